@@ -1,0 +1,76 @@
+import { mdiCancel, mdiCheckCircle } from '@mdi/js';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { AppController, DialogEntry } from './appController';
+import { COLORS } from './colors';
+import { Button } from './ui/Button';
+
+interface DialogHostProps {
+  app: AppController;
+}
+
+/** Draws the open dialogs, each modal and centred over a backdrop that dismisses it on a tap. */
+export function DialogHost({ app }: DialogHostProps) {
+  return (
+    <>
+      {app.dialogs.map((dialog) => (
+        <DialogFrame key={dialog.id} dialog={dialog} app={app} />
+      ))}
+    </>
+  );
+}
+
+function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController }) {
+  const { spec, id } = dialog;
+  const ref = useRef<HTMLDivElement>(null);
+  const headingId = `dialog-heading-${id}`;
+  const press = (action?: () => void) => () => app.pressDialogButton(id, action);
+
+  useEffect(() => {
+    ref.current?.querySelector<HTMLButtonElement>('button:last-of-type')?.focus();
+  }, []);
+
+  let body: ReactNode;
+  let className = 'dialog';
+  if (spec.kind === 'notice') {
+    body = (
+      <div className="dialog-actions">
+        <Button label={spec.label} icon={mdiCheckCircle} color={COLORS[spec.color]} onPress={press(spec.onPressed)} />
+      </div>
+    );
+  } else if (spec.kind === 'confirmation') {
+    body = (
+      <div className="dialog-actions dialog-actions-two">
+        <Button label={spec.cancelLabel} icon={mdiCancel} color={COLORS.grey} outlined onPress={press()} />
+        <Button label={spec.confirmLabel} icon={mdiCheckCircle} color={COLORS[spec.confirmColor]} onPress={press(spec.onConfirmed)} />
+      </div>
+    );
+  } else {
+    className = 'dialog dialog-card';
+    body = (
+      <div className="dialog-actions">
+        <Button label="OK" icon={mdiCheckCircle} color={COLORS.deepOrangeAccent} width="60vw" onPress={press()} />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="dialog-backdrop"
+      data-testid="dialog-backdrop"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) app.dismissDialog(id);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') app.dismissDialog(id);
+      }}
+    >
+      <div ref={ref} className={className} role="dialog" aria-modal="true" aria-labelledby={headingId}>
+        <h2 id={headingId} className="dialog-title">
+          Messages
+        </h2>
+        <p className="dialog-message">{spec.message}</p>
+        {body}
+      </div>
+    </div>
+  );
+}

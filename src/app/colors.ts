@@ -1,0 +1,18 @@
+// The colours that carry meaning on the screens and dialogs.
+export const COLORS = {
+  primary: '#1976D2',
+  green: '#4CAF50',
+  green800: '#2E7D32',
+  deepOrangeAccent: '#FF6E40',
+  orangeAccent: '#FFAB40',
+  orange800: '#EF6C00',
+  navy: '#042744',
+  busyDots: '#1A1A3F',
+  busyPanel: '#EEEEEE',
+  band: '#ECECEC',
+  card: '#EEEEEE',
+  grey: '#757575',
+} as const;
+
+/** The colours a dialog button can carry: the kind of the message. */
+export type ButtonColor = 'green' | 'green800' | 'deepOrangeAccent' | 'orange800' | 'navy';

@@ -1,0 +1,45 @@
+import type { CSSProperties } from 'react';
+import { Icon } from './Icon';
+
+interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Fill colour of a filled button. */
+  color: string;
+  icon?: string;
+  radius?: number;
+  width?: CSSProperties['width'];
+  height?: number;
+  fontSize?: number;
+  outlined?: boolean;
+}
+
+/** A filled button (white icon and label) or an outlined one (grey icon and label). */
+export function Button({ label, onPress, color, icon, radius = 4, width, height, fontSize, outlined = false }: ButtonProps) {
+  const style: CSSProperties = outlined
+    ? { borderRadius: radius, width, height, fontSize }
+    : { background: color, borderRadius: radius, width, height, fontSize };
+  return (
+    <button type="button" className={outlined ? 'btn btn-outlined' : 'btn'} style={style} onClick={onPress}>
+      {icon && <Icon path={icon} size={20} />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+interface IconButtonProps {
+  /** The short name of the action, read by screen readers. */
+  name: string;
+  icon: string;
+  onPress: () => void;
+  color?: string;
+  className?: string;
+}
+
+export function IconButton({ name, icon, onPress, color, className }: IconButtonProps) {
+  return (
+    <button type="button" className={`icon-btn ${className ?? ''}`} aria-label={name} title={name} onClick={onPress} style={{ color }}>
+      <Icon path={icon} />
+    </button>
+  );
+}

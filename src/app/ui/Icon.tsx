@@ -1,0 +1,15 @@
+interface IconProps {
+  /** An SVG path from @mdi/js. */
+  path: string;
+  size?: number;
+  color?: string;
+}
+
+/** A decorative icon; the control around it carries the accessible name. */
+export function Icon({ path, size = 24, color = 'currentColor' }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} fill={color} />
+    </svg>
+  );
+}

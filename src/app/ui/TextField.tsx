@@ -1,0 +1,47 @@
+import type { ClipboardEvent, CSSProperties } from 'react';
+import type { TextController } from '../screen';
+import { Icon } from './Icon';
+
+interface TextFieldProps {
+  controller: TextController;
+  hint: string;
+  icon: string;
+  /** Masks the input and refuses copy and cut; paste and select-all stay. */
+  masked?: boolean;
+  autoComplete: string;
+  fontSize?: number;
+  width?: CSSProperties['width'];
+  onChanged?: () => void;
+}
+
+const refuse = (e: ClipboardEvent): void => e.preventDefault();
+
+/**
+ * An underlined text field with a leading icon. The text lives in the controller, so it
+ * survives the field being taken off the screen and drawn again. Nothing rewrites what is typed:
+ * no autocorrection, capitals or smart dashes and quotes.
+ */
+export function TextField({ controller, hint, icon, masked = false, autoComplete, fontSize = 14, width = 400, onChanged }: TextFieldProps) {
+  return (
+    <label className="text-field" style={{ width }}>
+      <Icon path={icon} color="var(--navy)" />
+      <input
+        type={masked ? 'password' : 'text'}
+        aria-label={hint}
+        placeholder={hint}
+        defaultValue={controller.text}
+        autoComplete={autoComplete}
+        autoCorrect="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        style={{ fontSize }}
+        onChange={(e) => {
+          controller.text = e.currentTarget.value;
+          onChanged?.();
+        }}
+        onCopy={masked ? refuse : undefined}
+        onCut={masked ? refuse : undefined}
+      />
+    </label>
+  );
+}

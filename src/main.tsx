@@ -1,0 +1,37 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppController } from './app/appController';
+import { ConfigError } from './app/ConfigError';
+import { MyApp } from './app/MyApp';
+import './app/ui/ui.css';
+import { readConfigFile } from './platform/configFile';
+import { capacitorPrefsBackend } from './platform/prefsBackend';
+import { createScreenState, SCREEN_VIEWS } from './screens';
+import { createClient } from './service/postForm';
+import { CONFIG_FILE, defaultSettings, readSettings } from './service/settings';
+import { createPrefStore } from './store/prefs';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const file = await readConfigFile();
+  const result =
+    file.kind === 'unreadable'
+      ? { ok: false as const, problem: `${CONFIG_FILE} could not be read (${file.reason}).` }
+      : readSettings(file.kind === 'text' ? file.text : null, defaultSettings(document.baseURI, import.meta.env));
+  if (!result.ok) {
+    root.render(<ConfigError problem={result.problem} />);
+    return;
+  }
+  const app = new AppController(
+    { settings: result.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: () => createClient() },
+    createScreenState,
+  );
+  app.start('LoginApp');
+  root.render(
+    <StrictMode>
+      <MyApp app={app} views={SCREEN_VIEWS} />
+    </StrictMode>,
+  );
+}
+
+void main();

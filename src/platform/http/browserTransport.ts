@@ -1,0 +1,47 @@
+import type { Transport, TransportResult } from './transport';
+
+// XMLHttpRequest, because it is the only browser API that tells when the body has gone out:
+// `xhr.upload` fires `load` then, so a connection exists and the receive time-out starts.
+// Before that moment the connect time-out runs. The timers are plain setTimeout calls so that
+// a fake clock can move them in tests.
+//
+// A request without a body fires no upload event, so the moment of connection cannot be seen.
+// Such a request is given both budgets together and, when they run out, reports a receive
+// time-out: cutting it at the connect time-out could abort an answer that was still on time.
+export const browserTransport: Transport = ({ url, fields, timeouts }) =>
+  new Promise<TransportResult>((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+
+    const finish = (result: TransportResult): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const failAfter = (ms: number, failure: 'connectTimeout' | 'receiveTimeout'): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        finish({ kind: 'failure', failure });
+        xhr.abort();
+      }, ms);
+    };
+
+    xhr.open('POST', url);
+    xhr.responseType = 'text';
+    xhr.onload = () => finish({ kind: 'answer', status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => finish({ kind: 'failure', failure: 'other' });
+    xhr.onabort = () => finish({ kind: 'failure', failure: 'other' });
+
+    if (fields.length === 0) {
+      failAfter(timeouts.connectMs + timeouts.receiveMs, 'receiveTimeout');
+      xhr.send(null);
+      return;
+    }
+    const body = new FormData();
+    for (const [name, value] of fields) body.append(name, value);
+    xhr.upload.onload = () => failAfter(timeouts.receiveMs, 'receiveTimeout');
+    failAfter(timeouts.connectMs, 'connectTimeout');
+    xhr.send(body);
+  });
