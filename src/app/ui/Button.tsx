@@ -3,7 +3,9 @@ import { Icon } from './Icon';
 
 interface ButtonProps {
   label: string;
-  onPress: () => void;
+  /** Runs on a press; a submit button also submits its form. */
+  onPress?: () => void;
+  submit?: boolean;
   /** Fill colour of a filled button. */
   color: string;
   icon?: string;
@@ -15,12 +17,12 @@ interface ButtonProps {
 }
 
 /** A filled button (white icon and label) or an outlined one (grey icon and label). */
-export function Button({ label, onPress, color, icon, radius = 4, width, height, fontSize, outlined = false }: ButtonProps) {
+export function Button({ label, onPress, submit = false, color, icon, radius = 4, width, height, fontSize, outlined = false }: ButtonProps) {
   const style: CSSProperties = outlined
     ? { borderRadius: radius, width, height, fontSize }
     : { background: color, borderRadius: radius, width, height, fontSize };
   return (
-    <button type="button" className={outlined ? 'btn btn-outlined' : 'btn'} style={style} onClick={onPress}>
+    <button type={submit ? 'submit' : 'button'} className={outlined ? 'btn btn-outlined' : 'btn'} style={style} onClick={onPress}>
       {icon && <Icon path={icon} size={20} />}
       <span>{label}</span>
     </button>

@@ -1,0 +1,29 @@
+// Exposes the browser transport to the request tests, with time-outs they can shorten.
+import { browserTransport } from '../../src/platform/http/browserTransport';
+import { createClient, type FormFields, type PostResult, type Timeouts } from '../../src/service/postForm';
+import { JsonNumber, type JsonValue } from '../../src/service/json';
+
+/** A JSON-safe picture of a read value: numbers keep their lexeme. */
+export type Plain = null | boolean | string | { number: string } | Plain[] | { [key: string]: Plain };
+
+function plain(value: JsonValue | undefined): Plain {
+  if (value === undefined || value === null || typeof value !== 'object') return value ?? null;
+  if (value instanceof JsonNumber) return { number: value.lexeme };
+  if (Array.isArray(value)) return value.map(plain);
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+}
+
+export type HarnessResult = { ok: true; data: Plain } | { ok: false; failure: string };
+
+declare global {
+  interface Window {
+    post(url: string, fields: FormFields, timeouts: Timeouts): Promise<HarnessResult>;
+    harnessReady: boolean;
+  }
+}
+
+window.post = async (url, fields, timeouts) => {
+  const result: PostResult = await createClient(browserTransport, timeouts).postForm(url, '', fields);
+  return result.ok ? { ok: true, data: plain(result.data) } : { ok: false, failure: result.failure };
+};
+window.harnessReady = true;

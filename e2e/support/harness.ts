@@ -1,0 +1,24 @@
+// A Vite dev server for the test pages under e2e/harness/, which load the app's own modules.
+import { test as base } from '@playwright/test';
+import { createServer } from 'vite';
+
+export const test = base.extend<object, { harnessBase: string }>({
+  harnessBase: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await createServer({
+        root: new URL('../..', import.meta.url).pathname,
+        logLevel: 'silent',
+        server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+      });
+      await server.listen();
+      const address = server.httpServer?.address();
+      if (!address || typeof address === 'string') throw new Error('The harness server has no port.');
+      await use(`http://127.0.0.1:${address.port}/e2e/harness/`);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,20 @@
+import { mdiContentSave, mdiKey } from '@mdi/js';
+import { COLORS } from '../app/colors';
+import { Button } from '../app/ui/Button';
+import { TextField } from '../app/ui/TextField';
+import type { _ChangePasswordState } from './ChangePasswordState';
+
+export function ChangePassword({ state }: { state: _ChangePasswordState }) {
+  return (
+    <form
+      className="change-password"
+      onSubmit={(e) => {
+        e.preventDefault();
+        state._warnSavenewpass();
+      }}
+    >
+      <TextField controller={state._newpassController} hint="Password Baru" icon={mdiKey} masked fontSize={10} autoComplete="new-password" />
+      <Button label="Simpan Password Baru" submit icon={mdiContentSave} color={COLORS.deepOrangeAccent} width="80vw" fontSize={10} />
+    </form>
+  );
+}

@@ -1,0 +1,29 @@
+import { mdiAccount, mdiLock } from '@mdi/js';
+import { BusyIndicator } from '../app/BusyIndicator';
+import { COLORS } from '../app/colors';
+import { Button } from '../app/ui/Button';
+import { TextField } from '../app/ui/TextField';
+import { useRedraw } from '../app/useRedraw';
+import type { _LoginAppState } from './LoginAppState';
+
+export const APP_VERSION_TEXT = 'Version 1.0.1';
+
+export function LoginApp({ state }: { state: _LoginAppState }) {
+  useRedraw(state);
+  if (state.isLoading) return <BusyIndicator greyPanel />;
+  return (
+    <form
+      className="login"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void state._doLogin();
+      }}
+    >
+      <img className="login-logo" src="assets/ZEPO-LGO.png" alt="ZEPO" height={280} />
+      <TextField controller={state._nameController} hint="Username" icon={mdiAccount} autoComplete="username" />
+      <TextField controller={state._passwordController} hint="Password" icon={mdiLock} masked autoComplete="current-password" />
+      <Button label="LOGIN" submit color={COLORS.orangeAccent} width={300} height={50} radius={14} />
+      <p className="login-version">{APP_VERSION_TEXT}</p>
+    </form>
+  );
+}

@@ -1,0 +1,98 @@
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
+import type { HttpClient, RequestFailure } from './postForm';
+import type { Settings } from './settings';
+
+export const ACCOUNT_PATHS = {
+  login: 'AppLogin/Srv_process_Login/',
+  loginLog: 'MobileApi/LoginUserLog/',
+  menuLog: 'MobileApi/MenuLogMobiles/',
+  userProfile: 'MobileApi/get_user_login_byid/',
+  updatePassword: 'MobileApi/update_newpassuser/',
+} as const;
+
+/** The signed-in user as the login answer gives it, each value in its text form. */
+export interface SignedInUser {
+  readonly userId: string;
+  readonly email: string;
+  readonly lastLogin: string;
+}
+
+export interface UserProfile {
+  readonly userName: string;
+  readonly email: string;
+  readonly phoneNumber: string;
+}
+
+type Failed = { readonly kind: 'failed'; readonly failure: RequestFailure };
+const UNREADABLE: Failed = { kind: 'failed', failure: 'other' };
+
+export type LoginOutcome = { readonly kind: 'unknownUser' } | { readonly kind: 'signedIn'; readonly user: SignedInUser } | Failed;
+export type ProfileOutcome = { readonly kind: 'unknownUser' } | { readonly kind: 'profile'; readonly profile: UserProfile } | Failed;
+export type PasswordOutcome = { readonly kind: 'changed' } | { readonly kind: 'refused' } | Failed;
+
+/**
+ * The text form of an answer member: a number in decimal, a text unchanged, null (or a missing
+ * member) "null", a boolean "true" or "false". An object or array has none.
+ */
+export function memberText(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || value instanceof JsonNumber) return value.toString();
+  return null;
+}
+
+/** The empty text "" is the service's answer for a user it does not know. */
+export async function login(client: HttpClient, settings: Settings, userName: string, password: string): Promise<LoginOutcome> {
+  const answer = await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.login, [
+    ['UsersName', userName],
+    ['Password', password],
+  ]);
+  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  if (answer.data === '') return { kind: 'unknownUser' };
+  if (!isJsonObject(answer.data)) return UNREADABLE;
+  const userId = memberText(answer.data['User_Id']);
+  const email = memberText(answer.data['Email_Address']);
+  const lastLogin = memberText(answer.data['Last_Login']);
+  if (userId === null || email === null || lastLogin === null) return UNREADABLE;
+  return { kind: 'signedIn', user: { userId, email, lastLogin } };
+}
+
+/** Sent without waiting; its answer and failure are ignored. */
+export function sendLoginLog(client: HttpClient, settings: Settings, userId: string): void {
+  void client.postForm(settings.loginLogBase, ACCOUNT_PATHS.loginLog, [['UsersId', userId]]);
+}
+
+/** Sent without waiting; its answer and failure are ignored. */
+export function sendMenuLog(client: HttpClient, settings: Settings, userId: string, menuName: string): void {
+  void client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.menuLog, [
+    ['UsersId', userId],
+    ['MenuName', menuName],
+  ]);
+}
+
+export async function getUserProfile(client: HttpClient, settings: Settings, userId: string): Promise<ProfileOutcome> {
+  const answer = await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.userProfile, [['UsersId', userId]]);
+  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  if (answer.data === '') return { kind: 'unknownUser' };
+  if (!isJsonObject(answer.data)) return UNREADABLE;
+  const profile = readProfile(answer.data);
+  return profile ? { kind: 'profile', profile } : UNREADABLE;
+}
+
+function readProfile(data: JsonObject): UserProfile | null {
+  const userName = data['User_Name'];
+  const email = data['Email_Address'];
+  const phoneNumber = data['Phone_Number'];
+  if (typeof userName !== 'string' || typeof email !== 'string' || typeof phoneNumber !== 'string') return null;
+  return { userName, email, phoneNumber };
+}
+
+/** Only the JSON value true is a changed password; any other "data" is a refusal. */
+export async function updatePassword(client: HttpClient, settings: Settings, userId: string, newPassword: string): Promise<PasswordOutcome> {
+  const answer = await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.updatePassword, [
+    ['UsersId', userId],
+    ['NewPass', newPassword],
+  ]);
+  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  return answer.data === true ? { kind: 'changed' } : { kind: 'refused' };
+}
