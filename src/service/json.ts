@@ -39,6 +39,8 @@ export function isInt64(v: JsonValue | undefined): v is JsonNumber {
 }
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+// Characters that need no decoding: anything but a quote, a backslash or a control character.
+// eslint-disable-next-line no-control-regex
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 
 export function parseJson(text: string): JsonValue {

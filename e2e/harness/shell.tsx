@@ -1,0 +1,85 @@
+// The real app shell (screen stack, dialogs, back action, preference store) with test screens
+// whose buttons drive each transition and dialog form.
+import { createRoot } from 'react-dom/client';
+import { AppController } from '../../src/app/appController';
+import { MyApp, type ScreenViews } from '../../src/app/MyApp';
+import { ScreenState, TextController, type ScreenName } from '../../src/app/screen';
+import { Button } from '../../src/app/ui/Button';
+import { TextField } from '../../src/app/ui/TextField';
+import '../../src/app/ui/ui.css';
+import { useRedraw } from '../../src/app/useRedraw';
+import { capacitorPrefsBackend } from '../../src/platform/prefsBackend';
+import { SCREEN_VIEWS } from '../../src/screens';
+import { createClient } from '../../src/service/postForm';
+import { defaultSettings } from '../../src/service/settings';
+import { PREF_KEYS } from '../../src/store/keys';
+import { createPrefStore } from '../../src/store/prefs';
+
+class HarnessState extends ScreenState {
+  readonly note = new TextController();
+  actions: string[] = [];
+  stored = '';
+
+  private record(action: string): void {
+    this.setState(() => (this.actions = [...this.actions, action]));
+  }
+  replace(screen: ScreenName): void {
+    this.ctx.nav.replaceScreen(screen);
+  }
+  push(screen: ScreenName): void {
+    this.ctx.nav.pushScreen(screen);
+  }
+  notice(): void {
+    this.ctx.dialogs.showNotice('A notice', 'OK', 'green', () => this.record('notice OK'));
+  }
+  confirmation(): void {
+    this.ctx.dialogs.showConfirmation('A question ? ', 'Tidak', 'Ya', 'navy', () => this.record('confirmed'));
+  }
+  cardNotice(): void {
+    this.ctx.dialogs.showCardNotice('A card \n notice');
+  }
+  writeNote(): void {
+    this.ctx.prefs.writePref(PREF_KEYS.shdEmails, this.note.text);
+  }
+  clearStore(): void {
+    this.ctx.prefs.clearPrefs();
+  }
+  async readNote(): Promise<void> {
+    const value = await this.ctx.prefs.readPref(PREF_KEYS.shdEmails);
+    this.setState(() => (this.stored = value ?? '(no value)'));
+  }
+}
+
+function HarnessView({ state }: { state: HarnessState }) {
+  useRedraw(state);
+  return (
+    <div style={{ display: 'grid', gap: 8, padding: 16 }}>
+      <TextField controller={state.note} hint="Note" icon="" autoComplete="off" />
+      <Button label="Replace by Dashboard" color="#555" onPress={() => state.replace('Dashboard')} />
+      <Button label="Push track selection" color="#555" onPress={() => state.push('TrackSalesman')} />
+      <Button label="Show notice" color="#555" onPress={() => state.notice()} />
+      <Button label="Show confirmation" color="#555" onPress={() => state.confirmation()} />
+      <Button label="Show card notice" color="#555" onPress={() => state.cardNotice()} />
+      <Button label="Write note" color="#555" onPress={() => state.writeNote()} />
+      <Button label="Read note" color="#555" onPress={() => void state.readNote()} />
+      <Button label="Clear store" color="#555" onPress={() => state.clearStore()} />
+      <output aria-label="Stored">{state.stored}</output>
+      <ul aria-label="Actions">
+        {state.actions.map((a, i) => (
+          <li key={i}>{a}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const views = Object.fromEntries(
+  Object.entries(SCREEN_VIEWS).map(([name, view]) => [name, { ...view, View: HarnessView }]),
+) as unknown as ScreenViews;
+
+const app = new AppController(
+  { settings: defaultSettings(location.href, {}), prefs: createPrefStore(capacitorPrefsBackend), createClient: () => createClient() },
+  (_name, ctx) => new HarnessState(ctx),
+);
+app.start('LoginApp');
+createRoot(document.getElementById('root') as HTMLElement).render(<MyApp app={app} views={views} />);
