@@ -4,7 +4,6 @@ import { createServer } from 'vite';
 
 export const test = base.extend<object, { harnessBase: string }>({
   harnessBase: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await createServer({
         root: new URL('../..', import.meta.url).pathname,

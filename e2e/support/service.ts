@@ -1,0 +1,36 @@
+// The local service for browser tests: one per test, on a free port, over a fresh data folder,
+// serving the built app (dist/, made by `npm test` before the browser tests run).
+import { test as base } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startService, type RunningService } from '../../server/service';
+
+export interface ServiceFixture {
+  service: RunningService;
+  /** The demo user's password, made up for this test. */
+  demoPassword: string;
+}
+
+export const test = base.extend<ServiceFixture>({
+  demoPassword: async ({}, use) => {
+    await use('pw-' + randomBytes(9).toString('base64url'));
+  },
+  service: async ({ demoPassword }, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zepo-e2e-'));
+    const service = await startService({
+      dataDir,
+      staticDir: new URL('../../dist', import.meta.url).pathname,
+      demoPassword,
+      seed: { outlets: 300 },
+      faults: true,
+      log: false,
+    });
+    await use(service);
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+});
+
+export { expect } from '@playwright/test';
