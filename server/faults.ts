@@ -1,0 +1,52 @@
+// Scripted faults for tests: per endpoint, a delay before the answer and/or a replacement answer.
+
+export interface FaultScript {
+  delayMs?: number;
+  status?: number;
+  body?: string;
+  contentType?: string;
+}
+
+export interface FaultControl {
+  set(path: string, script: FaultScript): void;
+  clear(): void;
+}
+
+export class FaultBoard implements FaultControl {
+  private readonly scripts = new Map<string, FaultScript>();
+
+  constructor(
+    private readonly enabled: boolean,
+    private readonly knownPaths: ReadonlySet<string>,
+  ) {}
+
+  set(path: string, script: FaultScript): void {
+    this.requireEnabled();
+    if (!this.knownPaths.has(path)) throw new Error(`no endpoint at "${path}"`);
+    const { delayMs, status } = script;
+    if (delayMs !== undefined && !(Number.isFinite(delayMs) && delayMs >= 0)) throw new RangeError('delayMs must be >= 0');
+    if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) {
+      throw new RangeError('status must be an HTTP status from 200 to 599');
+    }
+    this.scripts.set(path, { ...script });
+  }
+
+  clear(): void {
+    this.requireEnabled();
+    this.scripts.clear();
+  }
+
+  /** The script for an endpoint path, if any; never one when faults are disabled. */
+  get(path: string): FaultScript | undefined {
+    return this.enabled ? this.scripts.get(path) : undefined;
+  }
+
+  private requireEnabled(): void {
+    if (!this.enabled) throw new Error('faults are not enabled: start the service with { faults: true }');
+  }
+}
+
+/** Whether the script replaces the real answer (rather than only delaying it). */
+export function replacesAnswer(script: FaultScript): boolean {
+  return script.status !== undefined || script.body !== undefined || script.contentType !== undefined;
+}

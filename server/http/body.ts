@@ -1,0 +1,119 @@
+// Reading request bodies: a size-limited read, then a form parse with busboy.
+import type { IncomingMessage, IncomingHttpHeaders } from 'node:http';
+import busboy from 'busboy';
+
+export const LIMITS = {
+  bodyBytes: 64 * 1024,
+  fields: 32,
+  fieldBytes: 4 * 1024,
+  fieldNameBytes: 100,
+  /** Beyond this the body is not even drained: the connection is dropped. */
+  drainBytes: 1024 * 1024,
+} as const;
+
+/** A request that cannot be served; `status` is the answer to give. */
+export class RequestError extends Error {
+  constructor(
+    readonly status: 400 | 413 | 415,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Form fields by name. A field that was not sent reads as the empty text. */
+export class FormFields {
+  constructor(private readonly values: ReadonlyMap<string, string>) {}
+
+  text(name: string): string {
+    return this.values.get(name) ?? '';
+  }
+}
+
+/**
+ * Reads the whole body into memory, up to `LIMITS.bodyBytes`. A larger body is drained (so the
+ * client gets to read the 413 answer rather than a reset connection) and rejected; one larger
+ * than `LIMITS.drainBytes` is cut off. Rejects with a plain Error when the client goes away.
+ */
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > LIMITS.drainBytes) {
+      req.resume();
+      reject(new RequestError(413, 'request body too large'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const settle = (outcome: () => void) => {
+      req.removeAllListeners('data');
+      outcome();
+    };
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= LIMITS.bodyBytes) chunks.push(chunk);
+      else if (size > LIMITS.drainBytes) {
+        settle(() => reject(new RequestError(413, 'request body too large')));
+        req.destroy();
+      }
+    });
+    req.on('end', () => {
+      if (size > LIMITS.bodyBytes) settle(() => reject(new RequestError(413, 'request body too large')));
+      else settle(() => resolve(Buffer.concat(chunks, size)));
+    });
+    req.on('error', (error) => settle(() => reject(error)));
+    req.on('close', () => {
+      if (!req.complete) settle(() => reject(new Error('request aborted')));
+    });
+  });
+}
+
+/**
+ * Parses a multipart (or URL-encoded) form of text fields. An empty body gives no fields whatever
+ * the content type, so the bodyless endpoints accept a POST without a body. The first of
+ * repeated fields counts.
+ */
+export function parseForm(headers: IncomingHttpHeaders, body: Buffer): Promise<FormFields> {
+  if (body.length === 0) return Promise.resolve(new FormFields(new Map()));
+  return new Promise((resolve, reject) => {
+    const contentType = headers['content-type'] ?? '';
+    if (!/^\s*(multipart\/form-data|application\/x-www-form-urlencoded)\b/i.test(contentType)) {
+      reject(new RequestError(415, 'expected a multipart form body'));
+      return;
+    }
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers,
+        defCharset: 'utf8',
+        limits: {
+          fields: LIMITS.fields,
+          fieldSize: LIMITS.fieldBytes,
+          fieldNameSize: LIMITS.fieldNameBytes,
+          files: 0,
+        },
+      });
+    } catch (error) {
+      reject(new RequestError(400, `malformed form: ${(error as Error).message}`));
+      return;
+    }
+    const values = new Map<string, string>();
+    let failure: RequestError | undefined;
+    const fail = (error: RequestError) => {
+      failure ??= error;
+    };
+    parser.on('field', (name, value, info) => {
+      if (info.nameTruncated) fail(new RequestError(400, 'field name too long'));
+      else if (info.valueTruncated) fail(new RequestError(413, `field too large (limit ${LIMITS.fieldBytes} bytes)`));
+      else if (!values.has(name)) values.set(name, value);
+    });
+    parser.on('fieldsLimit', () => fail(new RequestError(413, `too many fields (limit ${LIMITS.fields})`)));
+    parser.on('filesLimit', () => fail(new RequestError(400, 'file parts are not accepted')));
+    parser.on('error', (error: Error) => reject(new RequestError(400, `malformed form: ${error.message}`)));
+    parser.on('close', () => {
+      if (failure) reject(failure);
+      else resolve(new FormFields(values));
+    });
+    parser.end(body);
+  });
+}

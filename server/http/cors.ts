@@ -1,0 +1,50 @@
+// Cross-origin access: which page origins may call the service from a browser.
+import type { IncomingMessage } from 'node:http';
+import { normaliseOrigin } from './origin';
+import type { Headers } from './answers';
+
+/** The origins of the app packaged with Capacitor (Android, older Android, iOS). */
+export const APP_ORIGINS: readonly string[] = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+const PREFLIGHT_MAX_AGE_SECONDS = '600';
+
+export class CorsPolicy {
+  private readonly allowed: ReadonlySet<string>;
+
+  /** `configured` replaces the default list of app origins; the service's own origin is always allowed. */
+  constructor(configured: readonly string[] | undefined, ownOrigin: string) {
+    const list = configured ?? APP_ORIGINS;
+    this.allowed = new Set([...list, ownOrigin].map(normaliseOrigin));
+  }
+
+  /** The request's Origin when it may call us: the configured ones and the origin it reached us under. */
+  allowedOrigin(req: IncomingMessage, requestOrigin: string): string | undefined {
+    const origin = req.headers.origin;
+    if (origin === undefined) return undefined;
+    const normal = normaliseOrigin(origin);
+    return this.allowed.has(normal) || normal === normaliseOrigin(requestOrigin) ? origin : undefined;
+  }
+
+  /** Headers to add to an ordinary answer. */
+  answerHeaders(allowedOrigin: string | undefined): Headers {
+    return allowedOrigin === undefined
+      ? { Vary: 'Origin' }
+      : { 'Access-Control-Allow-Origin': allowedOrigin, Vary: 'Origin' };
+  }
+
+  /** Headers of a preflight answer for an allowed origin. */
+  preflightHeaders(req: IncomingMessage, allowedOrigin: string, methods: string): Headers {
+    const headers: Headers = {
+      'Access-Control-Allow-Origin': allowedOrigin,
+      'Access-Control-Allow-Methods': methods,
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': PREFLIGHT_MAX_AGE_SECONDS,
+      Vary: 'Origin',
+    };
+    // Chrome asks before a public page calls a private address (the phone app calling the LAN).
+    if (req.headers['access-control-request-private-network'] === 'true') {
+      headers['Access-Control-Allow-Private-Network'] = 'true';
+    }
+    return headers;
+  }
+}
