@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { defaultSettings, readSettings, type Settings } from './settings';
+
+const DEFAULTS: Settings = {
+  mainServiceBase: 'https://default.example.test/',
+  loginLogBase: 'http://default-log.example.test/',
+  tileServerBase: 'https://default.example.test/tiles/',
+};
+
+const VALID = {
+  mainServiceBase: 'https://main.example.test/api/',
+  loginLogBase: 'http://log.example.test:8080/',
+  tileServerBase: 'https://tiles.example.test/osm/',
+};
+
+const withValues = (values: Record<string, unknown>): string => JSON.stringify(values);
+
+function problemOf(text: string | null): string {
+  const result = readSettings(text, DEFAULTS);
+  if (result.ok) throw new Error(`accepted: ${JSON.stringify(result.settings)}`);
+  return result.problem;
+}
+
+describe('readSettings', () => {
+  it('uses the defaults when the file is absent', () => {
+    expect(readSettings(null, DEFAULTS)).toEqual({ ok: true, settings: DEFAULTS });
+  });
+
+  it('takes the three addresses of a valid file', () => {
+    expect(readSettings(withValues(VALID), DEFAULTS)).toEqual({ ok: true, settings: VALID });
+  });
+
+  it('adds the final "/" to a base that lacks it', () => {
+    const result = readSettings(withValues({ ...VALID, mainServiceBase: 'https://main.example.test/api' }), DEFAULTS);
+    expect(result.ok && result.settings.mainServiceBase).toBe('https://main.example.test/api/');
+  });
+
+  it.each([
+    ['not JSON', '{mainServiceBase: "https://x.test/"}'],
+    ['empty', ''],
+    ['a JSON array', '[]'],
+    ['JSON null', 'null'],
+    ['a JSON text', '"https://x.test/"'],
+  ])('refuses a file that is %s and names the file', (_what, text) => {
+    expect(problemOf(text)).toContain('config.json');
+  });
+
+  it.each(['mainServiceBase', 'loginLogBase', 'tileServerBase'])('refuses a file without %s, naming file and key', (key) => {
+    const values: Record<string, string> = { ...VALID };
+    delete values[key];
+    const problem = problemOf(withValues(values));
+    expect(problem).toContain('config.json');
+    expect(problem).toContain(`"${key}"`);
+  });
+
+  it.each(['mainServiceBaseUrl', '__proto__', 'MAINSERVICEBASE'])('refuses the unknown key %s, naming file and key', (key) => {
+    const text = withValues(VALID).replace(/}$/, `, ${JSON.stringify(key)}: "https://x.test/"}`);
+    const problem = problemOf(text);
+    expect(problem).toContain('config.json');
+    expect(problem).toContain(`"${key}"`);
+  });
+
+  it.each([
+    ['a relative address', 'api/'],
+    ['an address from the root', '/api/'],
+    ['an ftp address', 'ftp://files.example.test/'],
+    ['a javascript address', 'javascript:alert(1)//'],
+    ['a file address', 'file:///etc/'],
+    ['the empty text', ''],
+    ['a scheme without host', 'https://'],
+    ['a number', 443],
+    ['null', null],
+  ])('refuses %s as a base, naming file and key', (_what, value) => {
+    for (const key of ['mainServiceBase', 'loginLogBase', 'tileServerBase']) {
+      const problem = problemOf(withValues({ ...VALID, [key]: value }));
+      expect(problem).toContain('config.json');
+      expect(problem).toContain(`"${key}"`);
+    }
+  });
+});
+
+describe('defaultSettings', () => {
+  it('takes the build variables where they are set', () => {
+    expect(
+      defaultSettings('https://app.example.test/zepo/index.html', {
+        VITE_MAIN_SERVICE_BASE: 'https://main.test/',
+        VITE_LOGIN_LOG_BASE: 'http://log.test/',
+        VITE_TILE_SERVER_BASE: 'https://tiles.test/',
+      }),
+    ).toEqual({ mainServiceBase: 'https://main.test/', loginLogBase: 'http://log.test/', tileServerBase: 'https://tiles.test/' });
+  });
+
+  it('falls back to the folder the app was loaded from', () => {
+    expect(defaultSettings('https://app.example.test/zepo/index.html', {})).toEqual({
+      mainServiceBase: 'https://app.example.test/zepo/',
+      loginLogBase: 'https://app.example.test/zepo/',
+      tileServerBase: 'https://app.example.test/zepo/tiles/',
+    });
+  });
+});
