@@ -13,8 +13,8 @@ export function ChangePassword({ state }: { state: _ChangePasswordState }) {
         state._warnSavenewpass();
       }}
     >
-      <TextField controller={state._newpassController} hint="Password Baru" icon={mdiKey} masked fontSize={10} autoComplete="new-password" />
-      <Button label="Simpan Password Baru" submit icon={mdiContentSave} color={COLORS.deepOrangeAccent} width="80vw" fontSize={10} />
+      <TextField controller={state._newpassController} hint="Password Baru" icon={mdiKey} masked autoComplete="new-password" />
+      <Button label="Simpan Password Baru" submit icon={mdiContentSave} color={COLORS.deepOrangeAccent} width="80vw" />
     </form>
   );
 }

@@ -21,7 +21,7 @@ export function ProfilePage({ state }: { state: _ProfilePageState }) {
           </div>
         ))}
       </dl>
-      <Button label="Ganti Password" icon={mdiKey} color={COLORS.deepOrangeAccent} width="70vw" fontSize={10} onPress={() => state._WarnGantiPassword()} />
+      <Button label="Ganti Password" icon={mdiKey} color={COLORS.deepOrangeAccent} width="70vw" onPress={() => state._WarnGantiPassword()} />
     </div>
   );
 }

@@ -9,7 +9,6 @@ interface TextFieldProps {
   /** Masks the input and refuses copy and cut; paste and select-all stay. */
   masked?: boolean;
   autoComplete: string;
-  fontSize?: number;
   width?: CSSProperties['width'];
   onChanged?: () => void;
 }
@@ -19,9 +18,10 @@ const refuse = (e: ClipboardEvent): void => e.preventDefault();
 /**
  * An underlined text field with a leading icon. The text lives in the controller, so it
  * survives the field being taken off the screen and drawn again. Nothing rewrites what is typed:
- * no autocorrection, capitals or smart dashes and quotes.
+ * no autocorrection, capitals or smart dashes and quotes. The text is 16 px, below which phone
+ * browsers zoom the page when the field takes focus.
  */
-export function TextField({ controller, hint, icon, masked = false, autoComplete, fontSize = 14, width = 400, onChanged }: TextFieldProps) {
+export function TextField({ controller, hint, icon, masked = false, autoComplete, width = 400, onChanged }: TextFieldProps) {
   return (
     <label className="text-field" style={{ width }}>
       <Icon path={icon} color="var(--navy)" />
@@ -34,7 +34,6 @@ export function TextField({ controller, hint, icon, masked = false, autoComplete
         autoCorrect="off"
         autoCapitalize="none"
         spellCheck={false}
-        style={{ fontSize }}
         onChange={(e) => {
           controller.text = e.currentTarget.value;
           onChanged?.();
