@@ -25,8 +25,9 @@ function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController 
   const headingId = `dialog-heading-${id}`;
   const press = (action?: () => void) => () => app.pressDialogButton(id, action);
 
+  // Focus starts on the first button: on a confirmation that is the harmless cancel.
   useEffect(() => {
-    ref.current?.querySelector<HTMLButtonElement>('button:last-of-type')?.focus();
+    ref.current?.querySelector<HTMLButtonElement>('button')?.focus();
   }, []);
 
   let body: ReactNode;
