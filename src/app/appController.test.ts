@@ -1,0 +1,337 @@
+import { describe, expect, it } from 'vitest';
+import type { PostResult } from '../service/postForm';
+import { PREF_KEYS, type PrefKey } from '../store/keys';
+import type { PrefStore } from '../store/prefs';
+import { dataOf, FakeHttp, FakePrefs, settle, TEST_SETTINGS } from '../testing/fakeContext';
+import { AppController, type DialogEntry } from './appController';
+import { ScreenState, type ScreenContext, type ScreenName } from './screen';
+
+/** A screen state that does what a test tells it, and records what reaches it. */
+class Probe extends ScreenState {
+  readonly answers: PostResult[] = [];
+  readonly reads: (string | null)[] = [];
+  opened = 0;
+
+  constructor(
+    readonly name: ScreenName,
+    readonly context: ScreenContext,
+  ) {
+    super(context);
+  }
+
+  override open(): void {
+    this.opened++;
+  }
+
+  async fetch(path: string): Promise<void> {
+    const answer = await this.ctx.createClient().postForm(this.ctx.settings.mainServiceBase, path, []);
+    this.setState(() => this.answers.push(answer));
+  }
+
+  async read(key: PrefKey): Promise<void> {
+    const value = await this.ctx.prefs.readPref(key);
+    this.reads.push(value);
+  }
+}
+
+function makeApp(prefs: PrefStore = new FakePrefs()) {
+  const http = new FakeHttp();
+  const states: Probe[] = [];
+  const app = new AppController({ settings: TEST_SETTINGS, prefs, createClient: http.createClient }, (name, ctx) => {
+    const state = new Probe(name, ctx);
+    states.push(state);
+    return state;
+  });
+  const top = (): Probe => {
+    const entry = app.screens[app.screens.length - 1];
+    if (!entry || !(entry.state instanceof Probe)) throw new Error('no screen');
+    return entry.state;
+  };
+  const dialog = (index = app.dialogs.length - 1): DialogEntry => {
+    const entry = app.dialogs[index];
+    if (!entry) throw new Error('no dialog');
+    return entry;
+  };
+  return { app, http, states, top, dialog };
+}
+
+const names = (app: AppController): ScreenName[] => app.screens.map((s) => s.name);
+
+describe('AppController screen stack', () => {
+  it('starts on the home screen and opens its state once', () => {
+    const { app, top } = makeApp();
+    app.start('LoginApp');
+    expect(names(app)).toEqual(['LoginApp']);
+    expect(top().opened).toBe(1);
+  });
+
+  it('makes a new state object on every replace and opens it', () => {
+    const { app, top, states } = makeApp();
+    app.start('LoginApp');
+    top().context.nav.replaceScreen('Dashboard');
+    top().context.nav.replaceScreen('Dashboard');
+    expect(names(app)).toEqual(['Dashboard']);
+    expect(states.map((s) => s.name)).toEqual(['LoginApp', 'Dashboard', 'Dashboard']);
+    expect(new Set(states).size).toBe(3);
+    expect(states.map((s) => s.opened)).toEqual([1, 1, 1]);
+    expect(states.map((s) => s.context.disposed)).toEqual([true, true, false]);
+  });
+
+  it('drops the updates of a replaced screen', () => {
+    const { app, top } = makeApp();
+    app.start('LoginApp');
+    const old = top();
+    old.context.nav.replaceScreen('Dashboard');
+    let ran = false;
+    const version = old.version;
+    old.setState(() => {
+      ran = true;
+    });
+    expect(ran).toBe(false);
+    expect(old.version).toBe(version);
+  });
+
+  it('never hands a late answer to a replaced screen, while the new screen gets its own', async () => {
+    const { app, http, top } = makeApp();
+    app.start('Dashboard');
+    const old = top();
+    const late = http.hold('MobileApi/get_user_login_byid/');
+    void old.fetch('MobileApi/get_user_login_byid/');
+    old.context.nav.replaceScreen('ProfilePage');
+    http.reply('MobileApi/get_user_login_byid/', dataOf('"fresh"'));
+    void top().fetch('MobileApi/get_user_login_byid/');
+    late.resolve(dataOf('"late"'));
+    await settle();
+    expect(old.answers).toEqual([]);
+    expect(top().answers).toEqual([dataOf('"fresh"')]);
+    expect(http.calls).toHaveLength(2);
+  });
+
+  it('never settles a store read of a replaced screen', async () => {
+    const prefs = new FakePrefs();
+    prefs.seed({ shdUserId: '17' });
+    const release = prefs.holdReads();
+    const { app, top } = makeApp(prefs);
+    app.start('Dashboard');
+    const old = top();
+    void old.read(PREF_KEYS.shdUserId);
+    old.context.nav.replaceScreen('LoginApp');
+    release();
+    await settle();
+    expect(old.reads).toEqual([]);
+  });
+
+  it('closes the dialogs of a replaced screen with it', () => {
+    const { app, top } = makeApp();
+    app.start('LoginApp');
+    const old = top();
+    old.context.dialogs.showNotice('first', 'OK', 'green');
+    old.context.dialogs.showCardNotice('second');
+    expect(app.dialogs).toHaveLength(2);
+    old.context.nav.replaceScreen('Dashboard');
+    expect(app.dialogs).toEqual([]);
+  });
+
+  it('ignores dialogs, transitions and store changes asked for by a replaced screen', async () => {
+    const prefs = new FakePrefs();
+    const { app, top, states } = makeApp(prefs);
+    app.start('LoginApp');
+    const old = top();
+    old.context.nav.replaceScreen('Dashboard');
+    old.context.dialogs.showNotice('late', 'OK', 'deepOrangeAccent');
+    old.context.dialogs.showConfirmation('late?', 'Tidak', 'Ya', 'navy', () => {});
+    old.context.dialogs.showCardNotice('late card');
+    old.context.nav.replaceScreen('ProfilePage');
+    old.context.nav.pushScreen('TrackSalesman');
+    old.context.prefs.writePref(PREF_KEYS.MoAssm, 'late');
+    await settle();
+    expect(app.dialogs).toEqual([]);
+    expect(names(app)).toEqual(['Dashboard']);
+    expect(states).toHaveLength(2);
+    expect(prefs.ops).toEqual([]);
+  });
+
+  it('keeps the covered screen and its state on a push', () => {
+    const { app, top } = makeApp();
+    app.start('TrackSalesman');
+    const covered = top();
+    covered.context.nav.pushScreen('TrackSalesman');
+    expect(names(app)).toEqual(['TrackSalesman', 'TrackSalesman']);
+    expect(top()).not.toBe(covered);
+    expect(app.screens[0]?.state).toBe(covered);
+    expect(covered.context.disposed).toBe(false);
+    let ran = false;
+    covered.setState(() => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+  });
+
+  it("replaces only the top screen by the top screen's back target after a push", () => {
+    const { app, top } = makeApp();
+    app.start('TrackSalesman');
+    const covered = top();
+    covered.context.nav.pushScreen('TrackSalesman');
+    const pushed = top();
+    const topId = app.screens[1]?.id ?? -1;
+    app.replaceFrom(topId, 'Dashboard');
+    expect(names(app)).toEqual(['TrackSalesman', 'Dashboard']);
+    expect(app.screens[0]?.state).toBe(covered);
+    expect(covered.context.disposed).toBe(false);
+    expect(pushed.context.disposed).toBe(true);
+  });
+
+  it("replaces the pushed screen when it calls replaceScreen itself, keeping the covered one", () => {
+    const { app, top } = makeApp();
+    app.start('TrackSalesman');
+    const covered = top();
+    covered.context.nav.pushScreen('TrackSalesman');
+    top().context.nav.replaceScreen('Dashboard');
+    expect(names(app)).toEqual(['TrackSalesman', 'Dashboard']);
+    expect(app.screens[0]?.state).toBe(covered);
+  });
+});
+
+describe('AppController back action', () => {
+  it('closes the top dialog without its action, then pops the pushed screen, then does nothing', () => {
+    const { app, top } = makeApp();
+    app.start('TrackSalesman');
+    const covered = top();
+    covered.context.nav.pushScreen('TrackSalesman');
+    const pushed = top();
+    let confirmed = false;
+    pushed.context.dialogs.showNotice('first', 'OK', 'green', () => {
+      confirmed = true;
+    });
+    pushed.context.dialogs.showConfirmation('second', 'Close', 'Ya', 'deepOrangeAccent', () => {
+      confirmed = true;
+    });
+
+    app.back();
+    expect(app.dialogs.map((d) => d.spec.message)).toEqual(['first']);
+    app.back();
+    expect(app.dialogs).toEqual([]);
+    expect(names(app)).toHaveLength(2);
+
+    app.back();
+    expect(app.screens.map((s) => s.state)).toEqual([covered]);
+    expect(pushed.context.disposed).toBe(true);
+
+    app.back();
+    expect(app.screens.map((s) => s.state)).toEqual([covered]);
+    expect(covered.context.disposed).toBe(false);
+    expect(confirmed).toBe(false);
+  });
+});
+
+describe('AppController dialogs', () => {
+  it('closes a notice before its action runs', () => {
+    const { app, top, dialog } = makeApp();
+    app.start('LoginApp');
+    let openDuringAction = -1;
+    top().context.dialogs.showNotice('Login Success', 'OK', 'green', () => {
+      openDuringAction = app.dialogs.length;
+    });
+    const { id, spec } = dialog();
+    app.pressDialogButton(id, spec.kind === 'notice' ? spec.onPressed : undefined);
+    expect(openDuringAction).toBe(0);
+  });
+
+  it('closes a confirmation before its confirmed action runs, which may open the next screen', () => {
+    const { app, top, dialog } = makeApp();
+    app.start('Dashboard');
+    const screen = top();
+    let openDuringAction = -1;
+    screen.context.dialogs.showConfirmation('Keluar?', 'Tidak', 'Ya, Keluar', 'navy', () => {
+      openDuringAction = app.dialogs.length;
+      screen.context.nav.replaceScreen('LoginApp');
+    });
+    const { id, spec } = dialog();
+    app.pressDialogButton(id, spec.kind === 'confirmation' ? spec.onConfirmed : undefined);
+    expect(openDuringAction).toBe(0);
+    expect(names(app)).toEqual(['LoginApp']);
+  });
+
+  it('records the form, texts and colour of each dialog', () => {
+    const { app, top } = makeApp();
+    app.start('Dashboard');
+    const { dialogs } = top().context;
+    dialogs.showNotice('n', 'Ya', 'deepOrangeAccent');
+    dialogs.showConfirmation('c', 'Tidak', 'Ya, Settings', 'navy', () => {});
+    dialogs.showCardNotice('card');
+    expect(app.dialogs.map((d) => d.spec)).toEqual([
+      { kind: 'notice', message: 'n', label: 'Ya', color: 'deepOrangeAccent', onPressed: undefined },
+      { kind: 'confirmation', message: 'c', cancelLabel: 'Tidak', confirmLabel: 'Ya, Settings', confirmColor: 'navy', onConfirmed: expect.any(Function) },
+      { kind: 'card', message: 'card' },
+    ]);
+  });
+
+  it('runs no action when a dialog is dismissed', () => {
+    const { app, top, dialog } = makeApp();
+    app.start('LoginApp');
+    let ran = false;
+    top().context.dialogs.showNotice('Login Success', 'OK', 'green', () => {
+      ran = true;
+    });
+    app.dismissDialog(dialog().id);
+    expect(ran).toBe(false);
+    expect(app.dialogs).toEqual([]);
+  });
+
+  it('runs a button action at most once', () => {
+    const { app, top, dialog } = makeApp();
+    app.start('LoginApp');
+    let runs = 0;
+    const action = (): void => {
+      runs++;
+    };
+    top().context.dialogs.showNotice('x', 'OK', 'green', action);
+    const { id } = dialog();
+    app.pressDialogButton(id, action);
+    app.pressDialogButton(id, action);
+    expect(runs).toBe(1);
+  });
+
+  it("closes the screen's own top dialog on closeDialog", () => {
+    const { app, top } = makeApp();
+    app.start('LoginApp');
+    const { dialogs, nav } = top().context;
+    dialogs.showNotice('first', 'OK', 'green');
+    dialogs.showNotice('second', 'OK', 'green');
+    nav.closeDialog();
+    expect(app.dialogs.map((d) => d.spec.message)).toEqual(['first']);
+  });
+});
+
+describe('AppController store and clients', () => {
+  it('makes one client of the app for each createClient of a screen', () => {
+    const { app, http, top } = makeApp();
+    app.start('LoginApp');
+    top().context.createClient();
+    top().context.createClient();
+    expect(http.clientsMade).toBe(2);
+  });
+
+  it('hands store writes and clears of an open screen to a store whose operations are methods', async () => {
+    /** A store written as a class: its operations use `this`. */
+    class ClassStore implements PrefStore {
+      private readonly values = new Map<PrefKey, string>();
+      async readPref(key: PrefKey): Promise<string | null> {
+        return this.values.get(key) ?? null;
+      }
+      writePref(key: PrefKey, text: string): void {
+        this.values.set(key, text);
+      }
+      clearPrefs(): void {
+        this.values.clear();
+      }
+    }
+    const store = new ClassStore();
+    const { app, top } = makeApp(store);
+    app.start('LoginApp');
+    top().context.prefs.writePref(PREF_KEYS.shdUserId, '17');
+    expect(await store.readPref(PREF_KEYS.shdUserId)).toBe('17');
+    top().context.prefs.clearPrefs();
+    expect(await store.readPref(PREF_KEYS.shdUserId)).toBeNull();
+  });
+});
