@@ -1,0 +1,145 @@
+// Login, password storage and the demo credentials.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_USER_ID, TEST_PASSWORD, startTestService, tempDir, type TestService } from './testing/harness';
+import { PASSWORD_FILE } from './demo/credentials';
+
+const LOGIN = 'AppLogin/Srv_process_Login/';
+const UPDATE = 'MobileApi/update_newpassuser/';
+
+const login = (t: TestService, UsersName: string, Password: string) => t.post(LOGIN, { UsersName, Password });
+
+describe('login', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService();
+  });
+  afterAll(() => t.stop());
+
+  it('signs in the demo user and gives the previous login time as Last_Login', async () => {
+    const first = JSON.parse((await login(t, 'demo', TEST_PASSWORD)).text) as { data: { User_Id: number; Last_Login: string } };
+    expect(first.data.User_Id).toBe(1);
+    expect(first.data.Last_Login).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const [stored] = t.query<{ last_login: string }>('SELECT last_login FROM users WHERE user_id = 1');
+
+    const second = JSON.parse((await login(t, 'demo', TEST_PASSWORD)).text) as { data: { Last_Login: string } };
+    expect(second.data.Last_Login).toBe(stored?.last_login);
+  });
+
+  it('answers the same body for a wrong password, an unknown name and near misses', async () => {
+    const answers = await Promise.all([
+      login(t, 'demo', 'wrong'),
+      login(t, 'demo', ''),
+      login(t, 'demo', `${TEST_PASSWORD} `),
+      login(t, 'Demo', TEST_PASSWORD),
+      login(t, ' demo', TEST_PASSWORD),
+      login(t, 'nobody', TEST_PASSWORD),
+      login(t, '', ''),
+      t.post(LOGIN, {}),
+    ]);
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.text).toBe('{"data":""}');
+    }
+  });
+
+  it('stores a salted slow hash, never the password', () => {
+    const [user] = t.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE user_id = 1');
+    const hash = user?.password_hash ?? '';
+    expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(hash).not.toContain(TEST_PASSWORD);
+    expect(hash).not.toContain(Buffer.from(TEST_PASSWORD).toString('base64'));
+  });
+
+  it('records the login log and the menu log', async () => {
+    await t.post('MobileApi/LoginUserLog/', { UsersId: DEMO_USER_ID });
+    await t.post('MobileApi/MenuLogMobiles/', { UsersId: DEMO_USER_ID, MenuName: 'Track Salesman' });
+    expect(t.query('SELECT users_id FROM login_log')).toContainEqual({ users_id: '1' });
+    expect(t.query('SELECT users_id, menu_name FROM menu_log')).toContainEqual({ users_id: '1', menu_name: 'Track Salesman' });
+  });
+});
+
+describe('password update', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService();
+  });
+  afterAll(() => t.stop());
+
+  it.each([
+    ['an unknown user id', { UsersId: '999', NewPass: 'x' }],
+    ['the id "null" of a signed-out app', { UsersId: 'null', NewPass: 'x' }],
+    ['an empty password', { UsersId: DEMO_USER_ID, NewPass: '' }],
+  ])('refuses %s with false and keeps the old password', async (_, fields) => {
+    expect((await t.post(UPDATE, fields)).text).toBe('{"data":false}');
+    expect((await login(t, 'demo', TEST_PASSWORD)).text).toContain('"User_Id":1');
+  });
+
+  it('replaces the password: the new one signs in, the old one no longer', async () => {
+    const before = t.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE user_id = 1');
+    expect((await t.post(UPDATE, { UsersId: DEMO_USER_ID, NewPass: 'kata sandi baru' })).text).toBe('{"data":true}');
+    expect((await login(t, 'demo', TEST_PASSWORD)).text).toBe('{"data":""}');
+    expect((await login(t, 'demo', 'kata sandi baru')).text).toContain('"User_Id":1');
+    // Setting the same password again still gives a fresh salt.
+    await t.post(UPDATE, { UsersId: DEMO_USER_ID, NewPass: TEST_PASSWORD });
+    const after = t.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE user_id = 1');
+    expect(after[0]?.password_hash).not.toBe(before[0]?.password_hash);
+  });
+});
+
+describe('demo credentials', () => {
+  const started: TestService[] = [];
+  afterEach(async () => {
+    for (const t of started.splice(0)) await t.stop().catch(() => undefined);
+  });
+
+  it('generates a password into an owner-only file when none is given, and keeps it across starts', async () => {
+    const dataDir = tempDir();
+    const first = await startTestService({ dataDir, demoPassword: undefined });
+    const file = join(dataDir, PASSWORD_FILE);
+    expect(first.service.demoPasswordFile).toBe(file);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const password = readFileSync(file, 'utf8').trim();
+    expect(password.length).toBeGreaterThanOrEqual(12);
+    expect((await login(first, 'demo', password)).text).toContain('"User_Id":1');
+    // A password changed in the app lasts until the next start, which restores the file's.
+    await first.post(UPDATE, { UsersId: DEMO_USER_ID, NewPass: 'changed' });
+    await first.service.close();
+
+    const second = await startTestService({ dataDir, demoPassword: undefined });
+    started.push(second);
+    expect(readFileSync(file, 'utf8').trim()).toBe(password);
+    expect((await login(second, 'demo', password)).text).toContain('"User_Id":1');
+    expect((await login(second, 'demo', 'changed')).text).toBe('{"data":""}');
+  });
+
+  it('writes no file when the password is given, and uses the configured user name', async () => {
+    const t = await startTestService({ demoPassword: 'given-password', demoUser: 'supervisor' });
+    started.push(t);
+    expect(t.service.demoPasswordFile).toBeNull();
+    expect(existsSync(join(t.dataDir, PASSWORD_FILE))).toBe(false);
+    expect((await login(t, 'supervisor', 'given-password')).text).toContain('"User_Id":1');
+    expect((await login(t, 'demo', 'given-password')).text).toBe('{"data":""}');
+  });
+
+  it('never writes passwords or form fields to the access log', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.join(' '));
+    });
+    try {
+      const t = await startTestService({ log: true });
+      started.push(t);
+      await login(t, 'demo', TEST_PASSWORD);
+      await t.post(UPDATE, { UsersId: DEMO_USER_ID, NewPass: 'sangat-rahasia' });
+      await t.post('MobileApi/get_data_Cycle/');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines).toContainEqual(expect.stringMatching(/^POST \/AppLogin\/Srv_process_Login\/ 200 \d+\.\dms$/));
+    expect(lines.length).toBe(3);
+    const all = lines.join('\n');
+    for (const secret of [TEST_PASSWORD, 'sangat-rahasia', 'demo']) expect(all).not.toContain(secret);
+  });
+});
