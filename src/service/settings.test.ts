@@ -46,8 +46,7 @@ describe('readSettings', () => {
   });
 
   it.each(['mainServiceBase', 'loginLogBase', 'tileServerBase'])('refuses a file without %s, naming file and key', (key) => {
-    const values: Record<string, string> = { ...VALID };
-    delete values[key];
+    const values = Object.fromEntries(Object.entries(VALID).filter(([name]) => name !== key));
     const problem = problemOf(withValues(values));
     expect(problem).toContain('config.json');
     expect(problem).toContain(`"${key}"`);
