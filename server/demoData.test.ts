@@ -1,0 +1,135 @@
+// The demo data and the visit tracks generated from it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO_USER_ID, findSelection, startTestService, tempDir, todayText, trackFields, type Selection, type TestService,
+} from './testing/harness';
+import type { TrackRow } from './demo/tracks';
+
+const TRACK = 'MobileApi/Generate_Tracksales/';
+const STATUS_CODES = ['v', '$', '#', '!', '?', '>', '*'];
+
+describe('demo data', () => {
+  let t: TestService;
+  let s: Selection;
+  const track = async (date: string, selection: Selection = s) => (await t.data(TRACK, trackFields(selection, date))) as TrackRow[];
+
+  beforeAll(async () => {
+    t = await startTestService({ seed: { outlets: 400, trackStops: 12 } });
+    const found = await findSelection(t, 'ASSM JAKARTA BARAT');
+    if (found === undefined) throw new Error('no selection with outlets');
+    s = found;
+  });
+  afterAll(() => t.stop());
+
+  it('seeds the requested number of outlets around Jakarta', () => {
+    expect(t.query('SELECT COUNT(*) AS n FROM outlets')).toEqual([{ n: 400 }]);
+    const [box] = t.query<Record<string, number>>(`
+      SELECT MIN(CAST(latitude AS REAL)) AS minLat, MAX(CAST(latitude AS REAL)) AS maxLat,
+             MIN(CAST(longitude AS REAL)) AS minLng, MAX(CAST(longitude AS REAL)) AS maxLng FROM outlets`);
+    expect(box?.minLat).toBeGreaterThan(-6.8);
+    expect(box?.maxLat).toBeLessThan(-5.9);
+    expect(box?.minLng).toBeGreaterThan(106.4);
+    expect(box?.maxLng).toBeLessThan(107.3);
+  });
+
+  it('repeats ASSM and branch values across rows', async () => {
+    const assms = ((await t.data('MobileApi/getassm/', { UsersId: DEMO_USER_ID })) as { ASSM: string }[]).map((r) => r.ASSM);
+    expect(new Set(assms).size).toBeLessThan(assms.length);
+    const branches = ((await t.data('MobileApi/getbranch_get/', { UsersId: DEMO_USER_ID, ASSM: s.assm })) as { Branch: string }[])
+      .map((r) => r.Branch);
+    expect(new Set(branches).size).toBeLessThan(branches.length);
+  });
+
+  it('gives the demo user at least two ASSMs with outlets and tracks', async () => {
+    const assms = [...new Set(((await t.data('MobileApi/getassm/', { UsersId: DEMO_USER_ID })) as { ASSM: string }[]).map((r) => r.ASSM))];
+    let complete = 0;
+    for (const assm of assms) {
+      const selection = await findSelection(t, assm);
+      if (selection !== undefined && (await track(todayText(), selection)).length > 0) complete++;
+    }
+    expect(complete).toBeGreaterThanOrEqual(2);
+  });
+
+  it('keeps the data of the first start when started again with another size', async () => {
+    const dataDir = tempDir();
+    const first = await startTestService({ dataDir, seed: { outlets: 50 } });
+    await first.service.close();
+    const second = await startTestService({ dataDir, seed: { outlets: 80 } });
+    expect(second.query('SELECT COUNT(*) AS n FROM outlets')).toEqual([{ n: 50 }]);
+    await second.stop();
+  });
+
+  it('seeds the same data in every data folder', async () => {
+    const other = await startTestService({ seed: { outlets: 400, trackStops: 12 } });
+    try {
+      const dump = (x: TestService) => x.query('SELECT * FROM outlets ORDER BY customer_code');
+      expect(dump(other)).toEqual(dump(t));
+      expect(await other.post(TRACK, trackFields(s, todayText(-3)))).toMatchObject({ text: (await t.post(TRACK, trackFields(s, todayText(-3)))).text });
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('visit tracks', () => {
+  let t: TestService;
+  let s: Selection;
+  const track = async (date: string, fields: Partial<Record<string, string>> = {}) =>
+    (await t.data(TRACK, { ...trackFields(s, date), ...fields })) as TrackRow[];
+
+  beforeAll(async () => {
+    t = await startTestService({ seed: { outlets: 400, trackStops: 12 } });
+    const found = await findSelection(t, 'ASSM TANGERANG');
+    if (found === undefined) throw new Error('no selection with outlets');
+    s = found;
+  });
+  afterAll(() => t.stop());
+
+  it('answers every one of the last 60 days with start, visits and finish in order', async () => {
+    const days = await Promise.all(Array.from({ length: 60 }, (_, i) => track(todayText(-i))));
+    for (const rows of days) {
+      expect(rows).toHaveLength(14);
+      expect(rows.map((r) => r.Seq)).toEqual(Array.from({ length: 14 }, (_, i) => i));
+      expect([rows[0]?.Sign, rows[0]?.Customer_Name, rows[13]?.Sign, rows[13]?.Customer_Name]).toEqual(['', 'START', '', 'FINISH']);
+      const visits = rows.slice(1, -1);
+      expect(visits.every((r) => r.Sign !== '' && r.Salesman_Code === s.salesmanCode)).toBe(true);
+      for (const code of STATUS_CODES) expect(visits.map((r) => r.Sign)).toContain(code);
+      // Times of day only move forward.
+      const times = rows.map((r) => r.Time_In).filter((x) => x !== '');
+      expect([...times].sort()).toEqual(times);
+    }
+    const signs = days.flat().map((r) => r.Sign);
+    expect(signs.some((sign) => !['', ...STATUS_CODES].includes(sign))).toBe(true);
+  });
+
+  it('answers the same track for the same salesman and day', async () => {
+    expect(await track(todayText(-5))).toEqual(await track(todayText(-5)));
+    expect(await track(todayText(-5))).not.toEqual(await track(todayText(-6)));
+  });
+
+  it.each([
+    ['tomorrow', { visit_date_p: todayText(1) }],
+    ['60 days ago', { visit_date_p: todayText(-60) }],
+    ['an impossible date', { visit_date_p: '2026-02-30' }],
+    ['a date in another form', { visit_date_p: todayText().split('-').reverse().join('-') }],
+    ['no date', { visit_date_p: '' }],
+    ['another branch', { branch_p: 'SERPONG-X' }],
+    ['another sales type', { sales_tipe_p: 'X' }],
+    ['an ASSM not the salesman\'s', { assm_p: 'ASSM JAKARTA BARAT' }],
+    ['an unknown user', { UsersId: '999' }],
+  ])('answers no rows for %s', async (_, fields) => {
+    expect(await track(todayText(), fields)).toEqual([]);
+  });
+
+  it('builds a long track within one working day', async () => {
+    const long = await startTestService({ seed: { outlets: 400, trackStops: 2000 } });
+    try {
+      const rows = (await long.data(TRACK, trackFields(s, todayText()))) as TrackRow[];
+      expect(rows).toHaveLength(2002);
+      const times = rows.map((r) => r.Time_In).filter((x) => x !== '');
+      expect([...times].sort()).toEqual(times);
+    } finally {
+      await long.stop();
+    }
+  });
+});

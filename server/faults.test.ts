@@ -1,0 +1,75 @@
+// Scripted faults: only when asked for, per endpoint, delaying or replacing the answer.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER_ID, startTestService, type TestService } from './testing/harness';
+
+const ASSM = 'MobileApi/getassm/';
+const CYCLES = 'MobileApi/get_data_Cycle/';
+
+describe('faults', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({ faults: true });
+  });
+  afterEach(() => t.service.faults.clear());
+  afterAll(() => t.stop());
+
+  it.each([
+    ['a status', { status: 500 }, 500, ''],
+    ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }, 200, '<html>busy</html>'],
+    ['an answer without "data"', { body: '{"result":[]}' }, 200, '{"result":[]}'],
+    ['a status with a JSON body', { status: 503, body: '{"data":[]}' }, 503, '{"data":[]}'],
+  ])('replaces the answer with %s', async (_, script, status, body) => {
+    t.service.faults.set(ASSM, script);
+    const answer = await t.post(ASSM, { UsersId: DEMO_USER_ID });
+    expect([answer.status, answer.text]).toEqual([status, body]);
+    if ('contentType' in script) expect(answer.contentType).toBe(script.contentType);
+    // Other endpoints are untouched.
+    expect((await t.post(CYCLES)).text).toContain('"Cycle"');
+  });
+
+  it('delays only the scripted endpoint, then gives the real answer', async () => {
+    t.service.faults.set(ASSM, { delayMs: 400 });
+    const order: string[] = [];
+    const slow = t.post(ASSM, { UsersId: DEMO_USER_ID }).then((a) => (order.push('slow'), a));
+    await new Promise((r) => setTimeout(r, 50));
+    const fast = t.post(CYCLES).then((a) => (order.push('fast'), a));
+    const [slowAnswer] = await Promise.all([slow, fast]);
+    expect(order).toEqual(['fast', 'slow']);
+    expect(slowAnswer.text).toContain('"ASSM"');
+  });
+
+  it('clears every script', async () => {
+    t.service.faults.set(ASSM, { status: 500 });
+    t.service.faults.clear();
+    expect((await t.post(ASSM, { UsersId: DEMO_USER_ID })).status).toBe(200);
+  });
+
+  it('refuses a path that is no endpoint and a bad script', () => {
+    expect(() => t.service.faults.set('/MobileApi/getassm/', { status: 500 })).toThrow();
+    expect(() => t.service.faults.set('MobileApi/nope/', { status: 500 })).toThrow();
+    expect(() => t.service.faults.set(ASSM, { status: 42 })).toThrow();
+    expect(() => t.service.faults.set(ASSM, { delayMs: -1 })).toThrow();
+  });
+
+  it('closes while an answer is held back', async () => {
+    const other = await startTestService({ faults: true });
+    other.service.faults.set(ASSM, { delayMs: 600_000 });
+    const pending = other.post(ASSM, { UsersId: DEMO_USER_ID }).catch((error: unknown) => error);
+    await new Promise((r) => setTimeout(r, 100));
+    await other.stop();
+    expect(await pending).toBeInstanceOf(Error);
+  });
+});
+
+describe('faults when not enabled', () => {
+  it('throws on use and never alters answers', async () => {
+    const t = await startTestService();
+    try {
+      expect(() => t.service.faults.set(ASSM, { status: 500 })).toThrow(/not enabled/);
+      expect(() => t.service.faults.clear()).toThrow(/not enabled/);
+      expect((await t.post(ASSM, { UsersId: DEMO_USER_ID })).status).toBe(200);
+    } finally {
+      await t.stop();
+    }
+  });
+});
