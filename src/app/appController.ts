@@ -182,8 +182,8 @@ export class AppController {
       settings,
       prefs: {
         readPref: (key) => settleWhileOpen(prefs.readPref(key)),
-        writePref: live(prefs.writePref),
-        clearPrefs: live(prefs.clearPrefs),
+        writePref: live((key, text) => prefs.writePref(key, text)),
+        clearPrefs: live(() => prefs.clearPrefs()),
       },
       dialogs,
       nav,

@@ -51,7 +51,7 @@ describe('login', () => {
     expect(outcome).toEqual({ kind: 'signedIn', user: { userId, email: 'a@b.test', lastLogin: '2024-01-31 08:00:00' } });
   });
 
-  it.fails('keeps the fractional part of a user id written as 17.0 (decision needed)', async () => {
+  it('keeps the fractional part of a user id written as 17.0', async () => {
     const outcome = await loginWith(dataOf('{"User_Id": 17.0, "Email_Address": "a@b.test", "Last_Login": "x"}'));
     expect(outcome).toEqual({ kind: 'signedIn', user: { userId: '17.0', email: 'a@b.test', lastLogin: 'x' } });
   });

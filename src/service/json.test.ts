@@ -10,9 +10,9 @@ const numberOf = (text: string): JsonNumber => {
 describe('parseJson numbers', () => {
   it.each([
     ['3', true, '3'],
-    ['3.0', false, '3'],
-    ['3e0', false, '3'],
-    ['3E2', false, '300'],
+    ['3.0', false, '3.0'],
+    ['3e0', false, '3.0'],
+    ['3E2', false, '300.0'],
     ['-0', true, '0'],
     ['-12', true, '-12'],
     ['0.5', false, '0.5'],

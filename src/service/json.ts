@@ -14,9 +14,14 @@ export class JsonNumber {
     return Number(this.lexeme);
   }
 
-  /** Decimal text: the exact integer for an integer lexeme, JavaScript's shortest form otherwise. */
+  /**
+   * Decimal text: the exact integer for an integer lexeme; for a real, the shortest text that
+   * reads back to the same double, always with a fraction or exponent ("17.0", "0.5", "1e-7").
+   */
   toString(): string {
-    return this.isInteger ? BigInt(this.lexeme).toString() : String(Number(this.lexeme));
+    if (this.isInteger) return BigInt(this.lexeme).toString();
+    const text = String(Number(this.lexeme));
+    return /[.e]/.test(text) ? text : text + '.0';
   }
 }
 

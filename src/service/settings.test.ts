@@ -67,6 +67,9 @@ describe('readSettings', () => {
     ['a file address', 'file:///etc/'],
     ['the empty text', ''],
     ['a scheme without host', 'https://'],
+    ['a scheme without slashes', 'https:host.test/'],
+    ['an address with a query', 'https://host.test/api?x=1'],
+    ['an address with a fragment', 'https://host.test/api#top'],
     ['a number', 443],
     ['null', null],
   ])('refuses %s as a base, naming file and key', (_what, value) => {

@@ -60,7 +60,9 @@ export function readSettings(text: string | null, defaults: Settings): SettingsR
 function isHttpAddress(value: string): boolean {
   try {
     const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+    // A query or fragment would end up between the base and the endpoint path.
+    const hasSlashes = /^https?:\/\//i.test(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && hasSlashes && url.host !== '' && url.search === '' && url.hash === '';
   } catch {
     return false;
   }

@@ -32,9 +32,14 @@ export const nativeTransport: Transport = async ({ url, fields, timeouts }) => {
   }
 };
 
-/** Maps the plugin's error (Java's SocketTimeoutException texts, iOS NSURLError texts) to a kind. */
+/**
+ * Maps the plugin's error to a kind. On Android its code is the Java exception's class
+ * (SocketTimeoutException) and its message tells a connect ("failed to connect to ... after
+ * 5000ms") from a read ("Read timed out"); on iOS the message is NSURLError's text.
+ */
 export function nativeFailure(error: unknown): RequestFailure {
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const text = error instanceof Error ? `${error.name} ${code} ${error.message}` : `${code} ${String(error)}`;
   if (!/timed?\s*out|timeout/i.test(text)) return 'other';
   return /connect/i.test(text) ? 'connectTimeout' : 'receiveTimeout';
 }
