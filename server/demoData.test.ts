@@ -74,7 +74,7 @@ describe('demo data', () => {
 describe('visit tracks', () => {
   let t: TestService;
   let s: Selection;
-  const track = async (date: string, fields: Partial<Record<string, string>> = {}) =>
+  const track = async (date: string, fields: Record<string, string> = {}) =>
     (await t.data(TRACK, { ...trackFields(s, date), ...fields })) as TrackRow[];
 
   beforeAll(async () => {

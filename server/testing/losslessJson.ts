@@ -62,6 +62,8 @@ export function parseLossless(text: string): JsonValue {
     return new JsonNumber(match[0]);
   };
   const string = (): string => {
+    // Control characters (below U+0020) must be escaped inside JSON strings.
+    // eslint-disable-next-line no-control-regex
     const match = /^"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/.exec(text.slice(at));
     if (match === null) return fail('bad string');
     at += match[0].length;
