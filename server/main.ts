@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     for (const address of lanAddresses()) console.log(`  on the LAN:      http://${address}:${service.port}/`);
   }
   console.log(`  demo user:       ${service.demoUser}`);
-  console.log(`  demo password:   ${service.demoPasswordFile ?? 'the DEMO_PASSWORD you set'}`);
+  console.log(`  demo password:   ${service.demoPasswordFile === null ? 'the DEMO_PASSWORD you set' : `in ${service.demoPasswordFile}`}`);
 
   let stopping = false;
   const stop = (signal: string) => {

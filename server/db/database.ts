@@ -1,4 +1,5 @@
 // Opening the database: durability settings and schema migrations.
+import { chmodSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './schema';
 
@@ -17,6 +18,8 @@ export const DATABASE_FILE = 'zepo.db';
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   try {
+    // Owner only: it holds password hashes. The WAL and shared-memory files take the same mode.
+    chmodSync(file, 0o600);
     const mode = db.pragma('journal_mode = WAL', { simple: true });
     if (mode !== 'wal') throw new Error(`could not switch ${file} to WAL mode (got ${String(mode)})`);
     db.pragma('synchronous = FULL');
