@@ -81,10 +81,11 @@ test('dismissing "Login Success" by a tap outside leaves the login screen usable
 
 test('an unknown user or a wrong password gets the card notice, and the fields keep their texts', async ({ page, service, demoPassword }) => {
   await page.goto(service.url);
-  for (const [user, password] of [
+  const attempts: [string, string][] = [
     ['nobody-here', demoPassword],
     [service.demoUser, demoPassword + 'x'],
-  ]) {
+  ];
+  for (const [user, password] of attempts) {
     await fillLogin(page, user, password);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     const card = dialog(page);
