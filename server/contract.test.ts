@@ -5,7 +5,7 @@ import {
   type Fields, type Selection, type TestService,
 } from './testing/harness';
 import { rawData, shapeErrors, TRACK_ROW, type Shape } from './testing/shapes';
-import { JsonNumber, type JsonValue } from './testing/losslessJson';
+import { JsonNumber, type JsonValue } from '../src/service/json';
 
 type Expectation =
   | { rows: Shape; atLeast: number }
@@ -87,7 +87,8 @@ const CASES: readonly Case[] = [
   { path: 'MobileApi/update_newpassuser/', fields: () => ({ UsersId, NewPass: 'baru-456' }), expect: { exactly: 'true' } },
 ];
 
-function toJsonText(value: JsonValue): string {
+function toJsonText(value: JsonValue | undefined): string {
+  if (value === undefined) return 'null';
   if (value instanceof JsonNumber) return value.lexeme;
   if (Array.isArray(value)) return `[${value.map(toJsonText).join(',')}]`;
   if (value !== null && typeof value === 'object') {

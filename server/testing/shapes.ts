@@ -1,5 +1,5 @@
 // Checking answers against the record rules, on the raw text (integers must be written as integers).
-import { JsonNumber, parseLossless, type JsonValue } from './losslessJson';
+import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../../src/service/json';
 
 /** text: a JSON string; integer: a JSON number without fraction or exponent; decimalText: a string
  * holding a plain decimal number; intervalText: a string, null or missing. */
@@ -20,9 +20,7 @@ function kindError(value: JsonValue | undefined, kind: Kind): string | undefined
 }
 
 export function shapeErrors(row: JsonValue, shape: Shape): string[] {
-  if (row === null || typeof row !== 'object' || Array.isArray(row) || row instanceof JsonNumber) {
-    return ['row is not an object'];
-  }
+  if (!isJsonObject(row)) return ['row is not an object'];
   const errors: string[] = [];
   for (const [key, kind] of Object.entries(shape)) {
     if (kind !== 'intervalText' && !(key in row)) errors.push(`"${key}" missing`);
@@ -36,10 +34,8 @@ export function shapeErrors(row: JsonValue, shape: Shape): string[] {
 
 /** The "data" of an answer read without losing number lexemes; throws unless it is {"data": ...}. */
 export function rawData(text: string): JsonValue {
-  const answer = parseLossless(text);
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer) || answer instanceof JsonNumber) {
-    throw new Error('answer is not a JSON object');
-  }
+  const answer = parseJson(text);
+  if (!isJsonObject(answer)) throw new Error('answer is not a JSON object');
   if (Object.keys(answer).join() !== 'data') throw new Error(`answer keys: ${Object.keys(answer).join()}`);
   return answer.data as JsonValue;
 }
