@@ -20,7 +20,7 @@ export function DialogHost({ app }: DialogHostProps) {
 }
 
 function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController }) {
-  const { spec, id } = dialog;
+  const { content, id } = dialog;
   const ref = useRef<HTMLDivElement>(null);
   const headingId = `dialog-heading-${id}`;
   const press = (action?: () => void) => () => app.pressDialogButton(id, action);
@@ -32,17 +32,17 @@ function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController 
 
   let body: ReactNode;
   let className = 'dialog';
-  if (spec.kind === 'notice') {
+  if (content.kind === 'notice') {
     body = (
       <div className="dialog-actions">
-        <Button label={spec.label} icon={mdiCheckCircle} color={COLORS[spec.color]} onPress={press(spec.onPressed)} />
+        <Button label={content.label} icon={mdiCheckCircle} color={COLORS[content.color]} onPress={press(content.onPressed)} />
       </div>
     );
-  } else if (spec.kind === 'confirmation') {
+  } else if (content.kind === 'confirmation') {
     body = (
       <div className="dialog-actions dialog-actions-two">
-        <Button label={spec.cancelLabel} icon={mdiCancel} color={COLORS.grey} outlined onPress={press()} />
-        <Button label={spec.confirmLabel} icon={mdiCheckCircle} color={COLORS[spec.confirmColor]} onPress={press(spec.onConfirmed)} />
+        <Button label={content.cancelLabel} icon={mdiCancel} color={COLORS.grey} outlined onPress={press()} />
+        <Button label={content.confirmLabel} icon={mdiCheckCircle} color={COLORS[content.confirmColor]} onPress={press(content.onConfirmed)} />
       </div>
     );
   } else {
@@ -69,7 +69,7 @@ function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController 
         <h2 id={headingId} className="dialog-title">
           Messages
         </h2>
-        <p className="dialog-message">{spec.message}</p>
+        <p className="dialog-message">{content.message}</p>
         {body}
       </div>
     </div>

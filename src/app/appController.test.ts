@@ -208,7 +208,7 @@ describe('AppController back action', () => {
     });
 
     app.back();
-    expect(app.dialogs.map((d) => d.spec.message)).toEqual(['first']);
+    expect(app.dialogs.map((d) => d.content.message)).toEqual(['first']);
     app.back();
     expect(app.dialogs).toEqual([]);
     expect(names(app)).toHaveLength(2);
@@ -232,8 +232,8 @@ describe('AppController dialogs', () => {
     top().context.dialogs.showNotice('Login Success', 'OK', 'green', () => {
       openDuringAction = app.dialogs.length;
     });
-    const { id, spec } = dialog();
-    app.pressDialogButton(id, spec.kind === 'notice' ? spec.onPressed : undefined);
+    const { id, content } = dialog();
+    app.pressDialogButton(id, content.kind === 'notice' ? content.onPressed : undefined);
     expect(openDuringAction).toBe(0);
   });
 
@@ -246,8 +246,8 @@ describe('AppController dialogs', () => {
       openDuringAction = app.dialogs.length;
       screen.context.nav.replaceScreen('LoginApp');
     });
-    const { id, spec } = dialog();
-    app.pressDialogButton(id, spec.kind === 'confirmation' ? spec.onConfirmed : undefined);
+    const { id, content } = dialog();
+    app.pressDialogButton(id, content.kind === 'confirmation' ? content.onConfirmed : undefined);
     expect(openDuringAction).toBe(0);
     expect(names(app)).toEqual(['LoginApp']);
   });
@@ -259,7 +259,7 @@ describe('AppController dialogs', () => {
     dialogs.showNotice('n', 'Ya', 'deepOrangeAccent');
     dialogs.showConfirmation('c', 'Tidak', 'Ya, Settings', 'navy', () => {});
     dialogs.showCardNotice('card');
-    expect(app.dialogs.map((d) => d.spec)).toEqual([
+    expect(app.dialogs.map((d) => d.content)).toEqual([
       { kind: 'notice', message: 'n', label: 'Ya', color: 'deepOrangeAccent', onPressed: undefined },
       { kind: 'confirmation', message: 'c', cancelLabel: 'Tidak', confirmLabel: 'Ya, Settings', confirmColor: 'navy', onConfirmed: expect.any(Function) },
       { kind: 'card', message: 'card' },
@@ -299,7 +299,7 @@ describe('AppController dialogs', () => {
     dialogs.showNotice('first', 'OK', 'green');
     dialogs.showNotice('second', 'OK', 'green');
     nav.closeDialog();
-    expect(app.dialogs.map((d) => d.spec.message)).toEqual(['first']);
+    expect(app.dialogs.map((d) => d.content.message)).toEqual(['first']);
   });
 });
 

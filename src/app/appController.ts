@@ -4,7 +4,7 @@ import type { PrefStore } from '../store/prefs';
 import type { ButtonColor } from './colors';
 import type { Dialogs, Navigator, ScreenContext, ScreenName, ScreenState } from './screen';
 
-export type DialogSpec =
+export type DialogContent =
   | { readonly kind: 'notice'; readonly message: string; readonly label: string; readonly color: ButtonColor; readonly onPressed?: () => void }
   | {
       readonly kind: 'confirmation';
@@ -20,7 +20,7 @@ export interface DialogEntry {
   readonly id: number;
   /** The screen that opened the dialog; the dialog closes when that screen is left. */
   readonly owner: number;
-  readonly spec: DialogSpec;
+  readonly content: DialogContent;
 }
 
 export interface ScreenEntry {
@@ -130,8 +130,8 @@ export class AppController {
     entry.state.open();
   }
 
-  private showDialog(owner: number, spec: DialogSpec): void {
-    this.dialogList = [...this.dialogList, { id: this.nextId++, owner, spec }];
+  private showDialog(owner: number, content: DialogContent): void {
+    this.dialogList = [...this.dialogList, { id: this.nextId++, owner, content }];
     this.changed();
   }
 
