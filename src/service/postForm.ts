@@ -30,11 +30,6 @@ export function createClient(transport: Transport = platformTransport, timeouts:
   };
 }
 
-/** A request on a client of its own. */
-export function postForm(base: string, path: string, fields: FormFields): Promise<PostResult> {
-  return createClient().postForm(base, path, fields);
-}
-
 /** The member "data" of a JSON object body, whatever the content type said. */
 function readData(body: string): PostResult {
   let parsed: JsonValue;
