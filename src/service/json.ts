@@ -43,6 +43,11 @@ export function isInt64(v: JsonValue | undefined): v is JsonNumber {
   return n >= -(2n ** 63n) && n < 2n ** 63n;
 }
 
+// Objects are made from a constructor whose prototype has no prototype: they keep V8's fast
+// property layout, unlike Object.create(null), and still inherit nothing.
+const NullProtoObject = function (this: object) {} as unknown as new () => Record<string, JsonValue>;
+NullProtoObject.prototype = Object.create(null) as object;
+
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 // Characters that need no decoding: anything but a quote, a backslash or a control character.
 // eslint-disable-next-line no-control-regex
@@ -68,6 +73,14 @@ export function parseJson(text: string): JsonValue {
 
   const readString = (): string => {
     pos++; // opening quote
+    // Most texts hold no escape: take them as one slice.
+    PLAIN_RUN.lastIndex = pos;
+    PLAIN_RUN.exec(text);
+    if (text.charCodeAt(PLAIN_RUN.lastIndex) === 0x22) {
+      const plain = text.slice(pos, PLAIN_RUN.lastIndex);
+      pos = PLAIN_RUN.lastIndex + 1;
+      return plain;
+    }
     let out = '';
     for (;;) {
       PLAIN_RUN.lastIndex = pos;
@@ -112,7 +125,7 @@ export function parseJson(text: string): JsonValue {
     if (c === '"') return readString();
     if (c === '{') {
       pos++;
-      const obj: Record<string, JsonValue> = Object.create(null) as Record<string, JsonValue>;
+      const obj = new NullProtoObject();
       skipSpace();
       if (text[pos] === '}') {
         pos++;
