@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { fullQueueServer, type LoopbackServer } from './support/loopback';
 import { dialog, shownScreen, signIn } from './support/screens';
+import type { RunningService } from '../server/service';
 import { expect, test } from './support/service';
 
 const HOLD = { delayMs: 10 * 60_000 };
@@ -27,6 +28,15 @@ async function scriptLogin(page: Page, base: string): Promise<void> {
       body: '{"data":{"User_Id":7,"Email_Address":"scripted@example.com","Last_Login":"2026-12-18 08:00:00"}}',
     }),
   );
+}
+
+/**
+ * Waits, in real time, until the held request's body has reached the service and the page has
+ * been told that it went out: Chromium reports upload progress on a 100 ms timer of its own.
+ */
+async function bodyArrived(page: Page, service: RunningService, path: string): Promise<void> {
+  await expect.poll(() => service.faults.hits(path)).toBe(1);
+  await page.waitForTimeout(500);
 }
 
 async function openProfile(page: Page): Promise<void> {
@@ -62,7 +72,7 @@ test.describe('receive time-outs', () => {
     await page.getByLabel('Password', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
-    await page.waitForTimeout(500); // the body goes out in real time
+    await bodyArrived(page, service, 'AppLogin/Srv_process_Login/');
     await page.clock.fastForward(61_000);
     await expectNotice(page, 'Receive Time Out, Please try again');
     await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue(service.demoUser);
@@ -73,7 +83,7 @@ test.describe('receive time-outs', () => {
     await signIn(page, service.demoUser, demoPassword);
     service.faults.set('MobileApi/get_user_login_byid/', HOLD);
     await openProfile(page);
-    await page.waitForTimeout(500);
+    await bodyArrived(page, service, 'MobileApi/get_user_login_byid/');
     await page.clock.fastForward(61_000);
     await expectNotice(page, 'Receive Time Out, Please try again');
     await expect(shownScreen(page).locator('.profile-row dd')).toHaveText(['', '', '']);
@@ -85,7 +95,7 @@ test.describe('receive time-outs', () => {
     await openProfile(page);
     service.faults.set('MobileApi/update_newpassuser/', HOLD);
     await saveNewPassword(page);
-    await page.waitForTimeout(500);
+    await bodyArrived(page, service, 'MobileApi/update_newpassuser/');
     await page.clock.fastForward(61_000);
     await expectNotice(page, 'Receive Time Out, Please Try Again');
     await expect(shownScreen(page).getByLabel('Password Baru')).toHaveValue('another-one');

@@ -44,6 +44,17 @@ describe('faults', () => {
     expect((await t.post(ASSM, { UsersId: DEMO_USER_ID })).status).toBe(200);
   });
 
+  it('counts the requests that met a script, from the moment their body arrived', async () => {
+    expect(t.service.faults.hits(ASSM)).toBe(0);
+    await t.post(ASSM, { UsersId: DEMO_USER_ID }); // no script yet: not counted
+    t.service.faults.set(ASSM, { status: 500 });
+    await t.post(ASSM, { UsersId: DEMO_USER_ID });
+    await t.post(ASSM, { UsersId: DEMO_USER_ID });
+    expect([t.service.faults.hits(ASSM), t.service.faults.hits(CYCLES)]).toEqual([2, 0]);
+    t.service.faults.clear();
+    expect(t.service.faults.hits(ASSM)).toBe(0);
+  });
+
   it('refuses a path that is no endpoint and a bad script', () => {
     expect(() => t.service.faults.set('/MobileApi/getassm/', { status: 500 })).toThrow();
     expect(() => t.service.faults.set('MobileApi/nope/', { status: 500 })).toThrow();

@@ -10,10 +10,13 @@ export interface FaultScript {
 export interface FaultControl {
   set(path: string, script: FaultScript): void;
   clear(): void;
+  /** How many requests to the path met its script, counted once their body had arrived. */
+  hits(path: string): number;
 }
 
 export class FaultBoard implements FaultControl {
   private readonly scripts = new Map<string, FaultScript>();
+  private readonly hitCounts = new Map<string, number>();
 
   constructor(
     private readonly enabled: boolean,
@@ -34,11 +37,19 @@ export class FaultBoard implements FaultControl {
   clear(): void {
     this.requireEnabled();
     this.scripts.clear();
+    this.hitCounts.clear();
   }
 
-  /** The script for an endpoint path, if any; never one when faults are disabled. */
+  hits(path: string): number {
+    this.requireEnabled();
+    return this.hitCounts.get(path) ?? 0;
+  }
+
+  /** The script for a request to an endpoint path, if any; never one when faults are disabled. */
   get(path: string): FaultScript | undefined {
-    return this.enabled ? this.scripts.get(path) : undefined;
+    const script = this.enabled ? this.scripts.get(path) : undefined;
+    if (script !== undefined) this.hitCounts.set(path, (this.hitCounts.get(path) ?? 0) + 1);
+    return script;
   }
 
   private requireEnabled(): void {
