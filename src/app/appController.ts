@@ -90,9 +90,9 @@ export class AppController {
       this.dismissDialog(top.id);
       return;
     }
-    if (this.stack.length > 1) {
-      const popped = this.stack[this.stack.length - 1];
-      this.removeScreens([popped]);
+    const popped = this.stack[this.stack.length - 1];
+    if (this.stack.length > 1 && popped) {
+      this.leave(popped);
       this.stack = this.stack.slice(0, -1);
       this.changed();
     }
@@ -115,9 +115,10 @@ export class AppController {
   /** Replaces the screen `ownerId` (normally the top one) by a new `name` screen. */
   replaceFrom(ownerId: number, name: ScreenName): void {
     const index = this.stack.findIndex((s) => s.id === ownerId);
-    if (index < 0) return;
+    const replaced = this.stack[index];
+    if (!replaced) return;
     const entry = this.makeScreen(name);
-    this.removeScreens([this.stack[index]]);
+    this.leave(replaced);
     this.stack = [...this.stack.slice(0, index), entry, ...this.stack.slice(index + 1)];
     this.changed();
     entry.state.open();
@@ -135,12 +136,10 @@ export class AppController {
     this.changed();
   }
 
-  private removeScreens(entries: readonly (OpenScreen | undefined)[]): void {
-    for (const entry of entries) {
-      if (!entry) continue;
-      entry.dispose();
-      this.dialogList = this.dialogList.filter((d) => d.owner !== entry.id);
-    }
+  /** A screen is left: it is disposed and its dialogs close. */
+  private leave(entry: OpenScreen): void {
+    entry.dispose();
+    this.dialogList = this.dialogList.filter((d) => d.owner !== entry.id);
   }
 
   private makeScreen(name: ScreenName): OpenScreen {
