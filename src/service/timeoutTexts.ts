@@ -17,9 +17,6 @@ export const TIMEOUT_TEXTS_CAPITALISED: TimeoutTexts = {
   receiveTimeout: 'Receive Time Out, Please Try Again',
 };
 
-/** The message of a failure other than a time-out, where a screen tells the user about it. */
-export const REQUEST_FAILED_TEXT = 'Request failed, please try again';
-
 /** The text of a time-out in the given family, or null for a failure that is not a time-out. */
 export function timeoutText(family: TimeoutTexts, failure: RequestFailure): string | null {
   return failure === 'other' ? null : family[failure];
