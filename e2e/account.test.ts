@@ -139,3 +139,16 @@ test('the password stays out of every browser storage, the console and the addre
     expect(page.url()).not.toContain(secret);
   }
 });
+
+test('Enter in the user name moves to the password; Enter there logs in', async ({ page, service, demoPassword }) => {
+  await page.goto(service.url);
+  const name = page.getByRole('textbox', { name: 'Username' });
+  const password = page.getByLabel('Password', { exact: true });
+  await name.fill(service.demoUser);
+  await name.press('Enter');
+  await expect(password).toBeFocused();
+  await expect(dialog(page)).toHaveCount(0);
+  await password.fill(demoPassword);
+  await password.press('Enter');
+  await expect(dialog(page)).toContainText('Login Success');
+});

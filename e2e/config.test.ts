@@ -19,9 +19,16 @@ for (const [name, answer, expected] of cases) {
   });
 }
 
-test('without config.json the app talks to the address it was loaded from', async ({ page, service, demoPassword }) => {
-  await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
-  await page.goto(service.url);
-  await signIn(page, service.demoUser, demoPassword);
-  await expect(shownScreen(page).locator('.app-bar-title')).toHaveText('Dashboard');
-});
+const absent: [string, { status: number; body: string; contentType: string }][] = [
+  ['a 404', { status: 404, body: 'not found', contentType: 'text/plain' }],
+  ['the host\'s own page in its place', { status: 200, body: '<!doctype html><title>app</title>', contentType: 'text/html; charset=utf-8' }],
+  ['an empty answer', { status: 200, body: '', contentType: 'application/octet-stream' }],
+];
+for (const [name, answer] of absent) {
+  test(`config.json absent (${name}): the app talks to the address it was loaded from`, async ({ page, service, demoPassword }) => {
+    await page.route('**/config.json', (route) => route.fulfill(answer));
+    await page.goto(service.url);
+    await signIn(page, service.demoUser, demoPassword);
+    await expect(shownScreen(page).locator('.app-bar-title')).toHaveText('Dashboard');
+  });
+}

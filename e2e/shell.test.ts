@@ -108,3 +108,17 @@ test('store: a write survives a reload; a clear removes the value', async ({ pag
   await shown(page).getByRole('button', { name: 'Read note' }).click();
   await expect(shown(page).getByRole('status', { name: 'Stored' })).toHaveText('(no value)');
 });
+
+test('a dialog is described by its message, and only the top dialog takes input', async ({ page }) => {
+  await shown(page).getByRole('button', { name: 'Show two notices' }).click();
+  const [first, second] = [page.getByRole('dialog').first(), page.getByRole('dialog').last()];
+  await expect(second).toHaveAccessibleDescription('Second notice');
+  // The covered notice is inert: no focus, no taps, until the one over it closes.
+  await expect(page.locator('.dialog-backdrop').first()).toHaveAttribute('inert', '');
+  await expect(second.getByRole('button', { name: 'OK' })).toBeFocused();
+  await second.getByRole('button', { name: 'OK' }).click();
+  await expect(first).toHaveAccessibleDescription('First notice');
+  await expect(page.locator('.dialog-backdrop')).not.toHaveAttribute('inert');
+  await first.getByRole('button', { name: 'OK' }).click();
+  await expect(actions(page).getByRole('listitem')).toHaveText(['second OK', 'first OK']);
+});

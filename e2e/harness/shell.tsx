@@ -32,6 +32,10 @@ class HarnessState extends ScreenState {
   notice(): void {
     this.ctx.dialogs.showNotice('A notice', 'OK', 'green', () => this.record('notice OK'));
   }
+  twoNotices(): void {
+    this.ctx.dialogs.showNotice('First notice', 'OK', 'green', () => this.record('first OK'));
+    this.ctx.dialogs.showNotice('Second notice', 'OK', 'deepOrangeAccent', () => this.record('second OK'));
+  }
   confirmation(): void {
     this.ctx.dialogs.showConfirmation('A question ? ', 'Tidak', 'Ya', 'navy', () => this.record('confirmed'));
   }
@@ -54,10 +58,11 @@ function HarnessView({ state }: { state: HarnessState }) {
   useRedraw(state);
   return (
     <div style={{ display: 'grid', gap: 8, padding: 16 }}>
-      <TextField controller={state.note} hint="Note" icon="" autoComplete="off" />
+      <TextField controller={state.note} hint="Note" icon="" name="note" autoComplete="off" />
       <Button label="Replace by Dashboard" color="#555" onPress={() => state.replace('Dashboard')} />
       <Button label="Push track selection" color="#555" onPress={() => state.push('TrackSalesman')} />
       <Button label="Show notice" color="#555" onPress={() => state.notice()} />
+      <Button label="Show two notices" color="#555" onPress={() => state.twoNotices()} />
       <Button label="Show confirmation" color="#555" onPress={() => state.confirmation()} />
       <Button label="Show card notice" color="#555" onPress={() => state.cardNotice()} />
       <Button label="Write note" color="#555" onPress={() => state.writeNote()} />

@@ -12,17 +12,25 @@ interface DialogHostProps {
 export function DialogHost({ app }: DialogHostProps) {
   return (
     <>
-      {app.dialogs.map((dialog) => (
-        <DialogFrame key={dialog.id} dialog={dialog} app={app} />
+      {app.dialogs.map((dialog, index) => (
+        <DialogFrame key={dialog.id} dialog={dialog} app={app} covered={index !== app.dialogs.length - 1} />
       ))}
     </>
   );
 }
 
-function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController }) {
+interface DialogFrameProps {
+  dialog: DialogEntry;
+  app: AppController;
+  /** Another dialog lies over this one: it takes no input until that one closes. */
+  covered: boolean;
+}
+
+function DialogFrame({ dialog, app, covered }: DialogFrameProps) {
   const { content, id } = dialog;
   const ref = useRef<HTMLDivElement>(null);
   const headingId = `dialog-heading-${id}`;
+  const messageId = `dialog-message-${id}`;
   const press = (action?: () => void) => () => app.pressDialogButton(id, action);
 
   // Focus starts on the first button: on a confirmation that is the harmless cancel.
@@ -32,6 +40,7 @@ function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController 
 
   let body: ReactNode;
   let className = 'dialog';
+  let backdropClass = 'dialog-backdrop';
   if (content.kind === 'notice') {
     body = (
       <div className="dialog-actions">
@@ -47,6 +56,7 @@ function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController 
     );
   } else {
     className = 'dialog dialog-card';
+    backdropClass = 'dialog-backdrop dialog-backdrop-card';
     body = (
       <div className="dialog-actions">
         <Button label="OK" icon={mdiCheckCircle} color={COLORS.deepOrangeAccent} width="60vw" onPress={press()} />
@@ -56,8 +66,8 @@ function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController 
 
   return (
     <div
-      className="dialog-backdrop"
-      data-testid="dialog-backdrop"
+      className={backdropClass}
+      inert={covered}
       onClick={(e) => {
         if (e.target === e.currentTarget) app.dismissDialog(id);
       }}
@@ -65,11 +75,13 @@ function DialogFrame({ dialog, app }: { dialog: DialogEntry; app: AppController 
         if (e.key === 'Escape') app.dismissDialog(id);
       }}
     >
-      <div ref={ref} className={className} role="dialog" aria-modal="true" aria-labelledby={headingId}>
+      <div ref={ref} className={className} role="dialog" aria-modal="true" aria-labelledby={headingId} aria-describedby={messageId}>
         <h2 id={headingId} className="dialog-title">
           Messages
         </h2>
-        <p className="dialog-message">{content.message}</p>
+        <p id={messageId} className="dialog-message">
+          {content.message}
+        </p>
         {body}
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { CONFIG_FILE } from '../service/settings';
 
 export type ConfigFileText =
@@ -5,14 +6,21 @@ export type ConfigFileText =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
-/** Reads config.json from beside index.html. */
+/**
+ * Reads config.json from beside index.html. Hosts tell a missing file in different ways: a web
+ * server answers 404, one that serves its app for every path answers its HTML page, Android's
+ * asset server an empty body, iOS's a failed load. Each of these means the file is absent.
+ */
 export async function readConfigFile(): Promise<ConfigFileText> {
   try {
     const answer = await fetch(new URL(CONFIG_FILE, document.baseURI), { cache: 'no-store' });
     if (answer.status === 404) return { kind: 'absent' };
     if (!answer.ok) return { kind: 'unreadable', reason: `status ${answer.status}` };
-    return { kind: 'text', text: await answer.text() };
+    const text = await answer.text();
+    const isPage = (answer.headers.get('content-type') ?? '').includes('text/html');
+    return text.trim() === '' || isPage ? { kind: 'absent' } : { kind: 'text', text };
   } catch (error) {
+    if (Capacitor.isNativePlatform()) return { kind: 'absent' };
     return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
   }
 }

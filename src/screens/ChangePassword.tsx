@@ -13,7 +13,7 @@ export function ChangePassword({ state }: { state: _ChangePasswordState }) {
         state._warnSavenewpass();
       }}
     >
-      <TextField controller={state._newpassController} hint="Password Baru" icon={mdiKey} masked autoComplete="new-password" />
+      <TextField controller={state._newpassController} hint="Password Baru" icon={mdiKey} masked name="new-password" autoComplete="new-password" enterKeyHint="done" />
       <Button label="Simpan Password Baru" submit icon={mdiContentSave} color={COLORS.deepOrangeAccent} width="80vw" />
     </form>
   );

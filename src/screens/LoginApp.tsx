@@ -18,10 +18,26 @@ export function LoginApp({ state }: { state: _LoginAppState }) {
         e.preventDefault();
         void state._doLogin();
       }}
+      onKeyDown={(e) => {
+        // Enter in the user name moves on to the password; only the password's Enter logs in.
+        const fields = e.currentTarget.elements;
+        if (e.key === 'Enter' && e.target === fields.namedItem('username')) {
+          e.preventDefault();
+          (fields.namedItem('password') as HTMLInputElement | null)?.focus();
+        }
+      }}
     >
       <img className="login-logo" src="assets/ZEPO-LGO.png" alt="ZEPO" height={280} />
-      <TextField controller={state._nameController} hint="Username" icon={mdiAccount} autoComplete="username" />
-      <TextField controller={state._passwordController} hint="Password" icon={mdiLock} masked autoComplete="current-password" />
+      <TextField controller={state._nameController} hint="Username" icon={mdiAccount} name="username" autoComplete="username" enterKeyHint="next" />
+      <TextField
+        controller={state._passwordController}
+        hint="Password"
+        icon={mdiLock}
+        masked
+        name="password"
+        autoComplete="current-password"
+        enterKeyHint="go"
+      />
       <Button label="LOGIN" submit color={COLORS.orangeAccent} width={300} height={50} radius={14} />
       <p className="login-version">{APP_VERSION_TEXT}</p>
     </form>

@@ -9,6 +9,10 @@ interface TextFieldProps {
   /** Masks the input and refuses copy and cut; paste and select-all stay. */
   masked?: boolean;
   autoComplete: string;
+  /** The form-field name, which password managers also read. */
+  name: string;
+  /** The label of the keyboard's Enter key. */
+  enterKeyHint?: 'next' | 'go' | 'done';
   width?: CSSProperties['width'];
   onChanged?: () => void;
 }
@@ -21,7 +25,7 @@ const refuse = (e: ClipboardEvent): void => e.preventDefault();
  * no autocorrection, capitals or smart dashes and quotes. The text is 16 px, below which phone
  * browsers zoom the page when the field takes focus.
  */
-export function TextField({ controller, hint, icon, masked = false, autoComplete, width = 400, onChanged }: TextFieldProps) {
+export function TextField({ controller, hint, icon, masked = false, autoComplete, name, enterKeyHint, width = 400, onChanged }: TextFieldProps) {
   return (
     <label className="text-field" style={{ width }}>
       <Icon path={icon} color="var(--navy)" />
@@ -30,7 +34,9 @@ export function TextField({ controller, hint, icon, masked = false, autoComplete
         aria-label={hint}
         placeholder={hint}
         defaultValue={controller.text}
+        name={name}
         autoComplete={autoComplete}
+        enterKeyHint={enterKeyHint}
         autoCorrect="off"
         autoCapitalize="none"
         spellCheck={false}
