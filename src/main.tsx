@@ -4,11 +4,11 @@ import { AppController } from './app/appController';
 import { ConfigError } from './app/ConfigError';
 import { MyApp } from './app/MyApp';
 import './app/ui/ui.css';
-import { readConfigFile } from './platform/configFile';
+import { CONFIG_FILE, readConfigFile } from './platform/configFile';
 import { capacitorPrefsBackend } from './platform/prefsBackend';
 import { createScreenState, SCREEN_VIEWS } from './screens';
 import { createClient } from './service/postForm';
-import { CONFIG_FILE, defaultSettings, readSettings } from './service/settings';
+import { defaultSettings, readSettings } from './service/settings';
 import { createPrefStore } from './store/prefs';
 
 async function main(): Promise<void> {

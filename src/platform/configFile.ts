@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { CONFIG_FILE } from '../service/settings';
+
+/** The settings file of an installation, beside index.html. */
+export const CONFIG_FILE = 'config.json';
 
 export type ConfigFileText =
   | { readonly kind: 'absent' }

@@ -1,3 +1,5 @@
+import { CONFIG_FILE } from '../platform/configFile';
+
 // The three addresses of an installation. They come from `config.json` beside index.html, so
 // one build can be pointed at any service; where that file is absent the build's defaults apply.
 
@@ -8,7 +10,6 @@ export interface Settings {
 }
 
 export const SETTING_KEYS = ['mainServiceBase', 'loginLogBase', 'tileServerBase'] as const;
-export const CONFIG_FILE = 'config.json';
 
 export type SettingsResult =
   | { readonly ok: true; readonly settings: Settings }
