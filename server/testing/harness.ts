@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { startService, type RunningService, type ServiceOptions } from '../service';
 import { DATABASE_FILE } from '../db/database';
+import type { MasterOutletFilter } from '../db/store';
 
 export const TEST_PASSWORD = 'rahasia-uji-123';
 export const DEMO_USER_ID = '1';
@@ -99,13 +100,7 @@ export function todayText(offsetDays = 0): string {
 }
 
 /** One complete choice on the filter screens that leads to outlets, found through the endpoints. */
-export interface Selection {
-  assm: string;
-  branch: string;
-  salesType: string;
-  salesmanCode: string;
-  rayon: string;
-  cycle: string;
+export interface Selection extends Omit<MasterOutletFilter, 'userId'> {
   customerCode: string;
 }
 
