@@ -14,7 +14,6 @@ interface TextFieldProps {
   /** The label of the keyboard's Enter key. */
   enterKeyHint?: 'next' | 'go' | 'done';
   width?: CSSProperties['width'];
-  onChanged?: () => void;
 }
 
 const refuse = (e: ClipboardEvent): void => e.preventDefault();
@@ -25,7 +24,7 @@ const refuse = (e: ClipboardEvent): void => e.preventDefault();
  * no autocorrection, capitals or smart dashes and quotes. The text is 16 px, below which phone
  * browsers zoom the page when the field takes focus.
  */
-export function TextField({ controller, hint, icon, masked = false, autoComplete, name, enterKeyHint, width = 400, onChanged }: TextFieldProps) {
+export function TextField({ controller, hint, icon, masked = false, autoComplete, name, enterKeyHint, width = 400 }: TextFieldProps) {
   return (
     <label className="text-field" style={{ width }}>
       <Icon path={icon} color="var(--navy)" />
@@ -42,7 +41,6 @@ export function TextField({ controller, hint, icon, masked = false, autoComplete
         spellCheck={false}
         onChange={(e) => {
           controller.text = e.currentTarget.value;
-          onChanged?.();
         }}
         onCopy={masked ? refuse : undefined}
         onCut={masked ? refuse : undefined}
