@@ -1,4 +1,4 @@
-import type { ClipboardEvent, CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { TextController } from '../screen';
 import { Icon } from './Icon';
 
@@ -16,7 +16,7 @@ interface TextFieldProps {
   width?: CSSProperties['width'];
 }
 
-const refuse = (e: ClipboardEvent): void => e.preventDefault();
+const refuse = (e: Event): void => e.preventDefault();
 
 /**
  * An underlined text field with a leading icon. The text lives in the controller, so it
@@ -38,7 +38,7 @@ export function TextField({ controller, hint, icon, masked = false, autoComplete
         enterKeyHint={enterKeyHint}
         autoCorrect="off"
         autoCapitalize="none"
-        spellCheck={false}
+        spellcheck={false}
         onChange={(e) => {
           controller.text = e.currentTarget.value;
         }}
