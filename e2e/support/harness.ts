@@ -1,12 +1,13 @@
 // A Vite dev server for the test pages under e2e/harness/, which load the app's own modules.
 import { test as base } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
 export const test = base.extend<object, { harnessBase: string }>({
   harnessBase: [
     async ({}, use) => {
       const server = await createServer({
-        root: new URL('../..', import.meta.url).pathname,
+        root: fileURLToPath(new URL('../..', import.meta.url)),
         logLevel: 'silent',
         server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
       });

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startService, type RunningService } from '../../server/service';
 
 export interface ServiceFixture {
@@ -21,7 +22,8 @@ export const test = base.extend<ServiceFixture>({
     const dataDir = await mkdtemp(join(tmpdir(), 'zepo-e2e-'));
     const service = await startService({
       dataDir,
-      staticDir: new URL('../../dist', import.meta.url).pathname,
+      // E2E_DIST points the tests at another build of the app, e.g. one of several made side by side.
+      staticDir: process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url)),
       demoPassword,
       seed: { outlets: 300 },
       faults: true,
