@@ -17,6 +17,10 @@ describe('parseJson numbers', () => {
     ['-12', true, '-12'],
     ['0.5', false, '0.5'],
     ['1.25e-3', false, '0.00125'],
+    ['1e10', false, '10000000000.0'],
+    ['1e400', false, '1e400'],
+    ['-1E+400', false, '-1E+400'],
+    ['1e-400', false, '0.0'],
   ])('%s keeps its lexeme; integer: %s; decimal text %s', (text, integer, decimal) => {
     const n = numberOf(text);
     expect(n.lexeme).toBe(text);

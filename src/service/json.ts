@@ -17,10 +17,13 @@ export class JsonNumber {
   /**
    * Decimal text: the exact integer for an integer lexeme; for a real, the shortest text that
    * reads back to the same double, always with a fraction or exponent ("17.0", "0.5", "1e-7").
+   * A real too large for a double keeps its lexeme, which is still a number's text.
    */
   toString(): string {
     if (this.isInteger) return BigInt(this.lexeme).toString();
-    const text = String(Number(this.lexeme));
+    const value = Number(this.lexeme);
+    if (!Number.isFinite(value)) return this.lexeme;
+    const text = String(value);
     return /[.e]/.test(text) ? text : text + '.0';
   }
 }
