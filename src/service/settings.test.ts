@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings, readSettings, type Settings } from './settings';
+import { defaultSettings, readSettings, type Settings, type SettingsResult } from './settings';
 
 const DEFAULTS: Settings = {
   mainServiceBase: 'https://default.example.test/',
@@ -13,25 +13,42 @@ const VALID = {
   tileServerBase: 'https://tiles.example.test/osm/',
 };
 
+const BAD_BASES: [string, unknown][] = [
+  ['a relative address', 'api/'],
+  ['an address from the root', '/api/'],
+  ['an ftp address', 'ftp://files.example.test/'],
+  ['a javascript address', 'javascript:alert(1)//'],
+  ['a file address', 'file:///etc/'],
+  ['the empty text', ''],
+  ['a scheme without host', 'https://'],
+  ['a scheme without slashes', 'https:host.test/'],
+  ['an address with a query', 'https://host.test/api?x=1'],
+  ['an address with a fragment', 'https://host.test/api#top'],
+  ['a number', 443],
+  ['null', null],
+];
+
+const USE_DEFAULTS: SettingsResult = { ok: true, settings: DEFAULTS };
+
 const withValues = (values: Record<string, unknown>): string => JSON.stringify(values);
 
 function problemOf(text: string | null): string {
-  const result = readSettings(text, DEFAULTS);
+  const result = readSettings(text, USE_DEFAULTS);
   if (result.ok) throw new Error(`accepted: ${JSON.stringify(result.settings)}`);
   return result.problem;
 }
 
 describe('readSettings', () => {
   it('uses the defaults when the file is absent', () => {
-    expect(readSettings(null, DEFAULTS)).toEqual({ ok: true, settings: DEFAULTS });
+    expect(readSettings(null, USE_DEFAULTS)).toEqual(USE_DEFAULTS);
   });
 
   it('takes the three addresses of a valid file', () => {
-    expect(readSettings(withValues(VALID), DEFAULTS)).toEqual({ ok: true, settings: VALID });
+    expect(readSettings(withValues(VALID), USE_DEFAULTS)).toEqual({ ok: true, settings: VALID });
   });
 
   it('adds the final "/" to a base that lacks it', () => {
-    const result = readSettings(withValues({ ...VALID, mainServiceBase: 'https://main.example.test/api' }), DEFAULTS);
+    const result = readSettings(withValues({ ...VALID, mainServiceBase: 'https://main.example.test/api' }), USE_DEFAULTS);
     expect(result.ok && result.settings.mainServiceBase).toBe('https://main.example.test/api/');
   });
 
@@ -59,20 +76,7 @@ describe('readSettings', () => {
     expect(problem).toContain(`"${key}"`);
   });
 
-  it.each([
-    ['a relative address', 'api/'],
-    ['an address from the root', '/api/'],
-    ['an ftp address', 'ftp://files.example.test/'],
-    ['a javascript address', 'javascript:alert(1)//'],
-    ['a file address', 'file:///etc/'],
-    ['the empty text', ''],
-    ['a scheme without host', 'https://'],
-    ['a scheme without slashes', 'https:host.test/'],
-    ['an address with a query', 'https://host.test/api?x=1'],
-    ['an address with a fragment', 'https://host.test/api#top'],
-    ['a number', 443],
-    ['null', null],
-  ])('refuses %s as a base, naming file and key', (_what, value) => {
+  it.each(BAD_BASES)('refuses %s as a base, naming file and key', (_what, value) => {
     for (const key of ['mainServiceBase', 'loginLogBase', 'tileServerBase']) {
       const problem = problemOf(withValues({ ...VALID, [key]: value }));
       expect(problem).toContain('config.json');
@@ -82,21 +86,53 @@ describe('readSettings', () => {
 });
 
 describe('defaultSettings', () => {
+  const APP = 'https://app.example.test/zepo/index.html';
+  const VARIABLES = [
+    ['VITE_MAIN_SERVICE_BASE', 'mainServiceBase'],
+    ['VITE_LOGIN_LOG_BASE', 'loginLogBase'],
+    ['VITE_TILE_SERVER_BASE', 'tileServerBase'],
+  ] as const;
+
   it('takes the build variables where they are set', () => {
     expect(
-      defaultSettings('https://app.example.test/zepo/index.html', {
+      defaultSettings(APP, {
         VITE_MAIN_SERVICE_BASE: 'https://main.test/',
         VITE_LOGIN_LOG_BASE: 'http://log.test/',
         VITE_TILE_SERVER_BASE: 'https://tiles.test/',
       }),
-    ).toEqual({ mainServiceBase: 'https://main.test/', loginLogBase: 'http://log.test/', tileServerBase: 'https://tiles.test/' });
+    ).toEqual({ ok: true, settings: { mainServiceBase: 'https://main.test/', loginLogBase: 'http://log.test/', tileServerBase: 'https://tiles.test/' } });
   });
 
   it('falls back to the folder the app was loaded from', () => {
-    expect(defaultSettings('https://app.example.test/zepo/index.html', {})).toEqual({
-      mainServiceBase: 'https://app.example.test/zepo/',
-      loginLogBase: 'https://app.example.test/zepo/',
-      tileServerBase: 'https://app.example.test/zepo/tiles/',
+    expect(defaultSettings(APP, {})).toEqual({
+      ok: true,
+      settings: {
+        mainServiceBase: 'https://app.example.test/zepo/',
+        loginLogBase: 'https://app.example.test/zepo/',
+        tileServerBase: 'https://app.example.test/zepo/tiles/',
+      },
     });
+  });
+
+  it.each(VARIABLES)('adds the final "/" to %s', (variable, key) => {
+    const result = defaultSettings(APP, { [variable]: 'http://127.0.0.1:28411/api' });
+    expect(result.ok && result.settings[key]).toBe('http://127.0.0.1:28411/api/');
+  });
+
+  it.each(BAD_BASES.filter((bad): bad is [string, string] => typeof bad[1] === 'string' && bad[1] !== ''))(
+    'refuses %s in a build variable, naming the variable',
+    (_what, value) => {
+      for (const [variable] of VARIABLES) {
+        const result = defaultSettings(APP, { [variable]: value });
+        expect(result.ok).toBe(false);
+        if (!result.ok) expect(result.problem).toContain(variable);
+      }
+    },
+  );
+
+  it('gives a refused default as the outcome where config.json is absent, and lets a file override it', () => {
+    const refused = defaultSettings(APP, { VITE_MAIN_SERVICE_BASE: 'main.test' });
+    expect(readSettings(null, refused)).toEqual(refused);
+    expect(readSettings(withValues(VALID), refused)).toEqual({ ok: true, settings: VALID });
   });
 });

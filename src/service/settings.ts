@@ -15,22 +15,43 @@ export type SettingsResult =
   | { readonly ok: true; readonly settings: Settings }
   | { readonly ok: false; readonly problem: string };
 
-/** Build-time defaults: VITE_* variables, else the address the app itself was loaded from. */
-export function defaultSettings(appUrl: string, env: Partial<Record<string, string>>): Settings {
+/** The build variable that gives each setting its default. */
+const BUILD_VARIABLES: Record<SettingKey, string> = {
+  mainServiceBase: 'VITE_MAIN_SERVICE_BASE',
+  loginLogBase: 'VITE_LOGIN_LOG_BASE',
+  tileServerBase: 'VITE_TILE_SERVER_BASE',
+};
+
+type SettingKey = (typeof SETTING_KEYS)[number];
+
+/**
+ * Build-time defaults: VITE_* variables, else the address the app itself was loaded from. A
+ * variable is judged as a config.json value is, and a base without its final "/" gets one.
+ */
+export function defaultSettings(appUrl: string, env: Partial<Record<string, string>>): SettingsResult {
   const here = new URL('./', appUrl).href;
-  return {
-    mainServiceBase: env['VITE_MAIN_SERVICE_BASE'] || here,
-    loginLogBase: env['VITE_LOGIN_LOG_BASE'] || here,
-    tileServerBase: env['VITE_TILE_SERVER_BASE'] || new URL('tiles/', here).href,
-  };
+  const fallback: Settings = { mainServiceBase: here, loginLogBase: here, tileServerBase: new URL('tiles/', here).href };
+  const settings: Record<SettingKey, string> = { ...fallback };
+  for (const key of SETTING_KEYS) {
+    const variable = BUILD_VARIABLES[key];
+    const value = env[variable];
+    if (!value) continue;
+    const base = baseOf(value);
+    if (base === null) {
+      return { ok: false, problem: `The build variable ${variable} must be an absolute http:// or https:// address.` };
+    }
+    settings[key] = base;
+  }
+  return { ok: true, settings };
 }
 
 /**
- * Judges the text of config.json (null: the file is absent). The file holds exactly the three
- * keys, each an absolute http(s) address; a base without its final "/" gets one.
+ * Judges the text of config.json (null: the file is absent, so the build's defaults apply). The
+ * file holds exactly the three keys, each an absolute http(s) address; a base without its final
+ * "/" gets one.
  */
-export function readSettings(text: string | null, defaults: Settings): SettingsResult {
-  if (text === null) return { ok: true, settings: defaults };
+export function readSettings(text: string | null, defaults: SettingsResult): SettingsResult {
+  if (text === null) return defaults;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -46,16 +67,23 @@ export function readSettings(text: string | null, defaults: Settings): SettingsR
       return { ok: false, problem: `${CONFIG_FILE} has an unknown key "${key}".` };
     }
   }
-  const settings: Record<(typeof SETTING_KEYS)[number], string> = { ...defaults };
+  const settings: Partial<Record<SettingKey, string>> = {};
   for (const key of SETTING_KEYS) {
     const value = values[key];
     if (value === undefined) return { ok: false, problem: `${CONFIG_FILE} lacks the key "${key}".` };
-    if (typeof value !== 'string' || !isHttpAddress(value)) {
+    const base = typeof value === 'string' ? baseOf(value) : null;
+    if (base === null) {
       return { ok: false, problem: `${CONFIG_FILE}: "${key}" must be an absolute http:// or https:// address.` };
     }
-    settings[key] = value.endsWith('/') ? value : value + '/';
+    settings[key] = base;
   }
-  return { ok: true, settings };
+  return { ok: true, settings: settings as Settings };
+}
+
+/** The base address with its final "/", or null for a value that is no absolute http(s) address. */
+function baseOf(value: string): string | null {
+  if (!isHttpAddress(value)) return null;
+  return value.endsWith('/') ? value : value + '/';
 }
 
 function isHttpAddress(value: string): boolean {
