@@ -1,5 +1,48 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { shownScreen, signIn } from './support/screens';
 import { expect, test } from './support/service';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves the built app on loopback and holds every request for config.json unanswered. */
+async function silentConfigServer(): Promise<{ url: string; configRequests: () => number; close: () => Promise<void> }> {
+  const dist = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
+  const held: ServerResponse[] = [];
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/config.json') {
+      held.push(res);
+      return;
+    }
+    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dist)) return void res.writeHead(404).end();
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    configRequests: () => held.length,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 const cases: [string, { status: number; body: string }, string[]][] = [
   ['not JSON', { status: 200, body: '{"mainServiceBase": ' }, ['config.json', 'not valid JSON']],
@@ -32,3 +75,21 @@ for (const [name, answer] of absent) {
     await expect(shownScreen(page).locator('.app-bar-title')).toHaveText('Dashboard');
   });
 }
+
+test('config.json that never answers: after 10 s one error screen names the file', async ({ page }) => {
+  const server = await silentConfigServer();
+  try {
+    await page.clock.install();
+    await page.goto(server.url);
+    await expect.poll(server.configRequests).toBe(1);
+    await page.clock.runFor(9_900);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.clock.runFor(100);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('config.json');
+    await expect(alert).toContainText('could not be read');
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
+  } finally {
+    await server.close();
+  }
+});

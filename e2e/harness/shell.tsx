@@ -82,8 +82,10 @@ const views = Object.fromEntries(
   Object.entries(SCREEN_VIEWS).map(([name, view]) => [name, { ...view, View: HarnessView }]),
 ) as unknown as ScreenViews;
 
+const defaults = defaultSettings(location.href, {});
+if (!defaults.ok) throw new Error(defaults.problem);
 const app = new AppController(
-  { settings: defaultSettings(location.href, {}), prefs: createPrefStore(capacitorPrefsBackend), createClient: () => createClient() },
+  { settings: defaults.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: () => createClient() },
   (_name, ctx) => new HarnessState(ctx),
 );
 app.start('LoginApp');

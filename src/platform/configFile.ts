@@ -8,21 +8,35 @@ export type ConfigFileText =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
+/** How long the app waits for config.json, answer and body, before it gives up. */
+export const CONFIG_TIMEOUT_MS = 10_000;
+
 /**
  * Reads config.json from beside index.html. Hosts tell a missing file in different ways: a web
  * server answers 404, one that serves its app for every path answers its HTML page, Android's
- * asset server an empty body, iOS's a failed load. Each of these means the file is absent.
+ * asset server an empty body, iOS's a failed load. Each of these means the file is absent. A file
+ * that does not arrive within CONFIG_TIMEOUT_MS is unreadable.
  */
 export async function readConfigFile(): Promise<ConfigFileText> {
+  // A timer rather than AbortSignal.timeout, so that a test's fake clock can move it.
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, CONFIG_TIMEOUT_MS);
   try {
-    const answer = await fetch(new URL(CONFIG_FILE, document.baseURI), { cache: 'no-store' });
+    const answer = await fetch(new URL(CONFIG_FILE, document.baseURI), { cache: 'no-store', signal: abort.signal });
     if (answer.status === 404) return { kind: 'absent' };
     if (!answer.ok) return { kind: 'unreadable', reason: `status ${answer.status}` };
     const text = await answer.text();
     const isPage = (answer.headers.get('content-type') ?? '').includes('text/html');
     return text.trim() === '' || isPage ? { kind: 'absent' } : { kind: 'text', text };
   } catch (error) {
+    if (timedOut) return { kind: 'unreadable', reason: `no answer within ${CONFIG_TIMEOUT_MS / 1000} s` };
     if (Capacitor.isNativePlatform()) return { kind: 'absent' };
     return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+  } finally {
+    clearTimeout(timer);
   }
 }
