@@ -1,0 +1,150 @@
+// The outlet endpoints: a salesman's master-outlet list, one outlet's details, and the two
+// updates that follow a change of an outlet's position.
+import { isJsonObject, type JsonValue } from './json';
+import { coordinateText, isOnMap, parseDegrees, type MapPosition } from './mapPosition';
+import type { HttpClient } from './postForm';
+import { fetchRows, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
+import type { Settings } from './settings';
+
+export const OUTLET_PATHS = {
+  masterOutlets: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/',
+  outletDetails: 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/',
+  updateLocation: 'MobileApi/updatelocation_bystoreid_new/',
+  updateTransactionData: 'MobileApi/updatetrxdata_tarvo/',
+} as const;
+
+/** The only "data" of an accepted location update. */
+export const LOCATION_STORED = 'Berhasil Ditambah';
+
+/** The filter of a master-outlet list: the texts chosen on the filter screen. */
+export interface MasterOutletSelection {
+  readonly userId: string;
+  readonly assm: string;
+  readonly branch: string;
+  readonly salesType: string;
+  /** The code taken from the salesman entry, not the entry itself. */
+  readonly salesmanCode: string;
+  readonly rayon: string;
+  readonly cycle: string;
+}
+
+/** One outlet of the master-outlet list. */
+export interface ListingModel {
+  readonly customerCode: string;
+  readonly customerName: string;
+  /** Shown as a number; its meaning is the service's. */
+  readonly validateFlag: Int64Text;
+  /** "1" when the service flags the outlet as updated; any other value means not updated. */
+  readonly customerUpdated: Int64Text;
+}
+
+export const ListingModel = {
+  fromJson: (row: JsonValue): ListingModel | null =>
+    readRecord(row, (r) => ({
+      customerCode: r.text('Customer_Code'),
+      customerName: r.text('Customer_Name'),
+      validateFlag: r.int64('Validate_Flag'),
+      customerUpdated: r.int64('Customer_Updated'),
+    })),
+};
+
+export function isCustomerUpdated(outlet: ListingModel): boolean {
+  return outlet.customerUpdated === '1';
+}
+
+/** The outlets in the service's order; an empty list is a valid answer. */
+export function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<RowsOutcome<ListingModel>> {
+  const fields = [
+    ['UsersId', selection.userId],
+    ['ASSM', selection.assm],
+    ['BRANCHNAME', selection.branch],
+    ['SALESTYPE', selection.salesType],
+    ['SALESMANCODE', selection.salesmanCode],
+    ['RAYON', selection.rayon],
+    ['CYCLE', selection.cycle],
+  ] as const;
+  return fetchRows(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, fields, ListingModel.fromJson);
+}
+
+/** What the details screen shows of one outlet. */
+export interface OutletDetails {
+  /** The stored position, within the map's range. */
+  readonly position: MapPosition;
+  readonly customerName: string;
+  readonly customerAddress: string;
+  readonly rayon: string;
+  readonly cycle: string;
+  readonly salesmanCode: string;
+  readonly salesmanName: string;
+  readonly validateFlag: Int64Text;
+}
+
+export type DetailsOutcome = { readonly kind: 'details'; readonly details: OutletDetails } | Failed;
+
+/**
+ * Reads the first element of the details list; later elements are ignored. Every member is
+ * demanded at its type, and the position must be two decimal texts that the map can place.
+ */
+export function readOutletDetails(data: JsonValue): OutletDetails | null {
+  if (!Array.isArray(data)) return null;
+  const read = readRecord(data[0] ?? null, (r) => ({
+    latitude: r.text('Latitude'),
+    longitude: r.text('Longitude'),
+    customerName: r.text('Customer_Name'),
+    customerAddress: r.text('Customer_Address'),
+    rayon: r.text('Rayon'),
+    cycle: r.text('Cycle'),
+    salesmanCode: r.text('Salesman_Code'),
+    salesmanName: r.text('Salesman_Name'),
+    validateFlag: r.int64('Validate_Flag'),
+  }));
+  if (read === null) return null;
+  const { latitude: latitudeText, longitude: longitudeText, ...texts } = read;
+  const latitude = parseDegrees(latitudeText);
+  const longitude = parseDegrees(longitudeText);
+  if (latitude === null || longitude === null) return null;
+  const position = { latitude, longitude };
+  return isOnMap(position) ? { position, ...texts } : null;
+}
+
+export async function getOutletDetails(client: HttpClient, settings: Settings, userId: string, customerCode: string): Promise<DetailsOutcome> {
+  const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.outletDetails, [
+    ['UsersId', userId],
+    ['CUSTOMER_CODE', customerCode],
+  ]);
+  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  const details = readOutletDetails(answer.data);
+  return details === null ? UNREADABLE : { kind: 'details', details };
+}
+
+/** "refused": the service answered, but not with its success value. */
+export type UpdateOutcome = { readonly kind: 'updated' } | { readonly kind: 'refused' } | Failed;
+
+/** Sends the new position as coordinate text; only "data" exactly "Berhasil Ditambah" is success. */
+export async function updateLocation(
+  client: HttpClient,
+  settings: Settings,
+  userId: string,
+  customerCode: string,
+  position: MapPosition,
+): Promise<UpdateOutcome> {
+  const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.updateLocation, [
+    ['UsersId', userId],
+    ['STORE_ID', customerCode],
+    ['LATNEW_S', coordinateText(position.latitude)],
+    ['LONGNEW_S', coordinateText(position.longitude)],
+  ]);
+  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  return answer.data === LOCATION_STORED ? { kind: 'updated' } : { kind: 'refused' };
+}
+
+/**
+ * Success only when "data" is a list whose first element has "Status" the text "True"; the
+ * boolean true, "true" and an empty list are refusals.
+ */
+export async function updateTransactionData(client: HttpClient, settings: Settings, userId: string): Promise<UpdateOutcome> {
+  const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.updateTransactionData, [['UsersId', userId]]);
+  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  return isJsonObject(first) && first['Status'] === 'True' ? { kind: 'updated' } : { kind: 'refused' };
+}

@@ -1,0 +1,158 @@
+// The visit track of one salesman on one day: the request, the row record, the marker that the
+// map keeps per row, and the image of each visit status.
+import type { JsonValue } from './json';
+import { MY_LOCATION, parseDegrees, type MapPosition } from './mapPosition';
+import type { HttpClient } from './postForm';
+import { fetchRows, readRecord, type Int64Text, type RowsOutcome } from './records';
+import type { Settings } from './settings';
+
+export const VISIT_TRACK_PATH = 'MobileApi/Generate_Tracksales/';
+
+/** What a track is asked for by; the selection screen and the map send the same six values. */
+export interface TrackSelection {
+  readonly userId: string;
+  readonly assm: string;
+  readonly branch: string;
+  readonly salesType: string;
+  /** The code taken from the salesman entry, not the entry itself. */
+  readonly salesmanCode: string;
+  /** "yyyy-MM-dd". */
+  readonly visitDate: string;
+}
+
+/** One point of a track: a start or finish point or a visited outlet. */
+export interface VisitTrackRow {
+  readonly wilayah: string;
+  readonly branchName: string;
+  readonly salesType: string;
+  readonly salesmanCode: string;
+  readonly salesmanName: string;
+  /** Decimal degrees as the service wrote them. */
+  readonly latitude: string;
+  readonly longitude: string;
+  /** The visit-status code (see STATUS_IMAGES). */
+  readonly sign: string;
+  readonly customerName: string;
+  readonly sequence: Int64Text;
+  readonly customerCode: string;
+  readonly timeIn: string;
+  readonly timeOut: string;
+  /** Absent where the service sent null or nothing. */
+  readonly interval?: string;
+}
+
+export const VisitTrackRow = {
+  fromJson: (row: JsonValue): VisitTrackRow | null =>
+    readRecord(row, (r) => ({
+      wilayah: r.text('Wilayah'),
+      branchName: r.text('Branch_Name'),
+      salesType: r.text('Sales_Type'),
+      salesmanCode: r.text('Salesman_Code'),
+      salesmanName: r.text('Salesman_Name'),
+      latitude: r.text('Latitude'),
+      longitude: r.text('Longitude'),
+      sign: r.text('Sign'),
+      customerName: r.text('Customer_Name'),
+      sequence: r.int64('Seq'),
+      customerCode: r.text('Customer_Code'),
+      timeIn: r.text('Time_In'),
+      timeOut: r.text('Time_Out'),
+      interval: r.optionalText('Interval'),
+    })),
+};
+
+/** The rows in the order of the answer; an empty track is a valid answer. */
+export function getVisitTrack(client: HttpClient, settings: Settings, selection: TrackSelection): Promise<RowsOutcome<VisitTrackRow>> {
+  const fields = [
+    ['UsersId', selection.userId],
+    ['assm_p', selection.assm],
+    ['branch_p', selection.branch],
+    ['sales_tipe_p', selection.salesType],
+    ['salesman_code_p', selection.salesmanCode],
+    ['visit_date_p', selection.visitDate],
+  ] as const;
+  return fetchRows(client, settings.mainServiceBase, VISIT_TRACK_PATH, fields, VisitTrackRow.fromJson);
+}
+
+/** One stop as the map keeps it. The service's texts are kept exactly as received. */
+export interface MapMarker {
+  /** Absent only for a marker not made from a row; see markerPosition. */
+  readonly location?: MapPosition;
+  readonly sign: string;
+  readonly salesmanName: string;
+  readonly customerName: string;
+  /** The stop's number in decimal. */
+  readonly sequence: string;
+  readonly customerCode: string;
+  readonly latitudeText: string;
+  readonly longitudeText: string;
+  readonly timeIn: string;
+  readonly timeOut: string;
+  /** Absent where the row has none (shown as "-"). */
+  readonly interval?: string;
+}
+
+/** The marker of one row; null when its latitude or longitude is not a decimal number. */
+export function makeMarker(row: VisitTrackRow): MapMarker | null {
+  const latitude = parseDegrees(row.latitude);
+  const longitude = parseDegrees(row.longitude);
+  if (latitude === null || longitude === null) return null;
+  return {
+    location: { latitude, longitude },
+    sign: row.sign,
+    salesmanName: row.salesmanName,
+    customerName: row.customerName,
+    sequence: row.sequence,
+    customerCode: row.customerCode,
+    latitudeText: row.latitude,
+    longitudeText: row.longitude,
+    timeIn: row.timeIn,
+    timeOut: row.timeOut,
+    interval: row.interval,
+  };
+}
+
+export interface DrawnTrack {
+  /** The points of the line, one per marker, at the same index. */
+  readonly points: readonly MapPosition[];
+  readonly markers: readonly MapMarker[];
+  /** False when a row without a readable position stopped the making there. */
+  readonly complete: boolean;
+}
+
+/**
+ * The line's points and the markers of a track, one each per row whatever its status. The
+ * making stops at the first row whose position is not a pair of decimal numbers: the rows
+ * before it are kept, the rest are left out.
+ */
+export function makeTrack(rows: readonly VisitTrackRow[]): DrawnTrack {
+  const points: MapPosition[] = [];
+  const markers: MapMarker[] = [];
+  for (const row of rows) {
+    const marker = makeMarker(row);
+    if (marker?.location === undefined) return { points, markers, complete: false };
+    points.push(marker.location);
+    markers.push(marker);
+  }
+  return { points, markers, complete: true };
+}
+
+/** Where a marker stands: its location, or MY_LOCATION for a marker without one. */
+export function markerPosition(marker: MapMarker): MapPosition {
+  return marker.location ?? MY_LOCATION;
+}
+
+/**
+ * The image of each visit-status code, paths relative to the app. Codes are compared whole and
+ * case-sensitively; a row whose code is not here gets no image but stays on the line and in the list.
+ */
+export const STATUS_IMAGES: ReadonlyMap<string, string> = new Map([
+  ['', 'assets/home.png'], // start or finish point
+  ['v', 'assets/keranjang.png'],
+  ['$', 'assets/dolar.png'],
+  ['#', 'assets/batal_transaksi.png'],
+  ['!', 'assets/tanda_seru.png'],
+  ['?', 'assets/acak_jalur.png'],
+  ['>', 'assets/distance.png'],
+  ['*', 'assets/Noa.png'],
+]);
