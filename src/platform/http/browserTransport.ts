@@ -1,4 +1,4 @@
-import type { Transport, TransportResult } from './transport';
+import { OTHER_FAILURE, type Transport, type TransportResult } from './transport';
 
 // XMLHttpRequest, because it is the only browser API that tells when the body has gone out:
 // `xhr.upload` fires `load` then, so a connection exists and the receive time-out starts.
@@ -8,8 +8,12 @@ import type { Transport, TransportResult } from './transport';
 // A request without a body fires no upload event, so the moment of connection cannot be seen.
 // Such a request is given both budgets together and, when they run out, reports a receive
 // time-out: cutting it at the connect time-out could abort an answer that was still on time.
-export const browserTransport: Transport = ({ url, fields, timeouts }) =>
+export const browserTransport: Transport = ({ url, fields, timeouts, signal }) =>
   new Promise<TransportResult>((resolve) => {
+    if (signal?.aborted) {
+      resolve(OTHER_FAILURE);
+      return;
+    }
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
@@ -18,8 +22,13 @@ export const browserTransport: Transport = ({ url, fields, timeouts }) =>
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
       resolve(result);
     };
+    function cancel(): void {
+      finish(OTHER_FAILURE);
+      xhr.abort();
+    }
     const failAfter = (ms: number, failure: 'connectTimeout' | 'receiveTimeout'): void => {
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -28,20 +37,26 @@ export const browserTransport: Transport = ({ url, fields, timeouts }) =>
       }, ms);
     };
 
-    xhr.open('POST', url);
-    xhr.responseType = 'text';
-    xhr.onload = () => finish({ kind: 'answer', status: xhr.status, body: xhr.responseText });
-    xhr.onerror = () => finish({ kind: 'failure', failure: 'other' });
-    xhr.onabort = () => finish({ kind: 'failure', failure: 'other' });
+    signal?.addEventListener('abort', cancel);
+    // `open` throws on an address it cannot parse, `send` in states it refuses: other failures.
+    try {
+      xhr.open('POST', url);
+      xhr.responseType = 'text';
+      xhr.onload = () => finish({ kind: 'answer', status: xhr.status, body: xhr.responseText });
+      xhr.onerror = () => finish(OTHER_FAILURE);
+      xhr.onabort = () => finish(OTHER_FAILURE);
 
-    if (fields.length === 0) {
-      failAfter(timeouts.connectMs + timeouts.receiveMs, 'receiveTimeout');
-      xhr.send(null);
-      return;
+      if (fields.length === 0) {
+        failAfter(timeouts.connectMs + timeouts.receiveMs, 'receiveTimeout');
+        xhr.send(null);
+        return;
+      }
+      const body = new FormData();
+      for (const [name, value] of fields) body.append(name, value);
+      xhr.upload.onload = () => failAfter(timeouts.receiveMs, 'receiveTimeout');
+      failAfter(timeouts.connectMs, 'connectTimeout');
+      xhr.send(body);
+    } catch {
+      finish(OTHER_FAILURE);
     }
-    const body = new FormData();
-    for (const [name, value] of fields) body.append(name, value);
-    xhr.upload.onload = () => failAfter(timeouts.receiveMs, 'receiveTimeout');
-    failAfter(timeouts.connectMs, 'connectTimeout');
-    xhr.send(body);
   });

@@ -1,7 +1,14 @@
-import { CapacitorException } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
-import { nativeFailure } from './nativeTransport';
-import type { RequestFailure } from './transport';
+import { CapacitorException, CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeFailure, nativeTransport } from './nativeTransport';
+import type { RequestFailure, TransportRequest } from './transport';
+
+// The plugin's request, which only a phone can run, is replaced per test.
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { request: vi.fn() },
+}));
+const pluginRequest = vi.mocked(CapacitorHttp.request);
 
 /**
  * An error as Capacitor's native bridge hands it over: a CapacitorException carrying the native
@@ -23,8 +30,8 @@ describe('nativeFailure', () => {
     ['iOS offline', bridged('The Internet connection appears to be offline.', 'NSURLErrorDomain'), 'other'],
     ['a thrown value that is no error', 42, 'other'],
     ['undefined', undefined, 'other'],
-  ])('%s', (_what, error, expected) => {
-    expect(nativeFailure(error)).toBe(expected);
+  ])('%s', (what, error, expected) => {
+    expect(nativeFailure(error), what).toBe(expected);
   });
 
   // Android reports a connect time-out of HttpURLConnection as a SocketTimeoutException whose
@@ -32,5 +39,76 @@ describe('nativeFailure', () => {
   it('takes the Android connect time-out as the bridge hands it over for a connect time-out', () => {
     const error = bridged('failed to connect to /10.0.2.2 (port 8080) from /10.0.2.16 (port 44444) after 5000ms', 'SocketTimeoutException');
     expect(nativeFailure(error)).toBe('connectTimeout');
+  });
+});
+
+const TIMEOUTS = { connectMs: 5000, receiveMs: 60000 };
+const request = (signal?: AbortSignal): TransportRequest => ({ url: 'https://main.example.test/x/', fields: [['UsersId', '7']], timeouts: TIMEOUTS, signal });
+const response = (data: unknown, status = 200): HttpResponse => ({ data, status, headers: {}, url: '' });
+
+describe('nativeTransport', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pluginRequest.mockReset();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends the fields as a multipart text body with both time-outs', async () => {
+    pluginRequest.mockResolvedValue(response('{"data":true}'));
+    expect(await nativeTransport(request())).toEqual({ kind: 'answer', status: 200, body: '{"data":true}' });
+    const options = pluginRequest.mock.calls[0]?.[0];
+    expect(options?.headers?.['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(options?.data).toContain('name="UsersId"\r\n\r\n7\r\n');
+    expect([options?.connectTimeout, options?.readTimeout]).toEqual([5000, 60000]);
+  });
+
+  it.each<[string, () => Promise<HttpResponse>]>([
+    ['an answer without data', async () => response(undefined)],
+    ['data that cannot be written back as text', async () => response({ big: 1n })],
+    ['an answer that is no response at all', async () => undefined as unknown as HttpResponse],
+    ['a plugin that throws instead of rejecting', () => {
+      throw new Error('bridge gone');
+    }],
+  ])('makes %s an other failure or an empty body, never a throw', async (what, answer) => {
+    pluginRequest.mockImplementation(answer);
+    const result = await nativeTransport(request());
+    expect([{ kind: 'failure', failure: 'other' }, { kind: 'answer', status: 200, body: '' }], what).toContainEqual(result);
+  });
+
+  it('ends the request as a receive time-out after both budgets, whatever the plugin does later', async () => {
+    let answer: (value: HttpResponse) => void = () => {};
+    pluginRequest.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const outcome = vi.fn();
+    void nativeTransport(request()).then(outcome);
+    await vi.advanceTimersByTimeAsync(64_999);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith({ kind: 'failure', failure: 'receiveTimeout' });
+    answer(response('{"data":true}'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends at once as an other failure when its signal aborts, and drops the late answer', async () => {
+    let answer: (value: HttpResponse) => void = () => {};
+    pluginRequest.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const controller = new AbortController();
+    const outcome = vi.fn();
+    void nativeTransport(request(controller.signal)).then(outcome);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toHaveBeenCalledWith({ kind: 'failure', failure: 'other' });
+    answer(response('{"data":true}'));
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(outcome).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing for a signal that has already aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    expect(await nativeTransport(request(controller.signal))).toEqual({ kind: 'failure', failure: 'other' });
+    expect(pluginRequest).not.toHaveBeenCalled();
   });
 });

@@ -1,36 +1,74 @@
-import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { multipartBody, randomBoundary } from './multipart';
-import type { RequestFailure, Transport } from './transport';
+import { OTHER_FAILURE, type FormFields, type RequestFailure, type Timeouts, type Transport, type TransportResult } from './transport';
 
 // The phone's own HTTP stack. Android takes both time-outs (readTimeout is an inactivity limit);
 // iOS applies one value to the whole request, the connect time-out when given, so there only the
 // receive time-out is passed and a connect time-out cannot be told apart.
 //
+// The plugin's read time-out restarts with every byte, so a server that trickles its answer can
+// hold it open for ever. The transport keeps its own deadline of both budgets together (the
+// moment of connection cannot be seen here) and then ends the request as a receive time-out,
+// whatever the plugin does later. The plugin cannot cancel a request either: on the signal, and
+// after the deadline, its answer is dropped.
+//
 // The body is built as a string with our own boundary: the plugin's own FormData handling has
 // changed between releases, a plain string with its Content-Type has not.
-export const nativeTransport: Transport = async ({ url, fields, timeouts }) => {
-  const options: HttpOptions = {
-    url,
-    method: 'POST',
-    responseType: 'text',
-    readTimeout: timeouts.receiveMs,
-  };
+export const nativeTransport: Transport = ({ url, fields, timeouts, signal }) =>
+  new Promise<TransportResult>((resolve) => {
+    if (signal?.aborted) {
+      resolve(OTHER_FAILURE);
+      return;
+    }
+    let settled = false;
+    const finish = (result: TransportResult): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      signal?.removeEventListener('abort', cancel);
+      resolve(result);
+    };
+    function cancel(): void {
+      finish(OTHER_FAILURE);
+    }
+    signal?.addEventListener('abort', cancel);
+    const deadline = setTimeout(() => finish({ kind: 'failure', failure: 'receiveTimeout' }), timeouts.connectMs + timeouts.receiveMs);
+    try {
+      CapacitorHttp.request(requestOptions(url, fields, timeouts)).then(
+        (answer) => finish(readAnswer(answer)),
+        (error: unknown) => finish({ kind: 'failure', failure: nativeFailure(error) }),
+      );
+    } catch {
+      finish(OTHER_FAILURE);
+    }
+  });
+
+function requestOptions(url: string, fields: FormFields, timeouts: Timeouts): HttpOptions {
+  const options: HttpOptions = { url, method: 'POST', responseType: 'text', readTimeout: timeouts.receiveMs };
   if (Capacitor.getPlatform() !== 'ios') options.connectTimeout = timeouts.connectMs;
   if (fields.length > 0) {
     const { body, contentType } = multipartBody(fields, randomBoundary());
     options.data = body;
     options.headers = { 'Content-Type': contentType };
   }
+  return options;
+}
+
+/**
+ * The plugin parses a JSON content type itself; such a body is written back to text, which keeps
+ * its values but not the form of its numbers. No data at all is an empty body, and data that
+ * cannot be written back is an other failure.
+ */
+function readAnswer(answer: HttpResponse | undefined): TransportResult {
   try {
-    const answer = await CapacitorHttp.request(options);
-    // The plugin parses a JSON content type itself; such a body is written back to text, which
-    // keeps its values but not the form of its numbers.
-    const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data);
-    return { kind: 'answer', status: answer.status, body };
-  } catch (error) {
-    return { kind: 'failure', failure: nativeFailure(error) };
+    const data: unknown = answer?.data;
+    const status = answer?.status;
+    const body = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+    return typeof status === 'number' && typeof body === 'string' ? { kind: 'answer', status, body } : OTHER_FAILURE;
+  } catch {
+    return OTHER_FAILURE;
   }
-};
+}
 
 /**
  * Maps the plugin's error to a kind. On Android its code is the Java exception's class

@@ -17,10 +17,18 @@ export interface TransportRequest {
   /** Sent as a multipart form body in this order; an empty list sends no body at all. */
   readonly fields: FormFields;
   readonly timeouts: Timeouts;
+  /**
+   * Cancels the request: it ends at once as an other failure, and an answer that still comes is
+   * dropped. A transport that can stop the request (the browser's) stops it.
+   */
+  readonly signal?: AbortSignal;
 }
 
 export type TransportResult =
   | { readonly kind: 'answer'; readonly status: number; readonly body: string }
   | { readonly kind: 'failure'; readonly failure: RequestFailure };
 
+/** Never rejects: whatever goes wrong inside a transport, a throw included, is a failure kind. */
 export type Transport = (request: TransportRequest) => Promise<TransportResult>;
+
+export const OTHER_FAILURE: TransportResult = { kind: 'failure', failure: 'other' };
