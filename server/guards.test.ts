@@ -1,6 +1,7 @@
-// Limits, unknown paths and methods, CORS and the generated /config.json.
+// Limits, unknown paths and methods, CORS, foreign pages and host names, and the generated /config.json.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER_ID, startTestService, type TestService } from './testing/harness';
+import { hostname } from 'node:os';
+import { DEMO_USER_ID, TEST_PASSWORD, startTestService, type TestService } from './testing/harness';
 import { rawRequest } from './testing/rawHttp';
 
 const ASSM = 'MobileApi/getassm/';
@@ -109,6 +110,7 @@ describe('CORS', () => {
     expect(answer.status).toBe(403);
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     const post = await t.post(ASSM, { UsersId: DEMO_USER_ID }, { headers: { Origin: origin } });
+    expect(post.status).toBe(403);
     expect(post.headers.get('access-control-allow-origin')).toBeNull();
   });
 
@@ -134,24 +136,71 @@ describe('CORS', () => {
 describe('/config.json', () => {
   let t: TestService;
   beforeAll(async () => {
-    t = await startTestService();
+    t = await startTestService({ allowedHosts: ['zepo.local', 'LAPTOP.lan'] });
   });
   afterAll(() => t.stop());
 
-  const config = async (host: string) => JSON.parse((await rawRequest(t.service.url, { path: '/config.json', headers: { Host: host } })).body.toString()) as unknown;
+  const get = (host: string) => rawRequest(t.service.url, { path: '/config.json', headers: { Host: host } });
 
-  it.each(['192.168.1.20:8080', 'zepo.local', '[fe80::1]:8080', 'LAPTOP.lan:80'])('points all three bases at the host %s', async (host) => {
+  it.each(['192.168.1.20:8080', 'zepo.local', '[fe80::1]:8080', 'LAPTOP.lan:80', 'localhost:8080'])('points all three bases at the host %s', async (host) => {
     const origin = `http://${host.toLowerCase()}`;
-    expect(await config(host)).toEqual({
+    expect(JSON.parse((await get(host)).body.toString())).toEqual({
       mainServiceBase: `${origin}/`, loginLogBase: `${origin}/`, tileServerBase: `${origin}/tiles/`,
     });
   });
 
   it.each(['evil.example/"><script>', 'a b', 'host:99999', 'host:0', 'user@host', '-bad.example', 'x'.repeat(300)])(
-    'falls back to the listening address for the Host %j',
+    'refuses the malformed Host %j',
     async (host) => {
-      const url = t.service.url;
-      expect(await config(host)).toEqual({ mainServiceBase: `${url}/`, loginLogBase: `${url}/`, tileServerBase: `${url}/tiles/` });
+      expect((await get(host)).status).toBe(403);
     },
   );
+});
+
+describe('pages of other origins and other host names', () => {
+  let t: TestService;
+  const UPDATE = 'MobileApi/update_newpassuser/';
+  const passwordHash = () => t.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE user_id = 1')[0]?.password_hash;
+
+  beforeAll(async () => {
+    t = await startTestService({ allowedHosts: ['zepo.example'] });
+  });
+  afterAll(() => t.stop());
+
+  it.each([
+    ['a foreign Origin', { Origin: 'http://evil.example' }],
+    ['the Origin "null" of a sandboxed page', { Origin: 'null' }],
+    ['a foreign Origin of the same site', { Origin: 'http://127.0.0.1:1', 'Sec-Fetch-Site': 'same-site' }],
+    ['a cross-site fetch without Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('refuses a write with %s, and stores nothing', async (_, headers) => {
+    const before = passwordHash();
+    const answer = await t.post(UPDATE, { UsersId: DEMO_USER_ID, NewPass: 'dari-luar' }, { headers });
+    expect(answer.status).toBe(403);
+    expect(passwordHash()).toBe(before);
+  });
+
+  it.each([
+    ['no Origin, as native and command-line clients send', () => ({})],
+    ['the packaged app\'s origin', () => ({ Origin: 'capacitor://localhost', 'Sec-Fetch-Site': 'cross-site' })],
+    ['the service\'s own origin', (url: string) => ({ Origin: url, 'Sec-Fetch-Site': 'same-origin' })],
+  ])('serves a write with %s', async (_, headers: (url: string) => Record<string, string>) => {
+    const answer = await t.post(UPDATE, { UsersId: DEMO_USER_ID, NewPass: TEST_PASSWORD }, { headers: headers(t.service.url) });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('{"data":true}');
+  });
+
+  it.each([
+    ['GET', '/config.json'],
+    ['POST', `/${ASSM}`],
+    ['GET', '/tiles/0/0/0.png'],
+  ])('refuses %s %s under a host name it is not reached by (a rebinding page)', async (method, path) => {
+    const port = new URL(t.service.url).port;
+    const answer = await rawRequest(t.service.url, { method, path, headers: { Host: `rebind.evil.example:${port}`, Origin: `http://rebind.evil.example:${port}` } });
+    expect(answer.status).toBe(403);
+  });
+
+  it.each(['localhost', '127.0.0.1', '[::1]', '10.0.2.2', hostname(), 'ZEPO.example'])('serves the host name %s', async (name) => {
+    const answer = await rawRequest(t.service.url, { path: '/config.json', headers: { Host: `${name}:8080` } });
+    expect(answer.status).toBe(200);
+  });
 });

@@ -1,7 +1,8 @@
 // Entry of `npm start`: the local service configured from the environment.
 //   PORT (8080), HOST (0.0.0.0), DATA_DIR (.data), STATIC_DIR (dist), DEMO_USER (demo),
 //   DEMO_PASSWORD (unset: random, see the printed file), SEED_OUTLETS (5000),
-//   SEED_TRACK_STOPS (25), ALLOWED_ORIGINS (comma-separated; unset: the app's origins)
+//   SEED_TRACK_STOPS (25), ALLOWED_ORIGINS (comma-separated; unset: the app's origins),
+//   ALLOWED_HOSTS (comma-separated host names clients use besides localhost, IPs and this machine's name)
 import { networkInterfaces } from 'node:os';
 import { startService, type ServiceOptions } from './service';
 
@@ -15,6 +16,10 @@ function integer(name: string, fallback: number): number {
 function text(name: string): string | undefined {
   const value = process.env[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+function list(name: string): string[] | undefined {
+  return text(name)?.split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
 function lanAddresses(): string[] {
@@ -34,7 +39,8 @@ async function main(): Promise<void> {
     demoUser: text('DEMO_USER') ?? 'demo',
     demoPassword: text('DEMO_PASSWORD'),
     seed: { outlets: integer('SEED_OUTLETS', 5000), trackStops: integer('SEED_TRACK_STOPS', 25) },
-    allowedOrigins: text('ALLOWED_ORIGINS')?.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    allowedOrigins: list('ALLOWED_ORIGINS'),
+    allowedHosts: list('ALLOWED_HOSTS'),
     log: true,
   };
   const service = await startService(options);

@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sendBody, sendData, sendError, type Headers } from './http/answers';
 import { parseForm, readBody, RequestError } from './http/body';
 import { CorsPolicy } from './http/cors';
+import type { HostNames } from './http/hostNames';
 import { requestOrigin } from './http/origin';
 import type { StaticFiles } from './http/staticFiles';
 import { logRequests } from './http/accessLog';
@@ -18,6 +19,8 @@ export interface RouterDeps {
   staticFiles: StaticFiles | undefined;
   faults: FaultBoard;
   allowedOrigins: readonly string[] | undefined;
+  /** The names the Host header may carry. */
+  hostNames: HostNames;
   /** The listening address, e.g. http://127.0.0.1:8080; used when the Host header is unusable. */
   listenOrigin: () => string;
   dummyHash: string;
@@ -53,11 +56,15 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
     const path = (req.url ?? '/').split('?')[0] as string;
     if (deps.log) logRequests(req, res, path, (line) => console.log(line));
     if (!path.startsWith('/')) return sendError(res, 400, 'bad request target');
+    if (!deps.hostNames.allows(req.headers.host)) return sendError(res, 403, 'host not allowed');
 
     const origin = requestOrigin(req.headers.host, deps.listenOrigin());
     const cors = new CorsPolicy(deps.allowedOrigins, origin);
     const allowedOrigin = cors.allowedOrigin(req, origin);
     const corsHeaders = cors.answerHeaders(allowedOrigin);
+    const reads = req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS';
+    // Refused before the body is read: nothing of it is written.
+    if (!reads && cors.isForeignPage(req, allowedOrigin)) return sendError(res, 403, 'origin not allowed', corsHeaders);
     const route = routeOf(path);
     const methods = route?.kind === 'endpoint' ? POST_ONLY : GET_ONLY;
 

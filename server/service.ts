@@ -10,6 +10,7 @@ import { DEFAULT_TRACK_STOPS, MAX_TRACK_STOPS } from './demo/tracks';
 import { applyDemoCredentials, randomPassword } from './demo/credentials';
 import { hashPassword } from './passwords';
 import { StaticFiles } from './http/staticFiles';
+import { HostNames } from './http/hostNames';
 import { FaultBoard, type FaultControl, type FaultScript } from './faults';
 import { ENDPOINTS } from './endpoints/catalogue';
 import { createRouter } from './router';
@@ -25,6 +26,8 @@ export interface ServiceOptions {
   demoPassword?: string; // default: random, written to <dataDir>/demo-password.txt
   seed?: { outlets?: number; trackStops?: number };
   allowedOrigins?: string[];
+  /** Host names besides localhost, IP addresses and the machine's name that clients may use. */
+  allowedHosts?: string[];
   faults?: boolean; // enables service.faults
   log?: boolean; // access log to stdout, default true
 }
@@ -89,6 +92,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         staticFiles: options.staticDir === undefined ? undefined : new StaticFiles(resolve(options.staticDir)),
         faults,
         allowedOrigins: options.allowedOrigins,
+        hostNames: new HostNames(options.allowedHosts),
         listenOrigin: () => url,
         dummyHash: await hashPassword(randomPassword()),
         trackStops,

@@ -25,6 +25,17 @@ export class CorsPolicy {
     return this.allowed.has(normal) || normal === normaliseOrigin(requestOrigin) ? origin : undefined;
   }
 
+  /**
+   * Whether a browser page of another origin sent this request. Such a page cannot read the
+   * answer, but a form post or a no-cors fetch still reaches us, so writes must be refused:
+   * an Origin that is not allowed, or a cross-site fetch (as Sec-Fetch-Site says) with no
+   * allowed Origin. Phones' native HTTP and command-line clients send neither header.
+   */
+  isForeignPage(req: IncomingMessage, allowedOrigin: string | undefined): boolean {
+    if (allowedOrigin !== undefined) return false;
+    return req.headers.origin !== undefined || req.headers['sec-fetch-site'] === 'cross-site';
+  }
+
   /** Headers to add to an ordinary answer. */
   answerHeaders(allowedOrigin: string | undefined): Headers {
     return allowedOrigin === undefined
