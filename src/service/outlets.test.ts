@@ -1,0 +1,297 @@
+import { describe, expect, it } from 'vitest';
+import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
+import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
+import { parseJson } from './json';
+import {
+  getMasterOutlets,
+  getOutletDetails,
+  isCustomerUpdated,
+  ListingModel,
+  readOutletDetails,
+  updateLocation,
+  updateTransactionData,
+  type MasterOutletSelection,
+  type OutletDetails,
+} from './outlets';
+
+const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
+const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
+const UPDATE_LOCATION = 'MobileApi/updatelocation_bystoreid_new/';
+const UPDATE_TRX = 'MobileApi/updatetrxdata_tarvo/';
+
+const FAILURES = ['connectTimeout', 'receiveTimeout', 'other'] as const;
+
+const OUTLET: Members = { Customer_Code: '"C0001"', Customer_Name: '"TOKO MAJU"', Validate_Flag: '0', Customer_Updated: '1' };
+const OUTLET_RECORD: ListingModel = { customerCode: 'C0001', customerName: 'TOKO MAJU', validateFlag: '0', customerUpdated: '1' };
+
+describe('ListingModel.fromJson', () => {
+  it('reads a good row, ignoring other members', () => {
+    expect(ListingModel.fromJson(row({ ...OUTLET, Latitude: '"-6.2"' }))).toEqual(OUTLET_RECORD);
+  });
+
+  it.each(brokenRows(OUTLET, { integers: ['Validate_Flag', 'Customer_Updated'] }))('fails with %s', (_what, members) => {
+    expect(ListingModel.fromJson(row(members))).toBeNull();
+  });
+
+  it('keeps 64-bit flags exactly', () => {
+    const read = ListingModel.fromJson(row({ ...OUTLET, Validate_Flag: '-9223372036854775808', Customer_Updated: '9007199254740993' }));
+    expect(read).toMatchObject({ validateFlag: '-9223372036854775808', customerUpdated: '9007199254740993' });
+  });
+
+  it.each([
+    ['1', true],
+    ['2', false],
+    ['0', false],
+    ['-1', false],
+  ])('takes "Customer_Updated" %s as updated: %s', (flag, updated) => {
+    const read = ListingModel.fromJson(row({ ...OUTLET, Customer_Updated: flag }));
+    expect(read && isCustomerUpdated(read)).toBe(updated);
+  });
+});
+
+const SELECTION: MasterOutletSelection = {
+  userId: '17',
+  assm: 'ASSM JAKARTA',
+  branch: 'KEBON JERUK',
+  salesType: 'CANVAS',
+  salesmanCode: 'S01',
+  rayon: 'R01',
+  cycle: 'W1',
+};
+
+async function listAnswer(data: string) {
+  const http = new FakeHttp();
+  http.reply(LIST, dataOf(data));
+  return getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+}
+
+describe('getMasterOutlets', () => {
+  it('posts the seven fields in order to the main service', async () => {
+    const http = new FakeHttp();
+    http.reply(LIST, dataOf('[]'));
+    await getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+    expect(http.calls).toEqual([
+      {
+        client: 1,
+        base: TEST_SETTINGS.mainServiceBase,
+        path: LIST,
+        fields: [
+          ['UsersId', '17'],
+          ['ASSM', 'ASSM JAKARTA'],
+          ['BRANCHNAME', 'KEBON JERUK'],
+          ['SALESTYPE', 'CANVAS'],
+          ['SALESMANCODE', 'S01'],
+          ['RAYON', 'R01'],
+          ['CYCLE', 'W1'],
+        ],
+      },
+    ]);
+  });
+
+  it('gives the rows in the service order', async () => {
+    const outcome = await listAnswer(`[${rowJson({ ...OUTLET, Customer_Code: '"C9"' })}, ${rowJson(OUTLET)}]`);
+    expect(outcome).toEqual({ kind: 'rows', rows: [{ ...OUTLET_RECORD, customerCode: 'C9' }, OUTLET_RECORD] });
+  });
+
+  it('gives no rows and no failure for "data": []', async () => {
+    expect(await listAnswer('[]')).toEqual({ kind: 'rows', rows: [] });
+  });
+
+  it.each([
+    ['one row whose "Validate_Flag" is a text of digits', `[${rowJson(OUTLET)}, ${rowJson({ ...OUTLET, Validate_Flag: '"1"' })}]`],
+    ['one row whose "Customer_Updated" is 1.0', `[${rowJson({ ...OUTLET, Customer_Updated: '1.0' })}, ${rowJson(OUTLET)}]`],
+    ['"data" an object', rowJson(OUTLET)],
+    ['"data" null', 'null'],
+  ])('fails as an other failure for %s', async (_what, data) => {
+    expect(await listAnswer(data)).toEqual({ kind: 'failed', failure: 'other' });
+  });
+
+  it.each(FAILURES)('passes the failure %s on', async (failure) => {
+    const http = new FakeHttp();
+    http.reply(LIST, failed(failure));
+    expect(await getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION)).toEqual({ kind: 'failed', failure });
+  });
+});
+
+const DETAIL: Members = {
+  Latitude: '"-6.2"',
+  Longitude: '"106.8"',
+  Customer_Name: '"TOKO MAJU"',
+  Customer_Address: '"JL. MERDEKA 1"',
+  Rayon: '"R01"',
+  Cycle: '"W1"',
+  Salesman_Code: '"S01"',
+  Salesman_Name: '"SALES ONE"',
+  Validate_Flag: '3',
+};
+
+const DETAIL_RECORD: OutletDetails = {
+  position: { latitude: -6.2, longitude: 106.8 },
+  customerName: 'TOKO MAJU',
+  customerAddress: 'JL. MERDEKA 1',
+  rayon: 'R01',
+  cycle: 'W1',
+  salesmanCode: 'S01',
+  salesmanName: 'SALES ONE',
+  validateFlag: '3',
+};
+
+const details = (json: string) => readOutletDetails(parseJson(json));
+
+describe('readOutletDetails', () => {
+  it('reads the first element and ignores the others', () => {
+    const second = rowJson({ ...DETAIL, Customer_Name: '"OTHER"', Latitude: '"bad"' });
+    expect(details(`[${rowJson({ ...DETAIL, Customer_Code: '"C0001"' })}, ${second}]`)).toEqual(DETAIL_RECORD);
+  });
+
+  it.each(brokenRows(DETAIL, { integers: ['Validate_Flag'] }))('finds the answer unusable with %s', (_what, members) => {
+    expect(details(`[${rowJson(members)}]`)).toBeNull();
+  });
+
+  it.each([
+    ['90', '180', { latitude: 90, longitude: 180 }],
+    ['-90', '-180', { latitude: -90, longitude: -180 }],
+    ['0', '0', { latitude: 0, longitude: 0 }],
+    ['1e-7', '106.7221219', { latitude: 1e-7, longitude: 106.7221219 }],
+  ])('takes the position %s, %s', (latitude, longitude, position) => {
+    expect(details(`[${rowJson({ ...DETAIL, Latitude: `"${latitude}"`, Longitude: `"${longitude}"` })}]`)?.position).toEqual(position);
+  });
+
+  it.each([
+    ['a latitude that is no number', '"abc"', '"106.8"'],
+    ['an empty longitude', '"-6.2"', '""'],
+    ['a latitude beyond 90', '"90.000001"', '"106.8"'],
+    ['a latitude below -90', '"-91"', '"106.8"'],
+    ['a longitude beyond 180', '"-6.2"', '"180.5"'],
+    ['a longitude below -180', '"-6.2"', '"-181"'],
+  ])('finds the answer unusable with %s', (_what, latitude, longitude) => {
+    expect(details(`[${rowJson({ ...DETAIL, Latitude: latitude, Longitude: longitude })}]`)).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', '[]'],
+    ['a first element that is no object', `["x", ${rowJson(DETAIL)}]`],
+    ['a first element null', `[null, ${rowJson(DETAIL)}]`],
+    ['an object in place of the list', rowJson(DETAIL)],
+    ['a text', '""'],
+  ])('finds %s unusable', (_what, data) => {
+    expect(details(data)).toBeNull();
+  });
+});
+
+describe('getOutletDetails', () => {
+  it('posts "UsersId" and "CUSTOMER_CODE" and gives the details', async () => {
+    const http = new FakeHttp();
+    http.reply(DETAILS, dataOf(`[${rowJson(DETAIL)}]`));
+    const outcome = await getOutletDetails(http.createClient(), TEST_SETTINGS, '17', 'C0001');
+    expect(outcome).toEqual({ kind: 'details', details: DETAIL_RECORD });
+    expect(http.calls).toEqual([
+      {
+        client: 1,
+        base: TEST_SETTINGS.mainServiceBase,
+        path: DETAILS,
+        fields: [
+          ['UsersId', '17'],
+          ['CUSTOMER_CODE', 'C0001'],
+        ],
+      },
+    ]);
+  });
+
+  it('reports an unusable answer as an other failure', async () => {
+    const http = new FakeHttp();
+    http.reply(DETAILS, dataOf('[]'));
+    expect(await getOutletDetails(http.createClient(), TEST_SETTINGS, '17', 'C0001')).toEqual({ kind: 'failed', failure: 'other' });
+  });
+
+  it.each(FAILURES)('passes the failure %s on', async (failure) => {
+    const http = new FakeHttp();
+    http.reply(DETAILS, failed(failure));
+    expect(await getOutletDetails(http.createClient(), TEST_SETTINGS, '17', 'C0001')).toEqual({ kind: 'failed', failure });
+  });
+});
+
+describe('updateLocation', () => {
+  it.each([
+    [0, 106.7221219, '0.0', '106.7221219'],
+    [-6.307523, 0, '-6.307523', '0.0'],
+    [1e-7, -180, '1e-7', '-180.0'],
+  ])('sends (%s, %s) as "LATNEW_S" %s and "LONGNEW_S" %s', async (latitude, longitude, latText, longText) => {
+    const http = new FakeHttp();
+    http.reply(UPDATE_LOCATION, dataOf('"Berhasil Ditambah"'));
+    await updateLocation(http.createClient(), TEST_SETTINGS, '17', 'C0001', { latitude, longitude });
+    expect(http.calls).toEqual([
+      {
+        client: 1,
+        base: TEST_SETTINGS.mainServiceBase,
+        path: UPDATE_LOCATION,
+        fields: [
+          ['UsersId', '17'],
+          ['STORE_ID', 'C0001'],
+          ['LATNEW_S', latText],
+          ['LONGNEW_S', longText],
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['"Berhasil Ditambah"', 'updated'],
+    ['"berhasil ditambah"', 'refused'],
+    ['"BERHASIL DITAMBAH"', 'refused'],
+    ['" Berhasil Ditambah"', 'refused'],
+    ['"Berhasil Ditambah "', 'refused'],
+    ['"Gagal"', 'refused'],
+    ['""', 'refused'],
+    ['true', 'refused'],
+    ['["Berhasil Ditambah"]', 'refused'],
+    ['{"data": "Berhasil Ditambah"}', 'refused'],
+    ['null', 'refused'],
+  ])('judges "data" %s as %s', async (data, kind) => {
+    const http = new FakeHttp();
+    http.reply(UPDATE_LOCATION, dataOf(data));
+    expect(await updateLocation(http.createClient(), TEST_SETTINGS, '17', 'C0001', { latitude: 1, longitude: 2 })).toEqual({ kind });
+  });
+
+  it.each(FAILURES)('passes the failure %s on', async (failure) => {
+    const http = new FakeHttp();
+    http.reply(UPDATE_LOCATION, failed(failure));
+    expect(await updateLocation(http.createClient(), TEST_SETTINGS, '17', 'C0001', { latitude: 1, longitude: 2 })).toEqual({ kind: 'failed', failure });
+  });
+});
+
+describe('updateTransactionData', () => {
+  it('posts "UsersId" alone', async () => {
+    const http = new FakeHttp();
+    http.reply(UPDATE_TRX, dataOf('[{"Status": "True"}]'));
+    await updateTransactionData(http.createClient(), TEST_SETTINGS, '17');
+    expect(http.calls).toEqual([{ client: 1, base: TEST_SETTINGS.mainServiceBase, path: UPDATE_TRX, fields: [['UsersId', '17']] }]);
+  });
+
+  it.each([
+    ['[{"Status": "True"}]', 'updated'],
+    ['[{"Status": "True", "Other": 1}, {"Status": "False"}]', 'updated'],
+    ['[{"Status": "False"}, {"Status": "True"}]', 'refused'],
+    ['[{"Status": true}]', 'refused'],
+    ['[{"Status": "true"}]', 'refused'],
+    ['[{"Status": "TRUE"}]', 'refused'],
+    ['[{"Status": " True"}]', 'refused'],
+    ['[{"status": "True"}]', 'refused'],
+    ['[{}]', 'refused'],
+    ['["True"]', 'refused'],
+    ['[]', 'refused'],
+    ['{"Status": "True"}', 'refused'],
+    ['"True"', 'refused'],
+    ['true', 'refused'],
+  ])('judges "data" %s as %s', async (data, kind) => {
+    const http = new FakeHttp();
+    http.reply(UPDATE_TRX, dataOf(data));
+    expect(await updateTransactionData(http.createClient(), TEST_SETTINGS, '17')).toEqual({ kind });
+  });
+
+  it.each(FAILURES)('passes the failure %s on', async (failure) => {
+    const http = new FakeHttp();
+    http.reply(UPDATE_TRX, failed(failure));
+    expect(await updateTransactionData(http.createClient(), TEST_SETTINGS, '17')).toEqual({ kind: 'failed', failure });
+  });
+});

@@ -1,0 +1,244 @@
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
+import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
+import { MY_LOCATION } from './mapPosition';
+import {
+  getVisitTrack,
+  makeMarker,
+  makeTrack,
+  markerPosition,
+  STATUS_IMAGES,
+  VisitTrackRow,
+  type MapMarker,
+  type TrackSelection,
+} from './visitTrack';
+
+const PATH = 'MobileApi/Generate_Tracksales/';
+
+const GOOD: Members = {
+  Wilayah: '"JAKARTA 1"',
+  Branch_Name: '"KEBON JERUK"',
+  Sales_Type: '"CANVAS"',
+  Salesman_Code: '"S01"',
+  Salesman_Name: '"ANI"',
+  Latitude: '"-6.20"',
+  Longitude: '"106.8"',
+  Sign: '"v"',
+  Customer_Name: '"TOKO MAJU"',
+  Seq: '7',
+  Customer_Code: '"C0001"',
+  Time_In: '"08:01:02"',
+  Time_Out: '"08:15:00"',
+  Interval: '"00:13:58"',
+};
+
+const GOOD_ROW: VisitTrackRow = {
+  wilayah: 'JAKARTA 1',
+  branchName: 'KEBON JERUK',
+  salesType: 'CANVAS',
+  salesmanCode: 'S01',
+  salesmanName: 'ANI',
+  latitude: '-6.20',
+  longitude: '106.8',
+  sign: 'v',
+  customerName: 'TOKO MAJU',
+  sequence: '7',
+  customerCode: 'C0001',
+  timeIn: '08:01:02',
+  timeOut: '08:15:00',
+  interval: '00:13:58',
+};
+
+const trackRow = (members: Members): VisitTrackRow => {
+  const read = VisitTrackRow.fromJson(row({ ...GOOD, ...members }));
+  if (read === null) throw new Error('unreadable test row');
+  return read;
+};
+
+describe('VisitTrackRow.fromJson', () => {
+  it('reads every key of a good row', () => {
+    expect(VisitTrackRow.fromJson(row(GOOD))).toEqual(GOOD_ROW);
+  });
+
+  it.each(brokenRows(GOOD, { integers: ['Seq'], optional: ['Interval'] }))('fails with %s', (_what, members) => {
+    expect(VisitTrackRow.fromJson(row(members))).toBeNull();
+  });
+
+  it.each([
+    ['null', { ...GOOD, Interval: 'null' }],
+    ['missing', Object.fromEntries(Object.entries(GOOD).filter(([key]) => key !== 'Interval'))],
+  ])('reads an "Interval" that is %s as absent', (_what, members) => {
+    const read = VisitTrackRow.fromJson(row(members));
+    expect(read).not.toBeNull();
+    expect(read && 'interval' in read && read.interval !== undefined).toBe(false);
+  });
+
+  it.each([
+    ['0', '0'],
+    ['-0', '0'],
+    ['9007199254740993', '9007199254740993'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808'],
+  ])('keeps a "Seq" of %s exactly as %s', (seq, sequence) => {
+    expect(VisitTrackRow.fromJson(row({ ...GOOD, Seq: seq }))?.sequence).toBe(sequence);
+  });
+
+  it.each(['3.0', '"3"', '3e0', '9223372036854775808', '-9223372036854775809', '12345678901234567890'])('fails with a "Seq" of %s', (seq) => {
+    expect(VisitTrackRow.fromJson(row({ ...GOOD, Seq: seq }))).toBeNull();
+  });
+});
+
+const SELECTION: TrackSelection = {
+  userId: '17',
+  assm: 'ASSM JAKARTA',
+  branch: 'KEBON JERUK',
+  salesType: 'CANVAS',
+  salesmanCode: 'S01',
+  visitDate: '2024-01-31',
+};
+
+async function trackAnswer(data: string) {
+  const http = new FakeHttp();
+  http.reply(PATH, dataOf(data));
+  return getVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION);
+}
+
+describe('getVisitTrack', () => {
+  it('posts the six fields in order to the main service', async () => {
+    const http = new FakeHttp();
+    http.reply(PATH, dataOf('[]'));
+    await getVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION);
+    expect(http.calls).toEqual([
+      {
+        client: 1,
+        base: TEST_SETTINGS.mainServiceBase,
+        path: PATH,
+        fields: [
+          ['UsersId', '17'],
+          ['assm_p', 'ASSM JAKARTA'],
+          ['branch_p', 'KEBON JERUK'],
+          ['sales_tipe_p', 'CANVAS'],
+          ['salesman_code_p', 'S01'],
+          ['visit_date_p', '2024-01-31'],
+        ],
+      },
+    ]);
+  });
+
+  it('gives the rows in the order of "data"', async () => {
+    const outcome = await trackAnswer(`[${rowJson({ ...GOOD, Seq: '0', Sign: '""' })}, ${rowJson(GOOD)}]`);
+    expect(outcome).toEqual({ kind: 'rows', rows: [{ ...GOOD_ROW, sequence: '0', sign: '' }, GOOD_ROW] });
+  });
+
+  it('gives no rows and no failure for "data": []', async () => {
+    expect(await trackAnswer('[]')).toEqual({ kind: 'rows', rows: [] });
+  });
+
+  it.each([
+    ['one row with "Seq" 3.0 among good ones', `[${rowJson(GOOD)}, ${rowJson({ ...GOOD, Seq: '3.0' })}, ${rowJson(GOOD)}]`],
+    ['one row with a null "Customer_Code"', `[${rowJson(GOOD)}, ${rowJson({ ...GOOD, Customer_Code: 'null' })}]`],
+    ['"data" an object', rowJson(GOOD)],
+    ['"data" a text', '"none"'],
+  ])('fails as an other failure for %s', async (_what, data) => {
+    expect(await trackAnswer(data)).toEqual({ kind: 'failed', failure: 'other' });
+  });
+
+  it.each(['connectTimeout', 'receiveTimeout', 'other'] as const)('passes the failure %s on', async (failure) => {
+    const http = new FakeHttp();
+    http.reply(PATH, failed(failure));
+    expect(await getVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION)).toEqual({ kind: 'failed', failure });
+  });
+});
+
+describe('makeMarker', () => {
+  it('copies every field, parses the position and keeps the coordinate texts as received', () => {
+    const marker: MapMarker = {
+      location: { latitude: -6.2, longitude: 106.8 },
+      sign: 'v',
+      salesmanName: 'ANI',
+      customerName: 'TOKO MAJU',
+      sequence: '7',
+      customerCode: 'C0001',
+      latitudeText: '-6.20',
+      longitudeText: '106.8',
+      timeIn: '08:01:02',
+      timeOut: '08:15:00',
+      interval: '00:13:58',
+    };
+    expect(makeMarker(GOOD_ROW)).toEqual(marker);
+  });
+
+  it('leaves the interval absent where the row has none', () => {
+    expect(makeMarker(trackRow({ Interval: 'null' }))?.interval).toBeUndefined();
+  });
+
+  it('writes a "Seq" of 0 as 0 and one beyond 2^53 exactly', () => {
+    expect(makeMarker(trackRow({ Seq: '0' }))?.sequence).toBe('0');
+    expect(makeMarker(trackRow({ Seq: '9007199254740993' }))?.sequence).toBe('9007199254740993');
+  });
+
+  it.each([
+    ['', '106.8'],
+    ['-6.2', 'abc'],
+    ['NaN', '106.8'],
+    ['-6.2', 'Infinity'],
+    ['-6,2', '106.8'],
+    ['1e999', '106.8'],
+  ])('gives no marker for the position %j, %j', (latitude, longitude) => {
+    expect(makeMarker({ ...GOOD_ROW, latitude, longitude })).toBeNull();
+  });
+});
+
+describe('makeTrack', () => {
+  const at = (latitude: string, sign = 'v'): VisitTrackRow => ({ ...GOOD_ROW, latitude, sign });
+
+  it('gives one point and one marker per row, whatever the status code', () => {
+    const track = makeTrack([at('-6.1', ''), at('-6.2', 'V'), at('-6.3', 'x'), at('-6.4', '')]);
+    expect(track.complete).toBe(true);
+    expect(track.points.map((p) => p.latitude)).toEqual([-6.1, -6.2, -6.3, -6.4]);
+    expect(track.markers.map((m) => m.sign)).toEqual(['', 'V', 'x', '']);
+    expect(track.markers.map((m) => m.location)).toEqual(track.points);
+  });
+
+  it('stops at the first row whose position is not a number, keeping the rows before it', () => {
+    const track = makeTrack([at('-6.1'), at('-6.2'), at('north'), at('-6.4')]);
+    expect(track.complete).toBe(false);
+    expect(track.points.map((p) => p.latitude)).toEqual([-6.1, -6.2]);
+    expect(track.markers).toHaveLength(2);
+  });
+
+  it('is complete and empty for no rows', () => {
+    expect(makeTrack([])).toEqual({ points: [], markers: [], complete: true });
+  });
+});
+
+describe('markerPosition', () => {
+  it('is the location, or MY_LOCATION for a marker without one', () => {
+    const marker = makeMarker(GOOD_ROW) as MapMarker;
+    expect(markerPosition(marker)).toEqual({ latitude: -6.2, longitude: 106.8 });
+    const { location: _none, ...unplaced } = marker;
+    expect(markerPosition(unplaced)).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
+    expect(MY_LOCATION).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
+  });
+});
+
+describe('STATUS_IMAGES', () => {
+  it.each([
+    ['', 'assets/home.png'],
+    ['v', 'assets/keranjang.png'],
+    ['$', 'assets/dolar.png'],
+    ['#', 'assets/batal_transaksi.png'],
+    ['!', 'assets/tanda_seru.png'],
+    ['?', 'assets/acak_jalur.png'],
+    ['>', 'assets/distance.png'],
+    ['*', 'assets/Noa.png'],
+  ])('shows the code %j as %s, a file the app ships', (code, image) => {
+    expect(STATUS_IMAGES.get(code)).toBe(image);
+    expect(existsSync(new URL(`../../public/${image}`, import.meta.url))).toBe(true);
+  });
+
+  it.each(['V', ' ', 'v ', '**', 'x', 'constructor', '__proto__'])('has no image for %j', (code) => {
+    expect(STATUS_IMAGES.get(code)).toBeUndefined();
+  });
+});
