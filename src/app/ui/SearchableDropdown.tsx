@@ -1,0 +1,200 @@
+import { mdiMenuDown } from '@mdi/js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { Icon } from './Icon';
+
+interface SearchableDropdownProps {
+  /** The label over the field, also the name of the field and of its sheet. */
+  label: string;
+  entries: readonly string[];
+  /** The entry the field shows; where it is empty, the placeholder shows instead. */
+  selected: string;
+  /** The flow's placeholder text, e.g. "--Select--" or "-- Pilih --". */
+  placeholder: string;
+  /** Runs with the picked entry after the sheet has closed. */
+  onPick: (entry: string) => void;
+}
+
+/**
+ * A field showing its selection which opens the entries in a bottom sheet, with a search field
+ * that narrows them to those containing the typed text, ignoring case. Escape, a tap outside the
+ * sheet and the system back action (`dismissTopSheet`) close it without a choice.
+ */
+export function SearchableDropdown({ label, entries, selected, placeholder, onPick }: SearchableDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const fieldRef = useRef<HTMLButtonElement>(null);
+  const labelId = useId();
+  const valueId = useId();
+  const shown = selected === '' ? placeholder : selected;
+
+  const close = (entry: string | null): void => {
+    setOpen(false);
+    fieldRef.current?.focus();
+    if (entry !== null) onPick(entry);
+  };
+
+  return (
+    <div className="dropdown">
+      <span id={labelId} className="dropdown-label">
+        {label}
+      </span>
+      <button
+        ref={fieldRef}
+        type="button"
+        className="dropdown-field"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        aria-labelledby={`${labelId} ${valueId}`}
+        onClick={() => setOpen(true)}
+      >
+        <span id={valueId} className="dropdown-value">
+          {shown}
+        </span>
+        <Icon path={mdiMenuDown} />
+      </button>
+      {open && <DropdownSheet title={label} entries={entries} onClose={close} />}
+    </div>
+  );
+}
+
+/** Close functions of the open sheets, the last one on top. */
+const openSheets: Array<() => void> = [];
+
+/**
+ * For the system back action: closes the sheet on top without a choice. Returns whether a sheet
+ * was open (and so whether the back action has been used up).
+ */
+export function dismissTopSheet(): boolean {
+  const close = openSheets[openSheets.length - 1];
+  close?.();
+  return close !== undefined;
+}
+
+/** The entries that contain `query`, ignoring case, in their order; `folded` holds them lower-cased. */
+function narrowEntries(entries: readonly string[], folded: readonly string[], query: string): readonly string[] {
+  const needle = query.toLowerCase();
+  if (needle === '') return entries;
+  const result: string[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    if ((folded[i] as string).includes(needle)) result.push(entries[i] as string);
+  }
+  return result;
+}
+
+const ENTRY_HEIGHT = 48;
+
+interface DropdownSheetProps {
+  title: string;
+  entries: readonly string[];
+  /** A picked entry, or null for a dismissal. */
+  onClose: (entry: string | null) => void;
+}
+
+function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
+  const [query, setQuery] = useState('');
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const folded = useMemo(() => entries.map((e) => e.toLowerCase()), [entries]);
+  const shown = useMemo(() => narrowEntries(entries, folded, query), [entries, folded, query]);
+
+  // Only the rows in view are built, so a list of thousands opens and narrows at once.
+  const rows = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => ENTRY_HEIGHT,
+    overscan: 6,
+  });
+
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    searchRef.current?.focus();
+    const dismiss = (): void => closeRef.current(null);
+    openSheets.push(dismiss);
+    return () => {
+      const index = openSheets.indexOf(dismiss);
+      if (index >= 0) openSheets.splice(index, 1);
+    };
+  }, []);
+  useEffect(() => {
+    rows.scrollToOffset(0);
+  }, [query, rows]);
+
+  // Focus stays in the sheet: Tab past its last control comes back to its first, and back.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      onClose(null);
+      return;
+    }
+    if (e.key !== 'Tab' || !sheetRef.current) return;
+    const controls = sheetRef.current.querySelectorAll<HTMLElement>('input, button');
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last?.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first?.focus();
+    }
+  };
+
+  return (
+    <div
+      className="sheet-backdrop"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose(null);
+      }}
+    >
+      <div ref={sheetRef} className="sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown}>
+        <h2 id={titleId} className="sheet-title">
+          {title}
+        </h2>
+        <input
+          ref={searchRef}
+          className="sheet-search"
+          type="search"
+          aria-label="Search"
+          placeholder="Search"
+          value={query}
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="none"
+          spellcheck={false}
+          onInput={(e) => setQuery(e.currentTarget.value)}
+        />
+        <div ref={listRef} className="sheet-list">
+          {shown.length === 0 && (
+            <p className="sheet-empty" role="status">
+              No data found
+            </p>
+          )}
+          <div role="list" aria-labelledby={titleId} className="sheet-rows" style={{ height: rows.getTotalSize() }}>
+            {rows.getVirtualItems().map((row) => (
+              <div
+                key={row.key}
+                role="listitem"
+                aria-setsize={shown.length}
+                aria-posinset={row.index + 1}
+                data-index={row.index}
+                ref={rows.measureElement}
+                className="sheet-row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <button type="button" className="sheet-entry" onClick={() => onClose(shown[row.index] as string)}>
+                  {shown[row.index]}
+                </button>
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
