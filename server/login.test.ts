@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID, TEST_PASSWORD, startTestService, tempDir, type TestService } from './testing/harness';
 import { PASSWORD_FILE } from './demo/credentials';
+import { HASHING } from './passwords';
 
 const LOGIN = 'AppLogin/Srv_process_Login/';
 const UPDATE = 'MobileApi/update_newpassuser/';
@@ -42,6 +43,15 @@ describe('login', () => {
       expect(answer.status).toBe(200);
       expect(answer.text).toBe('{"data":""}');
     }
+  });
+
+  it('answers a flood of logins beyond the hashing queue with 429 and Retry-After, and still signs in after it', async () => {
+    const flood = await Promise.all(Array.from({ length: 3 * (HASHING.concurrent + HASHING.queued) }, () => login(t, 'demo', 'wrong')));
+    const refused = flood.filter((answer) => answer.status === 429);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const answer of refused) expect(answer.headers.get('retry-after')).toBe('1');
+    for (const answer of flood.filter((a) => a.status !== 429)) expect(answer.text).toBe('{"data":""}');
+    expect((await login(t, 'demo', TEST_PASSWORD)).text).toContain('"User_Id":1');
   });
 
   it('stores a salted slow hash, never the password', () => {

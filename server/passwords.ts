@@ -1,6 +1,7 @@
 // Salted scrypt password hashes, stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64),
 // so the cost can be raised later without breaking stored hashes.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Slots } from './slots';
 
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -8,7 +9,17 @@ const SALT_LENGTH = 16;
 // scrypt needs 128 * N * r bytes; allow twice that.
 const MAX_MEMORY = 256 * COST.N * COST.r;
 
+// scrypt runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says more), which
+// file reads share. Two hashes at once leave it room; a flood of logins beyond the queue is
+// refused (SlotsFullError) instead of stalling every other request.
+export const HASHING = { concurrent: 2, queued: 16 } as const;
+const hashing = new Slots(HASHING.concurrent, HASHING.queued);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(() => deriveNow(password, salt, options));
+}
+
+function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: MAX_MEMORY }, (error, key) => {
       if (error) reject(error);

@@ -13,6 +13,7 @@ import type { Handler } from './endpoints/context';
 import type { Store } from './db/store';
 import { replacesAnswer, type FaultBoard } from './faults';
 import { TILE_ROUTE_PREFIX, TileServer } from './tiles/tileServer';
+import { SlotsFullError } from './slots';
 
 export interface RouterDeps {
   store: Store;
@@ -152,6 +153,7 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
       sendData(res, data, corsHeaders);
     } catch (error) {
       if (error instanceof RequestError) return sendError(res, error.status, error.message, corsHeaders);
+      if (error instanceof SlotsFullError) return sendError(res, 429, error.message, { ...corsHeaders, 'Retry-After': '1' });
       // Only the error itself: never the request's fields.
       console.error(`${path}: ${(error as Error).stack ?? String(error)}`);
       if (!res.headersSent) sendError(res, 500, 'internal error', corsHeaders);
