@@ -22,7 +22,7 @@ function inlineFirstScreenCss(): Plugin {
           if (file === undefined || asset?.type !== 'asset') return tag;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
           if (/url\(/i.test(css) || css.includes('</style')) return tag;
-          delete bundle[file];
+          Reflect.deleteProperty(bundle, file);
           return `<style>${css.trim()}</style>`;
         });
       },
