@@ -46,9 +46,9 @@ describe('login', () => {
     ['an integer beyond 2^53, exactly', '"User_Id": 9007199254740993', '9007199254740993'],
     ['a negative number', '"User_Id": -5', '-5'],
     ['null', '"User_Id": null', 'null'],
-  ])('reads a user id that is %s', async (_what, member, userId) => {
+  ])('reads a user id that is %s', async (what, member, userId) => {
     const outcome = await loginWith(dataOf(userJson(`${member}, "Email_Address": "a@b.test", "Last_Login": "2024-01-31 08:00:00"`)));
-    expect(outcome).toEqual({ kind: 'signedIn', user: { userId, email: 'a@b.test', lastLogin: '2024-01-31 08:00:00' } });
+    expect(outcome, what).toEqual({ kind: 'signedIn', user: { userId, email: 'a@b.test', lastLogin: '2024-01-31 08:00:00' } });
   });
 
   it('keeps the fractional part of a user id written as 17.0', async () => {
@@ -78,8 +78,8 @@ describe('login', () => {
     ['"data" null', 'null'],
     ['"data" false', 'false'],
     ['"data" an array', '[{"User_Id": 1, "Email_Address": "a", "Last_Login": "b"}]'],
-  ])('finds an answer with %s unreadable', async (_what, data) => {
-    expect(await loginWith(dataOf(data))).toEqual({ kind: 'failed', failure: 'other' });
+  ])('finds an answer with %s unreadable', async (what, data) => {
+    expect(await loginWith(dataOf(data)), what).toEqual({ kind: 'failed', failure: 'other' });
   });
 
   it.each(['connectTimeout', 'receiveTimeout', 'other'] as const)('passes the failure %s on', async (failure) => {
@@ -120,6 +120,17 @@ describe('the two logs', () => {
       sendMenuLog(http.createClient(), TEST_SETTINGS, '1', 'Master Outlet');
     }).not.toThrow();
     await settle();
+  });
+
+  it("outlive their client's signal, while the profile request is cancelled by it", async () => {
+    const http = new FakeHttp();
+    const screen = new AbortController();
+    const client = http.createClient(screen.signal);
+    sendLoginLog(client, TEST_SETTINGS, '17');
+    sendMenuLog(client, TEST_SETTINGS, '17', 'Master Outlet');
+    void getUserProfile(client, TEST_SETTINGS, '17');
+    screen.abort();
+    expect(http.aborted.map((c) => c.path)).toEqual([PROFILE]);
   });
 });
 
@@ -163,8 +174,8 @@ describe('getUserProfile', () => {
     ['"data" a number', '17'],
     ['"data" null', 'null'],
     ['"data" an array', '[]'],
-  ])('finds a profile with %s unreadable', async (_what, data) => {
-    expect(await profileWith(dataOf(data))).toEqual({ kind: 'failed', failure: 'other' });
+  ])('finds a profile with %s unreadable', async (what, data) => {
+    expect(await profileWith(dataOf(data)), what).toEqual({ kind: 'failed', failure: 'other' });
   });
 
   it.each(['connectTimeout', 'receiveTimeout', 'other'] as const)('passes the failure %s on', async (failure) => {

@@ -1,5 +1,5 @@
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
-import type { HttpClient, RequestFailure } from './postForm';
+import type { HttpClient, PostResult, RequestFailure } from './postForm';
 import type { Settings } from './settings';
 
 export const ACCOUNT_PATHS = {
@@ -41,15 +41,26 @@ export function memberText(value: JsonValue | undefined): string | null {
   return null;
 }
 
-/** The empty text "" is the service's answer for a user it does not know. */
-export async function login(client: HttpClient, settings: Settings, userName: string, password: string): Promise<LoginOutcome> {
-  const answer = await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.login, [
-    ['UsersName', userName],
-    ['Password', password],
-  ]);
+type AccountAnswer = { readonly kind: 'unknownUser' } | { readonly kind: 'record'; readonly data: JsonObject } | Failed;
+
+/**
+ * How the login and the profile answer: "data" equal to the empty text "" for a user the service
+ * does not know, else an object, the user's record.
+ */
+function readAccountAnswer(answer: PostResult): AccountAnswer {
   if (!answer.ok) return { kind: 'failed', failure: answer.failure };
   if (answer.data === '') return { kind: 'unknownUser' };
-  if (!isJsonObject(answer.data)) return UNREADABLE;
+  return isJsonObject(answer.data) ? { kind: 'record', data: answer.data } : UNREADABLE;
+}
+
+export async function login(client: HttpClient, settings: Settings, userName: string, password: string): Promise<LoginOutcome> {
+  const answer = readAccountAnswer(
+    await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.login, [
+      ['UsersName', userName],
+      ['Password', password],
+    ]),
+  );
+  if (answer.kind !== 'record') return answer;
   const userId = memberText(answer.data['User_Id']);
   const email = memberText(answer.data['Email_Address']);
   const lastLogin = memberText(answer.data['Last_Login']);
@@ -57,24 +68,27 @@ export async function login(client: HttpClient, settings: Settings, userName: st
   return { kind: 'signedIn', user: { userId, email, lastLogin } };
 }
 
-/** Sent without waiting; its answer and failure are ignored. */
+/** Sent without waiting; it outlives the login screen, and its answer and failure are ignored. */
 export function sendLoginLog(client: HttpClient, settings: Settings, userId: string): void {
-  void client.postForm(settings.loginLogBase, ACCOUNT_PATHS.loginLog, [['UsersId', userId]]);
+  void client.postForm(settings.loginLogBase, ACCOUNT_PATHS.loginLog, [['UsersId', userId]], { keepAlive: true });
 }
 
-/** Sent without waiting; its answer and failure are ignored. */
+/** Sent without waiting; it outlives the main menu, and its answer and failure are ignored. */
 export function sendMenuLog(client: HttpClient, settings: Settings, userId: string, menuName: string): void {
-  void client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.menuLog, [
-    ['UsersId', userId],
-    ['MenuName', menuName],
-  ]);
+  void client.postForm(
+    settings.mainServiceBase,
+    ACCOUNT_PATHS.menuLog,
+    [
+      ['UsersId', userId],
+      ['MenuName', menuName],
+    ],
+    { keepAlive: true },
+  );
 }
 
 export async function getUserProfile(client: HttpClient, settings: Settings, userId: string): Promise<ProfileOutcome> {
-  const answer = await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.userProfile, [['UsersId', userId]]);
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
-  if (answer.data === '') return { kind: 'unknownUser' };
-  if (!isJsonObject(answer.data)) return UNREADABLE;
+  const answer = readAccountAnswer(await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.userProfile, [['UsersId', userId]]));
+  if (answer.kind !== 'record') return answer;
   const profile = readProfile(answer.data);
   return profile ? { kind: 'profile', profile } : UNREADABLE;
 }

@@ -19,7 +19,7 @@ const answer = (status: number, body: string): TransportResult => ({ kind: 'answ
 
 async function post(result: TransportResult): Promise<PostResult> {
   const { transport } = fakeTransport(result);
-  return createClient(transport).postForm('https://main.example.test/', 'MobileApi/x/', [['UsersId', '7']]);
+  return createClient({ transport }).postForm('https://main.example.test/', 'MobileApi/x/', [['UsersId', '7']]);
 }
 
 describe('postForm', () => {
@@ -34,7 +34,7 @@ describe('postForm', () => {
       ['Password', 'p&ss=wörd\r\n'],
       ['UsersName', ''],
     ] as const;
-    await createClient(transport).postForm('https://main.example.test/srv/', 'AppLogin/Srv_process_Login/', fields);
+    await createClient({ transport }).postForm('https://main.example.test/srv/', 'AppLogin/Srv_process_Login/', fields);
     expect(requests).toHaveLength(1);
     expect(requests[0]?.url).toBe('https://main.example.test/srv/AppLogin/Srv_process_Login/');
     expect(requests[0]?.fields).toEqual(fields);
@@ -43,7 +43,7 @@ describe('postForm', () => {
 
   it('passes an empty field list on as empty (no body)', async () => {
     const { transport, requests } = fakeTransport(answer(200, '{"data": []}'));
-    await createClient(transport).postForm('https://m.test/', 'MobileApi/get_sales_tipe/', []);
+    await createClient({ transport }).postForm('https://m.test/', 'MobileApi/get_sales_tipe/', []);
     expect(requests[0]?.fields).toEqual([]);
   });
 
@@ -63,8 +63,8 @@ describe('postForm', () => {
     ['a JSON text', '"data"'],
     ['JSON null', 'null'],
     ['JSON with trailing text', '{"data": true} trailing'],
-  ])('makes %s an other failure', async (_what, body) => {
-    expect(await post(answer(200, body))).toEqual({ ok: false, failure: 'other' });
+  ])('makes %s an other failure', async (what, body) => {
+    expect(await post(answer(200, body)), what).toEqual({ ok: false, failure: 'other' });
   });
 
   it.each([
@@ -72,8 +72,8 @@ describe('postForm', () => {
     ['null', '{"data": null}', null],
     ['false', '{"data": false}', false],
     ['a text', '{"data": "Berhasil Ditambah"}', 'Berhasil Ditambah'],
-  ])('yields "data" holding %s as an answer', async (_what, body, data) => {
-    expect(await post(answer(200, body))).toEqual({ ok: true, data });
+  ])('yields "data" holding %s as an answer', async (what, body, data) => {
+    expect(await post(answer(200, body)), what).toEqual({ ok: true, data });
   });
 
   it('reads "data" whatever other members the answer has', async () => {
@@ -85,5 +85,14 @@ describe('postForm', () => {
 
   it.each(['connectTimeout', 'receiveTimeout', 'other'] as const)('passes the failure %s through', async (failure) => {
     expect(await post({ kind: 'failure', failure })).toEqual({ ok: false, failure });
+  });
+
+  it("hands the client's signal to the transport, but not for a request sent with keepAlive", async () => {
+    const { transport, requests } = fakeTransport(answer(200, '{"data": true}'));
+    const { signal } = new AbortController();
+    const client = createClient({ transport, signal });
+    await client.postForm('https://m.test/', 'MobileApi/get_user_login_byid/', [['UsersId', '7']]);
+    await client.postForm('https://m.test/', 'MobileApi/MenuLogMobiles/', [['UsersId', '7']], { keepAlive: true });
+    expect(requests.map((r) => r.signal)).toEqual([signal, undefined]);
   });
 });

@@ -10,19 +10,34 @@ export type PostResult =
   | { readonly ok: true; readonly data: JsonValue }
   | { readonly ok: false; readonly failure: RequestFailure };
 
+export interface PostOptions {
+  /**
+   * The request goes on when the client's signal aborts (its screen was left), as a log sent
+   * without waiting does; its answer still reaches no one.
+   */
+  readonly keepAlive?: boolean;
+}
+
 /**
  * One client per operation that talks to the service; an operation that sends two requests in
  * sequence sends both through the same client. A client holds only its settings: no headers,
  * cookies, base address or retries.
  */
 export interface HttpClient {
-  postForm(base: string, path: string, fields: FormFields): Promise<PostResult>;
+  postForm(base: string, path: string, fields: FormFields, options?: PostOptions): Promise<PostResult>;
 }
 
-export function createClient(transport: Transport = platformTransport, timeouts: Timeouts = CLIENT_TIMEOUTS): HttpClient {
+export interface ClientOptions {
+  readonly transport?: Transport;
+  readonly timeouts?: Timeouts;
+  /** Cancels the client's requests, but for those sent with `keepAlive`. */
+  readonly signal?: AbortSignal;
+}
+
+export function createClient({ transport = platformTransport, timeouts = CLIENT_TIMEOUTS, signal }: ClientOptions = {}): HttpClient {
   return {
-    async postForm(base, path, fields) {
-      const answer = await transport({ url: base + path, fields, timeouts });
+    async postForm(base, path, fields, options = {}) {
+      const answer = await transport({ url: base + path, fields, timeouts, signal: options.keepAlive ? undefined : signal });
       if (answer.kind === 'failure') return { ok: false, failure: answer.failure };
       if (answer.status < 200 || answer.status > 299) return { ok: false, failure: 'other' };
       return readData(answer.body);

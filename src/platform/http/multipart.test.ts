@@ -65,9 +65,9 @@ describe('multipartBody', () => {
         ['CYCLE', 'C1'],
       ],
     ],
-  ])('is read back by a standard parser as the same fields: %s', async (_what, fields) => {
+  ])('is read back by a standard parser as the same fields: %s', async (what, fields) => {
     const { body, contentType } = multipartBody(fields, randomBoundary());
-    expect(await parse(body, contentType)).toEqual(fields.map(([n, v]) => [n, v]));
+    expect(await parse(body, contentType), what).toEqual(fields.map(([n, v]) => [n, v]));
   });
 
   it('names its boundary in the content type and ends with the closing delimiter', () => {
