@@ -6,7 +6,7 @@ import { MyApp } from './app/MyApp';
 import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
 import { capacitorPrefsBackend } from './platform/prefsBackend';
-import { createScreenState, SCREEN_VIEWS } from './screens';
+import { openAppScreen } from './screens';
 import { createClient } from './service/postForm';
 import { defaultSettings, readSettings } from './service/settings';
 import { createPrefStore } from './store/prefs';
@@ -23,13 +23,13 @@ async function main(): Promise<void> {
     return;
   }
   const app = new AppController(
-    { settings: result.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: () => createClient() },
-    createScreenState,
+    { settings: result.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: (signal) => createClient({ signal }) },
+    openAppScreen,
   );
   app.start('LoginApp');
   root.render(
     <StrictMode>
-      <MyApp app={app} views={SCREEN_VIEWS} />
+      <MyApp app={app} />
     </StrictMode>,
   );
 }

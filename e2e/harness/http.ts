@@ -23,7 +23,7 @@ declare global {
 }
 
 window.post = async (url, fields, timeouts) => {
-  const result: PostResult = await createClient(browserTransport, timeouts).postForm(url, '', fields);
+  const result: PostResult = await createClient({ transport: browserTransport, timeouts }).postForm(url, '', fields);
   return result.ok ? { ok: true, data: plain(result.data) } : { ok: false, failure: result.failure };
 };
 window.harnessReady = true;

@@ -2,21 +2,20 @@
 // whose buttons drive each transition and dialog form.
 import { createRoot } from 'react-dom/client';
 import { AppController } from '../../src/app/appController';
-import { MyApp, type ScreenViews } from '../../src/app/MyApp';
-import { ScreenState, TextController, type ScreenName } from '../../src/app/screen';
+import { MyApp } from '../../src/app/MyApp';
+import { FieldText, openScreen, ScreenState, type ScreenName } from '../../src/app/screen';
 import { Button } from '../../src/app/ui/Button';
 import { TextField } from '../../src/app/ui/TextField';
 import '../../src/app/ui/ui.css';
-import { useRedraw } from '../../src/app/useRedraw';
 import { capacitorPrefsBackend } from '../../src/platform/prefsBackend';
-import { SCREEN_VIEWS } from '../../src/screens';
+import { SCREENS } from '../../src/screens';
 import { createClient } from '../../src/service/postForm';
 import { defaultSettings } from '../../src/service/settings';
 import { PREF_KEYS } from '../../src/store/keys';
 import { createPrefStore } from '../../src/store/prefs';
 
 class HarnessState extends ScreenState {
-  readonly note = new TextController();
+  readonly note = new FieldText();
   actions: string[] = [];
   stored = '';
 
@@ -55,10 +54,9 @@ class HarnessState extends ScreenState {
 }
 
 function HarnessView({ state }: { state: HarnessState }) {
-  useRedraw(state);
   return (
     <div style={{ display: 'grid', gap: 8, padding: 16 }}>
-      <TextField controller={state.note} hint="Note" icon="" name="note" autoComplete="off" />
+      <TextField field={state.note} hint="Note" icon="" name="note" autoComplete="off" />
       <Button label="Replace by Dashboard" color="#555" onPress={() => state.replace('Dashboard')} />
       <Button label="Push track selection" color="#555" onPress={() => state.push('TrackSalesman')} />
       <Button label="Show notice" color="#555" onPress={() => state.notice()} />
@@ -78,15 +76,12 @@ function HarnessView({ state }: { state: HarnessState }) {
   );
 }
 
-const views = Object.fromEntries(
-  Object.entries(SCREEN_VIEWS).map(([name, view]) => [name, { ...view, View: HarnessView }]),
-) as unknown as ScreenViews;
-
 const defaults = defaultSettings(location.href, {});
 if (!defaults.ok) throw new Error(defaults.problem);
 const app = new AppController(
-  { settings: defaults.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: () => createClient() },
-  (_name, ctx) => new HarnessState(ctx),
+  { settings: defaults.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: (signal) => createClient({ signal }) },
+  // Every screen keeps its app bar and back arrow, and shows the harness in place of its view.
+  (name, ctx) => openScreen({ title: SCREENS[name].title, backTo: SCREENS[name].backTo, State: HarnessState, View: HarnessView }, ctx),
 );
 app.start('LoginApp');
-createRoot(document.getElementById('root') as HTMLElement).render(<MyApp app={app} views={views} />);
+createRoot(document.getElementById('root') as HTMLElement).render(<MyApp app={app} />);

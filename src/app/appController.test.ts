@@ -6,11 +6,14 @@ import { dataOf, FakeHttp, FakePrefs, settle, TEST_SETTINGS } from '../testing/f
 import { AppController, type DialogEntry } from './appController';
 import { ScreenState, type ScreenContext, type ScreenName } from './screen';
 
+const NoView = () => null;
+
 /** A screen state that does what a test tells it, and records what reaches it. */
 class Probe extends ScreenState {
   readonly answers: PostResult[] = [];
   readonly reads: (string | null)[] = [];
   opened = 0;
+  closed = 0;
 
   constructor(
     readonly name: ScreenName,
@@ -21,6 +24,10 @@ class Probe extends ScreenState {
 
   override open(): void {
     this.opened++;
+  }
+
+  override close(): void {
+    this.closed++;
   }
 
   async fetch(path: string): Promise<void> {
@@ -40,7 +47,7 @@ function makeApp(prefs: PrefStore = new FakePrefs()) {
   const app = new AppController({ settings: TEST_SETTINGS, prefs, createClient: http.createClient }, (name, ctx) => {
     const state = new Probe(name, ctx);
     states.push(state);
-    return state;
+    return { title: name, backTo: null, state, View: NoView };
   });
   const top = (): Probe => {
     const entry = app.screens[app.screens.length - 1];
@@ -74,7 +81,7 @@ describe('AppController screen stack', () => {
     expect(states.map((s) => s.name)).toEqual(['LoginApp', 'Dashboard', 'Dashboard']);
     expect(new Set(states).size).toBe(3);
     expect(states.map((s) => s.opened)).toEqual([1, 1, 1]);
-    expect(states.map((s) => s.context.disposed)).toEqual([true, true, false]);
+    expect(states.map((s) => s.context.signal.aborted)).toEqual([true, true, false]);
   });
 
   it('drops the updates of a replaced screen', () => {
@@ -159,7 +166,7 @@ describe('AppController screen stack', () => {
     expect(names(app)).toEqual(['TrackSalesman', 'TrackSalesman']);
     expect(top()).not.toBe(covered);
     expect(app.screens[0]?.state).toBe(covered);
-    expect(covered.context.disposed).toBe(false);
+    expect(covered.context.signal.aborted).toBe(false);
     let ran = false;
     covered.setState(() => {
       ran = true;
@@ -177,8 +184,8 @@ describe('AppController screen stack', () => {
     app.replaceFrom(topId, 'Dashboard');
     expect(names(app)).toEqual(['TrackSalesman', 'Dashboard']);
     expect(app.screens[0]?.state).toBe(covered);
-    expect(covered.context.disposed).toBe(false);
-    expect(pushed.context.disposed).toBe(true);
+    expect(covered.context.signal.aborted).toBe(false);
+    expect(pushed.context.signal.aborted).toBe(true);
   });
 
   it("replaces the pushed screen when it calls replaceScreen itself, keeping the covered one", () => {
@@ -189,6 +196,115 @@ describe('AppController screen stack', () => {
     top().context.nav.replaceScreen('Dashboard');
     expect(names(app)).toEqual(['TrackSalesman', 'Dashboard']);
     expect(app.screens[0]?.state).toBe(covered);
+  });
+});
+
+describe('AppController three screens deep', () => {
+  /** Every change the app reports, as the stack and the open dialogs at that moment. */
+  function watch(app: AppController): string[] {
+    const seen: string[] = [];
+    app.subscribe(() => seen.push(`${names(app).join(' > ')} | ${app.dialogs.map((d) => d.content.message).join(', ')}`));
+    return seen;
+  }
+
+  it('reports every change to a subscriber, and back pops one screen at a time', () => {
+    const { app, top } = makeApp();
+    const seen = watch(app);
+    app.start('TrackSalesman');
+    const first = top();
+    first.context.nav.pushScreen('TrackSalesman');
+    const second = top();
+    second.context.nav.pushScreen('DetailsTSM');
+    const third = top();
+    third.context.dialogs.showNotice('on the third', 'OK', 'green');
+    app.back();
+    app.back();
+    app.back();
+    app.back();
+    expect(seen).toEqual([
+      'TrackSalesman | ',
+      'TrackSalesman > TrackSalesman | ',
+      'TrackSalesman > TrackSalesman > DetailsTSM | ',
+      'TrackSalesman > TrackSalesman > DetailsTSM | on the third',
+      'TrackSalesman > TrackSalesman > DetailsTSM | ',
+      'TrackSalesman > TrackSalesman | ',
+      'TrackSalesman | ',
+    ]);
+    expect(app.screens.map((s) => s.state)).toEqual([first]);
+    expect([first, second, third].map((s) => [s.closed, s.context.signal.aborted])).toEqual([
+      [0, false],
+      [1, true],
+      [1, true],
+    ]);
+  });
+
+  it('stops reporting to a subscriber that has unsubscribed', () => {
+    const { app, top } = makeApp();
+    let calls = 0;
+    const unsubscribe = app.subscribe(() => calls++);
+    app.start('Dashboard');
+    unsubscribe();
+    top().context.nav.replaceScreen('LoginApp');
+    expect(calls).toBe(1);
+  });
+
+  it("leaving a screen closes its own dialogs and keeps those of the screens under it", () => {
+    const { app, top } = makeApp();
+    app.start('TrackSalesman');
+    const first = top();
+    first.context.dialogs.showNotice('of the first', 'OK', 'green');
+    first.context.nav.pushScreen('TrackSalesman');
+    const second = top();
+    second.context.dialogs.showCardNotice('of the second');
+    second.context.nav.pushScreen('DetailsTSM');
+    top().context.dialogs.showNotice('of the third', 'OK', 'green');
+
+    top().context.nav.replaceScreen('Dashboard');
+    expect(app.dialogs.map((d) => d.content.message)).toEqual(['of the first', 'of the second']);
+    const topId = app.screens[2]?.id ?? -1;
+    app.replaceFrom(topId, 'Dashboard');
+    expect(app.dialogs.map((d) => d.content.message)).toEqual(['of the first', 'of the second']);
+    app.replaceFrom(app.screens[1]?.id ?? -1, 'Dashboard');
+    expect(names(app)).toEqual(['TrackSalesman', 'Dashboard', 'Dashboard']);
+    expect(app.dialogs.map((d) => d.content.message)).toEqual(['of the first']);
+  });
+
+  it("closeDialog closes the screen's own top dialog, even under another screen's", () => {
+    const { app, top } = makeApp();
+    app.start('TrackSalesman');
+    const covered = top();
+    covered.context.nav.pushScreen('TrackSalesman');
+    const pushed = top();
+    pushed.context.dialogs.showNotice('pushed first', 'OK', 'green');
+    pushed.context.dialogs.showNotice('pushed second', 'OK', 'green');
+    // A late answer of the covered screen opens a dialog over the pushed screen's.
+    covered.context.dialogs.showNotice('covered', 'OK', 'green');
+    pushed.context.nav.closeDialog();
+    expect(app.dialogs.map((d) => d.content.message)).toEqual(['pushed first', 'covered']);
+    covered.context.nav.closeDialog();
+    expect(app.dialogs.map((d) => d.content.message)).toEqual(['pushed first']);
+    covered.context.nav.closeDialog();
+    expect(app.dialogs.map((d) => d.content.message)).toEqual(['pushed first']);
+  });
+});
+
+describe('AppController closing a screen', () => {
+  it('cancels the requests of a left screen and closes its state once, after its signal has aborted', () => {
+    const { app, http, top } = makeApp();
+    app.start('ProfilePage');
+    const left = top();
+    let abortedWhenClosed = false;
+    left.close = () => {
+      abortedWhenClosed = left.context.signal.aborted;
+      left.closed++;
+    };
+    void left.fetch('MobileApi/get_user_login_byid/');
+    left.context.nav.replaceScreen('ChangePassword');
+    left.context.nav.replaceScreen('LoginApp');
+    expect(http.aborted.map((c) => c.path)).toEqual(['MobileApi/get_user_login_byid/']);
+    expect([left.closed, abortedWhenClosed]).toEqual([1, true]);
+    expect(top().context.signal.aborted).toBe(false);
+    expect(top().closed).toBe(0);
   });
 });
 
@@ -215,11 +331,11 @@ describe('AppController back action', () => {
 
     app.back();
     expect(app.screens.map((s) => s.state)).toEqual([covered]);
-    expect(pushed.context.disposed).toBe(true);
+    expect(pushed.context.signal.aborted).toBe(true);
 
     app.back();
     expect(app.screens.map((s) => s.state)).toEqual([covered]);
-    expect(covered.context.disposed).toBe(false);
+    expect(covered.context.signal.aborted).toBe(false);
     expect(confirmed).toBe(false);
   });
 });
@@ -262,7 +378,7 @@ describe('AppController dialogs', () => {
     expect(app.dialogs.map((d) => d.content)).toEqual([
       { kind: 'notice', message: 'n', label: 'Ya', color: 'deepOrangeAccent', onPressed: undefined },
       { kind: 'confirmation', message: 'c', cancelLabel: 'Tidak', confirmLabel: 'Ya, Settings', confirmColor: 'navy', onConfirmed: expect.any(Function) },
-      { kind: 'card', message: 'card' },
+      { kind: 'cardNotice', message: 'card' },
     ]);
   });
 

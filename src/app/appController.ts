@@ -1,20 +1,5 @@
-import type { HttpClient } from '../service/postForm';
-import type { Settings } from '../service/settings';
-import type { PrefStore } from '../store/prefs';
-import type { ButtonColor } from './colors';
-import type { Dialogs, Navigator, ScreenContext, ScreenName, ScreenState } from './screen';
-
-export type DialogContent =
-  | { readonly kind: 'notice'; readonly message: string; readonly label: string; readonly color: ButtonColor; readonly onPressed?: () => void }
-  | {
-      readonly kind: 'confirmation';
-      readonly message: string;
-      readonly cancelLabel: string;
-      readonly confirmLabel: string;
-      readonly confirmColor: ButtonColor;
-      readonly onConfirmed: () => void;
-    }
-  | { readonly kind: 'card'; readonly message: string };
+import type { DialogContent, OpenedScreen, ScreenName, ScreenOpener } from './screen';
+import { createScreenContext, type AppServices } from './screenContext';
 
 export interface DialogEntry {
   readonly id: number;
@@ -23,31 +8,21 @@ export interface DialogEntry {
   readonly content: DialogContent;
 }
 
-export interface ScreenEntry {
+export interface ScreenEntry extends OpenedScreen {
   readonly id: number;
   readonly name: ScreenName;
-  readonly state: ScreenState;
 }
 
-/** What the app shares with every screen. */
-export interface AppServices {
-  readonly settings: Settings;
-  readonly prefs: PrefStore;
-  createClient(): HttpClient;
-}
-
-export type StateFactory = (name: ScreenName, ctx: ScreenContext) => ScreenState;
-
-interface OpenScreen extends ScreenEntry {
-  dispose(): void;
+interface StackEntry extends ScreenEntry {
+  leave(): void;
 }
 
 /**
  * The screen stack and the dialogs over it. Every opening makes a new state object; a replaced
- * or popped screen is disposed, and its dialogs close with it.
+ * or popped screen is closed, and its dialogs close with it.
  */
 export class AppController {
-  private stack: OpenScreen[] = [];
+  private stack: StackEntry[] = [];
   private dialogList: DialogEntry[] = [];
   private nextId = 1;
   private changes = 0;
@@ -55,7 +30,7 @@ export class AppController {
 
   constructor(
     private readonly services: AppServices,
-    private readonly createState: StateFactory,
+    private readonly openScreen: ScreenOpener,
   ) {}
 
   get screens(): readonly ScreenEntry[] {
@@ -92,8 +67,8 @@ export class AppController {
     }
     const popped = this.stack[this.stack.length - 1];
     if (this.stack.length > 1 && popped) {
-      this.leave(popped);
       this.stack = this.stack.slice(0, -1);
+      this.leave(popped);
       this.changed();
     }
   }
@@ -118,8 +93,8 @@ export class AppController {
     const replaced = this.stack[index];
     if (!replaced) return;
     const entry = this.makeScreen(name);
-    this.leave(replaced);
     this.stack = [...this.stack.slice(0, index), entry, ...this.stack.slice(index + 1)];
+    this.leave(replaced);
     this.changed();
     entry.state.open();
   }
@@ -136,72 +111,28 @@ export class AppController {
     this.changed();
   }
 
-  /** A screen is left: it is disposed and its dialogs close. */
-  private leave(entry: OpenScreen): void {
-    entry.dispose();
+  /** The top dialog of one screen closes, whatever other screens' dialogs lie over it. */
+  private closeDialogOf(owner: number): void {
+    const top = [...this.dialogList].reverse().find((d) => d.owner === owner);
+    if (top) this.dismissDialog(top.id);
+  }
+
+  /** A screen is left: its requests are cancelled, its state closed, and its dialogs close. */
+  private leave(entry: StackEntry): void {
+    entry.leave();
+    entry.state.close();
     this.dialogList = this.dialogList.filter((d) => d.owner !== entry.id);
   }
 
-  private makeScreen(name: ScreenName): OpenScreen {
+  private makeScreen(name: ScreenName): StackEntry {
     const id = this.nextId++;
-    let disposed = false;
-    // Once the screen is left, what it started comes to nothing: a late answer or store read
-    // never settles, and dialogs or transitions it asks for are not made.
-    const live = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A): void => {
-      if (!disposed) fn(...args);
-    };
-    const settleWhileOpen = <T>(promise: Promise<T>): Promise<T> =>
-      new Promise<T>((resolve, reject) => {
-        promise.then(
-          (value) => { if (!disposed) resolve(value); },
-          (error: unknown) => { if (!disposed) reject(error); },
-        );
-      });
-
-    const dialogs: Dialogs = {
-      showNotice: live((message: string, label: string, color: ButtonColor, onPressed?: () => void) =>
-        this.showDialog(id, { kind: 'notice', message, label, color, onPressed }),
-      ),
-      showConfirmation: live(
-        (message: string, cancelLabel: string, confirmLabel: string, confirmColor: ButtonColor, onConfirmed: () => void) =>
-          this.showDialog(id, { kind: 'confirmation', message, cancelLabel, confirmLabel, confirmColor, onConfirmed }),
-      ),
-      showCardNotice: live((message: string) => this.showDialog(id, { kind: 'card', message })),
-    };
-    const nav: Navigator = {
-      replaceScreen: live((screen: ScreenName) => this.replaceFrom(id, screen)),
-      pushScreen: live((screen: ScreenName) => this.push(screen)),
-      closeDialog: live(() => {
-        const top = [...this.dialogList].reverse().find((d) => d.owner === id);
-        if (top) this.dismissDialog(top.id);
-      }),
-    };
-    const { prefs, settings } = this.services;
-    const ctx: ScreenContext = {
-      settings,
-      prefs: {
-        readPref: (key) => settleWhileOpen(prefs.readPref(key)),
-        writePref: live((key, text) => prefs.writePref(key, text)),
-        clearPrefs: live(() => prefs.clearPrefs()),
-      },
-      dialogs,
-      nav,
-      createClient: () => {
-        const client = this.services.createClient();
-        return { postForm: (base, path, fields) => settleWhileOpen(client.postForm(base, path, fields)) };
-      },
-      get disposed() {
-        return disposed;
-      },
-    };
-    return {
-      id,
-      name,
-      state: this.createState(name, ctx),
-      dispose: () => {
-        disposed = true;
-      },
-    };
+    const { ctx, leave } = createScreenContext(this.services, {
+      showDialog: (content) => this.showDialog(id, content),
+      replaceScreen: (screen) => this.replaceFrom(id, screen),
+      pushScreen: (screen) => this.push(screen),
+      closeDialog: () => this.closeDialogOf(id),
+    });
+    return { ...this.openScreen(name, ctx), id, name, leave };
   }
 
   private changed(): void {

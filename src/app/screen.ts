@@ -1,3 +1,4 @@
+import { createElement, type ComponentType } from 'react';
 import type { HttpClient } from '../service/postForm';
 import type { Settings } from '../service/settings';
 import type { PrefStore } from '../store/prefs';
@@ -15,6 +16,19 @@ export type ScreenName =
   | 'TrackSalesman'
   | 'DetailsTSM';
 
+/** What a dialog shows, in one of the three forms. */
+export type DialogContent =
+  | { readonly kind: 'notice'; readonly message: string; readonly label: string; readonly color: ButtonColor; readonly onPressed?: () => void }
+  | {
+      readonly kind: 'confirmation';
+      readonly message: string;
+      readonly cancelLabel: string;
+      readonly confirmLabel: string;
+      readonly confirmColor: ButtonColor;
+      readonly onConfirmed: () => void;
+    }
+  | { readonly kind: 'cardNotice'; readonly message: string };
+
 export interface Dialogs {
   /** A card with "Messages", the text and one filled button; the action runs after it closes. */
   showNotice(message: string, label: string, color: ButtonColor, onPressed?: () => void): void;
@@ -31,11 +45,11 @@ export interface Dialogs {
 }
 
 export interface Navigator {
-  /** The new screen takes the place of the current one, whose state is dropped. */
+  /** The new screen takes the place of the current one, which is closed. */
   replaceScreen(screen: ScreenName): void;
   /** The new screen is laid over the current one, which stays underneath with its state. */
   pushScreen(screen: ScreenName): void;
-  /** Removes the dialog on top. */
+  /** Removes this screen's dialog on top. */
   closeDialog(): void;
 }
 
@@ -45,16 +59,20 @@ export interface ScreenContext {
   readonly prefs: PrefStore;
   readonly dialogs: Dialogs;
   readonly nav: Navigator;
-  /** A new HTTP client for one operation. */
+  /** A new HTTP client for one operation; its requests are cancelled when the screen is left. */
   createClient(): HttpClient;
-  /** True once the screen has been left. */
-  readonly disposed: boolean;
+  /**
+   * Aborts when the screen is left. By then its requests have been cancelled, and whatever it
+   * still asks for (updates, dialogs, transitions, store changes) is dropped, as is every answer
+   * or store read that comes later. Hand it to anything else the screen starts that takes a
+   * signal (a listener, a location watch), so that it stops with the screen.
+   */
+  readonly signal: AbortSignal;
 }
 
 /**
  * The state of one opened screen: plain fields, and the screen's operations as methods.
- * `setState` applies an update and redraws. Once the screen has been left, updates are dropped;
- * its context also drops late request answers, dialogs and transitions.
+ * `setState` applies an update and redraws the screen; the shell subscribes the view.
  */
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
@@ -62,6 +80,7 @@ export abstract class ScreenState {
 
   constructor(protected readonly ctx: ScreenContext) {}
 
+  /** Counts the updates that redraw the whole screen. */
   get version(): number {
     return this.changes;
   }
@@ -69,21 +88,68 @@ export abstract class ScreenState {
   /** Runs once, right after the screen has opened. */
   open(): void {}
 
+  /**
+   * Runs once when the screen is left, after its signal has aborted. A screen stops here what it
+   * started that the signal does not stop by itself, such as its timers.
+   */
+  close(): void {}
+
+  /** Applies an update and redraws the screen; dropped once the screen has been left. */
   setState(update: () => void): void {
-    if (this.ctx.disposed) return;
+    if (this.ctx.signal.aborted) return;
     update();
     this.changes++;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 
-  /** For the view: called after every applied update. */
+  /**
+   * Applies an update that does not redraw the whole screen: only the parts of the view that read
+   * the changed values through `useScreenValue` are redrawn (a map's camera, a list's filter).
+   */
+  setStateQuietly(update: () => void): void {
+    if (this.ctx.signal.aborted) return;
+    update();
+    this.notify();
+  }
+
+  /** For the shell and `useScreenValue`: called after every applied update. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
 }
 
-/** The content of a text field, kept by the state so it survives the field being redrawn. */
-export class TextController {
+/** The text of a text field, kept by the state so it survives the field being redrawn. */
+export class FieldText {
   text = '';
 }
+
+/** A screen of the app: its app bar, its state class and the view that draws that state. */
+export interface ScreenDefinition<S extends ScreenState> {
+  readonly title: string;
+  /** The screen that the back arrow opens in place of this one; null: no back arrow. */
+  readonly backTo: ScreenName | null;
+  readonly State: new (ctx: ScreenContext) => S;
+  /** Draws the state and calls its methods. The shell redraws it on every `setState`. */
+  readonly View: ComponentType<{ state: S }>;
+}
+
+/** A screen made for one opening: its new state, and its view bound to that state. */
+export interface OpenedScreen {
+  readonly title: string;
+  readonly backTo: ScreenName | null;
+  readonly state: ScreenState;
+  readonly View: ComponentType;
+}
+
+export function openScreen<S extends ScreenState>({ title, backTo, State, View }: ScreenDefinition<S>, ctx: ScreenContext): OpenedScreen {
+  const state = new State(ctx);
+  return { title, backTo, state, View: () => createElement(View, { state }) };
+}
+
+/** Makes the screen of a name for one opening, on the context the app made for it. */
+export type ScreenOpener = (name: ScreenName, ctx: ScreenContext) => OpenedScreen;

@@ -2,18 +2,18 @@ import { mdiContentSave, mdiKey } from '@mdi/js';
 import { COLORS } from '../app/colors';
 import { Button } from '../app/ui/Button';
 import { TextField } from '../app/ui/TextField';
-import type { _ChangePasswordState } from './ChangePasswordState';
+import type { ChangePasswordState } from './ChangePasswordState';
 
-export function ChangePassword({ state }: { state: _ChangePasswordState }) {
+export function ChangePassword({ state }: { state: ChangePasswordState }) {
   return (
     <form
       className="change-password"
       onSubmit={(e) => {
         e.preventDefault();
-        state._warnSavenewpass();
+        state.confirmChange();
       }}
     >
-      <TextField controller={state._newpassController} hint="Password Baru" icon={mdiKey} masked name="new-password" autoComplete="new-password" enterKeyHint="done" />
+      <TextField field={state.newPasswordField} hint="Password Baru" icon={mdiKey} masked name="new-password" autoComplete="new-password" enterKeyHint="done" />
       <Button label="Simpan Password Baru" submit icon={mdiContentSave} color={COLORS.deepOrangeAccent} width="80vw" />
     </form>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../testing/fakeContext';
-import { _ChangePasswordState } from './ChangePasswordState';
+import { ChangePasswordState } from './ChangePasswordState';
 
 const UPDATE = 'MobileApi/update_newpassuser/';
 const SIGNED_IN = { shdUserId: '17', shdEmails: 'ani@example.test', shdLastLog: '2024-01-31 08:00:00' };
@@ -9,15 +9,14 @@ const SIGNED_IN = { shdUserId: '17', shdEmails: 'ani@example.test', shdLastLog: 
 function changePasswordScreen(text: string, stored: Partial<typeof SIGNED_IN> = SIGNED_IN) {
   const world = fakeContext();
   world.prefs.seed(stored);
-  const state = new _ChangePasswordState(world.ctx);
-  state.open();
-  state._newpassController.text = text;
+  const state = world.open(ChangePasswordState);
+  state.newPasswordField.text = text;
   return { state, ...world };
 }
 
 /** Presses "Simpan Password Baru", then "Ya", and waits for what that started. */
 async function confirmSave(screen: ReturnType<typeof changePasswordScreen>): Promise<void> {
-  screen.state._warnSavenewpass();
+  screen.state.confirmChange();
   screen.dialogs.last.press('Ya');
   await settle();
 }
@@ -29,10 +28,10 @@ async function saveAnswered(answer: PostResult, text = 'n3w') {
   return screen;
 }
 
-describe('_ChangePasswordState', () => {
+describe('ChangePasswordState', () => {
   it('asks first, with "Close" and a deep-orange "Ya"', () => {
     const { state, dialogs, http } = changePasswordScreen('n3w');
-    state._warnSavenewpass();
+    state.confirmChange();
     const asked = dialogs.last;
     expect([asked.kind, asked.message, asked.labels, asked.color]).toEqual([
       'confirmation',
@@ -45,7 +44,7 @@ describe('_ChangePasswordState', () => {
 
   it.each(['press Close', 'dismiss'] as const)('sends nothing on %s of the question', async (how) => {
     const { state, dialogs, http } = changePasswordScreen('n3w');
-    state._warnSavenewpass();
+    state.confirmChange();
     if (how === 'dismiss') dialogs.last.dismiss();
     else dialogs.last.press('Close');
     await settle();
@@ -71,9 +70,9 @@ describe('_ChangePasswordState', () => {
   it.each([
     ['the typed password', 'n3w p@ss'],
     ['a password of spaces', '   '],
-  ])('sends "UsersId" from the store and %s as "NewPass"', async (_what, text) => {
+  ])('sends "UsersId" from the store and %s as "NewPass"', async (what, text) => {
     const { http } = await saveAnswered(dataOf('true'), text);
-    expect(http.calls).toEqual([
+    expect(http.calls, what).toEqual([
       {
         client: 1,
         base: TEST_SETTINGS.mainServiceBase,
@@ -103,7 +102,7 @@ describe('_ChangePasswordState', () => {
     const release = screen.prefs.holdReads();
     screen.http.reply(UPDATE, dataOf('true'));
     await confirmSave(screen);
-    screen.state._newpassController.text = 'second';
+    screen.state.newPasswordField.text = 'second';
     release();
     await settle();
     expect(screen.http.calls.map((c) => c.fields[1])).toEqual([['NewPass', 'second']]);
@@ -142,7 +141,7 @@ describe('_ChangePasswordState', () => {
     ]);
     notice.press('OK');
     expect(nav.transitions).toEqual([]);
-    expect(state._newpassController.text).toBe('n3w');
+    expect(state.newPasswordField.text).toBe('n3w');
   });
 
   it.each([
@@ -154,7 +153,7 @@ describe('_ChangePasswordState', () => {
     expect([notice.kind, notice.message, notice.labels, notice.color]).toEqual(['notice', message, ['OK'], 'deepOrangeAccent']);
     notice.press('OK');
     expect(nav.transitions).toEqual([]);
-    expect(state._newpassController.text).toBe('n3w');
+    expect(state.newPasswordField.text).toBe('n3w');
   });
 
   it('shows nothing for an other failure', async () => {
@@ -168,7 +167,7 @@ describe('_ChangePasswordState', () => {
     const first = screen.http.hold(UPDATE);
     const second = screen.http.hold(UPDATE);
     await confirmSave(screen);
-    screen.state._newpassController.text = 'two';
+    screen.state.newPasswordField.text = 'two';
     await confirmSave(screen);
     expect(screen.http.calls.map((c) => [c.client, c.fields[1]])).toEqual([
       [1, ['NewPass', 'one']],

@@ -1,6 +1,7 @@
-import { ScreenState, TextController } from '../app/screen';
+import { FieldText, ScreenState } from '../app/screen';
+import { showTimeoutNotice } from '../app/timeoutNotice';
 import { updatePassword } from '../service/account';
-import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../service/timeoutTexts';
+import { TIMEOUT_TEXTS_CAPITALISED } from '../service/timeoutTexts';
 import { PREF_KEYS } from '../store/keys';
 
 export const CHANGE_PASSWORD_TEXTS = {
@@ -10,22 +11,23 @@ export const CHANGE_PASSWORD_TEXTS = {
   refused: 'Password gagal di update, please try again',
 } as const;
 
-export class _ChangePasswordState extends ScreenState {
-  readonly _newpassController = new TextController();
+export class ChangePasswordState extends ScreenState {
+  readonly newPasswordField = new FieldText();
 
-  _warnSavenewpass(): void {
-    this.ctx.dialogs.showConfirmation(CHANGE_PASSWORD_TEXTS.confirm, 'Close', 'Ya', 'deepOrangeAccent', () => void this._sendUpdatepassword());
+  /** "Simpan Password Baru": asks first; "Ya" saves the password. */
+  confirmChange(): void {
+    this.ctx.dialogs.showConfirmation(CHANGE_PASSWORD_TEXTS.confirm, 'Close', 'Ya', 'deepOrangeAccent', () => void this.savePassword());
   }
 
   /** Nothing blocks a second update while one runs; each answer gets its own notice. */
-  async _sendUpdatepassword(): Promise<void> {
+  private async savePassword(): Promise<void> {
     const { dialogs, nav, prefs, settings } = this.ctx;
-    if (this._newpassController.text === '') {
+    if (this.newPasswordField.text === '') {
       dialogs.showNotice(CHANGE_PASSWORD_TEXTS.empty, 'Ya', 'deepOrangeAccent');
       return;
     }
     const userId = (await prefs.readPref(PREF_KEYS.shdUserId)) ?? 'null';
-    const outcome = await updatePassword(this.ctx.createClient(), settings, userId, this._newpassController.text);
+    const outcome = await updatePassword(this.ctx.createClient(), settings, userId, this.newPasswordField.text);
     switch (outcome.kind) {
       case 'changed':
         dialogs.showNotice(CHANGE_PASSWORD_TEXTS.changed, 'OK', 'deepOrangeAccent', () => nav.replaceScreen('LoginApp'));
@@ -33,11 +35,9 @@ export class _ChangePasswordState extends ScreenState {
       case 'refused':
         dialogs.showNotice(CHANGE_PASSWORD_TEXTS.refused, 'OK', 'deepOrangeAccent');
         return;
-      case 'failed': {
-        const text = timeoutText(TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
-        if (text) dialogs.showNotice(text, 'OK', 'deepOrangeAccent');
+      case 'failed':
+        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
         return;
-      }
     }
   }
 }

@@ -1,20 +1,18 @@
 import { mdiCog, mdiLogout } from '@mdi/js';
 import { COLORS } from '../app/colors';
 import { IconButton } from '../app/ui/Button';
-import { useRedraw } from '../app/useRedraw';
 import { MENU_ENTRIES, type DashboardState, type MenuName } from './DashboardState';
 
 const MENU_NAMES = Object.keys(MENU_ENTRIES) as MenuName[];
 
 export function Dashboard({ state }: { state: DashboardState }) {
-  useRedraw(state);
   return (
     <div className="dashboard">
       <div className="dashboard-band">
         <img src="assets/ZEPO-LGO.png" alt="ZEPO" className="dashboard-band-logo" />
         <div className="dashboard-band-actions">
-          <IconButton name="Settings" icon={mdiCog} color={COLORS.navy} className="flat-icon" onPress={() => state._SettingPages()} />
-          <IconButton name="Sign out" icon={mdiLogout} color={COLORS.navy} className="flat-icon" onPress={() => state._SignoutAccount()} />
+          <IconButton name="Settings" icon={mdiCog} color={COLORS.navy} className="flat-icon" onPress={() => state.openSettings()} />
+          <IconButton name="Sign out" icon={mdiLogout} color={COLORS.navy} className="flat-icon" onPress={() => state.signOut()} />
         </div>
       </div>
       <div className="dashboard-text">
@@ -26,7 +24,7 @@ export function Dashboard({ state }: { state: DashboardState }) {
       </div>
       <div className="dashboard-cards">
         {MENU_NAMES.map((name) => (
-          <button key={name} type="button" className="menu-card" onClick={() => state._openMenu(name)}>
+          <button key={name} type="button" className="menu-card" onClick={() => state.openMenu(name)}>
             <img src="assets/ZEPO-LGO.png" alt="" height={90} />
             <span>{name}</span>
           </button>

@@ -9,13 +9,12 @@ const SIGNED_IN = { shdUserId: '17', shdEmails: 'ani@example.test', shdLastLog: 
 /** Opens the main menu and lets it read the store. */
 async function openMenu(world: FakeWorld = fakeContext(), stored: Partial<Record<PrefKey, string>> = SIGNED_IN) {
   world.prefs.seed(stored);
-  const state = new DashboardState(world.ctx);
-  state.open();
+  const state = world.open(DashboardState);
   await settle();
   return { state, ...world };
 }
 
-describe('DashboardState.getSF', () => {
+describe('DashboardState opening', () => {
   it('reads the three "shd" keys and shows them', async () => {
     const { state, prefs } = await openMenu();
     expect([...prefs.reads].sort()).toEqual(['shdEmails', 'shdLastLog', 'shdUserId']);
@@ -27,8 +26,7 @@ describe('DashboardState.getSF', () => {
     const world = fakeContext();
     world.prefs.seed(SIGNED_IN);
     const release = world.prefs.holdReads();
-    const state = new DashboardState(world.ctx);
-    state.open();
+    const state = world.open(DashboardState);
     await settle();
     expect([state.userId, state.email, state.lastLogin]).toEqual(['', '', '']);
     const before = state.version;
@@ -50,7 +48,7 @@ describe('DashboardState menu cards', () => {
     ['Track Salesman', 'TrackSalesman'],
   ] as const)('"%s" sends the menu log with the stored user id, then opens %s', async (menuName, screen) => {
     const { state, http, journal, nav } = await openMenu();
-    state._openMenu(menuName);
+    state.openMenu(menuName);
     expect(http.calls).toEqual([
       {
         client: 1,
@@ -71,7 +69,7 @@ describe('DashboardState menu cards', () => {
     const world = fakeContext();
     world.http.reply(MENU_LOG, failed(failure));
     const { state, nav, dialogs } = await openMenu(world);
-    state._openMenu('Track Salesman');
+    state.openMenu('Track Salesman');
     await settle();
     expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'TrackSalesman' }]);
     expect(dialogs.shown).toEqual([]);
@@ -81,10 +79,9 @@ describe('DashboardState menu cards', () => {
     const world = fakeContext();
     world.prefs.seed(SIGNED_IN);
     world.prefs.holdReads();
-    const state = new DashboardState(world.ctx);
-    state.open();
+    const state = world.open(DashboardState);
     await settle();
-    state._openMenu('Master Outlet');
+    state.openMenu('Master Outlet');
     expect(world.http.calls.map((c) => c.fields)).toEqual([
       [
         ['UsersId', ''],
@@ -95,9 +92,9 @@ describe('DashboardState menu cards', () => {
 
   it('sends one log per visit, each on its own client', async () => {
     const first = await openMenu();
-    first.state._openMenu('Track Salesman');
+    first.state.openMenu('Track Salesman');
     const second = await openMenu(fakeContext({ after: first }));
-    second.state._openMenu('Track Salesman');
+    second.state.openMenu('Track Salesman');
     expect(first.http.callsTo(MENU_LOG).map((c) => [c.client, c.fields])).toEqual([
       [
         1,
@@ -116,6 +113,18 @@ describe('DashboardState menu cards', () => {
     ]);
   });
 
+  it('lets the menu log go on after the menu has been left', async () => {
+    const world = fakeContext();
+    const log = world.http.hold(MENU_LOG);
+    const { state } = await openMenu(world);
+    state.openMenu('Master Outlet');
+    expect(world.left).toBe(true);
+    expect(world.http.aborted).toEqual([]);
+    log.resolve(failed('receiveTimeout'));
+    await settle();
+    expect(world.dialogs.shown).toEqual([]);
+  });
+
   it('sends no request on opening', async () => {
     const { http } = await openMenu();
     expect(http.calls).toEqual([]);
@@ -125,7 +134,7 @@ describe('DashboardState menu cards', () => {
 describe('DashboardState settings and sign-out', () => {
   it('asks before opening the profile, and "Ya, Settings" opens it', async () => {
     const { state, dialogs, nav, prefs } = await openMenu();
-    state._SettingPages();
+    state.openSettings();
     const asked = dialogs.last;
     expect([asked.kind, asked.message, asked.labels, asked.color]).toEqual([
       'confirmation',
@@ -142,7 +151,7 @@ describe('DashboardState settings and sign-out', () => {
     const world = fakeContext();
     world.prefs.seed(Object.fromEntries(ALL_PREF_KEYS.map((k) => [k, `v ${k}`])));
     const { state, dialogs, journal, prefs, http } = await openMenu(world, SIGNED_IN);
-    state._SignoutAccount();
+    state.signOut();
     const asked = dialogs.last;
     expect([asked.kind, asked.message, asked.labels, asked.color]).toEqual([
       'confirmation',
@@ -163,8 +172,8 @@ describe('DashboardState settings and sign-out', () => {
     ['sign-out', '', 'dismiss'],
   ] as const)('changes nothing when the %s question is closed (%s %s)', async (which, label, how) => {
     const { state, dialogs, nav, prefs, http } = await openMenu();
-    if (which === 'settings') state._SettingPages();
-    else state._SignoutAccount();
+    if (which === 'settings') state.openSettings();
+    else state.signOut();
     if (how === 'press') dialogs.last.press(label);
     else dialogs.last.dismiss();
     expect(nav.transitions).toEqual([]);

@@ -17,13 +17,38 @@ export class DashboardState extends ScreenState {
   userId = '';
   email = '';
   lastLogin = '';
+  /** The menu entry opened last, sent with the menu log. */
   menuName = '';
 
   override open(): void {
-    void this.getSF();
+    void this.loadSignedInUser();
   }
 
-  async getSF(): Promise<void> {
+  /** A tap on a menu card: the opening is logged, then the entry's screen replaces the menu. */
+  openMenu(menuName: MenuName): void {
+    this.setState(() => {
+      this.menuName = menuName;
+      this.logMenuUse();
+    });
+    this.ctx.nav.replaceScreen(MENU_ENTRIES[menuName]);
+  }
+
+  /** The settings icon: asks whether to open the profile. */
+  openSettings(): void {
+    this.ctx.dialogs.showConfirmation(DASHBOARD_TEXTS.settings, 'Tidak', 'Ya, Settings', 'navy', () =>
+      this.ctx.nav.replaceScreen('ProfilePage'),
+    );
+  }
+
+  /** The sign-out icon: asks, then clears the whole store and opens the login. */
+  signOut(): void {
+    this.ctx.dialogs.showConfirmation(DASHBOARD_TEXTS.signOut, 'Tidak', 'Ya, Keluar', 'navy', () => {
+      this.ctx.prefs.clearPrefs();
+      this.ctx.nav.replaceScreen('LoginApp');
+    });
+  }
+
+  private async loadSignedInUser(): Promise<void> {
     const { prefs } = this.ctx;
     const [userId, email, lastLogin] = await Promise.all([
       prefs.readPref(PREF_KEYS.shdUserId),
@@ -37,29 +62,8 @@ export class DashboardState extends ScreenState {
     });
   }
 
-  /** A tap on a menu card: the opening is logged, then the entry's screen replaces the menu. */
-  _openMenu(menuName: MenuName): void {
-    this.setState(() => {
-      this.menuName = menuName;
-      this.LogActivityMenu();
-    });
-    this.ctx.nav.replaceScreen(MENU_ENTRIES[menuName]);
-  }
-
-  LogActivityMenu(): void {
+  /** Sent without waiting; it outlives the menu. */
+  private logMenuUse(): void {
     sendMenuLog(this.ctx.createClient(), this.ctx.settings, this.userId, this.menuName);
-  }
-
-  _SettingPages(): void {
-    this.ctx.dialogs.showConfirmation(DASHBOARD_TEXTS.settings, 'Tidak', 'Ya, Settings', 'navy', () =>
-      this.ctx.nav.replaceScreen('ProfilePage'),
-    );
-  }
-
-  _SignoutAccount(): void {
-    this.ctx.dialogs.showConfirmation(DASHBOARD_TEXTS.signOut, 'Tidak', 'Ya, Keluar', 'navy', () => {
-      this.ctx.prefs.clearPrefs();
-      this.ctx.nav.replaceScreen('LoginApp');
-    });
   }
 }

@@ -3,20 +3,18 @@ import { BusyIndicator } from '../app/BusyIndicator';
 import { COLORS } from '../app/colors';
 import { Button } from '../app/ui/Button';
 import { TextField } from '../app/ui/TextField';
-import { useRedraw } from '../app/useRedraw';
-import type { _LoginAppState } from './LoginAppState';
+import type { LoginState } from './LoginState';
 
 export const APP_VERSION_TEXT = 'Version 1.0.1';
 
-export function LoginApp({ state }: { state: _LoginAppState }) {
-  useRedraw(state);
+export function LoginApp({ state }: { state: LoginState }) {
   if (state.isLoading) return <BusyIndicator greyPanel />;
   return (
     <form
       className="login"
       onSubmit={(e) => {
         e.preventDefault();
-        void state._doLogin();
+        void state.login();
       }}
       onKeyDown={(e) => {
         // Enter in the user name moves on to the password; only the password's Enter logs in.
@@ -28,9 +26,9 @@ export function LoginApp({ state }: { state: _LoginAppState }) {
       }}
     >
       <img className="login-logo" src="assets/ZEPO-LGO.png" alt="ZEPO" height={280} />
-      <TextField controller={state._nameController} hint="Username" icon={mdiAccount} name="username" autoComplete="username" enterKeyHint="next" />
+      <TextField field={state.userNameField} hint="Username" icon={mdiAccount} name="username" autoComplete="username" enterKeyHint="next" />
       <TextField
-        controller={state._passwordController}
+        field={state.passwordField}
         hint="Password"
         icon={mdiLock}
         masked

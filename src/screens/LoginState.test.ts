@@ -1,33 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../testing/fakeContext';
-import { _LoginAppState } from './LoginAppState';
+import { LoginState } from './LoginState';
 
 const LOGIN = 'AppLogin/Srv_process_Login/';
 const LOGIN_LOG = 'MobileApi/LoginUserLog/';
 const USER = '{"User_Id": 17, "Email_Address": "ani@example.test", "Last_Login": "2024-01-31 08:00:00"}';
 
 function loginScreen(name: string, password: string, world: FakeWorld = fakeContext()) {
-  const state = new _LoginAppState(world.ctx);
-  state.open();
-  state._nameController.text = name;
-  state._passwordController.text = password;
+  const state = world.open(LoginState);
+  state.userNameField.text = name;
+  state.passwordField.text = password;
   return { state, ...world };
 }
 
-/** Runs _doLogin against the given answer and waits for everything it started. */
+/** Runs login() against the given answer and waits for everything it started. */
 async function loginAnswered(answer: PostResult, name = 'ani', password = 'secret') {
   const screen = loginScreen(name, password);
   screen.http.reply(LOGIN, answer);
-  await screen.state._doLogin();
+  await screen.state.login();
   await settle();
   return screen;
 }
 
-describe('_LoginAppState._doLogin', () => {
+describe('LoginState.login', () => {
   it('starts with empty fields, not busy', () => {
     const { state } = loginScreen('', '');
-    expect([state._nameController.text, state._passwordController.text, state.isLoading]).toEqual(['', '', false]);
+    expect([state.userNameField.text, state.passwordField.text, state.isLoading]).toEqual(['', '', false]);
     expect([state.enteredUserName, state.enteredPassword]).toEqual(['', '']);
   });
 
@@ -35,11 +34,11 @@ describe('_LoginAppState._doLogin', () => {
     ['an empty user name', '', 'secret'],
     ['an empty password', 'ani', ''],
     ['both empty', '', ''],
-  ])('refuses %s with a notice and sends nothing', async (_what, name, password) => {
+  ])('refuses %s with a notice and sends nothing', async (what, name, password) => {
     const { state, http, dialogs, prefs } = loginScreen(name, password);
-    await state._doLogin();
+    await state.login();
     await settle();
-    expect(http.calls).toEqual([]);
+    expect(http.calls, what).toEqual([]);
     expect(http.clientsMade).toBe(0);
     expect(state.isLoading).toBe(false);
     expect(dialogs.shown.map(({ kind, message, labels, color }) => ({ kind, message, labels, color }))).toEqual([
@@ -47,13 +46,13 @@ describe('_LoginAppState._doLogin', () => {
     ]);
     dialogs.last.press();
     expect(prefs.ops).toEqual([]);
-    expect([state._nameController.text, state._passwordController.text]).toEqual([name, password]);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual([name, password]);
   });
 
   it('is busy while the login request runs, holding the texts entered', async () => {
     const { state, http } = loginScreen('ani', 'secret');
     const answer = http.hold(LOGIN);
-    const running = state._doLogin();
+    const running = state.login();
     expect(state.isLoading).toBe(true);
     expect([state.enteredUserName, state.enteredPassword]).toEqual(['ani', 'secret']);
     answer.resolve(dataOf('""'));
@@ -65,9 +64,9 @@ describe('_LoginAppState._doLogin', () => {
     ['a name of spaces', '   ', 'secret'],
     ['a password of spaces', 'ani', ' '],
     ['untrimmed texts', ' ani ', ' secret '],
-  ])('sends %s as typed', async (_what, name, password) => {
+  ])('sends %s as typed', async (what, name, password) => {
     const { http } = await loginAnswered(dataOf('""'), name, password);
-    expect(http.calls.map((c) => [c.base, c.path, c.fields])).toEqual([
+    expect(http.calls.map((c) => [c.base, c.path, c.fields]), what).toEqual([
       [
         TEST_SETTINGS.mainServiceBase,
         LOGIN,
@@ -82,14 +81,14 @@ describe('_LoginAppState._doLogin', () => {
   it('shows the card notice for an unknown user, stores nothing and keeps the fields', async () => {
     const { state, dialogs, prefs, http, nav } = await loginAnswered(dataOf('""'));
     expect(dialogs.shown.map(({ kind, message }) => ({ kind, message }))).toEqual([
-      { kind: 'card', message: 'User tidak ditemukan, periksa kembali \n username dan password anda' },
+      { kind: 'cardNotice', message: 'User tidak ditemukan, periksa kembali \n username dan password anda' },
     ]);
     dialogs.last.press();
     expect(nav.transitions).toEqual([]);
     expect(prefs.ops).toEqual([]);
     expect(http.callsTo(LOGIN_LOG)).toEqual([]);
     expect(state.isLoading).toBe(false);
-    expect([state._nameController.text, state._passwordController.text]).toEqual(['ani', 'secret']);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual(['ani', 'secret']);
   });
 
   it('on success sends the log once, then writes the user, then shows "Login Success"', async () => {
@@ -121,7 +120,7 @@ describe('_LoginAppState._doLogin', () => {
     const screen = loginScreen('ani', 'secret');
     screen.http.reply(LOGIN, dataOf(USER));
     screen.http.hold(LOGIN_LOG); // never answered
-    await screen.state._doLogin();
+    await screen.state.login();
     expect(screen.prefs.values.get('shdUserId')).toBe('17');
     expect(screen.dialogs.last.message).toBe('Login Success');
   });
@@ -130,7 +129,7 @@ describe('_LoginAppState._doLogin', () => {
     const screen = loginScreen('ani', 'secret');
     screen.http.reply(LOGIN, dataOf(USER));
     screen.http.reply(LOGIN_LOG, failed(failure));
-    await screen.state._doLogin();
+    await screen.state.login();
     await settle();
     expect(screen.dialogs.shown.map((d) => d.message)).toEqual(['Login Success']);
     expect(screen.state.isLoading).toBe(false);
@@ -151,14 +150,25 @@ describe('_LoginAppState._doLogin', () => {
     expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'Dashboard' }]);
   });
 
+  it('lets the login log go on after "OK" has left the login screen', async () => {
+    const world = fakeContext();
+    const { state, http, dialogs } = loginScreen('ani', 'secret', world);
+    http.reply(LOGIN, dataOf(USER));
+    http.hold(LOGIN_LOG);
+    await state.login();
+    dialogs.last.press('OK');
+    expect(world.left).toBe(true);
+    expect(http.aborted).toEqual([]);
+  });
+
   it('repeats the whole login, log included, after "Login Success" was dismissed', async () => {
     const { state, dialogs, http, nav, prefs } = await loginAnswered(dataOf(USER));
     dialogs.last.dismiss();
     expect(nav.transitions).toEqual([]);
-    expect([state._nameController.text, state._passwordController.text, state.isLoading]).toEqual(['ani', 'secret', false]);
+    expect([state.userNameField.text, state.passwordField.text, state.isLoading]).toEqual(['ani', 'secret', false]);
 
     http.reply(LOGIN, dataOf('{"User_Id": 18, "Email_Address": "b@example.test", "Last_Login": "later"}'));
-    await state._doLogin();
+    await state.login();
     await settle();
     expect(http.callsTo(LOGIN)).toHaveLength(2);
     expect(http.callsTo(LOGIN_LOG).map((c) => c.fields)).toEqual([[['UsersId', '17']], [['UsersId', '18']]]);
@@ -182,20 +192,20 @@ describe('_LoginAppState._doLogin', () => {
     expect(nav.transitions).toEqual([]);
     expect(prefs.ops).toEqual([]);
     expect(state.isLoading).toBe(false);
-    expect([state._nameController.text, state._passwordController.text]).toEqual(['ani', 'secret']);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual(['ani', 'secret']);
   });
 
   it.each([
     ['an other failure', failed('other')],
     ['an unreadable answer', dataOf('{"User_Id": {}, "Email_Address": "a", "Last_Login": "b"}')],
     ['"data" a text', dataOf('"ani"')],
-  ])('shows nothing for %s and is no longer busy', async (_what, answer) => {
+  ])('shows nothing for %s and is no longer busy', async (what, answer) => {
     const { state, dialogs, prefs, http } = await loginAnswered(answer);
-    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.shown, what).toEqual([]);
     expect(prefs.ops).toEqual([]);
     expect(http.callsTo(LOGIN_LOG)).toEqual([]);
     expect(state.isLoading).toBe(false);
-    expect([state._nameController.text, state._passwordController.text]).toEqual(['ani', 'secret']);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual(['ani', 'secret']);
   });
 
   it('reads nothing from the store', async () => {

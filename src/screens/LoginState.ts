@@ -1,6 +1,7 @@
-import { ScreenState, TextController } from '../app/screen';
+import { FieldText, ScreenState } from '../app/screen';
+import { showTimeoutNotice } from '../app/timeoutNotice';
 import { login, sendLoginLog } from '../service/account';
-import { TIMEOUT_TEXTS_LOWER, timeoutText } from '../service/timeoutTexts';
+import { TIMEOUT_TEXTS_LOWER } from '../service/timeoutTexts';
 import { PREF_KEYS } from '../store/keys';
 
 export const LOGIN_TEXTS = {
@@ -9,18 +10,21 @@ export const LOGIN_TEXTS = {
   success: 'Login Success',
 } as const;
 
-export class _LoginAppState extends ScreenState {
-  readonly _nameController = new TextController();
-  readonly _passwordController = new TextController();
+export class LoginState extends ScreenState {
+  readonly userNameField = new FieldText();
+  readonly passwordField = new FieldText();
   isLoading = false;
+  /** The user name as it was when LOGIN was last pressed. */
   enteredUserName = '';
+  /** The password as it was when LOGIN was last pressed. */
   enteredPassword = '';
 
-  async _doLogin(): Promise<void> {
+  /** LOGIN: checks the fields, asks the service, and on success stores the user and logs the login. */
+  async login(): Promise<void> {
     this.setState(() => {
       this.isLoading = true;
-      this.enteredUserName = this._nameController.text;
-      this.enteredPassword = this._passwordController.text;
+      this.enteredUserName = this.userNameField.text;
+      this.enteredPassword = this.passwordField.text;
     });
     const { dialogs, nav, prefs, settings } = this.ctx;
     if (this.enteredUserName === '' || this.enteredPassword === '') {
@@ -47,12 +51,10 @@ export class _LoginAppState extends ScreenState {
         this.setState(() => (this.isLoading = false));
         return;
       }
-      case 'failed': {
+      case 'failed':
         this.setState(() => (this.isLoading = false));
-        const text = timeoutText(TIMEOUT_TEXTS_LOWER, outcome.failure);
-        if (text) dialogs.showNotice(text, 'OK', 'deepOrangeAccent');
+        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_LOWER, outcome.failure);
         return;
-      }
     }
   }
 }

@@ -1,11 +1,9 @@
 import { mdiKey } from '@mdi/js';
 import { COLORS } from '../app/colors';
 import { Button } from '../app/ui/Button';
-import { useRedraw } from '../app/useRedraw';
-import type { _ProfilePageState } from './ProfilePageState';
+import type { ProfileState } from './ProfileState';
 
-export function ProfilePage({ state }: { state: _ProfilePageState }) {
-  useRedraw(state);
+export function ProfilePage({ state }: { state: ProfileState }) {
   const rows: [string, string][] = [
     ['Username', state.userName],
     ['Email Account', state.email],
@@ -21,7 +19,7 @@ export function ProfilePage({ state }: { state: _ProfilePageState }) {
           </div>
         ))}
       </dl>
-      <Button label="Ganti Password" icon={mdiKey} color={COLORS.deepOrangeAccent} width="70vw" onPress={() => state._WarnGantiPassword()} />
+      <Button label="Ganti Password" icon={mdiKey} color={COLORS.deepOrangeAccent} width="70vw" onPress={() => state.askToChangePassword()} />
     </div>
   );
 }

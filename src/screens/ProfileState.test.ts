@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../service/postForm';
 import { ALL_PREF_KEYS } from '../store/keys';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../testing/fakeContext';
-import { _ProfilePageState } from './ProfilePageState';
+import { ProfileState } from './ProfileState';
 
 const PROFILE = 'MobileApi/get_user_login_byid/';
 const PROFILE_JSON = '{"User_Name": "ani", "Email_Address": "ani@example.test", "Phone_Number": "0812 345"}';
@@ -13,15 +13,14 @@ async function openProfile(answer: PostResult, userId = '17') {
   world.prefs.seed(Object.fromEntries(ALL_PREF_KEYS.map((k) => [k, `v ${k}`])));
   world.prefs.seed({ shdUserId: userId });
   world.http.reply(PROFILE, answer);
-  const state = new _ProfilePageState(world.ctx);
-  state.open();
+  const state = world.open(ProfileState);
   await settle();
   return { state, ...world };
 }
 
-const values = (state: _ProfilePageState): string[] => [state.userName, state.email, state.phoneNumber];
+const values = (state: ProfileState): string[] => [state.userName, state.email, state.phoneNumber];
 
-describe('_ProfilePageState._GetUserProfile', () => {
+describe('ProfileState loading the profile', () => {
   it('sends one request with "UsersId" from the store on opening', async () => {
     const { http, prefs } = await openProfile(dataOf(PROFILE_JSON), '9007199254740993');
     expect(prefs.reads).toEqual(['shdUserId']);
@@ -34,8 +33,7 @@ describe('_ProfilePageState._GetUserProfile', () => {
     const world = fakeContext();
     world.prefs.seed({ shdUserId: '17' });
     const answer = world.http.hold(PROFILE);
-    const state = new _ProfilePageState(world.ctx);
-    state.open();
+    const state = world.open(ProfileState);
     await settle();
     expect(values(state)).toEqual(['', '', '']);
     const before = state.version;
@@ -90,9 +88,9 @@ describe('_ProfilePageState._GetUserProfile', () => {
     ['a profile with a missing member', dataOf('{"User_Name": "ani", "Email_Address": "e"}')],
     ['a profile with a null member', dataOf('{"User_Name": "ani", "Email_Address": null, "Phone_Number": "p"}')],
     ['"data" a non-empty text', dataOf('"ani"')],
-  ])('shows nothing for %s and keeps the empty values', async (_what, answer) => {
+  ])('shows nothing for %s and keeps the empty values', async (what, answer) => {
     const { state, dialogs, nav, prefs } = await openProfile(answer);
-    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.shown, what).toEqual([]);
     expect(nav.transitions).toEqual([]);
     expect(prefs.ops).toEqual([]);
     expect(values(state)).toEqual(['', '', '']);
@@ -101,16 +99,34 @@ describe('_ProfilePageState._GetUserProfile', () => {
   it('still leads to the change of password after a time-out', async () => {
     const { state, dialogs, nav } = await openProfile(failed('receiveTimeout'));
     dialogs.last.press();
-    state._WarnGantiPassword();
+    state.askToChangePassword();
     dialogs.last.press('Ya');
     expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'ChangePassword' }]);
   });
 });
 
-describe('_ProfilePageState._WarnGantiPassword', () => {
+describe('ProfileState when left', () => {
+  it('cancels the profile request when the screen is left, and nothing follows its answer', async () => {
+    const world = fakeContext();
+    world.prefs.seed({ shdUserId: '17' });
+    const answer = world.http.hold(PROFILE);
+    const state = world.open(ProfileState);
+    await settle();
+    state.askToChangePassword();
+    world.dialogs.last.press('Ya');
+    expect(world.http.aborted.map((c) => c.path)).toEqual([PROFILE]);
+    answer.resolve(dataOf('""'));
+    await settle();
+    expect(world.journal.slice(-3)).toEqual(['press Ya', 'replace ChangePassword', `abort ${PROFILE}`]);
+    expect(world.dialogs.shown.map((d) => d.message)).toEqual(['Apakah anda yakin ingin mengganti password ?']);
+    expect(values(state)).toEqual(['', '', '']);
+  });
+});
+
+describe('ProfileState.askToChangePassword', () => {
   it('asks before changing the password, and "Ya" opens the change-password screen', async () => {
     const { state, dialogs, nav, http } = await openProfile(dataOf(PROFILE_JSON));
-    state._WarnGantiPassword();
+    state.askToChangePassword();
     const asked = dialogs.last;
     expect([asked.kind, asked.message, asked.labels, asked.color]).toEqual([
       'confirmation',
@@ -125,7 +141,7 @@ describe('_ProfilePageState._WarnGantiPassword', () => {
 
   it.each(['press Close', 'dismiss'] as const)('changes nothing on %s', async (how) => {
     const { state, dialogs, nav, prefs } = await openProfile(dataOf(PROFILE_JSON));
-    state._WarnGantiPassword();
+    state.askToChangePassword();
     if (how === 'dismiss') dialogs.last.dismiss();
     else dialogs.last.press('Close');
     expect(nav.transitions).toEqual([]);

@@ -1,6 +1,7 @@
 import { ScreenState } from '../app/screen';
+import { showTimeoutNotice } from '../app/timeoutNotice';
 import { getUserProfile } from '../service/account';
-import { TIMEOUT_TEXTS_LOWER, timeoutText } from '../service/timeoutTexts';
+import { TIMEOUT_TEXTS_LOWER } from '../service/timeoutTexts';
 import { PREF_KEYS } from '../store/keys';
 
 export const PROFILE_TEXTS = {
@@ -8,16 +9,24 @@ export const PROFILE_TEXTS = {
   changePassword: 'Apakah anda yakin ingin mengganti password ?',
 } as const;
 
-export class _ProfilePageState extends ScreenState {
+export class ProfileState extends ScreenState {
   userName = '';
   email = '';
   phoneNumber = '';
 
   override open(): void {
-    void this._GetUserProfile();
+    void this.loadProfile();
   }
 
-  async _GetUserProfile(): Promise<void> {
+  /** "Ganti Password": asks whether to change the password. */
+  askToChangePassword(): void {
+    this.ctx.dialogs.showConfirmation(PROFILE_TEXTS.changePassword, 'Close', 'Ya', 'deepOrangeAccent', () =>
+      this.ctx.nav.replaceScreen('ChangePassword'),
+    );
+  }
+
+  /** Fetches the profile once per opening; a user the service no longer knows is signed out. */
+  private async loadProfile(): Promise<void> {
     const { prefs, dialogs, nav, settings } = this.ctx;
     const userId = (await prefs.readPref(PREF_KEYS.shdUserId)) ?? '';
     const outcome = await getUserProfile(this.ctx.createClient(), settings, userId);
@@ -37,17 +46,9 @@ export class _ProfilePageState extends ScreenState {
         });
         return;
       }
-      case 'failed': {
-        const text = timeoutText(TIMEOUT_TEXTS_LOWER, outcome.failure);
-        if (text) dialogs.showNotice(text, 'OK', 'deepOrangeAccent');
+      case 'failed':
+        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_LOWER, outcome.failure);
         return;
-      }
     }
-  }
-
-  _WarnGantiPassword(): void {
-    this.ctx.dialogs.showConfirmation(PROFILE_TEXTS.changePassword, 'Close', 'Ya', 'deepOrangeAccent', () =>
-      this.ctx.nav.replaceScreen('ChangePassword'),
-    );
   }
 }

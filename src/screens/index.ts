@@ -1,44 +1,44 @@
-import type { ComponentType } from 'react';
-import type { StateFactory } from '../app/appController';
-import type { ScreenView, ScreenViews } from '../app/MyApp';
-import { ScreenState, type ScreenContext, type ScreenName } from '../app/screen';
+import { openScreen, ScreenState, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName } from '../app/screen';
 import { ChangePassword } from './ChangePassword';
-import { _ChangePasswordState } from './ChangePasswordState';
+import { ChangePasswordState } from './ChangePasswordState';
 import { Dashboard } from './Dashboard';
 import { DashboardState } from './DashboardState';
 import { LoginApp } from './LoginApp';
-import { _LoginAppState } from './LoginAppState';
+import { LoginState } from './LoginState';
 import { ProfilePage } from './ProfilePage';
-import { _ProfilePageState } from './ProfilePageState';
+import { ProfileState } from './ProfileState';
 
 /** A screen whose flow has not been built yet: only its app bar. */
-class PendingScreenState extends ScreenState {}
+class PendingState extends ScreenState {}
 const PendingView = () => null;
 
-interface ScreenDef<S extends ScreenState> {
-  readonly title: string;
-  readonly backTo: ScreenName | null;
-  readonly State: new (ctx: ScreenContext) => S;
-  readonly View: ComponentType<{ state: S }>;
+/** The state class of each screen. */
+interface ScreenStates {
+  LoginApp: LoginState;
+  Dashboard: DashboardState;
+  ProfilePage: ProfileState;
+  ChangePassword: ChangePasswordState;
+  MasterOutlet: PendingState;
+  ListingCustomerMo: PendingState;
+  DetailsCustomerMO: PendingState;
+  TrackSalesman: PendingState;
+  DetailsTSM: PendingState;
 }
 
-// Ties each view to its own state class; the app only ever hands a view the state made by its def.
-const screen = <S extends ScreenState>(def: ScreenDef<S>) => def as unknown as ScreenDef<ScreenState>;
-
-const SCREENS: Record<ScreenName, ScreenDef<ScreenState>> = {
-  LoginApp: screen({ title: '', backTo: null, State: _LoginAppState, View: LoginApp }),
-  Dashboard: screen({ title: 'Dashboard', backTo: null, State: DashboardState, View: Dashboard }),
-  ProfilePage: screen({ title: 'Profile Information', backTo: null, State: _ProfilePageState, View: ProfilePage }),
-  ChangePassword: screen({ title: 'Change Password', backTo: null, State: _ChangePasswordState, View: ChangePassword }),
-  MasterOutlet: screen({ title: 'Master Outlet', backTo: 'Dashboard', State: PendingScreenState, View: PendingView }),
-  ListingCustomerMo: screen({ title: 'Master Outlet', backTo: 'MasterOutlet', State: PendingScreenState, View: PendingView }),
-  DetailsCustomerMO: screen({ title: 'Master Outlet', backTo: 'ListingCustomerMo', State: PendingScreenState, View: PendingView }),
-  TrackSalesman: screen({ title: 'Track Salesman', backTo: 'Dashboard', State: PendingScreenState, View: PendingView }),
-  DetailsTSM: screen({ title: 'Track Salesman', backTo: 'Dashboard', State: PendingScreenState, View: PendingView }),
+/** Every screen, each view typed by its own state class. */
+export const SCREENS: { readonly [N in ScreenName]: ScreenDefinition<ScreenStates[N]> } = {
+  LoginApp: { title: '', backTo: null, State: LoginState, View: LoginApp },
+  Dashboard: { title: 'Dashboard', backTo: null, State: DashboardState, View: Dashboard },
+  ProfilePage: { title: 'Profile Information', backTo: null, State: ProfileState, View: ProfilePage },
+  ChangePassword: { title: 'Change Password', backTo: null, State: ChangePasswordState, View: ChangePassword },
+  MasterOutlet: { title: 'Master Outlet', backTo: 'Dashboard', State: PendingState, View: PendingView },
+  ListingCustomerMo: { title: 'Master Outlet', backTo: 'MasterOutlet', State: PendingState, View: PendingView },
+  DetailsCustomerMO: { title: 'Master Outlet', backTo: 'ListingCustomerMo', State: PendingState, View: PendingView },
+  TrackSalesman: { title: 'Track Salesman', backTo: 'Dashboard', State: PendingState, View: PendingView },
+  DetailsTSM: { title: 'Track Salesman', backTo: 'Dashboard', State: PendingState, View: PendingView },
 };
 
-export const createScreenState: StateFactory = (name, ctx) => new SCREENS[name].State(ctx);
-
-export const SCREEN_VIEWS: ScreenViews = Object.fromEntries(
-  Object.entries(SCREENS).map(([name, { title, backTo, View }]): [string, ScreenView] => [name, { title, backTo, View }]),
-) as ScreenViews;
+/** The app's screen of a name, made for one opening. */
+export function openAppScreen<N extends ScreenName>(name: N, ctx: ScreenContext): OpenedScreen {
+  return openScreen(SCREENS[name], ctx);
+}

@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
-import type { TextController } from '../screen';
+import type { FieldText } from '../screen';
 import { Icon } from './Icon';
 
 interface TextFieldProps {
-  controller: TextController;
+  /** Holds the text, so it survives the field being taken off the screen and drawn again. */
+  field: FieldText;
   hint: string;
   icon: string;
   /** Masks the input and refuses copy and cut; paste and select-all stay. */
@@ -19,12 +20,11 @@ interface TextFieldProps {
 const refuse = (e: Event): void => e.preventDefault();
 
 /**
- * An underlined text field with a leading icon. The text lives in the controller, so it
- * survives the field being taken off the screen and drawn again. Nothing rewrites what is typed:
+ * An underlined text field with a leading icon. Nothing rewrites what is typed:
  * no autocorrection, capitals or smart dashes and quotes. The text is 16 px, below which phone
  * browsers zoom the page when the field takes focus.
  */
-export function TextField({ controller, hint, icon, masked = false, autoComplete, name, enterKeyHint, width = 400 }: TextFieldProps) {
+export function TextField({ field, hint, icon, masked = false, autoComplete, name, enterKeyHint, width = 400 }: TextFieldProps) {
   return (
     <label className="text-field" style={{ width }}>
       <Icon path={icon} color="var(--navy)" />
@@ -32,7 +32,7 @@ export function TextField({ controller, hint, icon, masked = false, autoComplete
         type={masked ? 'password' : 'text'}
         aria-label={hint}
         placeholder={hint}
-        defaultValue={controller.text}
+        defaultValue={field.text}
         name={name}
         autoComplete={autoComplete}
         enterKeyHint={enterKeyHint}
@@ -40,7 +40,7 @@ export function TextField({ controller, hint, icon, masked = false, autoComplete
         autoCapitalize="none"
         spellcheck={false}
         onChange={(e) => {
-          controller.text = e.currentTarget.value;
+          field.text = e.currentTarget.value;
         }}
         onCopy={masked ? refuse : undefined}
         onCut={masked ? refuse : undefined}
