@@ -2,7 +2,7 @@
 // LOGIN button drawn and enabled, and the page free to take a key press. Chromium runs under the
 // Lighthouse mobile preset (CPU 4× slower; 150 ms latency, 1.6 Mbps down, 750 Kbps up). ZEPO and a
 // blank Preact and a blank React app are built and served by the local service, in turns.
-//   npm run bench:login [-- runs=9]
+//   npm run bench:login [-- <runs per app, default 9>]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,8 @@ import { startService, type RunningService } from '../server/service';
 import { buildBlankPreact, buildBlankReact, buildZepo, type BuiltApp } from './apps';
 
 const runs = Number(process.argv[2] ?? 9);
+if (!Number.isInteger(runs) || runs < 1) throw new RangeError(`runs must be a whole number above 0, got "${process.argv[2]}"`);
+// Bytes per second, with Lighthouse's kilobit of 1024 bits.
 const NETWORK = {
   offline: false,
   latency: 150,
