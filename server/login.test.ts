@@ -98,6 +98,30 @@ describe('password update', () => {
   });
 });
 
+describe('passwords as bytes', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService();
+  });
+  afterAll(() => t.stop());
+
+  const rawForm = (fields: readonly (readonly [string, Buffer])[]) => ({
+    headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+    body: Buffer.concat([
+      ...fields.map(([name, value]) => Buffer.concat([Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`), value, Buffer.from('\r\n')])),
+      Buffer.from('--b--\r\n'),
+    ]),
+  });
+
+  it('refuses bytes that are not UTF-8 rather than letting other such bytes match them', async () => {
+    const set = await t.post(UPDATE, undefined, rawForm([['UsersId', Buffer.from(DEMO_USER_ID)], ['NewPass', Buffer.from([0x61, 0xff, 0xff])]]));
+    expect(set.status).toBe(400);
+    const signIn = await t.post(LOGIN, undefined, rawForm([['UsersName', Buffer.from('demo')], ['Password', Buffer.from([0x61, 0xfe, 0x80])]]));
+    expect(signIn.status).toBe(400);
+    expect((await login(t, 'demo', TEST_PASSWORD)).text).toContain('"User_Id":1');
+  });
+});
+
 describe('demo credentials', () => {
   const started: TestService[] = [];
   afterEach(async () => {

@@ -1,5 +1,6 @@
 // Reading request bodies: a size-limited read, then a form parse with busboy.
 import type { IncomingMessage, IncomingHttpHeaders } from 'node:http';
+import { isUtf8 } from 'node:buffer';
 import busboy from 'busboy';
 
 export const LIMITS = {
@@ -68,10 +69,28 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+const HEX = /^[0-9A-Fa-f]{2}$/;
+
+/** The bytes a URL-encoded body stands for: each %XX as its byte, everything else as it is. */
+function percentDecoded(body: Buffer): Buffer {
+  const out = Buffer.alloc(body.length);
+  let length = 0;
+  for (let i = 0; i < body.length; i++) {
+    const hex = body[i] === 0x25 ? body.toString('latin1', i + 1, i + 3) : '';
+    if (HEX.test(hex)) {
+      out[length++] = parseInt(hex, 16);
+      i += 2;
+    } else {
+      out[length++] = body[i] as number;
+    }
+  }
+  return out.subarray(0, length);
+}
+
 /**
  * Parses a multipart (or URL-encoded) form of text fields. An empty body gives no fields whatever
  * the content type, so the bodyless endpoints accept a POST without a body. The first of
- * repeated fields counts.
+ * repeated fields counts. Fields that are not valid UTF-8 are refused (400).
  */
 export function parseForm(headers: IncomingHttpHeaders, body: Buffer): Promise<FormFields> {
   if (body.length === 0) return Promise.resolve(new FormFields(new Map()));
@@ -79,6 +98,13 @@ export function parseForm(headers: IncomingHttpHeaders, body: Buffer): Promise<F
     const contentType = headers['content-type'] ?? '';
     if (!/^\s*(multipart\/form-data|application\/x-www-form-urlencoded)\b/i.test(contentType)) {
       reject(new RequestError(415, 'expected a multipart form body'));
+      return;
+    }
+    // A decoder would turn bytes that are not UTF-8 into U+FFFD, so that different bytes read as
+    // the same text (two passwords would match). Such fields are refused instead.
+    const urlEncoded = /^\s*application\/x-www-form-urlencoded\b/i.test(contentType);
+    if (!isUtf8(urlEncoded ? percentDecoded(body) : body)) {
+      reject(new RequestError(400, 'form fields must be UTF-8'));
       return;
     }
     let parser: busboy.Busboy;
@@ -103,7 +129,8 @@ export function parseForm(headers: IncomingHttpHeaders, body: Buffer): Promise<F
       failure ??= error;
     };
     parser.on('field', (name, value, info) => {
-      if (info.nameTruncated) fail(new RequestError(400, 'field name too long'));
+      // busboy cuts only URL-encoded names; a multipart name is checked here.
+      if (info.nameTruncated || Buffer.byteLength(name) > LIMITS.fieldNameBytes) fail(new RequestError(400, 'field name too long'));
       else if (info.valueTruncated) fail(new RequestError(413, `field too large (limit ${LIMITS.fieldBytes} bytes)`));
       else if (!values.has(name)) values.set(name, value);
     });
