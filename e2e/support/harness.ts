@@ -10,6 +10,9 @@ export const test = base.extend<object, { harnessBase: string }>({
         root: fileURLToPath(new URL('../..', import.meta.url)),
         logLevel: 'silent',
         server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+        // Scan the test pages too, so that their libraries are bundled before the first page
+        // loads, not found on it (which reloads the page, and races between workers).
+        optimizeDeps: { entries: ['index.html', 'e2e/harness/*.html'] },
       });
       await server.listen();
       const address = server.httpServer?.address();

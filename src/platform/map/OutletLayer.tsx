@@ -94,8 +94,11 @@ export function OutletLayer({ stored, selected, device, onCandidateTap }: Outlet
         interactive: false,
       }).addTo(group);
     }
-    // The stored pin takes taps (so a tap on it selects no point) but does nothing with them.
-    L.marker(storedAt, { icon: icons.stored, title: 'Stored position', keyboard: false }).addTo(group);
+    // The stored pin takes taps, so that a tap on it selects no point, but does nothing with them.
+    // (Leaflet hands a marker's tap to the map unless the marker listens for it.)
+    L.marker(storedAt, { icon: icons.stored, title: 'Stored position', keyboard: false })
+      .on('click', () => undefined)
+      .addTo(group);
     if (selected) candidate('selected', selected, 'Selected point');
     if (device) candidate('device', device.position, 'Device position');
   }, [map, group, icons, stored, selected, device]);

@@ -1,0 +1,318 @@
+import type { Page } from '@playwright/test';
+import { TileServer } from '../server/tiles/tileServer';
+import type { Scene } from './harness/controls';
+import { expect, test } from './support/harness';
+
+type Position = { latitude: number; longitude: number };
+type Marker = { position: Position; image: string | null };
+
+const tiles = new TileServer();
+/** The tile paths asked for, per page. */
+const tileRequests = new WeakMap<Page, string[]>();
+
+test.beforeEach(async ({ page, harnessBase }) => {
+  const asked: string[] = [];
+  tileRequests.set(page, asked);
+  await page.route('**/tiles/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    asked.push(path);
+    const png = tiles.tile(path);
+    return png ? route.fulfill({ body: png, contentType: 'image/png' }) : route.fulfill({ status: 404 });
+  });
+  await page.goto(harnessBase + 'controls.html');
+  await page.waitForFunction(() => typeof window.controls?.show === 'function');
+});
+
+const show = (page: Page, scene: Scene): Promise<void> => page.evaluate((s) => window.controls.show(s), scene);
+const events = (page: Page) => page.getByRole('list', { name: 'Events' }).getByRole('listitem');
+
+test.describe('searchable drop-down', () => {
+  const entries = ['--Select--', 'JAKARTA TIMUR', 'Jakarta Barat', 'bandung', 'BEKASI', 'Tangerang Selatan'];
+
+  test.beforeEach(async ({ page }) => {
+    await show(page, { kind: 'dropdown', label: 'BRANCH :', entries, selected: '--Select--', placeholder: '--Select--' });
+  });
+
+  test('the field names itself by its label and choice; its sheet is a dialog with the search field focused', async ({ page }) => {
+    const field = page.getByRole('button', { name: 'BRANCH : --Select--' });
+    await expect(field).toHaveAttribute('aria-haspopup', 'dialog');
+    await field.click();
+    const sheet = page.getByRole('dialog', { name: 'BRANCH :' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('searchbox', { name: 'Search' })).toBeFocused();
+    await expect(sheet.getByRole('listitem')).toHaveCount(entries.length);
+    await expect(sheet.getByRole('button')).toHaveText(entries);
+  });
+
+  for (const [typed, expected] of [
+    ['jakarta', ['JAKARTA TIMUR', 'Jakarta Barat']],
+    ['AN', ['bandung', 'Tangerang Selatan']],
+    ['a b', ['Jakarta Barat']],
+    [' ', ['JAKARTA TIMUR', 'Jakarta Barat', 'Tangerang Selatan']],
+    ['bogor', []],
+  ] as const) {
+    test(`typing "${typed}" narrows to the entries containing it, ignoring case`, async ({ page }) => {
+      await page.getByRole('button', { name: /^BRANCH :/ }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('searchbox').fill(typed);
+      await expect(sheet.getByRole('listitem')).toHaveText([...expected]);
+      if (expected.length === 0) await expect(sheet.getByRole('status')).toBeVisible();
+      await sheet.getByRole('searchbox').fill('');
+      await expect(sheet.getByRole('listitem')).toHaveCount(entries.length);
+    });
+  }
+
+  test('a pick reaches the screen and closes the sheet; focus returns to the field', async ({ page }) => {
+    await page.getByRole('button', { name: /^BRANCH :/ }).click();
+    await page.getByRole('searchbox').fill('bar');
+    await page.getByRole('dialog').getByRole('button', { name: 'Jakarta Barat' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(events(page)).toHaveText(['picked Jakarta Barat']);
+    const field = page.getByRole('button', { name: 'BRANCH : Jakarta Barat' });
+    await expect(field).toBeFocused();
+
+    // Where the screen clears its choice the placeholder shows.
+    await page.getByRole('button', { name: 'Clear choice' }).click();
+    await expect(page.getByRole('button', { name: 'BRANCH : --Select--' })).toBeVisible();
+  });
+
+  test('by keyboard: Tab reaches the entries, Enter picks, Tab stays in the sheet', async ({ page }) => {
+    await page.getByRole('button', { name: /^BRANCH :/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('ta');
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('listitem')).toHaveText(['JAKARTA TIMUR', 'Jakarta Barat', 'Tangerang Selatan']);
+    await page.keyboard.press('Shift+Tab');
+    await expect(sheet.getByRole('button', { name: 'Tangerang Selatan' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('searchbox')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: 'Jakarta Barat' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(events(page)).toHaveText(['picked Jakarta Barat']);
+  });
+
+  test('Escape, a tap outside and the back action close the sheet without a choice', async ({ page }) => {
+    const field = page.getByRole('button', { name: /^BRANCH :/ });
+    const sheet = page.getByRole('dialog');
+
+    await field.click();
+    await page.getByRole('searchbox').fill('jak');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(field).toBeFocused();
+
+    await field.click();
+    await expect(page.getByRole('searchbox')).toHaveValue('');
+    await page.mouse.click(180, 20);
+    await expect(sheet).toHaveCount(0);
+
+    await field.click();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+
+    await expect(events(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'BRANCH : --Select--' })).toBeVisible();
+  });
+
+  test('thousands of entries: only those in view are built, and a search finds any of them', async ({ page }) => {
+    const many = Array.from({ length: 5000 }, (_, i) => `(S${String(i).padStart(4, '0')}) - SALES ${i}`);
+    await show(page, { kind: 'dropdown', label: 'SALESMAN :', entries: many, selected: '', placeholder: '-- Pilih --' });
+    await page.getByRole('button', { name: 'SALESMAN : -- Pilih --' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('listitem').first()).toHaveText(many[0] as string);
+    expect(await sheet.getByRole('listitem').count()).toBeLessThan(60);
+    await expect(sheet.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '5000');
+
+    await sheet.getByRole('searchbox').fill('s4321)');
+    await expect(sheet.getByRole('listitem')).toHaveText(['(S4321) - SALES 4321']);
+    await sheet.getByRole('button', { name: '(S4321) - SALES 4321' }).click();
+    await expect(events(page)).toHaveText(['picked (S4321) - SALES 4321']);
+  });
+});
+
+test.describe('date field', () => {
+  test.beforeEach(async ({ page }) => {
+    // Record the picker openings; headless Chromium draws no picker.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+        opened.push(`${this.type} ${this.min} ${this.max} "${this.value}"`);
+      };
+    });
+    await show(page, { kind: 'date', min: '2000-01-01', max: '2101-01-01' });
+  });
+
+  const picker = (page: Page) => page.locator('input[type="date"]');
+  const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+  test('a tap opens the native picker within its limits; a pick is written yyyy-MM-dd', async ({ page }) => {
+    const field = page.getByRole('textbox', { name: 'Enter Date' });
+    await expect(field).toHaveValue('');
+    await field.click();
+    expect(await opened(page)).toEqual(['date 2000-01-01 2101-01-01 ""']);
+    await picker(page).fill('2022-03-07');
+    await expect(field).toHaveValue('2022-03-07');
+    await expect(events(page)).toHaveText(['date 2022-03-07']);
+  });
+
+  test('a cancel changes nothing', async ({ page }) => {
+    const field = page.getByRole('textbox', { name: 'Enter Date' });
+    await field.click();
+    await picker(page).fill('2022-03-07');
+    await field.click();
+    await page.keyboard.press('Escape');
+    await expect(field).toHaveValue('2022-03-07');
+    await expect(events(page)).toHaveText(['date 2022-03-07']);
+  });
+
+  test('picking the same date again after the screen cleared it is reported', async ({ page }) => {
+    const field = page.getByRole('textbox', { name: 'Enter Date' });
+    await field.click();
+    await picker(page).fill('2022-03-07');
+    await page.getByRole('button', { name: 'Clear date' }).click();
+    await expect(field).toHaveValue('');
+    await field.click();
+    await picker(page).fill('2022-03-07');
+    await expect(field).toHaveValue('2022-03-07');
+    await expect(events(page)).toHaveText(['date 2022-03-07', 'date 2022-03-07']);
+  });
+
+  test('Enter opens it from the keyboard; without showPicker the native input takes focus', async ({ page }) => {
+    await page.getByRole('textbox', { name: 'Enter Date' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await opened(page)).toHaveLength(1);
+
+    await page.evaluate(() => {
+      Reflect.deleteProperty(HTMLInputElement.prototype, 'showPicker');
+    });
+    await page.getByRole('textbox', { name: 'Enter Date' }).click();
+    await expect(picker(page)).toBeFocused();
+  });
+});
+
+test.describe('map view', () => {
+  const centre = { latitude: -6.2, longitude: 106.8 };
+  const image = (name: string): string => `/assets/${name}.png`;
+  /** The position `i` steps of `stepDegrees` east of the centre. */
+  const east = (stepDegrees: number, i: number): Position => ({ latitude: centre.latitude, longitude: centre.longitude + stepDegrees * i });
+
+  /** The colour of the track canvas at a page point, as [r, g, b, a]. */
+  const canvasPixel = (page: Page, point: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas');
+      if (!canvas) throw new Error('no track canvas');
+      const rect = canvas.getBoundingClientRect();
+      const ratio = canvas.width / rect.width;
+      const data = canvas.getContext('2d')?.getImageData(Math.round((x - rect.left) * ratio), Math.round((y - rect.top) * ratio), 1, 1).data;
+      return Array.from(data ?? []);
+    }, point);
+  const pagePoint = (page: Page, p: Position) => page.evaluate((q) => window.controls.pagePoint(q), p);
+
+  test('the track layer draws the line and the markers, the first one large and opaque', async ({ page }) => {
+    const stops: Marker[] = [
+      { position: east(0.0005, -2), image: image('home') },
+      { position: east(0.0005, 2), image: image('keranjang') },
+      { position: { latitude: centre.latitude + 0.0008, longitude: centre.longitude }, image: null },
+    ];
+    await show(page, { kind: 'track', center: centre, zoom: 17, line: [], markers: stops });
+    await expect(page.getByRole('region', { name: 'Visit track map' })).toBeVisible();
+    const first = await pagePoint(page, (stops[0] as Marker).position);
+    const second = await pagePoint(page, (stops[1] as Marker).position);
+    await expect.poll(async () => (await canvasPixel(page, first))[3]).toBe(255);
+    expect((await canvasPixel(page, second))[3]).toBeGreaterThan(180);
+    expect((await canvasPixel(page, second))[3]).toBeLessThan(200);
+    // 17 px from the centre lies inside a 40 px marker and outside a 28 px one.
+    expect((await canvasPixel(page, { x: first.x + 17, y: first.y }))[3]).toBeGreaterThan(0);
+    expect((await canvasPixel(page, { x: second.x + 17, y: second.y }))[3]).toBe(0);
+
+    // The line bends through the stop that has no image.
+    await page.evaluate((s) => window.controls.setTrack(s.map((m) => m.position), s), stops);
+    const bend = await pagePoint(page, (stops[2] as Marker).position);
+    // The line's colour, give or take the rounding of premultiplied alpha.
+    await expect.poll(() => canvasPixel(page, bend)).toEqual([155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5)));
+    expect((await canvasPixel(page, { x: bend.x, y: bend.y - 20 }))[3]).toBe(0);
+  });
+
+  test('a tap on overlapping markers reports the topmost; a tap beside them none', async ({ page }) => {
+    // Six stops 8 px apart at zoom 17: each 28 px marker overlaps its neighbours.
+    const step = 8 / ((256 * 2 ** 17) / 360);
+    const stops: Marker[] = Array.from({ length: 6 }, (_, i) => ({
+      position: east(step, i),
+      image: i === 4 ? null : image(i % 2 ? 'dolar' : 'home'),
+    }));
+    await show(page, { kind: 'track', center: centre, zoom: 17, line: stops.map((s) => s.position), markers: stops });
+    const at = (i: number) => pagePoint(page, (stops[i] as Marker).position);
+    await expect.poll(async () => (await canvasPixel(page, await at(1)))[3]).toBeGreaterThan(0);
+
+    await page.mouse.click((await at(1)).x, (await at(1)).y); // markers 0, 1 and 2 lie here: 2 is on top
+    await page.mouse.click((await at(4)).x, (await at(4)).y); // 4 has no marker: 5 is on top
+    const first = await at(0);
+    await page.mouse.click(first.x - 19, first.y); // only the large first marker reaches this far
+    await page.mouse.click(first.x - 30, first.y);
+    await page.mouse.click(first.x, first.y - 40);
+    await expect(events(page)).toHaveText(['marker 2', 'marker 5', 'marker 0']);
+  });
+
+  test('the camera moves on request; zooms past the tile server deepest level scale its tiles', async ({ page }) => {
+    await show(page, { kind: 'track', center: { latitude: 0, longitude: 0 }, zoom: 10, line: [], markers: [] });
+    await page.evaluate((c) => window.controls.moveCamera(c, 22), centre);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const map = window.controls.lastMap();
+          return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
+        }),
+      )
+      .toEqual([22, expect.closeTo(centre.latitude, 6), expect.closeTo(centre.longitude, 6)]);
+    await page.waitForLoadState('networkidle');
+    const asked = tileRequests.get(page) ?? [];
+    expect(asked.some((path) => path.startsWith('/tiles/19/'))).toBe(true);
+    expect(asked.filter((path) => Number(path.split('/')[2]) > 19)).toEqual([]);
+  });
+
+  test('the map is removed with its view', async ({ page }) => {
+    await show(page, { kind: 'track', center: centre, zoom: 12, line: [centre, east(0.01, 1)], markers: [] });
+    await expect(page.locator('.leaflet-container')).toHaveCount(1);
+    await page.evaluate(() => {
+      (window as unknown as { kept: HTMLElement }).kept = (window.controls.lastMap() as { getContainer(): HTMLElement }).getContainer();
+      window.controls.show({ kind: 'none' });
+    });
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+    const kept = await page.evaluate(() => {
+      const el = (window as unknown as { kept: HTMLElement & { _leaflet_id?: number } }).kept;
+      return { panes: el.querySelectorAll('.leaflet-pane').length, id: el._leaflet_id };
+    });
+    expect(kept).toEqual({ panes: 0, id: undefined });
+  });
+
+  test('the outlet layer: pins, a map tap, a tap on a candidate, distances and the accuracy circle', async ({ page }) => {
+    const stored = { latitude: -6.2, longitude: 106.8 };
+    const device = { position: { latitude: -6.2, longitude: 106.8003 }, accuracy: 12 };
+    await show(page, { kind: 'outlet', stored, device });
+    const storedPin = page.getByRole('button', { name: 'Stored position' });
+    const devicePin = page.getByRole('button', { name: 'Device position' });
+    await expect(page.locator('.map-pin')).toHaveCount(2);
+    await expect(page.locator('path.leaflet-interactive, svg path')).not.toHaveCount(0);
+    await expect(page.locator('.map-distance')).toHaveText(['33 m']);
+    await expect(devicePin).toBeVisible();
+    await expect(storedPin).toHaveCount(0); // not a keyboard button: tapping it does nothing
+
+    // A tap on the stored pin selects nothing; a tap on the map selects that point.
+    await page.locator('.map-pin[title="Stored position"]').click();
+    const storedAt = await pagePoint(page, stored);
+    await page.mouse.click(storedAt.x, storedAt.y + 100);
+    await expect(events(page)).toHaveCount(1);
+    await expect(events(page).first()).toHaveText(/^tap -6\.20\d+ 106\.800000$/);
+    await expect(page.getByRole('button', { name: 'Selected point' })).toBeVisible();
+    await expect(page.locator('.map-distance')).toHaveCount(2);
+
+    await page.getByRole('button', { name: 'Selected point' }).click();
+    await devicePin.click();
+    await expect(events(page)).toHaveText([/^tap /, 'candidate selected', 'candidate device']);
+    await expect(page.locator('.map-pin')).toHaveCount(1);
+    await expect(page.locator('.map-distance')).toHaveCount(0);
+  });
+});

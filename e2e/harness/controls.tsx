@@ -1,0 +1,186 @@
+// The shared controls on their own, each in a scene that a test or benchmark sets up through
+// `window.controls`; what the controls report to their screen is listed under "Events".
+import type { Map as LeafletMap } from 'leaflet';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DateField } from '../../src/app/ui/DateField';
+import { dismissTopSheet, SearchableDropdown } from '../../src/app/ui/SearchableDropdown';
+import '../../src/app/ui/ui.css';
+import { listenForBackAction } from '../../src/platform/backAction';
+import { MapCamera } from '../../src/platform/map/MapCamera';
+import { MapView } from '../../src/platform/map/MapView';
+import { OutletLayer, type DevicePoint } from '../../src/platform/map/OutletLayer';
+import type { MapPosition } from '../../src/platform/map/position';
+import { TrackLayer, type TrackMarker } from '../../src/platform/map/TrackLayer';
+
+export type Scene =
+  | { kind: 'none' }
+  | { kind: 'dropdown'; label: string; entries: string[]; selected: string; placeholder: string }
+  | { kind: 'date'; min: string; max: string }
+  | { kind: 'track'; center: MapPosition; zoom: number; line: MapPosition[]; markers: TrackMarker[] }
+  | { kind: 'outlet'; stored: MapPosition; device: DevicePoint | null };
+
+export interface ControlsHarness {
+  show(scene: Scene): void;
+  /** Replaces the track of the track scene, as a screen does when its answer arrives. */
+  setTrack(line: MapPosition[], markers: TrackMarker[]): void;
+  moveCamera(center: MapPosition, zoom: number): void;
+  /** Where a position lies on the page, in CSS pixels. */
+  pagePoint(position: MapPosition): { x: number; y: number };
+  /** The Leaflet map of the last map scene, kept after the scene is gone. */
+  lastMap(): LeafletMap | null;
+  events: string[];
+}
+
+declare global {
+  interface Window {
+    controls: ControlsHarness;
+  }
+}
+
+/** A camera that also keeps its map, for the harness to look at. */
+class HarnessCamera extends MapCamera {
+  leaflet: LeafletMap | null = null;
+  override attach(map: LeafletMap): void {
+    this.leaflet = map;
+    super.attach(map);
+  }
+}
+
+const tileServerBase = `${location.origin}/tiles/`;
+let camera = new HarnessCamera();
+let setTrackOfScene: ((line: MapPosition[], markers: TrackMarker[]) => void) | null = null;
+let redraw: (() => void) | null = null;
+const events: string[] = [];
+const record = (event: string): void => {
+  events.push(event);
+  redraw?.();
+};
+
+function DropdownScene({ scene }: { scene: Extract<Scene, { kind: 'dropdown' }> }) {
+  const [selected, setSelected] = useState(scene.selected);
+  return (
+    <div style={{ padding: 16 }}>
+      <SearchableDropdown
+        label={scene.label}
+        entries={scene.entries}
+        selected={selected}
+        placeholder={scene.placeholder}
+        onPick={(entry) => {
+          setSelected(entry);
+          record(`picked ${entry}`);
+        }}
+      />
+      <button type="button" onClick={() => setSelected('')}>
+        Clear choice
+      </button>
+    </div>
+  );
+}
+
+function DateScene({ scene }: { scene: Extract<Scene, { kind: 'date' }> }) {
+  const [date, setDate] = useState('');
+  return (
+    <div style={{ padding: 16 }}>
+      <DateField
+        label="Enter Date"
+        value={date}
+        min={scene.min}
+        max={scene.max}
+        onPick={(picked) => {
+          setDate(picked);
+          record(`date ${picked}`);
+        }}
+      />
+      <button type="button" onClick={() => setDate('')}>
+        Clear date
+      </button>
+    </div>
+  );
+}
+
+function TrackScene({ scene }: { scene: Extract<Scene, { kind: 'track' }> }) {
+  const [track, setTrack] = useState({ line: scene.line, markers: scene.markers });
+  setTrackOfScene = (line, markers) => setTrack({ line, markers });
+  return (
+    <div style={{ height: '100vh' }}>
+      <MapView tileServerBase={tileServerBase} center={scene.center} zoom={scene.zoom} minZoom={2} maxZoom={30} label="Visit track map" camera={camera}>
+        <TrackLayer line={track.line} markers={track.markers} onMarkerTap={(index) => record(`marker ${index}`)} />
+      </MapView>
+    </div>
+  );
+}
+
+function OutletScene({ scene }: { scene: Extract<Scene, { kind: 'outlet' }> }) {
+  const [selected, setSelected] = useState<MapPosition | null>(null);
+  const [device, setDevice] = useState(scene.device);
+  return (
+    <div style={{ height: '100vh' }}>
+      <MapView
+        tileServerBase={tileServerBase}
+        center={scene.stored}
+        zoom={18}
+        minZoom={2}
+        maxZoom={18}
+        label="Outlet map"
+        camera={camera}
+        onTap={(position) => {
+          setSelected(position);
+          record(`tap ${position.latitude.toFixed(6)} ${position.longitude.toFixed(6)}`);
+        }}
+      >
+        <OutletLayer
+          stored={scene.stored}
+          selected={selected}
+          device={device}
+          onCandidateTap={(candidate) => {
+            record(`candidate ${candidate}`);
+            if (candidate === 'selected') setSelected(null);
+            else setDevice(null);
+          }}
+        />
+      </MapView>
+    </div>
+  );
+}
+
+function Harness() {
+  const [state, setState] = useState<{ scene: Scene; key: number }>({ scene: { kind: 'none' }, key: 0 });
+  const [, setVersion] = useState(0);
+  redraw = () => setVersion((v) => v + 1);
+  window.controls.show = (scene) => {
+    camera = new HarnessCamera();
+    setState((s) => ({ scene, key: s.key + 1 }));
+  };
+  const { scene, key } = state;
+  return (
+    <>
+      {scene.kind === 'dropdown' && <DropdownScene key={key} scene={scene} />}
+      {scene.kind === 'date' && <DateScene key={key} scene={scene} />}
+      {scene.kind === 'track' && <TrackScene key={key} scene={scene} />}
+      {scene.kind === 'outlet' && <OutletScene key={key} scene={scene} />}
+      <ul aria-label="Events" style={{ position: 'fixed', bottom: 0, right: 0, margin: 0, zIndex: 2000, background: '#fff', fontSize: 10 }}>
+        {events.map((event, i) => (
+          <li key={i}>{event}</li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+window.controls = {
+  show: () => undefined,
+  setTrack: (line, markers) => setTrackOfScene?.(line, markers),
+  moveCamera: (center, zoom) => camera.moveTo(center, zoom),
+  pagePoint: (position) => {
+    const map = camera.leaflet as LeafletMap;
+    const point = map.latLngToContainerPoint([position.latitude, position.longitude]);
+    const rect = map.getContainer().getBoundingClientRect();
+    return { x: rect.left + point.x, y: rect.top + point.y };
+  },
+  lastMap: () => camera.leaflet,
+  events,
+};
+// The app's wiring of the system back action: an open sheet closes before anything else.
+listenForBackAction(() => void dismissTopSheet());
+createRoot(document.getElementById('root') as HTMLElement).render(<Harness />);
