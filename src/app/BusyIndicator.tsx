@@ -5,7 +5,7 @@ interface BusyIndicatorProps {
   greyPanel?: boolean;
 }
 
-const DOTS = Array.from({ length: 8 }, (_, i) => i);
+const DOTS = [...Array(8).keys()];
 
 /** Rotating dots, 50 px, filling the body under the app bar. */
 export function BusyIndicator({ greyPanel = false }: BusyIndicatorProps) {

@@ -29,7 +29,7 @@ describe('ListingModel.fromJson', () => {
     expect(ListingModel.fromJson(row({ ...OUTLET, Latitude: '"-6.2"' }))).toEqual(OUTLET_RECORD);
   });
 
-  it.each(brokenRows(OUTLET, { integers: ['Validate_Flag', 'Customer_Updated'] }))('fails with %s', (_what, members) => {
+  it.each(brokenRows(OUTLET, { integers: ['Validate_Flag', 'Customer_Updated'] }))('fails with %s', (what, members) => {
     expect(ListingModel.fromJson(row(members))).toBeNull();
   });
 
@@ -102,7 +102,7 @@ describe('getMasterOutlets', () => {
     ['one row whose "Customer_Updated" is 1.0', `[${rowJson({ ...OUTLET, Customer_Updated: '1.0' })}, ${rowJson(OUTLET)}]`],
     ['"data" an object', rowJson(OUTLET)],
     ['"data" null', 'null'],
-  ])('fails as an other failure for %s', async (_what, data) => {
+  ])('fails as an other failure for %s', async (what, data) => {
     expect(await listAnswer(data)).toEqual({ kind: 'failed', failure: 'other' });
   });
 
@@ -144,7 +144,7 @@ describe('readOutletDetails', () => {
     expect(details(`[${rowJson({ ...DETAIL, Customer_Code: '"C0001"' })}, ${second}]`)).toEqual(DETAIL_RECORD);
   });
 
-  it.each(brokenRows(DETAIL, { integers: ['Validate_Flag'] }))('finds the answer unusable with %s', (_what, members) => {
+  it.each(brokenRows(DETAIL, { integers: ['Validate_Flag'] }))('finds the answer unusable with %s', (what, members) => {
     expect(details(`[${rowJson(members)}]`)).toBeNull();
   });
 
@@ -164,7 +164,7 @@ describe('readOutletDetails', () => {
     ['a latitude below -90', '"-91"', '"106.8"'],
     ['a longitude beyond 180', '"-6.2"', '"180.5"'],
     ['a longitude below -180', '"-6.2"', '"-181"'],
-  ])('finds the answer unusable with %s', (_what, latitude, longitude) => {
+  ])('finds the answer unusable with %s', (what, latitude, longitude) => {
     expect(details(`[${rowJson({ ...DETAIL, Latitude: latitude, Longitude: longitude })}]`)).toBeNull();
   });
 
@@ -174,7 +174,7 @@ describe('readOutletDetails', () => {
     ['a first element null', `[null, ${rowJson(DETAIL)}]`],
     ['an object in place of the list', rowJson(DETAIL)],
     ['a text', '""'],
-  ])('finds %s unusable', (_what, data) => {
+  ])('finds %s unusable', (what, data) => {
     expect(details(data)).toBeNull();
   });
 });

@@ -58,7 +58,7 @@ describe.each(RECORDS)('$name.fromJson', ({ fromJson, good, record }) => {
     expect(Object.values(read)).toContain(' aé B ');
   });
 
-  it.each(brokenRows(good))('fails with %s', (_what, members) => {
+  it.each(brokenRows(good))('fails with %s', (what, members) => {
     expect(fromJson(row(members))).toBeNull();
   });
 
@@ -122,7 +122,7 @@ const REQUESTS: [string, string, Call, [string, string][], RecordCase][] = [
   ['the cycle list', 'MobileApi/get_data_Cycle/', (c) => getCycles(c, TEST_SETTINGS), [], CYCLE],
 ];
 
-describe.each(REQUESTS)('%s', (_name, path, call, fields, { good, record }) => {
+describe.each(REQUESTS)('%s', (what, path, call, fields, { good, record }) => {
   const answer = async (data: string) => {
     const http = new FakeHttp();
     http.reply(path, dataOf(data));
@@ -153,7 +153,7 @@ describe.each(REQUESTS)('%s', (_name, path, call, fields, { good, record }) => {
     ['"data" a text', '""'],
     ['"data" null', 'null'],
     ['an element that is no object', `[${rowJson(good)}, "x"]`],
-  ])('fails as an other failure for %s', async (_what, data) => {
+  ])('fails as an other failure for %s', async (what, data) => {
     expect(await answer(data)).toEqual({ kind: 'failed', failure: 'other' });
   });
 

@@ -58,7 +58,7 @@ describe('readSettings', () => {
     ['a JSON array', '[]'],
     ['JSON null', 'null'],
     ['a JSON text', '"https://x.test/"'],
-  ])('refuses a file that is %s and names the file', (_what, text) => {
+  ])('refuses a file that is %s and names the file', (what, text) => {
     expect(problemOf(text)).toContain('config.json');
   });
 
@@ -76,7 +76,7 @@ describe('readSettings', () => {
     expect(problem).toContain(`"${key}"`);
   });
 
-  it.each(BAD_BASES)('refuses %s as a base, naming file and key', (_what, value) => {
+  it.each(BAD_BASES)('refuses %s as a base, naming file and key', (what, value) => {
     for (const key of ['mainServiceBase', 'loginLogBase', 'tileServerBase']) {
       const problem = problemOf(withValues({ ...VALID, [key]: value }));
       expect(problem).toContain('config.json');
@@ -121,7 +121,7 @@ describe('defaultSettings', () => {
 
   it.each(BAD_BASES.filter((bad): bad is [string, string] => typeof bad[1] === 'string' && bad[1] !== ''))(
     'refuses %s in a build variable, naming the variable',
-    (_what, value) => {
+    (what, value) => {
       for (const [variable] of VARIABLES) {
         const result = defaultSettings(APP, { [variable]: value });
         expect(result.ok).toBe(false);

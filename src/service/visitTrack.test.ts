@@ -61,14 +61,14 @@ describe('VisitTrackRow.fromJson', () => {
     expect(VisitTrackRow.fromJson(row(GOOD))).toEqual(GOOD_ROW);
   });
 
-  it.each(brokenRows(GOOD, { integers: ['Seq'], optional: ['Interval'] }))('fails with %s', (_what, members) => {
+  it.each(brokenRows(GOOD, { integers: ['Seq'], optional: ['Interval'] }))('fails with %s', (what, members) => {
     expect(VisitTrackRow.fromJson(row(members))).toBeNull();
   });
 
   it.each([
     ['null', { ...GOOD, Interval: 'null' }],
     ['missing', Object.fromEntries(Object.entries(GOOD).filter(([key]) => key !== 'Interval'))],
-  ])('reads an "Interval" that is %s as absent', (_what, members) => {
+  ])('reads an "Interval" that is %s as absent', (what, members) => {
     const read = VisitTrackRow.fromJson(row(members));
     expect(read).not.toBeNull();
     expect(read && 'interval' in read && read.interval !== undefined).toBe(false);
@@ -140,7 +140,7 @@ describe('getVisitTrack', () => {
     ['one row with a null "Customer_Code"', `[${rowJson(GOOD)}, ${rowJson({ ...GOOD, Customer_Code: 'null' })}]`],
     ['"data" an object', rowJson(GOOD)],
     ['"data" a text', '"none"'],
-  ])('fails as an other failure for %s', async (_what, data) => {
+  ])('fails as an other failure for %s', async (what, data) => {
     expect(await trackAnswer(data)).toEqual({ kind: 'failed', failure: 'other' });
   });
 
@@ -217,7 +217,7 @@ describe('markerPosition', () => {
   it('is the location, or MY_LOCATION for a marker without one', () => {
     const marker = makeMarker(GOOD_ROW) as MapMarker;
     expect(markerPosition(marker)).toEqual({ latitude: -6.2, longitude: 106.8 });
-    const { location: _none, ...unplaced } = marker;
+    const { location: none, ...unplaced } = marker;
     expect(markerPosition(unplaced)).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
     expect(MY_LOCATION).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
   });

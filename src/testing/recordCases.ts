@@ -30,7 +30,7 @@ export function brokenRows(good: Members, kinds: MemberKinds = {}): [string, Mem
   for (const key of Object.keys(good)) {
     const optional = kinds.optional?.includes(key) ?? false;
     if (!optional) {
-      const { [key]: _dropped, ...missing } = good;
+      const { [key]: dropped, ...missing } = good;
       cases.push([`"${key}" missing`, missing]);
       cases.push([`"${key}" null`, { ...good, [key]: 'null' }]);
     }
