@@ -43,8 +43,8 @@ describe('layer imports', () => {
 });
 
 describe('names', () => {
-  it('refuses an identifier with a leading underscore in src/, but not a quoted key of the service', async () => {
-    const [result] = await eslint.lintText("export const _doLogin = 1;\nexport const row = { '_Id': 1 };\n", { filePath: 'src/screens/LoginState.ts' });
+  it('refuses an identifier with a leading underscore in src/, but not a quoted key that needs its quotes', async () => {
+    const [result] = await eslint.lintText("export const _doLogin = 1;\nexport const row = { '_Sales Type': 1 };\n", { filePath: 'src/screens/LoginState.ts' });
     expect(result?.messages.map((m) => [m.ruleId, m.line])).toEqual([['@typescript-eslint/naming-convention', 1]]);
   });
 });
