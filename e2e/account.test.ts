@@ -1,4 +1,4 @@
-import { dialog, fillLogin, shownScreen, signIn, storedPrefs } from './support/screens';
+import { dialog, fillLogin, openChangePassword, openProfile, saveNewPassword, shownScreen, signIn, storedPrefs } from './support/screens';
 import { expect, test } from './support/service';
 
 test('sign in, see the greeting, open the profile, change the password and sign in with it', async ({ page, service, demoPassword }) => {
@@ -16,23 +16,16 @@ test('sign in, see the greeting, open the profile, change the password and sign 
   await expect(menu.getByText(prefs['shdEmails'] ?? '-', { exact: true })).toBeVisible();
   await expect(menu.getByText('Last Activity Login :')).toBeVisible();
 
-  await menu.getByRole('button', { name: 'Settings' }).click();
-  await expect(dialog(page)).toContainText('Apakah anda ingin masuk ke halaman setting ?');
-  await dialog(page).getByRole('button', { name: 'Ya, Settings' }).click();
+  await openProfile(page);
   const profile = shownScreen(page);
   await expect(profile.locator('.app-bar-title')).toHaveText('Profile Information');
   await expect(profile.locator('.profile-row').filter({ hasText: 'Username' })).toContainText(service.demoUser);
   await expect(profile.locator('.profile-row').filter({ hasText: 'Email Account' })).toContainText(prefs['shdEmails'] ?? '-');
 
-  await profile.getByRole('button', { name: 'Ganti Password' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya' }).click();
-  const change = shownScreen(page);
-  await expect(change.locator('.app-bar-title')).toHaveText('Change Password');
+  await openChangePassword(page);
+  await expect(shownScreen(page).locator('.app-bar-title')).toHaveText('Change Password');
   const newPassword = demoPassword + '-new';
-  await change.getByLabel('Password Baru').fill(newPassword);
-  await change.getByRole('button', { name: 'Simpan Password Baru' }).click();
-  await expect(dialog(page)).toContainText('Apakah anda yakin ingin mengubah password anda ?');
-  await dialog(page).getByRole('button', { name: 'Ya' }).click();
+  await saveNewPassword(page, newPassword);
   await expect(dialog(page)).toContainText('Password anda telah berubah harap login kembali dengan password baru anda');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
 
@@ -117,13 +110,9 @@ test('the password stays out of every browser storage, the console and the addre
   await page.goto(service.url);
   await signIn(page, service.demoUser, demoPassword);
   const newPassword = demoPassword + '-changed';
-  await shownScreen(page).getByRole('button', { name: 'Settings' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya, Settings' }).click();
-  await shownScreen(page).getByRole('button', { name: 'Ganti Password' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya' }).click();
-  await shownScreen(page).getByLabel('Password Baru').fill(newPassword);
-  await shownScreen(page).getByRole('button', { name: 'Simpan Password Baru' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya' }).click();
+  await openProfile(page);
+  await openChangePassword(page);
+  await saveNewPassword(page, newPassword);
   await expect(dialog(page)).toContainText('Password anda telah berubah');
 
   const stored = await page.evaluate(async () => {

@@ -1,6 +1,6 @@
 // Outcomes of the account screens that the local service does not give by itself, scripted on
 // the service per endpoint and shown through the real network.
-import { dialog, fillLogin, shownScreen, signIn, storedPrefs } from './support/screens';
+import { dialog, fillLogin, openChangePassword, openProfile, saveNewPassword, shownScreen, signIn, storedPrefs } from './support/screens';
 import { expect, test } from './support/service';
 
 test('the service answering "" to a correct login shows the unknown-user card notice', async ({ page, service, demoPassword }) => {
@@ -27,12 +27,11 @@ test('a profile the service no longer knows signs the user out after "OK", not a
   await page.goto(service.url);
   await signIn(page, service.demoUser, demoPassword);
   service.faults.set('MobileApi/get_user_login_byid/', { body: '{"data":""}' });
-  const openProfile = async () => {
-    await shownScreen(page).getByRole('button', { name: 'Settings' }).click();
-    await dialog(page).getByRole('button', { name: 'Ya, Settings' }).click();
+  const openMissingProfile = async () => {
+    await openProfile(page);
     await expect(dialog(page).locator('.dialog-message')).toHaveText('User Not Found, Please Login');
   };
-  await openProfile();
+  await openMissingProfile();
   await page.mouse.click(5, 5);
   await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ProfilePage');
   expect(Object.keys(await storedPrefs(page))).toContain('shdUserId');
@@ -40,7 +39,7 @@ test('a profile the service no longer knows signs the user out after "OK", not a
   // The profile is asked for once per opening; reopen it through a fresh sign-in.
   await page.goto(service.url);
   await signIn(page, service.demoUser, demoPassword);
-  await openProfile();
+  await openMissingProfile();
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(shownScreen(page)).toHaveAttribute('data-screen', 'LoginApp');
   await expect.poll(() => storedPrefs(page)).toEqual({});
@@ -49,14 +48,10 @@ test('a profile the service no longer knows signs the user out after "OK", not a
 test('a password update answered with the text "true" is a failure, and the field keeps its text', async ({ page, service, demoPassword }) => {
   await page.goto(service.url);
   await signIn(page, service.demoUser, demoPassword);
-  await shownScreen(page).getByRole('button', { name: 'Settings' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya, Settings' }).click();
-  await shownScreen(page).getByRole('button', { name: 'Ganti Password' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya' }).click();
+  await openProfile(page);
+  await openChangePassword(page);
   service.faults.set('MobileApi/update_newpassuser/', { body: '{"data":"true"}' });
-  await shownScreen(page).getByLabel('Password Baru').fill('next-one');
-  await shownScreen(page).getByRole('button', { name: 'Simpan Password Baru' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya' }).click();
+  await saveNewPassword(page, 'next-one');
   await expect(dialog(page).locator('.dialog-message')).toHaveText('Password gagal di update, please try again');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(shownScreen(page).getByLabel('Password Baru')).toHaveValue('next-one');

@@ -3,7 +3,7 @@
 // is fast-forwarded so that the app's own 5000 and 60000 ms limits run out at once.
 import type { Page } from '@playwright/test';
 import { fullQueueServer, type LoopbackServer } from './support/loopback';
-import { dialog, shownScreen, signIn } from './support/screens';
+import { dialog, openChangePassword, openProfile, saveNewPassword, shownScreen, signIn } from './support/screens';
 import type { RunningService } from '../server/service';
 import { expect, test } from './support/service';
 
@@ -37,20 +37,6 @@ async function scriptLogin(page: Page, base: string): Promise<void> {
 async function bodyArrived(page: Page, service: RunningService, path: string): Promise<void> {
   await expect.poll(() => service.faults.hits(path)).toBe(1);
   await page.waitForTimeout(500);
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await shownScreen(page).getByRole('button', { name: 'Settings' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya, Settings' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ProfilePage');
-}
-
-async function saveNewPassword(page: Page): Promise<void> {
-  await shownScreen(page).getByRole('button', { name: 'Ganti Password' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya' }).click();
-  await shownScreen(page).getByLabel('Password Baru').fill('another-one');
-  await shownScreen(page).getByRole('button', { name: 'Simpan Password Baru' }).click();
-  await dialog(page).getByRole('button', { name: 'Ya' }).click();
 }
 
 async function expectNotice(page: Page, text: string): Promise<void> {
@@ -94,7 +80,8 @@ test.describe('receive time-outs', () => {
     await signIn(page, service.demoUser, demoPassword);
     await openProfile(page);
     service.faults.set('MobileApi/update_newpassuser/', HOLD);
-    await saveNewPassword(page);
+    await openChangePassword(page);
+    await saveNewPassword(page, 'another-one');
     await bodyArrived(page, service, 'MobileApi/update_newpassuser/');
     await page.clock.fastForward(61_000);
     await expectNotice(page, 'Receive Time Out, Please Try Again');
@@ -131,7 +118,8 @@ test.describe('connect time-outs', () => {
     await page.clock.fastForward(6_000);
     await expectNotice(page, 'Connection Time Out, Please try again');
 
-    await saveNewPassword(page);
+    await openChangePassword(page);
+    await saveNewPassword(page, 'another-one');
     await page.clock.fastForward(6_000);
     await expectNotice(page, 'Connection Time Out, Please Try Again');
   });

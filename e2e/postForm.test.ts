@@ -11,8 +11,8 @@ async function openHarness(page: Page, harnessBase: string): Promise<void> {
   await page.waitForFunction(() => window.harnessReady === true);
 }
 
-function post(page: Page, url: string, fields: [string, string][], timeouts = TIMEOUTS): Promise<HarnessResult> {
-  return page.evaluate(([u, f, t]) => window.post(u, f, t), [url, fields, timeouts] as const);
+function post(page: Page, url: string, fields: [string, string][], timeouts = TIMEOUTS, abortAfterMs?: number): Promise<HarnessResult> {
+  return page.evaluate(([u, f, t, a]) => window.post(u, f, t, a), [url, fields, timeouts, abortAfterMs] as const);
 }
 
 test.describe('postForm in Chromium', () => {
@@ -94,6 +94,29 @@ test.describe('postForm in Chromium', () => {
     const long = { connectMs: 20_000, receiveMs: 20_000 };
     expect(await post(page, url, [['UsersId', '1']], long)).toEqual({ ok: false, failure: 'other' });
     expect(await post(page, url, [], long)).toEqual({ ok: false, failure: 'other' });
+  });
+
+  test('an address that XMLHttpRequest cannot open is an other failure, not a thrown error', async ({ page, harnessBase }) => {
+    await openHarness(page, harnessBase);
+    // A base without its final "/" runs into the path: the port is no longer a number.
+    expect(await post(page, 'http://127.0.0.1:28411AppLogin/Srv_process_Login/', [['UsersName', 'ani']])).toEqual({ ok: false, failure: 'other' });
+    expect(await post(page, 'http://[::1', [])).toEqual({ ok: false, failure: 'other' });
+  });
+
+  test('an aborted signal cancels the request under way: an other failure at once, and the browser drops it', async ({ page, harnessBase }) => {
+    const server = await silentServer();
+    try {
+      await openHarness(page, harnessBase);
+      const dropped = page.waitForEvent('requestfailed');
+      const long = { connectMs: 20_000, receiveMs: 20_000 };
+      const started = Date.now();
+      expect(await post(page, server.url, [['UsersId', '1']], long, 1_000)).toEqual({ ok: false, failure: 'other' });
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect((await dropped).failure()?.errorText).toBe('net::ERR_ABORTED');
+      expect(server.received).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
   });
 
   test('a slow answer inside the receive time-out is not cut off', async ({ page, harnessBase }) => {

@@ -17,13 +17,16 @@ export type HarnessResult = { ok: true; data: Plain } | { ok: false; failure: st
 
 declare global {
   interface Window {
-    post(url: string, fields: FormFields, timeouts: Timeouts): Promise<HarnessResult>;
+    /** Posts through the browser transport; `abortAfterMs` aborts the client's signal after that time. */
+    post(url: string, fields: FormFields, timeouts: Timeouts, abortAfterMs?: number): Promise<HarnessResult>;
     harnessReady: boolean;
   }
 }
 
-window.post = async (url, fields, timeouts) => {
-  const result: PostResult = await createClient({ transport: browserTransport, timeouts }).postForm(url, '', fields);
+window.post = async (url, fields, timeouts, abortAfterMs) => {
+  const controller = new AbortController();
+  if (abortAfterMs !== undefined) setTimeout(() => controller.abort(), abortAfterMs);
+  const result: PostResult = await createClient({ transport: browserTransport, timeouts, signal: controller.signal }).postForm(url, '', fields);
   return result.ok ? { ok: true, data: plain(result.data) } : { ok: false, failure: result.failure };
 };
 window.harnessReady = true;

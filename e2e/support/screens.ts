@@ -18,6 +18,30 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Dashboard');
 }
 
+/** From the main menu: the settings icon, then "Ya, Settings", ending on the profile. */
+export async function openProfile(page: Page): Promise<void> {
+  await shownScreen(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(dialog(page)).toContainText('Apakah anda ingin masuk ke halaman setting ?');
+  await dialog(page).getByRole('button', { name: 'Ya, Settings' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ProfilePage');
+}
+
+/** From the profile: "Ganti Password", then "Ya", ending on the change of password. */
+export async function openChangePassword(page: Page): Promise<void> {
+  await shownScreen(page).getByRole('button', { name: 'Ganti Password' }).click();
+  await expect(dialog(page)).toContainText('Apakah anda yakin ingin mengganti password ?');
+  await dialog(page).getByRole('button', { name: 'Ya' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ChangePassword');
+}
+
+/** On the change of password: types the new password, "Simpan Password Baru", then "Ya". */
+export async function saveNewPassword(page: Page, newPassword: string): Promise<void> {
+  await shownScreen(page).getByLabel('Password Baru').fill(newPassword);
+  await shownScreen(page).getByRole('button', { name: 'Simpan Password Baru' }).click();
+  await expect(dialog(page)).toContainText('Apakah anda yakin ingin mengubah password anda ?');
+  await dialog(page).getByRole('button', { name: 'Ya' }).click();
+}
+
 /** Every value the web preference store holds, by key. */
 export function storedPrefs(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
