@@ -122,3 +122,19 @@ test('a dialog is described by its message, and only the top dialog takes input'
   await first.getByRole('button', { name: 'OK' }).click();
   await expect(actions(page).getByRole('listitem')).toHaveText(['second OK', 'first OK']);
 });
+
+test('the shell redraws a view on setState; a quiet update redraws only the part that selects it', async ({ page }) => {
+  const draws = shown(page).getByRole('status', { name: 'View draws' });
+  const quiet = shown(page).getByRole('status', { name: 'Quiet count' });
+  const before = Number(await draws.textContent());
+  await shown(page).getByRole('button', { name: 'Count quietly' }).click();
+  await shown(page).getByRole('button', { name: 'Count quietly' }).click();
+  await expect(quiet).toHaveText('2');
+  await expect(draws).toHaveText(String(before));
+
+  await shown(page).getByRole('button', { name: 'Show notice' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(actions(page)).toHaveText('notice OK');
+  expect(Number(await draws.textContent())).toBeGreaterThan(before);
+  await expect(quiet).toHaveText('2');
+});

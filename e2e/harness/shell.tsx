@@ -1,11 +1,13 @@
 // The real app shell (screen stack, dialogs, back action, preference store) with test screens
 // whose buttons drive each transition and dialog form.
+import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppController } from '../../src/app/appController';
 import { MyApp } from '../../src/app/MyApp';
 import { FieldText, openScreen, ScreenState, type ScreenName } from '../../src/app/screen';
 import { Button } from '../../src/app/ui/Button';
 import { TextField } from '../../src/app/ui/TextField';
+import { useScreenValue } from '../../src/app/useScreenValue';
 import '../../src/app/ui/ui.css';
 import { capacitorPrefsBackend } from '../../src/platform/prefsBackend';
 import { SCREENS } from '../../src/screens';
@@ -18,6 +20,7 @@ class HarnessState extends ScreenState {
   readonly note = new FieldText();
   actions: string[] = [];
   stored = '';
+  quietCount = 0;
 
   private record(action: string): void {
     this.setState(() => (this.actions = [...this.actions, action]));
@@ -44,6 +47,9 @@ class HarnessState extends ScreenState {
   writeNote(): void {
     this.ctx.prefs.writePref(PREF_KEYS.shdEmails, this.note.text);
   }
+  countQuietly(): void {
+    this.setStateQuietly(() => this.quietCount++);
+  }
   clearStore(): void {
     this.ctx.prefs.clearPrefs();
   }
@@ -53,7 +59,16 @@ class HarnessState extends ScreenState {
   }
 }
 
+/** Redraws on its own, through useScreenValue, when the count changes. */
+function QuietCount({ state }: { state: HarnessState }) {
+  const count = useScreenValue(state, (s) => s.quietCount);
+  return <output aria-label="Quiet count">{count}</output>;
+}
+
 function HarnessView({ state }: { state: HarnessState }) {
+  // How often the whole view has been drawn; a ref, so that counting draws no more.
+  const draws = useRef(0);
+  draws.current++;
   return (
     <div style={{ display: 'grid', gap: 8, padding: 16 }}>
       <TextField field={state.note} hint="Note" icon="" name="note" autoComplete="off" />
@@ -66,6 +81,9 @@ function HarnessView({ state }: { state: HarnessState }) {
       <Button label="Write note" color="#555" onPress={() => state.writeNote()} />
       <Button label="Read note" color="#555" onPress={() => void state.readNote()} />
       <Button label="Clear store" color="#555" onPress={() => state.clearStore()} />
+      <Button label="Count quietly" color="#555" onPress={() => state.countQuietly()} />
+      <QuietCount state={state} />
+      <output aria-label="View draws">{draws.current}</output>
       <output aria-label="Stored">{state.stored}</output>
       <ul aria-label="Actions">
         {state.actions.map((a, i) => (
