@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MapContext } from './mapContext';
 import type { MapPosition } from './position';
 import { TrackCanvasLayer, type TrackMarker } from './trackCanvas';
@@ -31,7 +31,8 @@ export function TrackLayer({ line, markers, onMarkerTap }: TrackLayerProps) {
     };
   }, [map, layer]);
 
-  useEffect(() => {
+  // Handed over before the browser paints, so the track is drawn in the very next frame.
+  useLayoutEffect(() => {
     layer.setTrack(line, markers);
   }, [layer, line, markers]);
 
