@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isInt64, isJsonObject, JsonNumber, JsonSyntaxError, parseJson } from './json';
+import { isInt64, isJsonObject, JsonNumber, JsonSyntaxError, parseJson, type JsonValue } from './json';
 
 const numberOf = (text: string): JsonNumber => {
   const value = parseJson(text);
@@ -18,6 +19,10 @@ describe('parseJson numbers', () => {
     ['0.5', false, '0.5'],
     ['1.25e-3', false, '0.00125'],
     ['1e10', false, '10000000000.0'],
+    ['1e5', false, '100000.0'],
+    ['2E-3', false, '0.002'],
+    ['1e+2', false, '100.0'],
+    ['0e0', false, '0.0'],
     ['1e400', false, '1e400'],
     ['-1E+400', false, '-1E+400'],
     ['1e-400', false, '0.0'],
@@ -92,6 +97,11 @@ describe('parseJson values', () => {
     expect(parseJson(json)).toBe(expected);
   });
 
+  it('reads rows whose member names change, repeat and vanish from row to row', () => {
+    const text = '[{"a": 1, "b": 2}, {"a": 3, "b": 4}, {"b": 5, "a": 6}, {"a": 7}, {"a": 8, "b": 9, "c": {"a": 0}}, {"a\\u0062": 1, "ab": 2}]';
+    expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+  });
+
   it('reads "__proto__" as an own member and leaves the prototype alone', () => {
     const value = parseJson('{"__proto__": {"polluted": true}, "constructor": 1}');
     if (!isJsonObject(value)) throw new Error('not an object');
@@ -139,7 +149,192 @@ describe('parseJson syntax errors', () => {
     ['NaN', 'NaN'],
     ['misspelt literal', 'nul'],
     ['literal with trailing letters', 'truex'],
-  ])('%s: %j', (_what, text) => {
+    ['misspelt literal in an array', '[trux]'],
+    ['cut literal in an array', '[tru]'],
+    ['misspelt false', '[fals]'],
+    ['non-hex unicode escape', '"\\uZZZZ"'],
+    ['unicode escape with one non-hex digit', '"\\u00G0"'],
+    ['array closed by a brace', '[1,2}'],
+    ['object closed by a bracket', '{"a": 1]'],
+    ['array without commas', '[1 2]'],
+    ['member without a colon', '{"a" 1}'],
+    ['leading comma', '[,1]'],
+    ['lone comma in an object', '{,}'],
+    ['dot without fraction before exponent', '1.e3'],
+    ['leading zero before a fraction', '01.5'],
+    ['negative leading zero', '-01'],
+    ['exponent sign without digits', '1e+'],
+    ['double minus', '--1'],
+    ['hex number', '0x10'],
+    ['Infinity', '-Infinity'],
+    ['form feed as whitespace', '\f1'],
+    ['vertical tab as whitespace', '[1,\v2]'],
+    ['no-break space as whitespace', '\u00a01'],
+    ['a raw name that matches an escaped name of the row before', '[{"a\\"b": 1}, {"a"b": 1}]'],
+  ])('%s: %j', (what, text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('parseJson nesting limit', () => {
+  const arrays = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+  const objects = (depth: number): string => '{"a":'.repeat(depth - 1) + '{}' + '}'.repeat(depth - 1);
+
+  it.each([
+    ['arrays', arrays],
+    ['objects', objects],
+  ])('reads 512 nested %s and refuses 513', (what, nest) => {
+    expect(() => parseJson(nest(512))).not.toThrow();
+    expect(() => parseJson(nest(513))).toThrow(JsonSyntaxError);
+  });
+
+  it('refuses nesting deep enough to overflow the stack as a syntax error', () => {
+    expect(() => parseJson(arrays(200_000))).toThrow(JsonSyntaxError);
+  });
+});
+
+// Random documents, each kept as the tree it was printed from so that number texts and member
+// order can be checked against what was written.
+type Doc =
+  | { readonly kind: 'literal'; readonly text: 'null' | 'true' | 'false' }
+  | { readonly kind: 'number'; readonly lexeme: string }
+  | { readonly kind: 'string'; readonly value: string; readonly escapeAll: boolean }
+  | { readonly kind: 'array'; readonly items: readonly Doc[] }
+  | { readonly kind: 'object'; readonly members: readonly (readonly [string, Doc])[] };
+
+const digit = fc.constantFrom(...'0123456789');
+const digits = (maxLength: number) => fc.string({ unit: digit, minLength: 1, maxLength });
+const numberLexeme = fc
+  .tuple(
+    fc.constantFrom('', '-'),
+    fc.oneof(fc.constant('0'), fc.tuple(fc.constantFrom(...'123456789'), fc.string({ unit: digit, maxLength: 22 })).map(([a, b]) => a + b)),
+    fc.option(digits(20).map((d) => '.' + d), { nil: '' }),
+    fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(3)).map((e) => e.join('')), { nil: '' }),
+  )
+  .map((parts) => parts.join(''));
+const text = fc.oneof(fc.string({ unit: 'binary', maxLength: 12 }), fc.string({ unit: 'grapheme-ascii', maxLength: 12 }));
+
+const { doc } = fc.letrec<{ doc: Doc }>((tie) => ({
+  doc: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom('null', 'true', 'false').map((t): Doc => ({ kind: 'literal', text: t })),
+    numberLexeme.map((lexeme): Doc => ({ kind: 'number', lexeme })),
+    fc.record({ value: text, escapeAll: fc.boolean() }).map((r): Doc => ({ kind: 'string', ...r })),
+    fc.array(tie('doc'), { maxLength: 5 }).map((items): Doc => ({ kind: 'array', items })),
+    fc
+      .uniqueArray(fc.tuple(text, tie('doc')), { maxLength: 5, selector: ([key]) => key })
+      .map((members): Doc => ({ kind: 'object', members })),
+  ),
+}));
+
+/** Whitespace runs of the four JSON whitespace characters, used in turn between tokens. */
+const gaps = fc.array(fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\r'), maxLength: 3 }), { minLength: 1, maxLength: 8 });
+
+function quote(value: string, escapeAll: boolean): string {
+  if (!escapeAll) return JSON.stringify(value);
+  let out = '"';
+  for (let i = 0; i < value.length; i++) {
+    const hex = value.charCodeAt(i).toString(16).padStart(4, '0');
+    out += '\\u' + (i % 2 === 0 ? hex : hex.toUpperCase());
+  }
+  return out + '"';
+}
+
+function print(d: Doc, gapList: readonly string[] = ['']): string {
+  let next = 0;
+  const gap = (): string => gapList[next++ % gapList.length] ?? '';
+  const write = (d: Doc): string => {
+    switch (d.kind) {
+      case 'literal': return d.text;
+      case 'number': return d.lexeme;
+      case 'string': return quote(d.value, d.escapeAll);
+      case 'array': return '[' + gap() + d.items.map((item) => write(item) + gap()).join(',' + gap()) + ']';
+      case 'object':
+        return '{' + gap() + d.members.map(([key, value]) => quote(key, false) + gap() + ':' + gap() + write(value) + gap()).join(',' + gap()) + '}';
+    }
+  };
+  return gap() + write(d) + gap();
+}
+
+/** The value as JSON.parse gives it: numbers as doubles, objects with the usual prototype. */
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.toNumber();
+  if (Array.isArray(value)) return value.map(plain);
+  if (isJsonObject(value)) return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, plain(member as JsonValue)]));
+  return value;
+}
+
+/** Walks the tree and the value read from its text together. */
+function expectReadAsWritten(d: Doc, value: JsonValue | undefined): void {
+  switch (d.kind) {
+    case 'literal': expect(value).toBe(JSON.parse(d.text)); break;
+    case 'string': expect(value).toBe(d.value); break;
+    case 'number':
+      if (!(value instanceof JsonNumber)) throw new Error(`${d.lexeme} did not read as a number`);
+      expect(value.lexeme).toBe(d.lexeme);
+      expect(value.isInteger).toBe(!/[.eE]/.test(d.lexeme));
+      // Its text is a number's text with the same value.
+      expect(Number(value.toString()) === Number(d.lexeme)).toBe(true);
+      break;
+    case 'array':
+      if (!Array.isArray(value)) throw new Error('not an array');
+      expect(value).toHaveLength(d.items.length);
+      d.items.forEach((item, i) => expectReadAsWritten(item, value[i]));
+      break;
+    case 'object':
+      if (!isJsonObject(value)) throw new Error('not an object');
+      expect('hasOwnProperty' in value).toBe(false);
+      expect(Object.keys(value).sort()).toEqual(d.members.map(([key]) => key).sort());
+      for (const [key, member] of d.members) expectReadAsWritten(member, value[key]);
+      break;
+  }
+}
+
+const SIGNIFICANT = [...'{}[]:,"\\/ \t\n\r\f\v\u00a0\u0000\u2028\ufeff0123456789eE.+-truefalsnxuZ'];
+const corruption = fc.record({
+  op: fc.constantFrom('replace', 'insert', 'delete', 'truncate'),
+  at: fc.nat(),
+  char: fc.constantFrom(...SIGNIFICANT),
+});
+
+function corrupt(text: string, c: { op: string; at: number; char: string }): string {
+  const at = c.at % (text.length + 1);
+  switch (c.op) {
+    case 'replace': return text.slice(0, at) + c.char + text.slice(at + 1);
+    case 'insert': return text.slice(0, at) + c.char + text.slice(at);
+    case 'delete': return text.slice(0, at) + text.slice(at + 1);
+    default: return text.slice(0, at);
+  }
+}
+
+describe('parseJson against JSON.parse', () => {
+  it('reads random documents, compact and with random whitespace, as JSON.parse does, number texts kept', () => {
+    fc.assert(
+      fc.property(doc, gaps, (d, gapList) => {
+        for (const text of [print(d), print(d, gapList)]) {
+          const value = parseJson(text);
+          expect(plain(value)).toEqual(JSON.parse(text));
+          expectReadAsWritten(d, value);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('refuses a corrupted document exactly when JSON.parse does, and otherwise reads it alike', () => {
+    fc.assert(
+      fc.property(doc, gaps, fc.array(corruption, { minLength: 1, maxLength: 3 }), (d, gapList, corruptions) => {
+        const text = corruptions.reduce(corrupt, print(d, gapList));
+        let expected: unknown;
+        try {
+          expected = JSON.parse(text);
+        } catch {
+          expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+          return;
+        }
+        expect(plain(parseJson(text))).toEqual(expected);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

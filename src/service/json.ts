@@ -42,152 +42,257 @@ export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
 /** True when `v` is an integer within the signed 64-bit range. */
 export function isInt64(v: JsonValue | undefined): v is JsonNumber {
   if (!(v instanceof JsonNumber) || !v.isInteger) return false;
+  // Up to 18 digits always fit; longer lexemes are compared exactly.
+  if (v.lexeme.length <= 18) return true;
   const n = BigInt(v.lexeme);
   return n >= -(2n ** 63n) && n < 2n ** 63n;
 }
+
+/** Containers may nest this deep; deeper text is refused before it can exhaust the stack. */
+export const MAX_NESTING = 512;
 
 // Objects are made from a constructor whose prototype has no prototype: they keep V8's fast
 // property layout, unlike Object.create(null), and still inherit nothing.
 const NullProtoObject = function (this: object) {} as unknown as new () => Record<string, JsonValue>;
 NullProtoObject.prototype = Object.create(null) as object;
 
-const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-// Characters that need no decoding: anything but a quote, a backslash or a control character.
-// eslint-disable-next-line no-control-regex
-const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+// Small non-negative integers, such as flags, are one frozen number each, shared by all texts.
+const SMALL_INTEGER_DIGITS = 3;
+const smallIntegers: (JsonNumber | undefined)[] = [];
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+const isDigit = (c: number): boolean => c >= DIGIT_0 && c <= DIGIT_9;
+
+/** The value of a hexadecimal digit, or -1. */
+function hexDigit(c: number): number {
+  if (c >= DIGIT_0 && c <= DIGIT_9) return c - DIGIT_0;
+  const lower = c | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/**
+ * Reads a JSON text (RFC 8259) as JsonValue; throws JsonSyntaxError for anything else. One pass
+ * over character codes: texts without escapes are taken as one slice, numbers as their lexeme.
+ * Past the end, charCodeAt gives NaN, which matches no character.
+ */
 export function parseJson(text: string): JsonValue {
   let pos = 0;
+  let depth = 0;
+  const namesAtDepth: string[][] = [];
 
   const fail = (what: string): never => {
     throw new JsonSyntaxError(`${what} at offset ${pos}`);
   };
-  const skipSpace = (): void => {
-    while (pos < text.length) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
-      else break;
-    }
+
+  /** Skips JSON whitespace and gives the code of the next character. */
+  const skipSpace = (): number => {
+    let c = text.charCodeAt(pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+    return c;
   };
+
   const expectWord = (word: string): void => {
     if (text.startsWith(word, pos)) pos += word.length;
     else fail('unexpected token');
   };
 
+  /** From the opening quote; the end of the text, a backslash or a control character stops the fast scan. */
   const readString = (): string => {
-    pos++; // opening quote
-    // Most texts hold no escape: take them as one slice.
-    PLAIN_RUN.lastIndex = pos;
-    PLAIN_RUN.exec(text);
-    if (text.charCodeAt(PLAIN_RUN.lastIndex) === 0x22) {
-      const plain = text.slice(pos, PLAIN_RUN.lastIndex);
-      pos = PLAIN_RUN.lastIndex + 1;
-      return plain;
-    }
-    let out = '';
+    const start = ++pos;
     for (;;) {
-      PLAIN_RUN.lastIndex = pos;
-      PLAIN_RUN.exec(text);
-      out += text.slice(pos, PLAIN_RUN.lastIndex);
-      pos = PLAIN_RUN.lastIndex;
-      if (pos >= text.length) fail('unterminated string');
-      const c = text[pos];
-      if (c === '"') {
-        pos++;
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) return text.slice(start, pos++);
+      if (c === BACKSLASH || !(c >= 0x20)) return readEscapedString(start);
+      pos++;
+    }
+  };
+
+  /** Whether the text at `start` is the plain member name `key` and its closing quote. */
+  const isAt = (key: string, start: number): boolean => {
+    const length = key.length;
+    if (text.charCodeAt(start + length) !== QUOTE) return false;
+    return text.startsWith(key, start);
+  };
+
+  /**
+   * The member name at `pos`. Rows of a list repeat their names in order, so the name that the
+   * last object at this depth had in this place is tried first, and handed back as is: that
+   * spares a new string and V8 a new key. Only names written without escapes are remembered,
+   * as only they stand in the text exactly as they read.
+   */
+  const readKey = (names: string[], index: number): string => {
+    const start = pos + 1;
+    const expected = names[index];
+    if (expected !== undefined && text.charCodeAt(start + expected.length) === QUOTE && text.startsWith(expected, start)) {
+      pos = start + expected.length + 1;
+      return expected;
+    }
+    const key = readString();
+    // An escape is always longer than the character it stands for.
+    if (pos - start - 1 === key.length) names[index] = key;
+    return key;
+  };
+
+  const readEscapedString = (start: number): string => {
+    let out = '';
+    let chunk = start;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        out += text.slice(chunk, pos++);
         return out;
       }
-      if (c !== '\\') fail('control character in string');
-      const e = text[pos + 1];
-      pos += 2;
-      switch (e) {
-        case '"': out += '"'; break;
-        case '\\': out += '\\'; break;
-        case '/': out += '/'; break;
-        case 'b': out += '\b'; break;
-        case 'f': out += '\f'; break;
-        case 'n': out += '\n'; break;
-        case 'r': out += '\r'; break;
-        case 't': out += '\t'; break;
-        case 'u': {
-          const hex = text.slice(pos, pos + 4);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad unicode escape');
-          out += String.fromCharCode(parseInt(hex, 16));
-          pos += 4;
-          break;
-        }
-        default:
-          fail('bad escape');
-      }
+      if (c === BACKSLASH) {
+        out += text.slice(chunk, pos);
+        out += readEscape();
+        chunk = pos;
+      } else if (c >= 0x20) pos++;
+      else if (c !== c) fail('unterminated string');
+      else fail('control character in string');
     }
   };
 
-  const readValue = (depth: number): JsonValue => {
-    if (depth > 512) fail('nesting too deep');
-    skipSpace();
-    const c = text[pos];
-    if (c === '"') return readString();
-    if (c === '{') {
+  /** From the backslash; gives the character it stands for. */
+  const readEscape = (): string => {
+    const e = text.charCodeAt(pos + 1);
+    pos += 2;
+    switch (e) {
+      case QUOTE: return '"';
+      case BACKSLASH: return '\\';
+      case 0x2f: return '/';
+      case 0x62: return '\b';
+      case 0x66: return '\f';
+      case 0x6e: return '\n';
+      case 0x72: return '\r';
+      case 0x74: return '\t';
+      case 0x75: {
+        const a = hexDigit(text.charCodeAt(pos));
+        const b = hexDigit(text.charCodeAt(pos + 1));
+        const c = hexDigit(text.charCodeAt(pos + 2));
+        const d = hexDigit(text.charCodeAt(pos + 3));
+        if ((a | b | c | d) < 0) fail('bad unicode escape');
+        pos += 4;
+        return String.fromCharCode((a << 12) | (b << 8) | (c << 4) | d);
+      }
+      default:
+        return fail('bad escape');
+    }
+  };
+
+  const readNumber = (): JsonNumber => {
+    const start = pos;
+    let c = text.charCodeAt(pos);
+    if (c === MINUS) c = text.charCodeAt(++pos);
+    if (c === DIGIT_0) c = text.charCodeAt(++pos);
+    else if (isDigit(c)) {
+      do c = text.charCodeAt(++pos);
+      while (isDigit(c));
+    } else fail('unexpected token');
+    if (pos - start <= SMALL_INTEGER_DIGITS && c !== DOT && c !== 0x65 && c !== 0x45 && text.charCodeAt(start) !== MINUS) {
+      let value = 0;
+      for (let i = start; i < pos; i++) value = value * 10 + text.charCodeAt(i) - DIGIT_0;
+      return (smallIntegers[value] ??= Object.freeze(new JsonNumber(text.slice(start, pos))));
+    }
+    if (c === DOT) {
+      c = text.charCodeAt(++pos);
+      if (!isDigit(c)) fail('expected a digit');
+      do c = text.charCodeAt(++pos);
+      while (isDigit(c));
+    }
+    if (c === 0x65 || c === 0x45) {
+      c = text.charCodeAt(++pos);
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++pos);
+      if (!isDigit(c)) fail('expected a digit');
+      do c = text.charCodeAt(++pos);
+      while (isDigit(c));
+    }
+    return new JsonNumber(text.slice(start, pos));
+  };
+
+  const readObject = (): JsonObject => {
+    if (++depth > MAX_NESTING) fail('nesting too deep');
+    pos++;
+    const obj = new NullProtoObject();
+    let c = skipSpace();
+    if (c === CLOSE_BRACE) {
       pos++;
-      const obj = new NullProtoObject();
-      skipSpace();
-      if (text[pos] === '}') {
+      depth--;
+      return obj;
+    }
+    const names = (namesAtDepth[depth] ??= []);
+    for (let i = 0; ; i++) {
+      if (c !== QUOTE) fail('expected a member name');
+      const key = readKey(names, i);
+      if (skipSpace() !== COLON) fail("expected ':'");
+      pos++;
+      obj[key] = readValue(skipSpace());
+      c = skipSpace();
+      if (c === COMMA) {
         pos++;
+        c = skipSpace();
+      } else if (c === CLOSE_BRACE) {
+        pos++;
+        depth--;
         return obj;
-      }
-      for (;;) {
-        skipSpace();
-        if (text[pos] !== '"') fail('expected a member name');
-        const key = readString();
-        skipSpace();
-        if (text[pos] !== ':') fail("expected ':'");
-        pos++;
-        obj[key] = readValue(depth + 1);
-        skipSpace();
-        if (text[pos] === ',') pos++;
-        else if (text[pos] === '}') {
-          pos++;
-          return obj;
-        } else fail("expected ',' or '}'");
-      }
+      } else fail("expected ',' or '}'");
     }
-    if (c === '[') {
-      pos++;
-      const arr: JsonValue[] = [];
-      skipSpace();
-      if (text[pos] === ']') {
-        pos++;
-        return arr;
-      }
-      for (;;) {
-        arr.push(readValue(depth + 1));
-        skipSpace();
-        if (text[pos] === ',') pos++;
-        else if (text[pos] === ']') {
-          pos++;
-          return arr;
-        } else fail("expected ',' or ']'");
-      }
-    }
-    if (c === 't') {
-      expectWord('true');
-      return true;
-    }
-    if (c === 'f') {
-      expectWord('false');
-      return false;
-    }
-    if (c === 'n') {
-      expectWord('null');
-      return null;
-    }
-    NUMBER.lastIndex = pos;
-    const m = NUMBER.exec(text);
-    if (m === null) return fail('unexpected token');
-    pos = NUMBER.lastIndex;
-    return new JsonNumber(m[0]);
   };
 
-  const value = readValue(0);
+  const readArray = (): JsonValue[] => {
+    if (++depth > MAX_NESTING) fail('nesting too deep');
+    pos++;
+    const arr: JsonValue[] = [];
+    if (skipSpace() === CLOSE_BRACKET) {
+      pos++;
+      depth--;
+      return arr;
+    }
+    for (;;) {
+      arr.push(readValue(skipSpace()));
+      const c = skipSpace();
+      if (c === COMMA) pos++;
+      else if (c === CLOSE_BRACKET) {
+        pos++;
+        depth--;
+        return arr;
+      } else fail("expected ',' or ']'");
+    }
+  };
+
+  /** The value that starts with the character `c`, at `pos`. */
+  const readValue = (c: number): JsonValue => {
+    switch (c) {
+      case QUOTE: return readString();
+      case OPEN_BRACE: return readObject();
+      case OPEN_BRACKET: return readArray();
+      case 0x74:
+        expectWord('true');
+        return true;
+      case 0x66:
+        expectWord('false');
+        return false;
+      case 0x6e:
+        expectWord('null');
+        return null;
+      default:
+        return readNumber();
+    }
+  };
+
+  const value = readValue(skipSpace());
   skipSpace();
   if (pos !== text.length) fail('trailing text');
   return value;
