@@ -120,13 +120,6 @@ export function parseJson(text: string): JsonValue {
     }
   };
 
-  /** Whether the text at `start` is the plain member name `key` and its closing quote. */
-  const isAt = (key: string, start: number): boolean => {
-    const length = key.length;
-    if (text.charCodeAt(start + length) !== QUOTE) return false;
-    return text.startsWith(key, start);
-  };
-
   /**
    * The member name at `pos`. Rows of a list repeat their names in order, so the name that the
    * last object at this depth had in this place is tried first, and handed back as is: that
