@@ -273,6 +273,18 @@ test.describe('map view', () => {
     expect(asked.filter((path) => Number(path.split('/')[2]) > 19)).toEqual([]);
   });
 
+  test('dialogs lie over the map and its controls', async ({ page }) => {
+    await show(page, { kind: 'track', center: centre, zoom: 12, line: [], markers: [] });
+    const zoomIn = await page.getByRole('button', { name: 'Zoom in' }).boundingBox();
+    const onTop = await page.evaluate((box) => {
+      const backdrop = document.createElement('div');
+      backdrop.className = 'sheet-backdrop';
+      document.body.append(backdrop);
+      return [document.elementFromPoint(180, 370) === backdrop, box && document.elementFromPoint(box.x + 5, box.y + 5) === backdrop];
+    }, zoomIn);
+    expect(onTop).toEqual([true, true]);
+  });
+
   test('the map is removed with its view', async ({ page }) => {
     await show(page, { kind: 'track', center: centre, zoom: 12, line: [centre, east(0.01, 1)], markers: [] });
     await expect(page.locator('.leaflet-container')).toHaveCount(1);
@@ -314,5 +326,38 @@ test.describe('map view', () => {
     await expect(events(page)).toHaveText([/^tap /, 'candidate selected', 'candidate device']);
     await expect(page.locator('.map-pin')).toHaveCount(1);
     await expect(page.locator('.map-distance')).toHaveCount(0);
+  });
+});
+
+test.describe('location service', () => {
+  test('granted: the permission, the position with its accuracy, and a watch that stops', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -6.21, longitude: 106.81, accuracy: 12 });
+    expect(await page.evaluate(() => window.controls.location.checkPermission())).toBe('granted');
+    expect(await page.evaluate(() => window.controls.location.currentPosition())).toEqual({ latitude: -6.21, longitude: 106.81, accuracy: 12 });
+
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      const stop = new AbortController();
+      Object.assign(window, { seen, stopWatch: () => stop.abort() });
+      window.controls.location.watchPosition((p) => seen.push(p.latitude), stop.signal);
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+    await expect.poll(seen).toEqual([-6.21]);
+    await context.setGeolocation({ latitude: -6.3, longitude: 106.81, accuracy: 5 });
+    await expect.poll(seen).toEqual([-6.21, -6.3]);
+    await page.evaluate(() => (window as unknown as { stopWatch: () => void }).stopWatch());
+    await context.setGeolocation({ latitude: -6.4, longitude: 106.81, accuracy: 5 });
+    await page.waitForTimeout(500);
+    expect(await seen()).toEqual([-6.21, -6.3]);
+
+    // An aborted request gives no position.
+    expect(await page.evaluate(() => window.controls.location.currentPosition(AbortSignal.abort()))).toBeNull();
+  });
+
+  test('not granted: the request is refused and no position can be had', async ({ page }) => {
+    expect(await page.evaluate(() => window.controls.location.checkPermission())).toBe('denied');
+    expect(await page.evaluate(() => window.controls.location.requestPermission())).not.toBe('granted');
+    expect(await page.evaluate(() => window.controls.location.currentPosition())).toBeNull();
   });
 });

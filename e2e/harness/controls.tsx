@@ -7,6 +7,7 @@ import { DateField } from '../../src/app/ui/DateField';
 import { dismissTopSheet, SearchableDropdown } from '../../src/app/ui/SearchableDropdown';
 import '../../src/app/ui/ui.css';
 import { listenForBackAction } from '../../src/platform/backAction';
+import { deviceLocation, type LocationService } from '../../src/platform/location';
 import { MapCamera } from '../../src/platform/map/MapCamera';
 import { MapView } from '../../src/platform/map/MapView';
 import { OutletLayer, type DevicePoint } from '../../src/platform/map/OutletLayer';
@@ -30,6 +31,7 @@ export interface ControlsHarness {
   /** The Leaflet map of the last map scene, kept after the scene is gone. */
   lastMap(): LeafletMap | null;
   events: string[];
+  location: LocationService;
 }
 
 declare global {
@@ -180,6 +182,7 @@ window.controls = {
   },
   lastMap: () => camera.leaflet,
   events,
+  location: deviceLocation,
 };
 // The app's wiring of the system back action: an open sheet closes before anything else.
 listenForBackAction(() => void dismissTopSheet());
