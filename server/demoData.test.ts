@@ -121,6 +121,26 @@ describe('visit tracks', () => {
     expect(await track(todayText(), fields)).toEqual([]);
   });
 
+  it('visits a run of the salesman\'s outlets in code order, so a track reads no more outlets than it has stops', async () => {
+    const stops = 8;
+    const big = await startTestService({ seed: { outlets: 3000, trackStops: stops } });
+    try {
+      const codes = big.query<{ customer_code: string }>(
+        'SELECT customer_code FROM outlets WHERE salesman_code = ? ORDER BY customer_code', s.salesmanCode,
+      ).map((o) => o.customer_code);
+      expect(codes.length).toBeGreaterThan(4 * stops);
+      for (const day of [0, -1, -2, -3]) {
+        const rows = (await big.data(TRACK, trackFields(s, todayText(day)))) as TrackRow[];
+        const visited = new Set(rows.slice(1, -1).map((r) => r.Customer_Code));
+        expect(visited.size).toBe(stops);
+        const first = codes.findIndex((code, i) => visited.has(code) && !visited.has(codes[(i + codes.length - 1) % codes.length] as string));
+        expect(new Set(Array.from({ length: stops }, (_, i) => codes[(first + i) % codes.length]))).toEqual(visited);
+      }
+    } finally {
+      await big.stop();
+    }
+  });
+
   it('builds a long track within one working day', async () => {
     const long = await startTestService({ seed: { outlets: 400, trackStops: 2000 } });
     try {

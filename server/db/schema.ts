@@ -109,4 +109,9 @@ export const MIGRATIONS: readonly string[] = [
     logged_at TEXT NOT NULL
   ) STRICT;
   `,
+  // 2: a visit track reads the outlets of its day in code order from this index alone.
+  `
+  CREATE INDEX outlets_by_track ON outlets
+    (salesman_code, customer_code, customer_name, seed_latitude, seed_longitude);
+  `,
 ];

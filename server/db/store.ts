@@ -105,9 +105,10 @@ export class Store {
         INSERT INTO location_history
           (user_id, customer_code, old_latitude, old_longitude, new_latitude, new_longitude, changed_at)
         VALUES (?, ?, ?, ?, ?, ?, ?)`),
+      trackOutletCount: p('SELECT count(*) AS n FROM outlets WHERE salesman_code = ?'),
       trackOutlets: p(`
         SELECT customer_code, customer_name, seed_latitude, seed_longitude
-        FROM outlets WHERE salesman_code = ? ORDER BY customer_code`),
+        FROM outlets WHERE salesman_code = ? ORDER BY customer_code LIMIT ? OFFSET ?`),
     };
   }
 
@@ -197,7 +198,16 @@ export class Store {
     }).immediate();
   }
 
-  trackOutlets(salesmanCode: string): TrackOutletRow[] {
-    return this.stmt.trackOutlets.all(salesmanCode) as TrackOutletRow[];
+  trackOutletCount(salesmanCode: string): number {
+    return (this.stmt.trackOutletCount.get(salesmanCode) as { n: number }).n;
+  }
+
+  /** Up to `count` of the salesman's outlets in code order from the `first`-th on, wrapping round to the start. */
+  trackOutlets(salesmanCode: string, first: number, count: number): TrackOutletRow[] {
+    const rows = this.stmt.trackOutlets.all(salesmanCode, count, first) as TrackOutletRow[];
+    if (rows.length < count && first > 0) {
+      rows.push(...(this.stmt.trackOutlets.all(salesmanCode, Math.min(count - rows.length, first), 0) as TrackOutletRow[]));
+    }
+    return rows;
   }
 }

@@ -37,22 +37,43 @@ export interface TrackRow {
   Interval?: string | null;
 }
 
-/** Orders outlets as a salesman would drive them: always to the nearest one not yet visited. */
-function route(start: { lat: number; lng: number }, outlets: TrackOutletRow[]): TrackOutletRow[] {
-  const left = [...outlets];
+/**
+ * Where a day's outlets begin among the salesman's outlets in code order. The day visits the
+ * outlets from there on (wrapping round), so a track reads only as many outlets as it has stops,
+ * however many the salesman has. Positions do not follow the codes, so a run of codes is as
+ * scattered as any pick.
+ */
+export function firstTrackOutlet(salesmanCode: string, date: string, outletCount: number): number {
+  return outletCount <= 1 ? 0 : new Random(`track-start|${salesmanCode}|${date}`).int(0, outletCount - 1);
+}
+
+/** Orders outlets as a salesman would drive them: always to the nearest one not yet visited (the first of equals). */
+function route(start: { lat: number; lng: number }, outlets: readonly TrackOutletRow[]): TrackOutletRow[] {
+  // The outlets not yet visited, in their original order, as typed arrays: the search below
+  // runs stops² / 2 times, and removing a visited one is one native move.
+  const lat = Float64Array.from(outlets, (o) => o.seed_latitude);
+  const lng = Float64Array.from(outlets, (o) => o.seed_longitude);
+  const index = Int32Array.from(outlets, (_, i) => i);
   const ordered: TrackOutletRow[] = [];
-  let here = start;
-  while (left.length > 0) {
+  let [hereLat, hereLng] = [start.lat, start.lng];
+  for (let left = outlets.length; left > 0; left--) {
     let best = 0;
     let bestDistance = Infinity;
-    for (let i = 0; i < left.length; i++) {
-      const o = left[i] as TrackOutletRow;
-      const d = (o.seed_latitude - here.lat) ** 2 + (o.seed_longitude - here.lng) ** 2;
-      if (d < bestDistance) [best, bestDistance] = [i, d];
+    for (let i = 0; i < left; i++) {
+      const dLat = (lat[i] as number) - hereLat;
+      const dLng = (lng[i] as number) - hereLng;
+      const d = dLat * dLat + dLng * dLng;
+      if (d < bestDistance) {
+        best = i;
+        bestDistance = d;
+      }
     }
-    const next = left.splice(best, 1)[0] as TrackOutletRow;
-    ordered.push(next);
-    here = { lat: next.seed_latitude, lng: next.seed_longitude };
+    ordered.push(outlets[index[best] as number] as TrackOutletRow);
+    hereLat = lat[best] as number;
+    hereLng = lng[best] as number;
+    lat.copyWithin(best, best + 1, left);
+    lng.copyWithin(best, best + 1, left);
+    index.copyWithin(best, best + 1, left);
   }
   return ordered;
 }

@@ -1,6 +1,6 @@
 // The visit track of one salesman on one day.
 import { daysBetween, parseDateText } from '../clock';
-import { buildTrack, TRACK_DAYS } from '../demo/tracks';
+import { buildTrack, firstTrackOutlet, TRACK_DAYS } from '../demo/tracks';
 import { parseUserId, type EndpointContext } from './context';
 
 /** Rows for a salesman the user may see, matching the choices, on one of the last TRACK_DAYS days. */
@@ -19,5 +19,7 @@ export function visitTrack({ store, fields, now, trackStops }: EndpointContext):
   if (salesman === undefined || date === undefined) return [];
   const age = daysBetween(date, now);
   if (age < 0 || age >= TRACK_DAYS) return [];
-  return buildTrack(salesman, store.trackOutlets(salesman.salesman_code), dateText, trackStops);
+  const code = salesman.salesman_code;
+  const first = firstTrackOutlet(code, dateText, store.trackOutletCount(code));
+  return buildTrack(salesman, store.trackOutlets(code, first, trackStops), dateText, trackStops);
 }

@@ -42,33 +42,59 @@ function blockKind(z: number, bx: number, by: number): number {
   return h < 6 ? PARK : h < 8 ? WATER : LAND;
 }
 
-export function renderTile(z: number, x: number, y: number): Buffer {
+/** Marks a column that shows the ground of its block rather than a road or a street. */
+const GROUND = 255;
+
+/**
+ * The palette index of every pixel, row by row. Work is per column and per block row, not per
+ * pixel: a row is one of a few patterns, copied whole.
+ */
+export function tilePixels(z: number, x: number, y: number): Uint8Array {
   const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE);
   const originX = x * TILE_SIZE;
   const originY = y * TILE_SIZE;
-  const kinds = new Map<string, number>();
-  const kindAt = (bx: number, by: number) => {
-    const key = `${bx}:${by}`;
-    let kind = kinds.get(key);
-    if (kind === undefined) kinds.set(key, (kind = blockKind(z, bx, by)));
-    return kind;
+
+  // What each column crosses: a main road, a street, or the ground of its block.
+  const columns = new Uint8Array(TILE_SIZE);
+  for (let px = 0; px < TILE_SIZE; px++) {
+    const wx = originX + px;
+    const lx = wx % BLOCK;
+    const roadX = Math.floor(wx / BLOCK) % ROAD_EVERY === 0;
+    columns[px] = roadX && lx < 4 ? ROAD : lx < 2 ? STREET : GROUND;
+  }
+  const roadRow = new Uint8Array(TILE_SIZE).fill(ROAD);
+  const streetRow = columns.map((c) => (c === ROAD ? ROAD : STREET));
+  const blockRows = new Map<number, Uint8Array>();
+  const blockRow = (by: number) => {
+    let row = blockRows.get(by);
+    if (row === undefined) {
+      const r = new Uint8Array(TILE_SIZE);
+      let bx = Number.NaN;
+      let kind = LAND;
+      for (let px = 0; px < TILE_SIZE; px++) {
+        const c = columns[px] as number;
+        if (c !== GROUND) {
+          r[px] = c;
+          continue;
+        }
+        const blockX = Math.floor((originX + px) / BLOCK);
+        if (blockX !== bx) [bx, kind] = [blockX, blockKind(z, blockX, by)];
+        r[px] = kind;
+      }
+      blockRows.set(by, (row = r));
+    }
+    return row;
   };
+
   for (let py = 0; py < TILE_SIZE; py++) {
     const wy = originY + py;
     const ly = wy % BLOCK;
-    const roadY = Math.floor(wy / BLOCK) % ROAD_EVERY === 0;
-    for (let px = 0; px < TILE_SIZE; px++) {
-      const wx = originX + px;
-      const lx = wx % BLOCK;
-      const roadX = Math.floor(wx / BLOCK) % ROAD_EVERY === 0;
-      let colour: number;
-      if ((roadX && lx < 4) || (roadY && ly < 4)) colour = ROAD;
-      else if (lx < 2 || ly < 2) colour = STREET;
-      else colour = kindAt(Math.floor(wx / BLOCK), Math.floor(wy / BLOCK));
-      if (px === 0 || py === 0) colour = EDGE;
-      pixels[py * TILE_SIZE + px] = colour;
-    }
+    const by = Math.floor(wy / BLOCK);
+    const row = by % ROAD_EVERY === 0 && ly < 4 ? roadRow : ly < 2 ? streetRow : blockRow(by);
+    pixels.set(row, py * TILE_SIZE);
+    pixels[py * TILE_SIZE] = EDGE;
   }
+  pixels.fill(EDGE, 0, TILE_SIZE);
 
   const corner = tileCorner(z, x, y);
   drawLabel(pixels, 6, 6, [
@@ -76,7 +102,11 @@ export function renderTile(z: number, x: number, y: number): Buffer {
     `LAT ${corner.latitude.toFixed(5)}`,
     `LON ${corner.longitude.toFixed(5)}`,
   ]);
-  return encodePng({ width: TILE_SIZE, height: TILE_SIZE, palette: PALETTE, pixels });
+  return pixels;
+}
+
+export function renderTile(z: number, x: number, y: number): Buffer {
+  return encodePng({ width: TILE_SIZE, height: TILE_SIZE, palette: PALETTE, pixels: tilePixels(z, x, y) });
 }
 
 const SCALE = 2;
