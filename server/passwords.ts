@@ -6,6 +6,8 @@ import { Slots } from './slots';
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
+/** Shorter stored salts are refused. */
+const MIN_SALT_LENGTH = 8;
 // scrypt needs 128 * N * r bytes; allow twice that.
 const MAX_MEMORY = 256 * COST.N * COST.r;
 
@@ -44,12 +46,15 @@ function parseHash(stored: string): ParsedHash | undefined {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  // Costs up to ours only (a stored text must not make a login dearer); N a power of two from 2,
+  // as scrypt demands.
   if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0) || N > COST.N || r > COST.r || p > 4) {
     return undefined;
   }
+  if (N < 2 || (N & (N - 1)) !== 0) return undefined;
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const key = Buffer.from(parts[5] ?? '', 'base64');
-  if (salt.length === 0 || key.length !== KEY_LENGTH) return undefined;
+  if (salt.length < MIN_SALT_LENGTH || key.length !== KEY_LENGTH) return undefined;
   return { options: { N, r, p }, salt, key };
 }
 
