@@ -2,7 +2,9 @@ import { mdiCancel, mdiCheckCircle } from '@mdi/js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppController, DialogEntry } from './appController';
 import { COLORS } from './colors';
+import type { OpenedScreenDialog } from './screen';
 import { Button } from './ui/Button';
+import { useScreenValue } from './useScreenValue';
 
 interface DialogHostProps {
   app: AppController;
@@ -12,61 +14,47 @@ interface DialogHostProps {
 export function DialogHost({ app }: DialogHostProps) {
   return (
     <>
-      {app.dialogs.map((dialog, index) => (
-        <DialogFrame key={dialog.id} dialog={dialog} app={app} covered={index !== app.dialogs.length - 1} />
-      ))}
+      {app.dialogs.map((dialog, index) => {
+        const covered = index !== app.dialogs.length - 1;
+        if (dialog.content.kind !== 'screen') return <MessageDialog key={dialog.id} dialog={dialog} app={app} covered={covered} />;
+        const name = dialog.content.name;
+        const owner = app.screens.find((screen) => screen.id === dialog.owner);
+        const own = owner?.dialogs[name];
+        if (!owner || !own) throw new Error(`The screen has no dialog "${name}".`);
+        return (
+          <Backdrop key={dialog.id} id={dialog.id} app={app} covered={covered}>
+            <div className={`dialog dialog-screen ${own.className ?? ''}`} role="dialog" aria-modal="true" aria-label={own.label}>
+              <ScreenDialogContent dialog={own} state={owner.state} />
+            </div>
+          </Backdrop>
+        );
+      })}
     </>
   );
 }
 
-interface DialogFrameProps {
-  dialog: DialogEntry;
+interface BackdropProps {
+  id: number;
   app: AppController;
   /** Another dialog lies over this one: it takes no input until that one closes. */
   covered: boolean;
+  children: ReactNode;
+  card?: boolean;
 }
 
-function DialogFrame({ dialog, app, covered }: DialogFrameProps) {
-  const { content, id } = dialog;
+/**
+ * The modal layer of one dialog: a tap on it outside the dialog, or Escape, dismisses the dialog.
+ * Focus starts on the dialog's first field or button (on a confirmation that is the harmless cancel).
+ */
+function Backdrop({ id, app, covered, children, card = false }: BackdropProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const headingId = `dialog-heading-${id}`;
-  const messageId = `dialog-message-${id}`;
-  const press = (action?: () => void) => () => app.pressDialogButton(id, action);
-
-  // Focus starts on the first button: on a confirmation that is the harmless cancel.
   useEffect(() => {
-    ref.current?.querySelector<HTMLButtonElement>('button')?.focus();
+    ref.current?.querySelector<HTMLElement>('input, button')?.focus();
   }, []);
-
-  let body: ReactNode;
-  let className = 'dialog';
-  let backdropClass = 'dialog-backdrop';
-  if (content.kind === 'notice') {
-    body = (
-      <div className="dialog-actions">
-        <Button label={content.label} icon={mdiCheckCircle} color={COLORS[content.color]} onPress={press(content.onPressed)} />
-      </div>
-    );
-  } else if (content.kind === 'confirmation') {
-    body = (
-      <div className="dialog-actions dialog-actions-two">
-        <Button label={content.cancelLabel} icon={mdiCancel} color={COLORS.grey} outlined onPress={press()} />
-        <Button label={content.confirmLabel} icon={mdiCheckCircle} color={COLORS[content.confirmColor]} onPress={press(content.onConfirmed)} />
-      </div>
-    );
-  } else {
-    className = 'dialog dialog-card';
-    backdropClass = 'dialog-backdrop dialog-backdrop-card';
-    body = (
-      <div className="dialog-actions">
-        <Button label="OK" icon={mdiCheckCircle} color={COLORS.deepOrangeAccent} width="60vw" onPress={press()} />
-      </div>
-    );
-  }
-
   return (
     <div
-      className={backdropClass}
+      ref={ref}
+      className={card ? 'dialog-backdrop dialog-backdrop-card' : 'dialog-backdrop'}
       inert={covered}
       onClick={(e) => {
         if (e.target === e.currentTarget) app.dismissDialog(id);
@@ -75,15 +63,71 @@ function DialogFrame({ dialog, app, covered }: DialogFrameProps) {
         if (e.key === 'Escape') app.dismissDialog(id);
       }}
     >
-      <div ref={ref} className={className} role="dialog" aria-modal="true" aria-labelledby={headingId} aria-describedby={messageId}>
+      {children}
+    </div>
+  );
+}
+
+/** A screen's own dialog, redrawn on every update of the screen's state. */
+function ScreenDialogContent({ dialog, state }: { dialog: OpenedScreenDialog; state: OpenedScreenState }) {
+  useScreenValue(state, (s) => s.version);
+  return <dialog.View />;
+}
+
+type OpenedScreenState = Parameters<typeof useScreenValue>[0];
+
+interface MessageDialogProps {
+  dialog: DialogEntry;
+  app: AppController;
+  covered: boolean;
+}
+
+/** The notice, the confirmation and the card notice: "Messages", the text and their buttons. */
+function MessageDialog({ dialog, app, covered }: MessageDialogProps) {
+  const { content, id } = dialog;
+  const headingId = `dialog-heading-${id}`;
+  const messageId = `dialog-message-${id}`;
+  const press = (action?: () => void) => () => app.pressDialogButton(id, action);
+
+  let body: ReactNode;
+  let message = '';
+  let isCard = false;
+  if (content.kind === 'notice') {
+    message = content.message;
+    body = (
+      <div className="dialog-actions">
+        <Button label={content.label} icon={mdiCheckCircle} color={COLORS[content.color]} onPress={press(content.onPressed)} />
+      </div>
+    );
+  } else if (content.kind === 'confirmation') {
+    message = content.message;
+    body = (
+      <div className="dialog-actions dialog-actions-two">
+        <Button label={content.cancelLabel} icon={mdiCancel} color={COLORS.grey} outlined onPress={press()} />
+        <Button label={content.confirmLabel} icon={mdiCheckCircle} color={COLORS[content.confirmColor]} onPress={press(content.onConfirmed)} />
+      </div>
+    );
+  } else if (content.kind === 'cardNotice') {
+    message = content.message;
+    isCard = true;
+    body = (
+      <div className="dialog-actions">
+        <Button label="OK" icon={mdiCheckCircle} color={COLORS.deepOrangeAccent} width="60vw" onPress={press()} />
+      </div>
+    );
+  }
+
+  return (
+    <Backdrop id={id} app={app} covered={covered} card={isCard}>
+      <div className={isCard ? 'dialog dialog-card' : 'dialog'} role="dialog" aria-modal="true" aria-labelledby={headingId} aria-describedby={messageId}>
         <h2 id={headingId} className="dialog-title">
           Messages
         </h2>
         <p id={messageId} className="dialog-message">
-          {content.message}
+          {message}
         </p>
         {body}
       </div>
-    </div>
+    </Backdrop>
   );
 }

@@ -4,6 +4,7 @@ import type { AppController } from './appController';
 import { DialogHost } from './DialogHost';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
+import { dismissTopSheet } from './ui/SearchableDropdown';
 import { useRedraw } from './useRedraw';
 
 export const APP_TITLE = 'ZEPO';
@@ -18,7 +19,15 @@ interface MyAppProps {
  */
 export function MyApp({ app }: MyAppProps) {
   useRedraw(app);
-  useEffect(() => listenForBackAction(() => app.back()), [app]);
+  // The back action closes an open drop-down sheet first (it lies over the screen, under no dialog).
+  useEffect(
+    () =>
+      listenForBackAction(() => {
+        if (app.dialogs.length === 0 && dismissTopSheet()) return;
+        app.back();
+      }),
+    [app],
+  );
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

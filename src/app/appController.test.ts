@@ -41,13 +41,16 @@ class Probe extends ScreenState {
   }
 }
 
+/** The message of a dialog, or the name of a screen's own dialog. */
+const messageOf = (d: DialogEntry): string => (d.content.kind === 'screen' ? d.content.name : d.content.message);
+
 function makeApp(prefs: PrefStore = new FakePrefs()) {
   const http = new FakeHttp();
   const states: Probe[] = [];
   const app = new AppController({ settings: TEST_SETTINGS, prefs, createClient: http.createClient }, (name, ctx) => {
     const state = new Probe(name, ctx);
     states.push(state);
-    return { title: name, backTo: null, state, View: NoView };
+    return { title: name, backTo: null, state, View: NoView, dialogs: {} };
   });
   const top = (): Probe => {
     const entry = app.screens[app.screens.length - 1];
@@ -203,7 +206,7 @@ describe('AppController three screens deep', () => {
   /** Every change the app reports, as the stack and the open dialogs at that moment. */
   function watch(app: AppController): string[] {
     const seen: string[] = [];
-    app.subscribe(() => seen.push(`${names(app).join(' > ')} | ${app.dialogs.map((d) => d.content.message).join(', ')}`));
+    app.subscribe(() => seen.push(`${names(app).join(' > ')} | ${app.dialogs.map((d) => messageOf(d)).join(', ')}`));
     return seen;
   }
 
@@ -260,13 +263,13 @@ describe('AppController three screens deep', () => {
     top().context.dialogs.showNotice('of the third', 'OK', 'green');
 
     top().context.nav.replaceScreen('Dashboard');
-    expect(app.dialogs.map((d) => d.content.message)).toEqual(['of the first', 'of the second']);
+    expect(app.dialogs.map((d) => messageOf(d))).toEqual(['of the first', 'of the second']);
     const topId = app.screens[2]?.id ?? -1;
     app.replaceFrom(topId, 'Dashboard');
-    expect(app.dialogs.map((d) => d.content.message)).toEqual(['of the first', 'of the second']);
+    expect(app.dialogs.map((d) => messageOf(d))).toEqual(['of the first', 'of the second']);
     app.replaceFrom(app.screens[1]?.id ?? -1, 'Dashboard');
     expect(names(app)).toEqual(['TrackSalesman', 'Dashboard', 'Dashboard']);
-    expect(app.dialogs.map((d) => d.content.message)).toEqual(['of the first']);
+    expect(app.dialogs.map((d) => messageOf(d))).toEqual(['of the first']);
   });
 
   it("closeDialog closes the screen's own top dialog, even under another screen's", () => {
@@ -280,11 +283,11 @@ describe('AppController three screens deep', () => {
     // A late answer of the covered screen opens a dialog over the pushed screen's.
     covered.context.dialogs.showNotice('covered', 'OK', 'green');
     pushed.context.nav.closeDialog();
-    expect(app.dialogs.map((d) => d.content.message)).toEqual(['pushed first', 'covered']);
+    expect(app.dialogs.map((d) => messageOf(d))).toEqual(['pushed first', 'covered']);
     covered.context.nav.closeDialog();
-    expect(app.dialogs.map((d) => d.content.message)).toEqual(['pushed first']);
+    expect(app.dialogs.map((d) => messageOf(d))).toEqual(['pushed first']);
     covered.context.nav.closeDialog();
-    expect(app.dialogs.map((d) => d.content.message)).toEqual(['pushed first']);
+    expect(app.dialogs.map((d) => messageOf(d))).toEqual(['pushed first']);
   });
 });
 
@@ -324,7 +327,7 @@ describe('AppController back action', () => {
     });
 
     app.back();
-    expect(app.dialogs.map((d) => d.content.message)).toEqual(['first']);
+    expect(app.dialogs.map((d) => messageOf(d))).toEqual(['first']);
     app.back();
     expect(app.dialogs).toEqual([]);
     expect(names(app)).toHaveLength(2);
@@ -375,11 +378,15 @@ describe('AppController dialogs', () => {
     dialogs.showNotice('n', 'Ya', 'deepOrangeAccent');
     dialogs.showConfirmation('c', 'Tidak', 'Ya, Settings', 'navy', () => {});
     dialogs.showCardNotice('card');
+    dialogs.showScreenDialog('visitList');
     expect(app.dialogs.map((d) => d.content)).toEqual([
       { kind: 'notice', message: 'n', label: 'Ya', color: 'deepOrangeAccent', onPressed: undefined },
       { kind: 'confirmation', message: 'c', cancelLabel: 'Tidak', confirmLabel: 'Ya, Settings', confirmColor: 'navy', onConfirmed: expect.any(Function) },
       { kind: 'cardNotice', message: 'card' },
+      { kind: 'screen', name: 'visitList' },
     ]);
+    app.back();
+    expect(app.dialogs.map(messageOf)).toEqual(['n', 'c', 'card']);
   });
 
   it('runs no action when a dialog is dismissed', () => {
@@ -415,7 +422,7 @@ describe('AppController dialogs', () => {
     dialogs.showNotice('first', 'OK', 'green');
     dialogs.showNotice('second', 'OK', 'green');
     nav.closeDialog();
-    expect(app.dialogs.map((d) => d.content.message)).toEqual(['first']);
+    expect(app.dialogs.map((d) => messageOf(d))).toEqual(['first']);
   });
 });
 

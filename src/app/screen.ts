@@ -27,7 +27,9 @@ export type DialogContent =
       readonly confirmColor: ButtonColor;
       readonly onConfirmed: () => void;
     }
-  | { readonly kind: 'cardNotice'; readonly message: string };
+  | { readonly kind: 'cardNotice'; readonly message: string }
+  /** One of the screen's own dialogs, by the name its definition registers it under. */
+  | { readonly kind: 'screen'; readonly name: string };
 
 export interface Dialogs {
   /** A card with "Messages", the text and one filled button; the action runs after it closes. */
@@ -42,6 +44,13 @@ export interface Dialogs {
   ): void;
   /** A full-width card a quarter of the screen tall, with a deep-orange "OK" that only closes it. */
   showCardNotice(message: string): void;
+  /**
+   * Opens one of the screen's own dialogs (its definition's `dialogs[name]`), drawn from the
+   * screen's state. It is modal and closes like the other forms: a tap outside it, Escape, the
+   * back action, `closeDialog`, or leaving the screen. What it shows comes from the state, so a
+   * state sets the fields the dialog reads before opening it.
+   */
+  showScreenDialog(name: string): void;
 }
 
 export interface Navigator {
@@ -136,6 +145,25 @@ export interface ScreenDefinition<S extends ScreenState> {
   readonly State: new (ctx: ScreenContext) => S;
   /** Draws the state and calls its methods. The shell redraws it on every `setState`. */
   readonly View: ComponentType<{ state: S }>;
+  /** The screen's own dialogs, opened by `showScreenDialog(name)`. */
+  readonly dialogs?: { readonly [name: string]: ScreenDialogDefinition<S> };
+}
+
+/** A dialog of a screen's own layout. */
+export interface ScreenDialogDefinition<S extends ScreenState> {
+  /** The dialog's accessible name. */
+  readonly label: string;
+  /** Extra class names of the dialog's card, for its size. */
+  readonly className?: string;
+  /** Draws the dialog's content from the state; redrawn on every update of the state. */
+  readonly View: ComponentType<{ state: S }>;
+}
+
+/** A screen's own dialog bound to the state of one opening. */
+export interface OpenedScreenDialog {
+  readonly label: string;
+  readonly className?: string;
+  readonly View: ComponentType;
 }
 
 /** A screen made for one opening: its new state, and its view bound to that state. */
@@ -144,11 +172,21 @@ export interface OpenedScreen {
   readonly backTo: ScreenName | null;
   readonly state: ScreenState;
   readonly View: ComponentType;
+  readonly dialogs: { readonly [name: string]: OpenedScreenDialog };
 }
 
-export function openScreen<S extends ScreenState>({ title, backTo, State, View }: ScreenDefinition<S>, ctx: ScreenContext): OpenedScreen {
+export function openScreen<S extends ScreenState>(
+  { title, backTo, State, View, dialogs = {} }: ScreenDefinition<S>,
+  ctx: ScreenContext,
+): OpenedScreen {
   const state = new State(ctx);
-  return { title, backTo, state, View: () => createElement(View, { state }) };
+  const boundDialogs = Object.fromEntries(
+    Object.entries(dialogs).map(([name, dialog]): [string, OpenedScreenDialog] => [
+      name,
+      { label: dialog.label, className: dialog.className, View: () => createElement(dialog.View, { state }) },
+    ]),
+  );
+  return { title, backTo, state, View: () => createElement(View, { state }), dialogs: boundDialogs };
 }
 
 /** Makes the screen of a name for one opening, on the context the app made for it. */

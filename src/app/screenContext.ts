@@ -64,6 +64,7 @@ export function createScreenContext(services: AppServices, owner: ScreenOwner): 
         owner.showDialog({ kind: 'confirmation', message, cancelLabel, confirmLabel, confirmColor, onConfirmed }),
       ),
       showCardNotice: live((message) => owner.showDialog({ kind: 'cardNotice', message })),
+      showScreenDialog: live((name) => owner.showDialog({ kind: 'screen', name })),
     },
     nav: {
       replaceScreen: live((screen) => owner.replaceScreen(screen)),

@@ -3,6 +3,7 @@ import type { DialogContent } from '../app/screen';
 
 export interface ShownDialog {
   readonly kind: DialogContent['kind'];
+  /** The message; for a screen's own dialog, its name. */
   readonly message: string;
   /** Notice: its one label; confirmation: cancel then confirm; card notice: "OK". */
   readonly labels: readonly string[];
@@ -43,6 +44,10 @@ export class FakeDialogs {
       case 'cardNotice':
         this.add(content, ['OK'], 'deepOrangeAccent', [undefined]);
         return;
+      case 'screen':
+        // A screen's own dialog has buttons of its own layout, pressed through the state's methods.
+        this.add({ kind: 'screen', message: content.name }, [], 'deepOrangeAccent', []);
+        return;
     }
   };
 
@@ -56,7 +61,7 @@ export class FakeDialogs {
     for (const dialog of this.open) dialog.dismiss();
   }
 
-  private add({ kind, message }: DialogContent, labels: string[], color: ButtonColor, actions: (undefined | (() => void))[]): void {
+  private add({ kind, message }: { kind: DialogContent['kind']; message: string }, labels: string[], color: ButtonColor, actions: (undefined | (() => void))[]): void {
     let isOpen = true;
     const journal = this.journal;
     const close = (what: string): void => {
