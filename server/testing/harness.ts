@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { startService, type RunningService, type ServiceOptions } from '../service';
 import { DATABASE_FILE } from '../db/database';
 import type { MasterOutletFilter } from '../db/store';
+import { hashPassword } from '../passwords';
 
 export const TEST_PASSWORD = 'rahasia-uji-123';
 export const DEMO_USER_ID = '1';
@@ -93,6 +94,30 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
   };
 }
 
+export interface ExtraUser {
+  /** A realistic id: several digits, as the central service gives them. */
+  id: number;
+  name: string;
+  password: string;
+  assms: readonly string[];
+}
+
+/** Adds a user beside the demo user, who may see the given ASSMs. */
+export async function addUser(t: TestService, user: ExtraUser): Promise<void> {
+  const hash = await hashPassword(user.password);
+  const db = new Database(join(t.dataDir, DATABASE_FILE));
+  try {
+    db.transaction(() => {
+      db.prepare(`
+        INSERT INTO users (user_id, user_name, password_hash, email_address, phone_number, last_login)
+        VALUES (?, ?, ?, ?, ?, NULL)`).run(user.id, user.name, hash, `${user.name}@zepo.example`, '0813-0000-0000');
+      for (const assm of user.assms) db.prepare('INSERT INTO user_assm (user_id, assm) VALUES (?, ?)').run(user.id, assm);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 export function todayText(offsetDays = 0): string {
   const d = new Date();
   d.setDate(d.getDate() + offsetDays);
@@ -109,8 +134,7 @@ interface ListingRow {
 }
 
 /** Walks the lists as the app does and gives the first choice under `assm` with outlets. */
-export async function findSelection(t: TestService, assm: string): Promise<Selection | undefined> {
-  const UsersId = DEMO_USER_ID;
+export async function findSelection(t: TestService, assm: string, UsersId = DEMO_USER_ID): Promise<Selection | undefined> {
   const branches = (await t.data('MobileApi/getbranch_get/', { UsersId, ASSM: assm })) as { Branch: string }[];
   const types = (await t.data('MobileApi/get_sales_tipe/')) as { 'Sales Type': string }[];
   const rayons = (await t.data('MobileApi/get_data_Rayon/')) as { Rayon: string }[];
@@ -139,16 +163,16 @@ export async function findSelection(t: TestService, assm: string): Promise<Selec
   return undefined;
 }
 
-export function masterOutletFields(s: Selection): Record<string, string> {
+export function masterOutletFields(s: Selection, UsersId = DEMO_USER_ID): Record<string, string> {
   return {
-    UsersId: DEMO_USER_ID, ASSM: s.assm, BRANCHNAME: s.branch, SALESTYPE: s.salesType,
+    UsersId, ASSM: s.assm, BRANCHNAME: s.branch, SALESTYPE: s.salesType,
     SALESMANCODE: s.salesmanCode, RAYON: s.rayon, CYCLE: s.cycle,
   };
 }
 
-export function trackFields(s: Selection, date: string): Record<string, string> {
+export function trackFields(s: Selection, date: string, UsersId = DEMO_USER_ID): Record<string, string> {
   return {
-    UsersId: DEMO_USER_ID, assm_p: s.assm, branch_p: s.branch, sales_tipe_p: s.salesType,
+    UsersId, assm_p: s.assm, branch_p: s.branch, sales_tipe_p: s.salesType,
     salesman_code_p: s.salesmanCode, visit_date_p: date,
   };
 }
