@@ -49,7 +49,7 @@ export function isInt64(v: JsonValue | undefined): v is JsonNumber {
 }
 
 /** Containers may nest this deep; deeper text is refused before it can exhaust the stack. */
-export const MAX_NESTING = 512;
+const MAX_NESTING = 512;
 
 // Objects are made from a constructor whose prototype has no prototype: they keep V8's fast
 // property layout, unlike Object.create(null), and still inherit nothing.
@@ -58,7 +58,7 @@ NullProtoObject.prototype = Object.create(null) as object;
 
 // Small non-negative integers, such as flags, are one frozen number each, shared by all texts.
 const SMALL_INTEGER_DIGITS = 3;
-const smallIntegers: (JsonNumber | undefined)[] = [];
+const smallIntegers = new Array<JsonNumber | undefined>(10 ** SMALL_INTEGER_DIGITS).fill(undefined);
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
