@@ -1,0 +1,125 @@
+import { mdiMagnify } from '@mdi/js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef } from 'react';
+import { Icon } from '../app/ui/Icon';
+import { isCustomerUpdated, type ListingModel } from '../service/outlets';
+import type { ListingCustomerMoState } from './ListingCustomerMoState';
+import './outlet.css';
+
+/** Height of one outlet row, its gap included; every row has the same. */
+const ROW_HEIGHT = 92;
+
+export function ListingCustomerMo({ state }: { state: ListingCustomerMoState }) {
+  const summary: [string, string][] = [
+    ['ASSM', state.assm],
+    ['BRANCH', state.branchName],
+    ['SALES TYPE', state.salesType],
+    ['SALESMAN', state.salesData],
+    ['RAYON', state.rayon],
+    ['CYCLE', state.cycle],
+  ];
+  return (
+    <div className="listing">
+      <section className="listing-summary" aria-label="Data Information">
+        <h2>Data Information : </h2>
+        <dl>
+          {summary.map(([label, value]) => (
+            <div key={label} className="listing-summary-row">
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+      <label className="listing-search">
+        <Icon path={mdiMagnify} color="var(--navy)" />
+        <input
+          type="text"
+          aria-label="Search Customer Name"
+          placeholder="Search Customer Name"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="none"
+          spellcheck={false}
+          enterKeyHint="search"
+          onInput={(e) => state.search(e.currentTarget.value)}
+        />
+      </label>
+      <OutletRows state={state} />
+    </div>
+  );
+}
+
+/** The outlet rows; only those in view (and a few around them) are built. */
+function OutletRows({ state }: { state: ListingCustomerMoState }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const outlets = state.outletList;
+  const rows = useVirtualizer({
+    count: outlets.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 4,
+  });
+  // A new list (an answer, a narrower search) starts at its top.
+  useEffect(() => {
+    rows.scrollToOffset(0);
+  }, [outlets, rows]);
+
+  return (
+    <div ref={listRef} className="listing-list">
+      {outlets.length === 0 ? (
+        <p className="listing-empty">No Customer Found</p>
+      ) : (
+        <div role="list" aria-label="Customers" className="listing-rows" style={{ height: rows.getTotalSize() }}>
+          {rows.getVirtualItems().map((row) => {
+            const outlet = outlets[row.index] as ListingModel;
+            return (
+              <OutletRow
+                key={row.key}
+                outlet={outlet}
+                offset={row.start}
+                position={row.index + 1}
+                count={outlets.length}
+                onPreview={() => state.preview(outlet)}
+              />
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface OutletRowProps {
+  outlet: ListingModel;
+  offset: number;
+  position: number;
+  count: number;
+  onPreview: () => void;
+}
+
+/** One outlet: logo, code, name and validation flag, and "Preview"; the colour tells "updated". */
+function OutletRow({ outlet, offset, position, count, onPreview }: OutletRowProps) {
+  const updated = isCustomerUpdated(outlet);
+  return (
+    <div
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={position}
+      className={updated ? 'outlet-row outlet-row-updated' : 'outlet-row'}
+      style={{ transform: `translateY(${offset}px)` }}
+    >
+      <div className="outlet-card">
+        <img className="outlet-logo" src="assets/ZEPO-LGO.png" alt="" width={60} height={60} />
+        <div className="outlet-text">
+          <span className="outlet-code">{outlet.customerCode}</span>
+          <span className="outlet-name">{outlet.customerName}</span>
+          <span className="outlet-flag">Validate : {outlet.validateFlag}</span>
+        </div>
+        <button type="button" className="outlet-preview" aria-label={`Preview ${outlet.customerCode}`} onClick={onPreview}>
+          Preview
+        </button>
+      </div>
+    </div>
+  );
+}
