@@ -2,11 +2,16 @@ import { openScreen, ScreenState, type OpenedScreen, type ScreenContext, type Sc
 import { ChangePassword } from './ChangePassword';
 import { ChangePasswordState } from './ChangePasswordState';
 import { Dashboard } from './Dashboard';
+import { DetailsTsm } from './DetailsTsm';
+import { LegendDialog, VisitInfoDialog, VisitListDialog } from './DetailsTsmDialogs';
+import { DetailsTsmState } from './DetailsTsmState';
 import { DashboardState } from './DashboardState';
 import { LoginApp } from './LoginApp';
 import { LoginState } from './LoginState';
 import { ProfilePage } from './ProfilePage';
 import { ProfileState } from './ProfileState';
+import { TrackSalesman } from './TrackSalesman';
+import { TrackSalesmanState } from './TrackSalesmanState';
 
 /** A screen whose flow has not been built yet: only its app bar. */
 class PendingState extends ScreenState {}
@@ -21,8 +26,8 @@ interface ScreenStates {
   MasterOutlet: PendingState;
   ListingCustomerMo: PendingState;
   DetailsCustomerMO: PendingState;
-  TrackSalesman: PendingState;
-  DetailsTSM: PendingState;
+  TrackSalesman: TrackSalesmanState;
+  DetailsTSM: DetailsTsmState;
 }
 
 /** Every screen, each view typed by its own state class. */
@@ -34,8 +39,18 @@ export const SCREENS: { readonly [N in ScreenName]: ScreenDefinition<ScreenState
   MasterOutlet: { title: 'Master Outlet', backTo: 'Dashboard', State: PendingState, View: PendingView },
   ListingCustomerMo: { title: 'Master Outlet', backTo: 'MasterOutlet', State: PendingState, View: PendingView },
   DetailsCustomerMO: { title: 'Master Outlet', backTo: 'ListingCustomerMo', State: PendingState, View: PendingView },
-  TrackSalesman: { title: 'Track Salesman', backTo: 'Dashboard', State: PendingState, View: PendingView },
-  DetailsTSM: { title: 'Track Salesman', backTo: 'Dashboard', State: PendingState, View: PendingView },
+  TrackSalesman: { title: 'Track Salesman', backTo: 'Dashboard', State: TrackSalesmanState, View: TrackSalesman },
+  DetailsTSM: {
+    title: 'Track Salesman',
+    backTo: 'Dashboard',
+    State: DetailsTsmState,
+    View: DetailsTsm,
+    dialogs: {
+      visitList: { label: 'LIST DATA VISIT', className: 'visit-list-dialog', View: VisitListDialog },
+      visitInfo: { label: 'Information', className: 'visit-info-dialog', View: VisitInfoDialog },
+      legend: { label: 'Marker Information', className: 'legend-dialog', View: LegendDialog },
+    },
+  },
 };
 
 /** The app's screen of a name, made for one opening. */

@@ -4,6 +4,7 @@ import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext'
 import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
 import { MY_LOCATION } from './mapPosition';
 import {
+  countVisitTrack,
   getVisitTrack,
   makeMarker,
   makeTrack,
@@ -148,6 +149,29 @@ describe('getVisitTrack', () => {
     const http = new FakeHttp();
     http.reply(PATH, failed(failure));
     expect(await getVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION)).toEqual({ kind: 'failed', failure });
+  });
+});
+
+describe('countVisitTrack', () => {
+  const count = async (answer: ReturnType<typeof dataOf>) => {
+    const http = new FakeHttp();
+    http.reply(PATH, answer);
+    const outcome = await countVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION);
+    return { outcome, fields: http.calls.map((c) => c.fields) };
+  };
+
+  it('posts the same six fields as the track and counts rows without reading them', async () => {
+    const { outcome, fields } = await count(dataOf(`[${rowJson({ ...GOOD, Seq: '3.0' })}, 1, null]`));
+    expect(outcome).toEqual({ kind: 'count', count: 3 });
+    expect(fields).toEqual([[['UsersId', '17'], ['assm_p', 'ASSM JAKARTA'], ['branch_p', 'KEBON JERUK'], ['sales_tipe_p', 'CANVAS'], ['salesman_code_p', 'S01'], ['visit_date_p', '2024-01-31']]]);
+  });
+
+  it.each([
+    ['an empty array', dataOf('[]'), { kind: 'count', count: 0 }],
+    ['"data" an object', dataOf('{}'), { kind: 'failed', failure: 'other' }],
+    ['a receive time-out', failed('receiveTimeout'), { kind: 'failed', failure: 'receiveTimeout' }],
+  ])('gives %s as %j', async (_what, answer, expected) => {
+    expect((await count(answer)).outcome).toEqual(expected);
   });
 });
 
