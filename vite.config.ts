@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const STYLESHEET_LINK = /<link\b[^>]*\brel="stylesheet"[^>]*>/g;
 
@@ -33,9 +34,27 @@ function inlineFirstScreenCss(): Plugin {
 // Preact through its React compatibility layer: `react` and `react-dom` imports (ours and those
 // of libraries such as @tanstack/react-virtual) resolve to `preact/compat`.
 // Relative asset paths, so the build works from any static folder and inside a phone package.
+// The service worker (src/worker/sw.ts) is built beside index.html as sw.js, with the list of
+// files to precache put into it; the page registers it itself (src/platform/serviceWorker.ts), and
+// public/manifest.webmanifest is the manifest.
 export default defineConfig({
   base: './',
-  plugins: [preact(), inlineFirstScreenCss()],
+  plugins: [
+    preact(),
+    inlineFirstScreenCss(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // The page, every script chunk (the map screens' too), styles, images and the manifest.
+        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     // public/assets holds the images; the bundles go beside them, not among them.

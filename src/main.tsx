@@ -3,9 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { AppController } from './app/appController';
 import { ConfigError } from './app/ConfigError';
 import { MyApp } from './app/MyApp';
+import { UpdateBar } from './app/UpdateBar';
 import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
 import { capacitorPrefsBackend } from './platform/prefsBackend';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { openAppScreen } from './screens';
 import { createClient } from './service/postForm';
 import { defaultSettings, readSettings } from './service/settings';
@@ -13,6 +15,7 @@ import { createPrefStore } from './store/prefs';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  const updates = registerServiceWorker();
   const file = await readConfigFile();
   const result =
     file.kind === 'unreadable'
@@ -30,6 +33,7 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <MyApp app={app} />
+      <UpdateBar updates={updates} />
     </StrictMode>,
   );
 }

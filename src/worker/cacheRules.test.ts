@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { forbidsStore, isCacheableConfig, isCacheableTile, isConfigUrl, isTileUrl } from './cacheRules';
+
+describe('isTileUrl', () => {
+  const cases: [string, boolean][] = [
+    ['http://127.0.0.1:8080/tiles/15/26124/16932.png', true],
+    ['https://tiles.example.com/3/4/2.png', true],
+    ['https://tiles.example.com/osm/0/0/0.png', true],
+    ['https://tiles.example.com/3/4/2.png?v=1', true],
+    ['http://127.0.0.1:8080/assets/ZEPO-LGO.png', false],
+    ['http://127.0.0.1:8080/static/index-Dj9W0Crx.js', false],
+    ['https://tiles.example.com/3/4/2.jpg', false],
+    ['https://tiles.example.com/3/4/x.png', false],
+    ['https://tiles.example.com/3/4.png', false],
+    ['https://tiles.example.com/123/4/2.png', false],
+    ['http://127.0.0.1:8080/config.json', false],
+  ];
+  it.each(cases)('%s → %s', (url, expected) => {
+    expect(isTileUrl(new URL(url))).toBe(expected);
+  });
+});
+
+describe('isConfigUrl', () => {
+  const scope = 'http://127.0.0.1:8080/app/';
+  const cases: [string, boolean][] = [
+    ['http://127.0.0.1:8080/app/config.json', true],
+    ['http://127.0.0.1:8080/app/config.json?t=1', true],
+    ['http://127.0.0.1:8080/config.json', false],
+    ['http://127.0.0.1:9090/app/config.json', false],
+    ['http://127.0.0.1:8080/app/config.json.bak', false],
+  ];
+  it.each(cases)('%s → %s', (url, expected) => {
+    expect(isConfigUrl(new URL(url), scope)).toBe(expected);
+  });
+});
+
+describe('forbidsStore', () => {
+  const cases: [string | null, boolean][] = [
+    [null, false],
+    ['', false],
+    ['no-store', true],
+    ['No-Store', true],
+    ['public, no-store', true],
+    ['max-age=0,no-store', true],
+    ['no-cache', false],
+    ['public, max-age=604800, immutable', false],
+    ['private="no-store"', false],
+  ];
+  it.each(cases)('%j → %s', (header, expected) => {
+    expect(forbidsStore(header)).toBe(expected);
+  });
+});
+
+const answer = (status: number, headers: Record<string, string> = {}) => new Response(status === 204 ? null : 'x', { status, headers });
+
+describe('isCacheableTile', () => {
+  const cases: [string, Response, boolean][] = [
+    ['a 200', answer(200, { 'Cache-Control': 'public, max-age=604800' }), true],
+    ['a 200 without Cache-Control', answer(200), true],
+    ['a 200 that says no-store', answer(200, { 'Cache-Control': 'no-store' }), false],
+    ['a 200 that says no-store among others', answer(200, { 'Cache-Control': 'private, no-store, max-age=0' }), false],
+    ['a 404', answer(404), false],
+    ['a 500', answer(500), false],
+    ['a 204', answer(204), false],
+  ];
+  it.each(cases)('%s', (_name, response, expected) => {
+    expect(isCacheableTile(response)).toBe(expected);
+  });
+
+  it('keeps an opaque answer, whose status and headers are hidden', () => {
+    const opaque = { type: 'opaque', status: 0, headers: new Headers() } as Response;
+    expect(isCacheableTile(opaque)).toBe(true);
+  });
+});
+
+describe('isCacheableConfig', () => {
+  const cases: [number, boolean][] = [
+    [200, true],
+    [404, true],
+    [500, false],
+    [503, false],
+    [403, false],
+  ];
+  it.each(cases)('status %d → %s', (status, expected) => {
+    expect(isCacheableConfig(answer(status))).toBe(expected);
+  });
+});

@@ -1,0 +1,55 @@
+/// <reference lib="webworker" />
+// The service worker: the built app precached, config.json network-first, map tiles cache-first.
+// Only GET requests are routed (Workbox's default method); the service's POST requests pass by.
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { isCacheableConfig, isCacheableTile, isConfigUrl, isTileUrl, TILE_CACHE_ENTRIES, TILE_CACHE_SECONDS } from './cacheRules';
+
+// The build replaces self.__WB_MANIFEST with the list of files to precache; the name is Workbox's.
+// eslint-disable-next-line @typescript-eslint/naming-convention
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+/** How long config.json may take over the network before the kept copy is used. */
+const CONFIG_NETWORK_SECONDS = 3;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+const configStrategy = new NetworkFirst({
+  cacheName: 'zepo-config',
+  networkTimeoutSeconds: CONFIG_NETWORK_SECONDS,
+  plugins: [{ cacheWillUpdate: async ({ response }) => (isCacheableConfig(response) ? response : null) }],
+});
+registerRoute(({ url }) => isConfigUrl(url, self.registration.scope), configStrategy);
+
+registerRoute(
+  ({ url }) => isTileUrl(url),
+  new CacheFirst({
+    cacheName: 'zepo-tiles',
+    plugins: [
+      { cacheWillUpdate: async ({ response }) => (isCacheableTile(response) ? response : null) },
+      new ExpirationPlugin({ maxEntries: TILE_CACHE_ENTRIES, maxAgeSeconds: TILE_CACHE_SECONDS, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// The page read config.json before this worker existed: keep a copy now, so that the next start
+// finds one even without network. A failure here must not stop the installation.
+self.addEventListener('install', (event) => {
+  const request = new Request(new URL('config.json', self.registration.scope), { cache: 'no-store' });
+  event.waitUntil(configStrategy.handle({ event, request }).then(
+    () => undefined,
+    () => undefined,
+  ));
+});
+
+// A new version waits until the user asks for it ("Reload" on the update bar).
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+// The first installation takes over the open page, so that the tiles it shows are kept already.
+clientsClaim();
