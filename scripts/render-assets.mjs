@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Renders the SVG artwork in assets-src/ to PNG files in public/assets/.
 // Each SVG is rendered at its own width/height with a transparent background.
+// The logo is rendered once more as the app's install icons in public/icons/.
 //
 // Usage: node scripts/render-assets.mjs [name ...]
 //   CHROMIUM_PATH=/path/to/chromium overrides the browser binary.
@@ -13,6 +14,15 @@ import { chromium } from '@playwright/test';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = path.join(root, 'assets-src');
 const outDir = path.join(root, 'public', 'assets');
+const iconDir = path.join(root, 'public', 'icons');
+
+// The install icons, from the logo (public/assets/ZEPO-LGO.png is the 512 px one). A maskable icon may be cut to a circle of 80% of its width,
+// so its logo is drawn smaller, on an opaque background that fills the whole square.
+const LOGO = 'ZEPO-LGO';
+const ICONS = [
+  { file: 'icon-192.png', size: 192, scale: 1, background: 'transparent' },
+  { file: 'maskable-512.png', size: 512, scale: 0.62, background: '#FFFFFF' },
+];
 
 function svgSize(svg, file) {
   const tag = svg.match(/<svg\b[^>]*>/);
@@ -59,6 +69,20 @@ function recompressPng(png) {
   return out.length < png.length ? out : png;
 }
 
+/** Draws an SVG into a square of the given size, its art scaled about the centre. */
+async function renderSquare(page, svg, { size, scale, background }) {
+  await page.setViewportSize({ width: size, height: size });
+  const inner = Math.round(size * scale);
+  await page.setContent(
+    '<!doctype html><html><head><style>' +
+      'html,body{margin:0;padding:0;background:transparent;}' +
+      `#art{display:flex;align-items:center;justify-content:center;width:${size}px;height:${size}px;background:${background};}` +
+      `#art>svg{display:block;width:${inner}px;height:${inner}px;}` +
+      `</style></head><body><div id="art">${svg}</div></body></html>`,
+  );
+  return recompressPng(await page.locator('#art').screenshot({ omitBackground: background === 'transparent', type: 'png' }));
+}
+
 async function main() {
   const only = process.argv.slice(2).map((n) => n.replace(/\.(svg|png)$/, ''));
   const files = (await readdir(srcDir))
@@ -90,6 +114,16 @@ async function main() {
       const out = path.join(outDir, file.replace(/\.svg$/, '.png'));
       await writeFile(out, png);
       console.log(`${path.relative(root, out)}  ${width}x${height}  ${png.length} bytes`);
+    }
+    if (files.includes(`${LOGO}.svg`)) {
+      await mkdir(iconDir, { recursive: true });
+      const svg = await readFile(path.join(srcDir, `${LOGO}.svg`), 'utf8');
+      for (const icon of ICONS) {
+        const png = await renderSquare(page, svg, icon);
+        const out = path.join(iconDir, icon.file);
+        await writeFile(out, png);
+        console.log(`${path.relative(root, out)}  ${icon.size}x${icon.size}  ${png.length} bytes`);
+      }
     }
   } finally {
     await browser.close();
