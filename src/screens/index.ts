@@ -2,10 +2,14 @@ import { openScreen, ScreenState, type OpenedScreen, type ScreenContext, type Sc
 import { ChangePassword } from './ChangePassword';
 import { ChangePasswordState } from './ChangePasswordState';
 import { Dashboard } from './Dashboard';
+import { DetailsCustomerMo, ResultDialog, SaveConfirmationDialog, SourceChoiceDialog } from './DetailsCustomerMo';
+import { DetailsCustomerMoState } from './DetailsCustomerMoState';
 import { DetailsTsm } from './DetailsTsm';
 import { LegendDialog, VisitInfoDialog, VisitListDialog } from './DetailsTsmDialogs';
 import { DetailsTsmState } from './DetailsTsmState';
 import { DashboardState } from './DashboardState';
+import { ListingCustomerMo } from './ListingCustomerMo';
+import { ListingCustomerMoState } from './ListingCustomerMoState';
 import { LoginApp } from './LoginApp';
 import { LoginState } from './LoginState';
 import { ProfilePage } from './ProfilePage';
@@ -24,8 +28,8 @@ interface ScreenStates {
   ProfilePage: ProfileState;
   ChangePassword: ChangePasswordState;
   MasterOutlet: PendingState;
-  ListingCustomerMo: PendingState;
-  DetailsCustomerMO: PendingState;
+  ListingCustomerMo: ListingCustomerMoState;
+  DetailsCustomerMO: DetailsCustomerMoState;
   TrackSalesman: TrackSalesmanState;
   DetailsTSM: DetailsTsmState;
 }
@@ -37,8 +41,18 @@ export const SCREENS: { readonly [N in ScreenName]: ScreenDefinition<ScreenState
   ProfilePage: { title: 'Profile Information', backTo: null, State: ProfileState, View: ProfilePage },
   ChangePassword: { title: 'Change Password', backTo: null, State: ChangePasswordState, View: ChangePassword },
   MasterOutlet: { title: 'Master Outlet', backTo: 'Dashboard', State: PendingState, View: PendingView },
-  ListingCustomerMo: { title: 'Master Outlet', backTo: 'MasterOutlet', State: PendingState, View: PendingView },
-  DetailsCustomerMO: { title: 'Master Outlet', backTo: 'ListingCustomerMo', State: PendingState, View: PendingView },
+  ListingCustomerMo: { title: 'Master Outlet', backTo: 'MasterOutlet', State: ListingCustomerMoState, View: ListingCustomerMo },
+  DetailsCustomerMO: {
+    title: 'Master Outlet',
+    backTo: 'ListingCustomerMo',
+    State: DetailsCustomerMoState,
+    View: DetailsCustomerMo,
+    dialogs: {
+      sourceChoice: { label: 'Warning :', View: SourceChoiceDialog },
+      saveConfirmation: { label: 'Warning', View: SaveConfirmationDialog },
+      result: { label: 'Messages', View: ResultDialog },
+    },
+  },
   TrackSalesman: { title: 'Track Salesman', backTo: 'Dashboard', State: TrackSalesmanState, View: TrackSalesman },
   DetailsTSM: {
     title: 'Track Salesman',
