@@ -183,7 +183,7 @@ describe('TrackSalesmanState cascade', () => {
       { salesman: [[SELECT, '(S01) - VIRA', '(S02) - ANI (B)'], '(S02) - ANI (B)', '(S02) - ANI (B)'] },
       null,
     ],
-  ] as const)('choosing %s resets the levels below and clears the date', async (_what, choose, changed, request) => {
+  ] as const)('choosing %s resets the levels below and clears the date', async (what, choose, changed, request) => {
     const world = await openScreen();
     const { state, http } = world;
     await chooseAll(state, world);
@@ -224,7 +224,7 @@ describe('TrackSalesmanState generate', () => {
       await chooseAll(s, w);
       s.chooseSalesman('(S01) - VIRA');
     }, 'Please Select "VISIT DATE" option'],
-  ])('with %s names the first missing choice and sends nothing', async (_what, prepare, message) => {
+  ])('with %s names the first missing choice and sends nothing', async (what, prepare, message) => {
     const world = await openScreen();
     await prepare(world.state, world);
     const sent = world.http.calls.length;
@@ -352,7 +352,7 @@ describe('TrackSalesmanState failures', () => {
     ['the salesman list', 'receiveTimeout', 'notice', 'Receive Time Out, Please try again', 'OK', atSalesmen],
     ['generate', 'connectTimeout', 'notice', 'Connection Time Out, Please try again', 'OK', atGenerate],
     ['generate', 'receiveTimeout', 'notice', 'Receive Time Out, Please try again', 'OK', atGenerate],
-  ] as const)('%s with a %s: %s "%s" with "%s", and the form returns', async (_where, failure, kind, message, label, step) => {
+  ] as const)('%s with a %s: %s "%s" with "%s", and the form returns', async (where, failure, kind, message, label, step) => {
     const world = await failAt(step, failed(failure));
     expect(world.dialogs.shown.map((d) => [d.kind, d.message, d.labels, d.color])).toEqual([[kind, message, [label], 'deepOrangeAccent']]);
     expect(world.state.isLoading).toBe(false);
@@ -370,7 +370,7 @@ describe('TrackSalesmanState failures', () => {
     ['the branch list', atBranches, 'branch'],
     ['the sales-type list', atSalesTypes, 'salesType'],
     ['the salesman list', atSalesmen, 'salesman'],
-  ] as const)('a failed load of %s leaves its list as reset', async (_where, step, level) => {
+  ] as const)('a failed load of %s leaves its list as reset', async (where, step, level) => {
     const world = await failAt(step, failed('receiveTimeout'));
     expect(levels(world.state)[level][0]).toEqual([SELECT]);
   });
@@ -381,7 +381,7 @@ describe('TrackSalesmanState failures', () => {
     ['the sales-type list', atSalesTypes, 'OK'],
     ['the salesman list', atSalesmen, 'OK'],
     ['generate', atGenerate, 'OK'],
-  ] as const)('an other failure of %s ends the busy state with "Request failed, please try again"', async (_where, step, label) => {
+  ] as const)('an other failure of %s ends the busy state with "Request failed, please try again"', async (where, step, label) => {
     for (const answer of [failed('other'), dataOf('{"not": "a list"}')]) {
       const world = await failAt(step, answer);
       expect(world.dialogs.shown.map((d) => [d.kind, d.message, d.labels])).toEqual([['notice', 'Request failed, please try again', [label]]]);

@@ -170,7 +170,7 @@ describe('countVisitTrack', () => {
     ['an empty array', dataOf('[]'), { kind: 'count', count: 0 }],
     ['"data" an object', dataOf('{}'), { kind: 'failed', failure: 'other' }],
     ['a receive time-out', failed('receiveTimeout'), { kind: 'failed', failure: 'receiveTimeout' }],
-  ])('gives %s as %j', async (_what, answer, expected) => {
+  ])('gives %s as %j', async (what, answer, expected) => {
     expect((await count(answer)).outcome).toEqual(expected);
   });
 });
