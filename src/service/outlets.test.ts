@@ -3,6 +3,7 @@ import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext'
 import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
 import { parseJson } from './json';
 import {
+  countMasterOutlets,
   getMasterOutlets,
   getOutletDetails,
   isCustomerUpdated,
@@ -110,6 +111,36 @@ describe('getMasterOutlets', () => {
     const http = new FakeHttp();
     http.reply(LIST, failed(failure));
     expect(await getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION)).toEqual({ kind: 'failed', failure });
+  });
+});
+
+describe('countMasterOutlets', () => {
+  const count = async (answer: ReturnType<typeof dataOf>) => {
+    const http = new FakeHttp();
+    http.reply(LIST, answer);
+    const outcome = await countMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+    return { outcome, fields: http.calls[0]?.fields };
+  };
+
+  it('sends the fields of the list request', async () => {
+    const { fields } = await count(dataOf('[]'));
+    expect(fields?.map(([name]) => name)).toEqual(['UsersId', 'ASSM', 'BRANCHNAME', 'SALESTYPE', 'SALESMANCODE', 'RAYON', 'CYCLE']);
+  });
+
+  it.each([
+    ['[]', 0],
+    [`[${rowJson(OUTLET)}, ${rowJson({ ...OUTLET, Validate_Flag: '"1"' })}]`, 2],
+    ['[null, 1]', 2],
+  ])('counts the elements of %s without reading them', async (data, n) => {
+    expect((await count(dataOf(data))).outcome).toEqual({ kind: 'count', count: n });
+  });
+
+  it.each(['{}', 'null', '"x"'])('fails as an other failure for "data" %s', async (data) => {
+    expect((await count(dataOf(data))).outcome).toEqual({ kind: 'failed', failure: 'other' });
+  });
+
+  it.each(FAILURES)('passes the failure %s on', async (failure) => {
+    expect((await count(failed(failure))).outcome).toEqual({ kind: 'failed', failure });
   });
 });
 

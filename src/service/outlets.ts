@@ -2,7 +2,7 @@
 // updates that follow a change of an outlet's position.
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, isOnMap, parseDegrees, type MapPosition } from './mapPosition';
-import type { HttpClient } from './postForm';
+import type { FormFields, HttpClient } from './postForm';
 import { fetchRows, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
 import type { Settings } from './settings';
 
@@ -52,9 +52,8 @@ export function isCustomerUpdated(outlet: ListingModel): boolean {
   return outlet.customerUpdated === '1';
 }
 
-/** The outlets in the service's order; an empty list is a valid answer. */
-export function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<RowsOutcome<ListingModel>> {
-  const fields = [
+function masterOutletFields(selection: MasterOutletSelection): FormFields {
+  return [
     ['UsersId', selection.userId],
     ['ASSM', selection.assm],
     ['BRANCHNAME', selection.branch],
@@ -62,8 +61,26 @@ export function getMasterOutlets(client: HttpClient, settings: Settings, selecti
     ['SALESMANCODE', selection.salesmanCode],
     ['RAYON', selection.rayon],
     ['CYCLE', selection.cycle],
-  ] as const;
-  return fetchRows(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, fields, ListingModel.fromJson);
+  ];
+}
+
+/** The outlets in the service's order; an empty list is a valid answer. */
+export function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<RowsOutcome<ListingModel>> {
+  return fetchRows(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection), ListingModel.fromJson);
+}
+
+/**
+ * How many outlets the list has, for the filter screen, which reads none of them: any array
+ * "data" counts; anything else is unreadable.
+ */
+export async function countMasterOutlets(
+  client: HttpClient,
+  settings: Settings,
+  selection: MasterOutletSelection,
+): Promise<{ readonly kind: 'count'; readonly count: number } | Failed> {
+  const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
+  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  return Array.isArray(answer.data) ? { kind: 'count', count: answer.data.length } : UNREADABLE;
 }
 
 /** What the details screen shows of one outlet. */
