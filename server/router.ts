@@ -104,8 +104,7 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
         });
       }
       case 'static':
-        if (found !== undefined) deps.staticFiles?.send(res, found, corsHeaders);
-        return;
+        return found === undefined ? undefined : deps.staticFiles?.send(res, found, corsHeaders);
     }
   }
 

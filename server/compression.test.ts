@@ -1,0 +1,210 @@
+// The built app as a production server serves it: compressed copies chosen by Accept-Encoding and
+// made once, caching by kind of file, 304s, HEAD.
+import { mkdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, tempDir, type TestService } from './testing/harness';
+import { rawRequest, type RawAnswer } from './testing/rawHttp';
+
+/** Script-like text of about `lines` × 40 bytes that compresses well, but not to nothing. */
+function script(lines: number, seed = 1): string {
+  let text = '';
+  for (let i = 0; i < lines; i++) text += `export const value${i} = "${(i * 7919 + seed) % 1000}";\n`;
+  return text;
+}
+
+function decoded(answer: RawAnswer): Buffer {
+  switch (answer.headers['content-encoding']) {
+    case 'br':
+      return brotliDecompressSync(answer.body);
+    case 'gzip':
+      return gunzipSync(answer.body);
+    case undefined:
+      return answer.body;
+    default:
+      throw new Error(`unexpected coding ${String(answer.headers['content-encoding'])}`);
+  }
+}
+
+describe('static files served compressed and cached', () => {
+  let t: TestService;
+  let root: string;
+  let app: string;
+  const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+    rawRequest(t.service.url, { path, headers, method });
+  const file = (relative: string) => readFileSync(join(app, relative));
+
+  beforeAll(async () => {
+    root = tempDir('zepo-compression-');
+    app = join(root, 'dist');
+    mkdirSync(join(app, 'static'), { recursive: true });
+    mkdirSync(join(app, 'assets'), { recursive: true });
+    writeFileSync(join(app, 'index.html'), `<!doctype html><title>ZEPO</title>\n<!--${script(40)}-->`);
+    writeFileSync(join(app, 'static', 'index-Bx81kQ_z.js'), script(500));
+    writeFileSync(join(app, 'static', 'tiny-C3aa91Df.js'), 'console.log(1)');
+    writeFileSync(join(app, 'sw.js'), script(60, 2));
+    writeFileSync(join(app, 'workbox-4d1e2f3a.js'), script(60, 3));
+    writeFileSync(join(app, 'manifest.webmanifest'), '{"name":"ZEPO"}');
+    // Random bytes: a PNG's data is compressed already.
+    writeFileSync(join(app, 'assets', 'logo.png'), Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24)));
+    t = await startTestService({ staticDir: app });
+  });
+  afterAll(async () => {
+    await t.stop();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['BR', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['gzip;q=0.5, br;q=0.5', 'br'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['*;q=0', undefined],
+    ['gzip;q=0.5, identity', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['br;q=abc, gzip', 'gzip'],
+  ])('Accept-Encoding %s: %s', async (accept, coding) => {
+    const answer = await get('/static/index-Bx81kQ_z.js', accept === undefined ? {} : { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(answer.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(decoded(answer).equals(file('static/index-Bx81kQ_z.js'))).toBe(true);
+    if (coding !== undefined) expect(answer.body.length).toBeLessThan(file('static/index-Bx81kQ_z.js').length / 2);
+  });
+
+  it('gives each coding its own ETag', async () => {
+    const tags = await Promise.all(
+      ['identity', 'gzip', 'br'].map(async (accept) => (await get('/index.html', { 'Accept-Encoding': accept })).headers.etag),
+    );
+    expect(new Set(tags).size).toBe(3);
+  });
+
+  it.each([
+    ['/assets/logo.png', 'image/png'],
+    ['/static/tiny-C3aa91Df.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('sends %s as it is', async (path, type) => {
+    const answer = await get(path, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBe('Origin');
+    expect(answer.body.equals(file(path.slice(1)))).toBe(true);
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+  });
+
+  it('compresses a file once, and again when it changes', async () => {
+    const path = join(app, 'static', 'once-D9u2kLmQ.js');
+    const first = script(300, 4);
+    const second = script(300, 5); // same length, other content
+    expect(second.length).toBe(first.length);
+    // Whole seconds: a time set to the millisecond may come back a hair earlier.
+    const mtime = Math.floor(Date.now() / 1000) - 60;
+    writeFileSync(path, first);
+    utimesSync(path, mtime, mtime);
+    const [a, b] = await Promise.all([
+      get('/static/once-D9u2kLmQ.js', { 'Accept-Encoding': 'br' }),
+      get('/static/once-D9u2kLmQ.js', { 'Accept-Encoding': 'gzip' }),
+    ]);
+    expect(decoded(a).toString()).toBe(first);
+    expect(decoded(b).toString()).toBe(first);
+
+    // Same size and time: the kept copies are sent, though the file on disk is another.
+    writeFileSync(path, second);
+    utimesSync(path, mtime, mtime);
+    expect(decoded(await get('/static/once-D9u2kLmQ.js', { 'Accept-Encoding': 'br' })).toString()).toBe(first);
+    expect(decoded(await get('/static/once-D9u2kLmQ.js', { 'Accept-Encoding': 'gzip' })).toString()).toBe(first);
+    expect((await get('/static/once-D9u2kLmQ.js')).body.toString()).toBe(second);
+
+    // A new time: compressed anew.
+    utimesSync(path, mtime + 5, mtime + 5);
+    expect(decoded(await get('/static/once-D9u2kLmQ.js', { 'Accept-Encoding': 'br' })).toString()).toBe(second);
+  });
+
+  it.each([
+    ['/static/index-Bx81kQ_z.js', 'public, max-age=31536000, immutable'],
+    ['/static/tiny-C3aa91Df.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/workbox-4d1e2f3a.js', 'no-cache'],
+    ['/assets/logo.png', 'public, max-age=3600'],
+    ['/manifest.webmanifest', 'public, max-age=3600'],
+  ])('caches %s with %s', async (path, cacheControl) => {
+    const answer = await get(path, { 'Accept-Encoding': 'gzip' });
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers.etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+(-gzip)?"$/);
+    expect(new Date(answer.headers['last-modified'] as string).getTime()).toBe(
+      Math.floor(statSync(join(app, path === '/' ? 'index.html' : path.slice(1))).mtimeMs / 1000) * 1000,
+    );
+  });
+
+  it('never keeps the generated config', async () => {
+    const answer = await get('/config.json', { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  describe('revalidation', () => {
+    const path = '/static/index-Bx81kQ_z.js';
+    let br: RawAnswer;
+    let identity: RawAnswer;
+    beforeAll(async () => {
+      br = await get(path, { 'Accept-Encoding': 'br' });
+      identity = await get(path);
+    });
+    const etagOf = (answer: RawAnswer) => answer.headers.etag as string;
+    const lastModified = (answer: RawAnswer) => answer.headers['last-modified'] as string;
+
+    it.each<[string, string, () => Record<string, string>, number]>([
+      ['its own tag', 'br', () => ({ 'If-None-Match': etagOf(br) }), 304],
+      ['its tag marked weak', 'br', () => ({ 'If-None-Match': `W/${etagOf(br)}` }), 304],
+      ['a list holding its tag', 'br', () => ({ 'If-None-Match': `"other", ${etagOf(br)}` }), 304],
+      ['"*"', 'br', () => ({ 'If-None-Match': '*' }), 304],
+      ['the tag of another coding', 'br', () => ({ 'If-None-Match': etagOf(identity) }), 200],
+      ['the tag of the file as it is', 'identity', () => ({ 'If-None-Match': etagOf(identity) }), 304],
+      ['another tag', 'br', () => ({ 'If-None-Match': '"0-0"' }), 200],
+      ['its date', 'br', () => ({ 'If-Modified-Since': lastModified(br) }), 304],
+      ['a later date', 'br', () => ({ 'If-Modified-Since': new Date(Date.parse(lastModified(br)) + 60_000).toUTCString() }), 304],
+      ['an earlier date', 'br', () => ({ 'If-Modified-Since': new Date(Date.parse(lastModified(br)) - 1000).toUTCString() }), 200],
+      ['a malformed date', 'br', () => ({ 'If-Modified-Since': 'yesterday' }), 200],
+      ['its date but another tag: the tag decides', 'br', () => ({ 'If-Modified-Since': lastModified(br), 'If-None-Match': '"0-0"' }), 200],
+    ])('with %s (Accept-Encoding %s) answers %i', async (_, accept, headers, status) => {
+      const answer = await get(path, { 'Accept-Encoding': accept, ...headers() });
+      expect(answer.status).toBe(status);
+      if (status === 304) {
+        expect(answer.body.length).toBe(0);
+        expect(answer.headers.etag).toBe(etagOf(accept === 'br' ? br : identity));
+        expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(answer.headers.vary).toBe('Origin, Accept-Encoding');
+      } else {
+        expect(decoded(answer).equals(file(path.slice(1)))).toBe(true);
+      }
+    });
+  });
+
+  it.each([
+    ['/static/index-Bx81kQ_z.js', 'br'],
+    ['/static/index-Bx81kQ_z.js', 'identity'],
+    ['/assets/logo.png', 'br'],
+  ])('answers HEAD %s (Accept-Encoding %s) with the headers of GET and no body', async (path, accept) => {
+    const full = await get(path, { 'Accept-Encoding': accept });
+    const head = await get(path, { 'Accept-Encoding': accept }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    for (const name of ['content-length', 'content-encoding', 'content-type', 'etag', 'cache-control', 'vary']) {
+      expect(head.headers[name], name).toBe(full.headers[name]);
+    }
+  });
+});
