@@ -5,6 +5,8 @@ export const COLORS = {
   green800: '#2E7D32',
   deepOrangeAccent: '#FF6E40',
   orangeAccent: '#FFAB40',
+  /** Label on a fill too light for white text (orange accent: 8.5:1, where white gives 1.9:1). */
+  darkLabel: '#212121',
   orange800: '#EF6C00',
   navy: '#042744',
   busyDots: '#1A1A3F',

@@ -9,7 +9,7 @@ export function Dashboard({ state }: { state: DashboardState }) {
   return (
     <div className="dashboard">
       <div className="dashboard-band">
-        <img src="assets/ZEPO-LGO.png" alt="ZEPO" className="dashboard-band-logo" />
+        <img src="assets/ZEPO-LGO.png" alt="ZEPO" className="dashboard-band-logo" width={100} height={100} />
         <div className="dashboard-band-actions">
           <IconButton name="Settings" icon={mdiCog} color={COLORS.navy} className="flat-icon" onPress={() => state.openSettings()} />
           <IconButton name="Sign out" icon={mdiLogout} color={COLORS.navy} className="flat-icon" onPress={() => state.signOut()} />
@@ -25,7 +25,7 @@ export function Dashboard({ state }: { state: DashboardState }) {
       <div className="dashboard-cards">
         {MENU_NAMES.map((name) => (
           <button key={name} type="button" className="menu-card" onClick={() => state.openMenu(name)}>
-            <img src="assets/ZEPO-LGO.png" alt="" height={90} />
+            <img src="assets/ZEPO-LGO.png" alt="" width={90} height={90} />
             <span>{name}</span>
           </button>
         ))}

@@ -25,7 +25,8 @@ export function LoginApp({ state }: { state: LoginState }) {
         }
       }}
     >
-      <img className="login-logo" src="assets/ZEPO-LGO.png" alt="ZEPO" height={280} />
+      {/* The largest paint of the first screen: sized up front, and fetched before the rest. */}
+      <img className="login-logo" src="assets/ZEPO-LGO.png" alt="ZEPO" width={280} height={280} fetchPriority="high" />
       <TextField field={state.userNameField} hint="Username" icon={mdiAccount} name="username" autoComplete="username" enterKeyHint="next" />
       <TextField
         field={state.passwordField}
@@ -36,7 +37,7 @@ export function LoginApp({ state }: { state: LoginState }) {
         autoComplete="current-password"
         enterKeyHint="go"
       />
-      <Button label="LOGIN" submit color={COLORS.orangeAccent} width={300} height={50} radius={14} />
+      <Button label="LOGIN" submit color={COLORS.orangeAccent} labelColor={COLORS.darkLabel} width={300} height={50} radius={14} />
       <p className="login-version">{APP_VERSION_TEXT}</p>
     </form>
   );

@@ -8,6 +8,8 @@ interface ButtonProps {
   submit?: boolean;
   /** Fill colour of a filled button. */
   color: string;
+  /** Icon and label colour of a filled button: white unless the fill is too light for it. */
+  labelColor?: string;
   icon?: string;
   radius?: number;
   width?: CSSProperties['width'];
@@ -16,11 +18,11 @@ interface ButtonProps {
   outlined?: boolean;
 }
 
-/** A filled button (white icon and label) or an outlined one (grey icon and label). */
-export function Button({ label, onPress, submit = false, color, icon, radius = 4, width, height, fontSize, outlined = false }: ButtonProps) {
+/** A filled button (white icon and label, or `labelColor`) or an outlined one (grey icon and label). */
+export function Button({ label, onPress, submit = false, color, labelColor, icon, radius = 4, width, height, fontSize, outlined = false }: ButtonProps) {
   const style: CSSProperties = outlined
     ? { borderRadius: radius, width, height, fontSize }
-    : { background: color, borderRadius: radius, width, height, fontSize };
+    : { background: color, color: labelColor, borderRadius: radius, width, height, fontSize };
   return (
     <button type={submit ? 'submit' : 'button'} className={outlined ? 'btn btn-outlined' : 'btn'} style={style} onClick={onPress}>
       {icon && <Icon path={icon} size={20} />}

@@ -1,0 +1,74 @@
+// axe in the browser tests: checks what the page shows now and fails on a serious or critical
+// violation that is not a listed exception, printing each with the elements it was found on.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
+
+/** A violation the app keeps on purpose, because its look is fixed as it is. */
+export interface AxeException {
+  /** The axe rule, e.g. "color-contrast". */
+  rule: string;
+  /** A CSS selector that the element, or one of its ancestors, matches. */
+  within: string;
+  /** For colour contrast: the text and fill colours as axe reports them, lower-case "#rrggbb". */
+  colors?: { text: string; fill: string };
+  /** Why it is kept. */
+  reason: string;
+}
+
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+interface Finding {
+  violation: Result;
+  node: NodeResult;
+  /** The node's selector in the page (the app uses no frames or shadow roots). */
+  selector: string;
+}
+
+function colorsOf(node: NodeResult): { text: string; fill: string } | null {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return data?.fgColor && data.bgColor ? { text: data.fgColor.toLowerCase(), fill: data.bgColor.toLowerCase() } : null;
+}
+
+async function isExcused(page: Page, finding: Finding, exceptions: readonly AxeException[]): Promise<boolean> {
+  const colors = colorsOf(finding.node);
+  for (const exception of exceptions) {
+    if (exception.rule !== finding.violation.id) continue;
+    if (exception.colors && (colors?.text !== exception.colors.text || colors.fill !== exception.colors.fill)) continue;
+    const inside = await page.evaluate(
+      ([selector, within]) => document.querySelector(selector)?.closest(within) != null,
+      [finding.selector, exception.within] as const,
+    );
+    if (inside) return true;
+  }
+  return false;
+}
+
+function describe(findings: readonly Finding[]): string {
+  const lines: string[] = [];
+  for (const { violation, node, selector } of findings) {
+    lines.push(`[${node.impact ?? violation.impact}] ${violation.id}: ${violation.help} (${violation.helpUrl})`);
+    lines.push(`    at ${selector}`);
+    lines.push(`    ${node.html.length > 200 ? node.html.slice(0, 200) + '…' : node.html}`);
+    for (const line of (node.failureSummary ?? '').split('\n')) if (line.trim() !== '') lines.push(`      ${line.trim()}`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Runs axe over the page as it is and fails on every serious or critical violation that no
+ * exception covers. `where` names the screen or dialog in the failure message.
+ */
+export async function expectNoSeriousViolations(page: Page, exceptions: readonly AxeException[], where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      if (!FAILING_IMPACTS.has(node.impact ?? violation.impact ?? '')) continue;
+      const selector = String(node.target[node.target.length - 1]);
+      const finding = { violation, node, selector };
+      if (!(await isExcused(page, finding, exceptions))) findings.push(finding);
+    }
+  }
+  expect(describe(findings), `serious or critical axe violations on ${where}`).toBe('');
+}
