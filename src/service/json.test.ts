@@ -33,6 +33,13 @@ describe('parseJson numbers', () => {
     expect(n.toString()).toBe(decimal);
   });
 
+  it('keeps the lexeme of every small integer, shared or not', () => {
+    const lexemes = [...Array.from(Array(1000).keys(), String), '1000', '-0', '-1', '-999'];
+    const value = parseJson(`[${lexemes.join(',')}, ${lexemes.join(',')}]`);
+    if (!Array.isArray(value)) throw new Error('not an array');
+    expect(value.map((n) => (n instanceof JsonNumber ? n.lexeme : null))).toEqual([...lexemes, ...lexemes]);
+  });
+
   it.each(['9007199254740993', '-9223372036854775808', '9223372036854775807', '123456789012345678901234567890'])(
     'keeps the integer %s exact beyond 2^53',
     (text) => {
@@ -90,6 +97,7 @@ describe('parseJson values', () => {
     ['"\\/"', '/'],
     ['"\\b\\f\\n\\r\\t"', '\b\f\n\r\t'],
     ['"\\u0041\\u00e9"', 'Aé'],
+    ['"\\u0000\\uFFFF\\uabCD"', '\u0000\uffff\uabcd'],
     ['"\\uD83D\\uDE00"', '😀'],
     ['"Jl. Raya №5 – é"', 'Jl. Raya №5 – é'],
     ['""', ''],
@@ -154,6 +162,8 @@ describe('parseJson syntax errors', () => {
     ['misspelt false', '[fals]'],
     ['non-hex unicode escape', '"\\uZZZZ"'],
     ['unicode escape with one non-hex digit', '"\\u00G0"'],
+    ['unicode escape with an at sign', '"\\u00@0"'],
+    ['unicode escape with a backtick', '"\\u00`0"'],
     ['array closed by a brace', '[1,2}'],
     ['object closed by a bracket', '{"a": 1]'],
     ['array without commas', '[1 2]'],
@@ -186,6 +196,11 @@ describe('parseJson nesting limit', () => {
   ])('reads 512 nested %s and refuses 513', (what, nest) => {
     expect(() => parseJson(nest(512))).not.toThrow();
     expect(() => parseJson(nest(513))).toThrow(JsonSyntaxError);
+  });
+
+  it('counts depth, not containers: a long list of rows with nested members reads', () => {
+    const text = `[${Array.from({ length: 1000 }, () => '{"a": [1, []], "b": {}, "c": {"d": [{}]}}').join(',')}, [], {}]`;
+    expect(plain(parseJson(text))).toEqual(JSON.parse(text));
   });
 
   it('refuses nesting deep enough to overflow the stack as a syntax error', () => {
