@@ -1,4 +1,4 @@
-import { openScreen, ScreenState, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName } from '../app/screen';
+import { openScreen, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName } from '../app/screen';
 import { ChangePassword } from './ChangePassword';
 import { ChangePasswordState } from './ChangePasswordState';
 import { Dashboard } from './Dashboard';
@@ -12,14 +12,12 @@ import { ListingCustomerMo } from './ListingCustomerMo';
 import { ListingCustomerMoState } from './ListingCustomerMoState';
 import { LoginApp } from './LoginApp';
 import { LoginState } from './LoginState';
+import { MasterOutlet } from './MasterOutlet';
+import { MasterOutletState } from './MasterOutletState';
 import { ProfilePage } from './ProfilePage';
 import { ProfileState } from './ProfileState';
 import { TrackSalesman } from './TrackSalesman';
 import { TrackSalesmanState } from './TrackSalesmanState';
-
-/** A screen whose flow has not been built yet: only its app bar. */
-class PendingState extends ScreenState {}
-const PendingView = () => null;
 
 /** The state class of each screen. */
 interface ScreenStates {
@@ -27,7 +25,7 @@ interface ScreenStates {
   Dashboard: DashboardState;
   ProfilePage: ProfileState;
   ChangePassword: ChangePasswordState;
-  MasterOutlet: PendingState;
+  MasterOutlet: MasterOutletState;
   ListingCustomerMo: ListingCustomerMoState;
   DetailsCustomerMO: DetailsCustomerMoState;
   TrackSalesman: TrackSalesmanState;
@@ -40,7 +38,7 @@ export const SCREENS: { readonly [N in ScreenName]: ScreenDefinition<ScreenState
   Dashboard: { title: 'Dashboard', backTo: null, State: DashboardState, View: Dashboard },
   ProfilePage: { title: 'Profile Information', backTo: null, State: ProfileState, View: ProfilePage },
   ChangePassword: { title: 'Change Password', backTo: null, State: ChangePasswordState, View: ChangePassword },
-  MasterOutlet: { title: 'Master Outlet', backTo: 'Dashboard', State: PendingState, View: PendingView },
+  MasterOutlet: { title: 'Master Outlet', backTo: 'Dashboard', State: MasterOutletState, View: MasterOutlet },
   ListingCustomerMo: { title: 'Master Outlet', backTo: 'MasterOutlet', State: ListingCustomerMoState, View: ListingCustomerMo },
   DetailsCustomerMO: {
     title: 'Master Outlet',
