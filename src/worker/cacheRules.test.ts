@@ -63,8 +63,8 @@ describe('isCacheableTile', () => {
     ['a 500', answer(500), false],
     ['a 204', answer(204), false],
   ];
-  it.each(cases)('%s', (_name, response, expected) => {
-    expect(isCacheableTile(response)).toBe(expected);
+  it.each(cases)('%s', (name, response, expected) => {
+    expect(isCacheableTile(response), name).toBe(expected);
   });
 
   it('keeps an opaque answer, whose status and headers are hidden', () => {

@@ -21,6 +21,9 @@ cleanupOutdatedCaches();
 const configStrategy = new NetworkFirst({
   cacheName: 'zepo-config',
   networkTimeoutSeconds: CONFIG_NETWORK_SECONDS,
+  // index.html's preload asks with an Origin header, the app's fetch and the copy made at install
+  // without one; a service that answers "Vary: Origin" must not make the copy unusable to either.
+  matchOptions: { ignoreVary: true },
   plugins: [{ cacheWillUpdate: async ({ response }) => (isCacheableConfig(response) ? response : null) }],
 });
 registerRoute(({ url }) => isConfigUrl(url, self.registration.scope), configStrategy);
@@ -40,10 +43,9 @@ registerRoute(
 // finds one even without network. A failure here must not stop the installation.
 self.addEventListener('install', (event) => {
   const request = new Request(new URL('config.json', self.registration.scope), { cache: 'no-store' });
-  event.waitUntil(configStrategy.handle({ event, request }).then(
-    () => undefined,
-    () => undefined,
-  ));
+  // The second promise settles once the copy is written, not only when the answer has come.
+  const [, written] = configStrategy.handleAll({ event, request });
+  event.waitUntil(written.catch(() => undefined));
 });
 
 // A new version waits until the user asks for it ("Reload" on the update bar).

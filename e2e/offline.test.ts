@@ -1,0 +1,162 @@
+// The app installed by its service worker: a start without network, the map tiles it has shown,
+// config.json network-first, service requests never kept, and the bar of a new version.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startService } from '../server/service';
+import { startAppServer } from './support/appServer';
+import { fillLogin, signIn } from './support/screens';
+import { expect, test } from './support/service';
+import { cachedUrls, openWithWorker, showsImage } from './support/serviceWorker';
+
+test.use({ serviceWorkers: 'allow' });
+
+const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
+const LOGIN = 'AppLogin/Srv_process_Login/';
+
+test('after one visit the app starts offline on the login screen, and a sign-in ends its busy state', async ({ page, context, service, demoPassword }) => {
+  await openWithWorker(page, `${service.url}/`);
+  await page.close();
+  await context.setOffline(true);
+
+  const again = await context.newPage();
+  await again.goto(`${service.url}/`);
+  await expect(again.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(again.getByRole('alert')).toHaveCount(0);
+
+  await fillLogin(again, service.demoUser, demoPassword);
+  const failed = again.waitForEvent('requestfailed', (request) => request.url().endsWith(LOGIN));
+  await again.getByRole('button', { name: 'LOGIN' }).click();
+  await failed;
+  await expect(again.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+  await expect(again.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
+  await expect(again.getByRole('textbox', { name: 'Username' })).toHaveValue(service.demoUser);
+});
+
+test('a tile shown once is shown again offline from the cache; a tile never shown is not', async ({ page, context, service }) => {
+  const tile = (z: number, x: number, y: number) => `${service.url}/tiles/${z}/${x}/${y}.png`;
+  await openWithWorker(page, `${service.url}/`);
+  expect(await showsImage(page, tile(12, 3263, 2118))).toBe(true);
+  expect(await cachedUrls(page)).toContain(tile(12, 3263, 2118));
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  // From the worker's cache, not the browser's HTTP cache (which could keep the tile too).
+  const answer = page.waitForResponse(tile(12, 3263, 2118));
+  expect(await showsImage(page, tile(12, 3263, 2118))).toBe(true);
+  expect((await answer).fromServiceWorker()).toBe(true);
+  expect(await showsImage(page, tile(12, 3264, 2118))).toBe(false);
+});
+
+test('a POST to the service is answered by the service each time, never from a cache', async ({ page, context, service, demoPassword }) => {
+  await openWithWorker(page, `${service.url}/`);
+  await signIn(page, service.demoUser, demoPassword);
+  const post = () =>
+    page.evaluate(async (url) => {
+      const form = new FormData();
+      form.append('username', 'someone');
+      try {
+        return await (await fetch(url, { method: 'POST', body: form })).text();
+      } catch {
+        return 'no answer';
+      }
+    }, `${service.url}/${LOGIN}`);
+
+  service.faults.set(LOGIN, { body: '{"data":"first"}' });
+  expect(await post()).toBe('{"data":"first"}');
+  service.faults.set(LOGIN, { body: '{"data":"second"}' });
+  expect(await post()).toBe('{"data":"second"}');
+  await context.setOffline(true);
+  expect(await post()).toBe('no answer');
+  expect((await cachedUrls(page)).filter((url) => url.includes('AppLogin') || url.includes('MobileApi'))).toEqual([]);
+});
+
+test('a changed config.json is used at the next online start, and the newest copy offline', async ({ context }) => {
+  const server = await startAppServer(DIST);
+  const config = (name: string) =>
+    JSON.stringify({ mainServiceBase: `${server.url}${name}/`, loginLogBase: `${server.url}${name}/`, tileServerBase: `${server.url}tiles/` });
+  const loginAddress = async (): Promise<string> => {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await fillLogin(page, 'someone', 'secret');
+    const login = page.waitForRequest((request) => request.url().endsWith(LOGIN));
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    const url = (await login).url();
+    await page.close();
+    return url;
+  };
+  try {
+    server.setConfig(config('first'));
+    await openWithWorker(await context.newPage(), server.url);
+    expect(await loginAddress()).toBe(`${server.url}first/${LOGIN}`);
+
+    server.setConfig(config('second'));
+    expect(await loginAddress()).toBe(`${server.url}second/${LOGIN}`);
+
+    await context.setOffline(true);
+    expect(await loginAddress()).toBe(`${server.url}second/${LOGIN}`);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a config.json that does not arrive is taken from the cache after a short wait, not the error screen', async ({ context }) => {
+  const server = await startAppServer(DIST);
+  try {
+    server.setConfig(JSON.stringify({ mainServiceBase: server.url, loginLogBase: server.url, tileServerBase: `${server.url}tiles/` }));
+    await openWithWorker(await context.newPage(), server.url);
+    server.setConfig(null);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    // The app gives up on the file after 10 s; the worker answers from its copy well before.
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the update bar appears when a new version waits, and "Reload" brings it in', async ({ page, demoPassword }) => {
+  const folder = await mkdtemp(join(tmpdir(), 'zepo-e2e-app-'));
+  const dist = join(folder, 'dist');
+  await cp(DIST, dist, { recursive: true });
+  const service = await startService({ dataDir: join(folder, 'data'), staticDir: dist, demoPassword, seed: { outlets: 0 }, log: false });
+  try {
+    await openWithWorker(page, `${service.url}/`);
+    const bar = page.getByRole('status').getByText('A new version is available');
+    await expect(bar).toHaveCount(0);
+
+    // A new build: a changed page, and a worker whose list gives that page a new revision.
+    const html = await readFile(join(dist, 'index.html'), 'utf8');
+    await writeFile(join(dist, 'index.html'), html.replace('<head>', '<head><meta name="zepo-build" content="second" />'));
+    const worker = await readFile(join(dist, 'sw.js'), 'utf8');
+    const changed = worker.replace(/"revision":"[0-9a-f]+","url":"index.html"/, '"revision":"second","url":"index.html"');
+    expect(changed).not.toBe(worker);
+    await writeFile(join(dist, 'sw.js'), changed);
+
+    await page.evaluate(() => {
+      (window as { stillHere?: boolean }).stillHere = true;
+    });
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    await expect(bar).toBeVisible();
+    const reload = page.getByRole('status').getByRole('button', { name: 'Reload' });
+    const box = await reload.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+    // Nothing reloads on its own while the new version waits.
+    await page.waitForTimeout(1_000);
+    expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+    expect(await page.locator('meta[name="zepo-build"]').count()).toBe(0);
+
+    await Promise.all([page.waitForEvent('load'), reload.click()]);
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBeUndefined();
+    await expect(page.locator('meta[name="zepo-build"]')).toHaveCount(1);
+    await expect(bar).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting === null))).toBe(true);
+  } finally {
+    await service.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+});
