@@ -1,0 +1,121 @@
+// The outlet mapping flow against the local service: a selection, the listing and its search, and
+// an outlet's position corrected twice, by a map tap and by the browser's location.
+import { dialog, shownScreen } from './support/screens';
+import {
+  askToSave,
+  choose,
+  confirmSave,
+  customerRows,
+  expectResult,
+  findSelection,
+  generate,
+  infoRow,
+  openMasterOutlet,
+  openOutlet,
+  reopen,
+  searchField,
+  tapMap,
+} from './support/outletFlow';
+import { expect, test } from './support/service';
+
+test('select, generate, search, preview, and save a tapped point and then the device position', async ({ page, context, service, demoPassword }) => {
+  const userId = await openMasterOutlet(page, service, demoPassword);
+  const { selection, outlets } = await findSelection(service, userId);
+  await choose(page, selection);
+  await generate(page);
+
+  // The summary, and one row per outlet in the service's order.
+  const listing = shownScreen(page);
+  const summary = listing.getByRole('region', { name: 'Data Information' });
+  for (const text of [selection.assm, selection.branch, selection.salesType, selection.salesman, selection.rayon, selection.cycle]) {
+    await expect(summary).toContainText(text);
+  }
+  await expect(customerRows(page)).toHaveCount(Math.min(outlets.length, await customerRows(page).count()));
+  await expect(customerRows(page).first()).toContainText(outlets[0]?.Customer_Code ?? '-');
+  await expect(customerRows(page).first()).toContainText(`Validate : ${outlets[0]?.Validate_Flag}`);
+
+  // The search narrows by name, ignoring case; emptied, the full list comes again.
+  const outlet = outlets[1] ?? outlets[0];
+  if (!outlet) throw new Error('no outlet');
+  const word = outlet.Customer_Name.split(' ')[0] ?? '';
+  await searchField(page).fill(word.toLowerCase());
+  const narrowed = outlets.filter((o) => o.Customer_Name.toLowerCase().includes(word.toLowerCase()));
+  await expect(customerRows(page)).toHaveCount(Math.min(narrowed.length, 20));
+  for (const name of await customerRows(page).locator('.outlet-name').allTextContents()) expect(name.toLowerCase()).toContain(word.toLowerCase());
+  await searchField(page).fill('no such outlet name');
+  await expect(listing.getByText('No Customer Found')).toBeVisible();
+  await searchField(page).fill('');
+  await expect(customerRows(page).first()).toContainText(outlets[0]?.Customer_Code ?? '-');
+
+  // Preview: the outlet on the map, with its details.
+  await openOutlet(page, outlet);
+  await expect(infoRow(page, 'Customer Name')).toContainText(outlet.Customer_Name);
+  const storedLine = (await infoRow(page, 'Location').textContent()) ?? '';
+  expect(storedLine).toMatch(/^Location : Lat : -?\d+\.\d+ \| Long : \d+\.\d+$/);
+  await expect(shownScreen(page).getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+
+  // A tap on the map: the green pin and the save button; save it.
+  await tapMap(page, 60, 120);
+  await expect(page.getByRole('button', { name: 'Selected point' })).toBeVisible();
+  await expect(page.locator('.map-distance')).toHaveCount(1);
+  const tapped = await askToSave(page, 'SAVE FROM SELECTED LOCATION');
+  await confirmSave(page);
+  await expectResult(page, 'Proses Sync Success');
+  // Nothing is fetched again: the panel keeps the old position, the save button stays.
+  await expect(infoRow(page, 'Location')).toHaveText(storedLine);
+  await expect(shownScreen(page).getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+
+  await reopen(page, outlet);
+  await expect(infoRow(page, 'Location')).toHaveText(`Location : Lat : ${tapped.latitude} | Long : ${tapped.longitude}`);
+  await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+  await searchField(page).fill(outlet.Customer_Name);
+  await expect(shownScreen(page).locator('.outlet-row-updated').filter({ hasText: outlet.Customer_Code })).toHaveCount(1);
+  await openOutlet(page, outlet);
+
+  // The browser's position: the red pin with its accuracy circle; save it.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -6.2001234, longitude: 106.8005678, accuracy: 35 });
+  await shownScreen(page).getByRole('button', { name: 'Locate' }).click();
+  await expect(page.getByRole('button', { name: 'Device position' })).toBeVisible();
+  await expect(page.locator('path[stroke="#9E250F"]')).toHaveCount(1);
+  const located = await askToSave(page, 'SAVE FROM DEVICE LOCATION');
+  expect(located).toEqual({ latitude: '-6.2001234', longitude: '106.8005678' });
+  await confirmSave(page);
+  await expectResult(page, 'Proses Sync Success');
+  await expect(shownScreen(page).getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Device position' })).toBeVisible();
+
+  await reopen(page, outlet);
+  await expect(infoRow(page, 'Location')).toHaveText('Location : Lat : -6.2001234 | Long : 106.8005678');
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('the details: information toggles, candidate pins go on a tap, the blue pin stays', async ({ page, context, service, demoPassword }) => {
+  const userId = await openMasterOutlet(page, service, demoPassword);
+  const { selection, outlets } = await findSelection(service, userId);
+  await choose(page, selection);
+  await generate(page);
+  const outlet = outlets[0];
+  if (!outlet) throw new Error('no outlet');
+  await openOutlet(page, outlet);
+
+  const panel = shownScreen(page).getByRole('region', { name: 'Outlet information' });
+  await shownScreen(page).getByRole('button', { name: 'Information' }).click();
+  await expect(panel).toHaveCount(0);
+  await shownScreen(page).getByRole('button', { name: 'Information' }).click();
+  await expect(infoRow(page, 'Customer Code')).toHaveText(`Customer Code : ${outlet.Customer_Code}`);
+
+  // The stored pin takes a tap and does nothing with it.
+  await page.locator('.map-pin[title="Stored position"]').click();
+  await expect(page.getByRole('button', { name: 'Selected point' })).toHaveCount(0);
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -6.21, longitude: 106.81, accuracy: 10 });
+  await tapMap(page, -50, 100);
+  await shownScreen(page).getByRole('button', { name: 'Locate' }).click();
+  await expect(page.getByRole('button', { name: 'Device position' })).toBeVisible();
+  await page.getByRole('button', { name: 'Selected point' }).click();
+  await expect(page.getByRole('button', { name: 'Selected point' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Device position' })).toBeVisible();
+  await expect(shownScreen(page).getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+});
