@@ -23,7 +23,7 @@ export function DialogHost({ app }: DialogHostProps) {
         if (!owner || !own) throw new Error(`The screen has no dialog "${name}".`);
         return (
           <Backdrop key={dialog.id} id={dialog.id} app={app} covered={covered}>
-            <div className={`dialog dialog-screen ${own.className ?? ''}`} role="dialog" aria-modal="true" aria-label={own.label}>
+            <div className={`dialog dialog-screen ${own.className ?? ''}`} role="dialog" aria-modal="true" aria-label={own.label} tabIndex={-1}>
               <ScreenDialogContent dialog={own} state={owner.state} />
             </div>
           </Backdrop>
@@ -49,7 +49,8 @@ interface BackdropProps {
 function Backdrop({ id, app, covered, children, card = false }: BackdropProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    ref.current?.querySelector<HTMLElement>('input, button')?.focus();
+    // A dialog with no field or button (a screen's own) takes focus itself, so Escape reaches it.
+    (ref.current?.querySelector<HTMLElement>('input, button') ?? ref.current?.querySelector<HTMLElement>('[role="dialog"]'))?.focus();
   }, []);
   return (
     <div

@@ -12,6 +12,8 @@ const LINE_COLOR = 'rgba(155, 38, 29, 0.8745)'; // alpha 223/255
 const FIRST_SIZE = 40;
 const OTHER_SIZE = FIRST_SIZE * 0.7;
 const OTHER_OPACITY = 0.75;
+/** How far from a marker's centre a tap still finds it, in CSS pixels: about a fingertip. */
+const TAP_RADIUS = 24;
 /** The canvas reaches this share of the view beyond each edge, so a short pan shows no gap. */
 const PADDING = 0.1;
 
@@ -213,7 +215,10 @@ export class TrackCanvasLayer extends L.Layer {
     ctx.globalAlpha = 1;
   }
 
-  /** A tap finds the topmost marker under it: the last one drawn there. */
+  /**
+   * A tap finds the topmost marker it reaches: the last one drawn whose image it falls on, or
+   * whose centre lies within a fingertip's reach (a 70 % marker is only 28 px wide).
+   */
   private tap(e: L.LeafletMouseEvent): void {
     const map = this.map;
     if (!map) return;
@@ -226,7 +231,9 @@ export class TrackCanvasLayer extends L.Layer {
       const half = (i === 0 ? FIRST_SIZE : OTHER_SIZE) / 2;
       const x = this.markerXY[2 * i] as number;
       const y = this.markerXY[2 * i + 1] as number;
-      if (Math.abs(tapped.x - x) <= half && Math.abs(tapped.y - y) <= half) {
+      const dx = tapped.x - x;
+      const dy = tapped.y - y;
+      if ((Math.abs(dx) <= half && Math.abs(dy) <= half) || dx * dx + dy * dy <= TAP_RADIUS * TAP_RADIUS) {
         this.onMarkerTap(i);
         return;
       }

@@ -1,0 +1,94 @@
+// Steps of the salesman tracking flow that its browser tests share.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { dialog, shownScreen } from './screens';
+
+export const TRACK_PATH = 'MobileApi/Generate_Tracksales/';
+
+/** One row of a visit-track answer, as the service writes it. */
+export interface TrackRow {
+  Latitude: string;
+  Longitude: string;
+  Sign: string;
+  Customer_Name: string;
+  Seq: number;
+  Customer_Code: string;
+  Time_In: string;
+  Time_Out: string;
+  Interval?: string | null;
+}
+
+/** Today on this machine as "yyyy-MM-dd" (the page runs in the same time zone). */
+export function today(): string {
+  const now = new Date();
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** From the main menu: the "Track Salesman" card, ending on the selection with its ASSM list loaded. */
+export async function openTrackSelection(page: Page): Promise<void> {
+  await shownScreen(page).getByRole('button', { name: 'Track Salesman' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSalesman');
+  await expect(dropdown(page, 'ASSM :')).toBeVisible();
+}
+
+/** The drop-down field of a label, e.g. "ASSM :". */
+export const dropdown = (page: Page, label: string): Locator =>
+  shownScreen(page).getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) });
+
+/** The entries that a drop-down's sheet lists; the sheet is closed again. */
+export async function entriesOf(page: Page, label: string): Promise<string[]> {
+  await dropdown(page, label).click();
+  const sheet = page.getByRole('dialog', { name: label });
+  await expect(sheet.getByRole('listitem').first()).toBeVisible();
+  const entries = await sheet.getByRole('listitem').allTextContents();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  return entries;
+}
+
+/** Picks an entry of a drop-down (by default the first after "--Select--") and waits for the load it starts. */
+export async function pick(page: Page, label: string, entry?: string): Promise<string> {
+  await dropdown(page, label).click();
+  const sheet = page.getByRole('dialog', { name: label });
+  const button = entry === undefined ? sheet.getByRole('listitem').nth(1).getByRole('button') : sheet.getByRole('button', { name: entry, exact: true });
+  const picked = (await button.textContent()) ?? '';
+  await button.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dropdown(page, label)).toHaveAccessibleName(`${label} ${picked}`);
+  return picked;
+}
+
+/** Picks a visit date through the native date input that the field opens. */
+export async function pickDate(page: Page, date: string): Promise<void> {
+  const field = shownScreen(page).getByRole('textbox', { name: 'Enter Date' });
+  await field.click();
+  await shownScreen(page).locator('input[type="date"]').fill(date);
+  await expect(field).toHaveValue(date);
+}
+
+/** Picks the first ASSM, branch, sales type and salesman, and the date; gives the salesman entry. */
+export async function selectFirstSalesman(page: Page, date = today()): Promise<string> {
+  await pick(page, 'ASSM :');
+  await pick(page, 'BRANCH :');
+  await pick(page, 'SALES TYPE :');
+  const salesman = await pick(page, 'SALESMAN :');
+  await pickDate(page, date);
+  return salesman;
+}
+
+/** "Generate", then the notice it shows. */
+export async function generate(page: Page, message: string): Promise<void> {
+  await shownScreen(page).getByRole('button', { name: 'Generate' }).click();
+  await expect(dialog(page).locator('.dialog-message')).toHaveText(message);
+}
+
+/**
+ * "OK" on "Data Available", ending on the map; gives the rows of the track that the map asked for.
+ */
+export async function openMap(page: Page): Promise<TrackRow[]> {
+  const answer = page.waitForResponse((r) => r.url().endsWith(TRACK_PATH));
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'DetailsTSM');
+  const body = (await (await answer).json()) as { data: TrackRow[] };
+  return body.data;
+}
