@@ -33,7 +33,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 /** Kinds that compress well; images other than SVG and WOFF fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg', '.ttf', '.wasm']);
 /** Below this a file fits in a packet or two: compressing saves no round trip. */
-export const MIN_COMPRESSED_SIZE = 1024;
+const MIN_COMPRESSED_SIZE = 1024;
 /** Larger files are streamed as they are rather than held in memory. */
 const MAX_COMPRESSED_SIZE = 8 * 1024 * 1024;
 /** Files whose compressed copies are kept; a build has a few dozen. */
@@ -62,7 +62,7 @@ interface KeptCopies {
 const NO_COPIES: ReadonlyMap<Coding, Buffer> = new Map();
 
 /** The Cache-Control of a file by its place and kind. */
-export function cacheControlOf(relative: string): string {
+function cacheControlOf(relative: string): string {
   if (relative.startsWith(HASHED_FOLDER)) return IMMUTABLE;
   const extension = extname(relative).toLowerCase();
   return extension === '.html' || extension === '.js' || extension === '.mjs' ? REVALIDATE : SHORT;
