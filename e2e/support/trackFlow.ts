@@ -92,3 +92,34 @@ export async function openMap(page: Page): Promise<TrackRow[]> {
   const body = (await (await answer).json()) as { data: TrackRow[] };
   return body.data;
 }
+
+/**
+ * Waits, in real time, until a held request's body has reached the service (its `hits`-th time)
+ * and the page has been told that it went out: Chromium reports upload progress on a 100 ms timer.
+ */
+export async function bodyArrived(page: Page, hits: () => number, count = 1): Promise<void> {
+  await expect.poll(hits).toBe(count);
+  await page.waitForTimeout(500);
+}
+
+/** A visit-track answer's body with one full row per stop, each stop's keys over defaults. */
+export function trackBody(stops: readonly Partial<TrackRow>[]): string {
+  const rows = stops.map((stop, i) => ({
+    Wilayah: 'JAKARTA 1',
+    Branch_Name: 'KEBON JERUK',
+    Sales_Type: 'CANVAS',
+    Salesman_Code: 'S01',
+    Salesman_Name: 'VIRA',
+    Latitude: '-6.2',
+    Longitude: '106.8',
+    Sign: 'v',
+    Customer_Name: `Toko ${i}`,
+    Seq: i,
+    Customer_Code: `C${String(i).padStart(4, '0')}`,
+    Time_In: '08:00:00',
+    Time_Out: '08:10:00',
+    Interval: '00:10:00',
+    ...stop,
+  }));
+  return JSON.stringify({ data: rows });
+}
