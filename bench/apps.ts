@@ -22,6 +22,8 @@ export interface BuiltApp {
   readonly name: string;
   /** The folder to serve. */
   readonly dist: string;
+  /** Whether the app installs a service worker, so that a second visit can be timed. */
+  readonly serviceWorker?: boolean;
 }
 
 /** Gzipped sizes in bytes: the scripts the first screen loads, and every script chunk. */
@@ -42,7 +44,7 @@ const BUILD_OPTIONS = { assetsDir: 'static', target: 'es2020', manifest: true, e
 export async function buildZepo(): Promise<BuiltApp> {
   const dist = join(WORK_DIR, 'zepo');
   await build({ root: ROOT, logLevel: 'warn', build: { ...BUILD_OPTIONS, outDir: dist } });
-  return { name: 'ZEPO', dist };
+  return { name: 'ZEPO', dist, serviceWorker: true };
 }
 
 // A login-like first screen: a user-name field and a LOGIN button, so that the login bench's
