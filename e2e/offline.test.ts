@@ -34,6 +34,16 @@ test('after one visit the app starts offline on the login screen, and a sign-in 
   await expect(again.getByRole('textbox', { name: 'Username' })).toHaveValue(service.demoUser);
 });
 
+test('Chromium finds the app installable: manifest, icons and worker', async ({ page, context, service }) => {
+  await openWithWorker(page, `${service.url}/`);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A Playwright context is an incognito one, where Chromium never offers an installation.
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+});
+
 test('a tile shown once is shown again offline from the cache; a tile never shown is not', async ({ page, context, service }) => {
   const tile = (z: number, x: number, y: number) => `${service.url}/tiles/${z}/${x}/${y}.png`;
   await openWithWorker(page, `${service.url}/`);
