@@ -1,6 +1,6 @@
 import { mdiMagnify } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Icon } from '../app/ui/Icon';
 import { isCustomerUpdated, type ListingModel } from '../service/outlets';
 import type { ListingCustomerMoState } from './ListingCustomerMoState';
@@ -74,14 +74,7 @@ function OutletRows({ state }: { state: ListingCustomerMoState }) {
           {rows.getVirtualItems().map((row) => {
             const outlet = outlets[row.index] as ListingModel;
             return (
-              <OutletRow
-                key={row.key}
-                outlet={outlet}
-                offset={row.start}
-                position={row.index + 1}
-                count={outlets.length}
-                onPreview={() => state.preview(outlet)}
-              />
+              <OutletRow key={row.key} state={state} outlet={outlet} offset={row.start} position={row.index + 1} count={outlets.length} />
             );
           })}
         </div>
@@ -91,15 +84,18 @@ function OutletRows({ state }: { state: ListingCustomerMoState }) {
 }
 
 interface OutletRowProps {
+  state: ListingCustomerMoState;
   outlet: ListingModel;
   offset: number;
   position: number;
   count: number;
-  onPreview: () => void;
 }
 
-/** One outlet: logo, code, name and validation flag, and "Preview"; the colour tells "updated". */
-function OutletRow({ outlet, offset, position, count, onPreview }: OutletRowProps) {
+/**
+ * One outlet: logo, code, name and validation flag, and "Preview"; the colour tells "updated".
+ * A row already in view is not drawn again while the list scrolls: only rows coming into view are.
+ */
+const OutletRow = memo(function OutletRow({ state, outlet, offset, position, count }: OutletRowProps) {
   const updated = isCustomerUpdated(outlet);
   return (
     <div
@@ -116,10 +112,10 @@ function OutletRow({ outlet, offset, position, count, onPreview }: OutletRowProp
           <span className="outlet-name">{outlet.customerName}</span>
           <span className="outlet-flag">Validate : {outlet.validateFlag}</span>
         </div>
-        <button type="button" className="outlet-preview" aria-label={`Preview ${outlet.customerCode}`} onClick={onPreview}>
+        <button type="button" className="outlet-preview" aria-label={`Preview ${outlet.customerCode}`} onClick={() => state.preview(outlet)}>
           Preview
         </button>
       </div>
     </div>
   );
-}
+});
