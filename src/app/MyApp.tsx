@@ -4,7 +4,7 @@ import type { AppController } from './appController';
 import { DialogHost } from './DialogHost';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
-import { dismissTopSheet } from './ui/SearchableDropdown';
+import { dismissTopSheet } from './ui/openSheets';
 import { useRedraw } from './useRedraw';
 
 export const APP_TITLE = 'ZEPO';

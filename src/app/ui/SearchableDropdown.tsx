@@ -2,6 +2,7 @@ import { mdiMenuDown } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Icon } from './Icon';
+import { registerOpenSheet } from './openSheets';
 
 interface SearchableDropdownProps {
   /** The label over the field, also the name of the field and of its sheet. */
@@ -57,18 +58,6 @@ export function SearchableDropdown({ label, entries, selected, placeholder, onPi
   );
 }
 
-/** Close functions of the open sheets, the last one on top. */
-const openSheets: Array<() => void> = [];
-
-/**
- * For the system back action: closes the sheet on top without a choice. Returns whether a sheet
- * was open (and so whether the back action has been used up).
- */
-export function dismissTopSheet(): boolean {
-  const close = openSheets[openSheets.length - 1];
-  close?.();
-  return close !== undefined;
-}
 
 /** The entries that contain `query`, ignoring case, in their order; `folded` holds them lower-cased. */
 function narrowEntries(entries: readonly string[], folded: readonly string[], query: string): readonly string[] {
@@ -113,12 +102,7 @@ function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
   });
   useEffect(() => {
     searchRef.current?.focus();
-    const dismiss = (): void => closeRef.current(null);
-    openSheets.push(dismiss);
-    return () => {
-      const index = openSheets.indexOf(dismiss);
-      if (index >= 0) openSheets.splice(index, 1);
-    };
+    return registerOpenSheet(() => closeRef.current(null));
   }, []);
   useEffect(() => {
     rows.scrollToOffset(0);
