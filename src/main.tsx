@@ -8,7 +8,7 @@ import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
 import { capacitorPrefsBackend } from './platform/prefsBackend';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { openAppScreen } from './screens';
+import { loadAppScreen, openAppScreen } from './screens';
 import { createClient } from './service/postForm';
 import { defaultSettings, readSettings } from './service/settings';
 import { createPrefStore } from './store/prefs';
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   const app = new AppController(
     { settings: result.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: (signal) => createClient({ signal }) },
     openAppScreen,
+    loadAppScreen,
   );
   app.start('LoginApp');
   root.render(

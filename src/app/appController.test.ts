@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../service/postForm';
 import { PREF_KEYS, type PrefKey } from '../store/keys';
 import type { PrefStore } from '../store/prefs';
+import { deferred, type Deferred } from '../testing/deferred';
 import { dataOf, FakeHttp, FakePrefs, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { AppController, type DialogEntry } from './appController';
-import { ScreenState, type ScreenContext, type ScreenName } from './screen';
+import { ScreenState, type ScreenContext, type ScreenLoader, type ScreenName } from './screen';
 
 const NoView = () => null;
 
@@ -44,14 +45,18 @@ class Probe extends ScreenState {
 /** The message of a dialog, or the name of a screen's own dialog. */
 const messageOf = (d: DialogEntry): string => (d.content.kind === 'screen' ? d.content.name : d.content.message);
 
-function makeApp(prefs: PrefStore = new FakePrefs()) {
+function makeApp(prefs: PrefStore = new FakePrefs(), loadScreen?: ScreenLoader) {
   const http = new FakeHttp();
   const states: Probe[] = [];
-  const app = new AppController({ settings: TEST_SETTINGS, prefs, createClient: http.createClient }, (name, ctx) => {
-    const state = new Probe(name, ctx);
-    states.push(state);
-    return { title: name, backTo: null, state, View: NoView, dialogs: {} };
-  });
+  const app = new AppController(
+    { settings: TEST_SETTINGS, prefs, createClient: http.createClient },
+    (name, ctx) => {
+      const state = new Probe(name, ctx);
+      states.push(state);
+      return { title: name, backTo: null, state, View: NoView, dialogs: {} };
+    },
+    loadScreen,
+  );
   const top = (): Probe => {
     const entry = app.screens[app.screens.length - 1];
     if (!entry || !(entry.state instanceof Probe)) throw new Error('no screen');
@@ -199,6 +204,50 @@ describe('AppController screen stack', () => {
     top().context.nav.replaceScreen('Dashboard');
     expect(names(app)).toEqual(['TrackSalesman', 'Dashboard']);
     expect(app.screens[0]?.state).toBe(covered);
+  });
+});
+
+describe('AppController screens whose code loads first', () => {
+  /** A loader whose chunks arrive when the test says: the Dashboard's code and the track selection's. */
+  function makeLoadingApp() {
+    const chunks = new Map<ScreenName, Deferred<true>>();
+    const loaded = new Set<ScreenName>(['LoginApp']);
+    const made = makeApp(new FakePrefs(), (name) => {
+      if (loaded.has(name)) return null;
+      const chunk = chunks.get(name) ?? deferred<true>();
+      chunks.set(name, chunk);
+      return chunk.promise.then(() => void loaded.add(name));
+    });
+    const arrive = async (name: ScreenName): Promise<void> => {
+      chunks.get(name)?.resolve(true);
+      await settle();
+    };
+    return { ...made, arrive };
+  }
+
+  it('keeps the current screen until the next screen\'s code has arrived, then replaces it', async () => {
+    const { app, top, arrive } = makeLoadingApp();
+    app.start('LoginApp');
+    const login = top();
+    login.context.nav.replaceScreen('Dashboard');
+    expect(names(app)).toEqual(['LoginApp']);
+    expect(login.context.signal.aborted).toBe(false);
+    await arrive('Dashboard');
+    expect(names(app)).toEqual(['Dashboard']);
+    expect(login.context.signal.aborted).toBe(true);
+    expect(top().opened).toBe(1);
+  });
+
+  it('drops a transition whose screen was left while the code was loading', async () => {
+    const { app, top, arrive } = makeLoadingApp();
+    app.start('LoginApp');
+    const login = top();
+    login.context.nav.pushScreen('TrackSalesman');
+    // The login is replaced by a screen whose code is at hand before the pushed one arrives.
+    app.replaceFrom(app.screens[0]?.id ?? -1, 'LoginApp');
+    await arrive('TrackSalesman');
+    expect(names(app)).toEqual(['LoginApp']);
+    expect(top()).not.toBe(login);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { DialogContent, OpenedScreen, ScreenName, ScreenOpener } from './screen';
+import type { DialogContent, OpenedScreen, ScreenLoader, ScreenName, ScreenOpener } from './screen';
 import { createScreenContext, type AppServices } from './screenContext';
 
 export interface DialogEntry {
@@ -28,9 +28,15 @@ export class AppController {
   private changes = 0;
   private readonly listeners = new Set<() => void>();
 
+  /**
+   * `loadScreen` gets the code of a screen that comes in a chunk of its own before it first opens;
+   * until it has arrived, the screen that asked for the transition stays, and the transition is
+   * dropped if that screen is left meanwhile.
+   */
   constructor(
     private readonly services: AppServices,
     private readonly openScreen: ScreenOpener,
+    private readonly loadScreen: ScreenLoader = () => null,
   ) {}
 
   get screens(): readonly ScreenEntry[] {
@@ -89,6 +95,7 @@ export class AppController {
 
   /** Replaces the screen `ownerId` (normally the top one) by a new `name` screen. */
   replaceFrom(ownerId: number, name: ScreenName): void {
+    if (this.waitForCode(name, () => this.replaceFrom(ownerId, name))) return;
     const index = this.stack.findIndex((s) => s.id === ownerId);
     const replaced = this.stack[index];
     if (!replaced) return;
@@ -99,7 +106,10 @@ export class AppController {
     entry.state.open();
   }
 
-  private push(name: ScreenName): void {
+  /** Lays a new `name` screen over the stack, if the screen `ownerId` asking for it is still there. */
+  private push(ownerId: number, name: ScreenName): void {
+    if (this.waitForCode(name, () => this.push(ownerId, name))) return;
+    if (!this.stack.some((s) => s.id === ownerId)) return;
     const entry = this.makeScreen(name);
     this.stack = [...this.stack, entry];
     this.changed();
@@ -109,6 +119,14 @@ export class AppController {
   private showDialog(owner: number, content: DialogContent): void {
     this.dialogList = [...this.dialogList, { id: this.nextId++, owner, content }];
     this.changed();
+  }
+
+  /** Runs `then` once the code of `name` has loaded, and says whether it had to wait. */
+  private waitForCode(name: ScreenName, then: () => void): boolean {
+    const loading = this.loadScreen(name);
+    if (loading === null) return false;
+    loading.then(then, (error: unknown) => console.error(`The screen ${name} could not be loaded.`, error));
+    return true;
   }
 
   /** The top dialog of one screen closes, whatever other screens' dialogs lie over it. */
@@ -129,7 +147,7 @@ export class AppController {
     const { ctx, leave } = createScreenContext(this.services, {
       showDialog: (content) => this.showDialog(id, content),
       replaceScreen: (screen) => this.replaceFrom(id, screen),
-      pushScreen: (screen) => this.push(screen),
+      pushScreen: (screen) => this.push(id, screen),
       closeDialog: () => this.closeDialogOf(id),
     });
     return { ...this.openScreen(name, ctx), id, name, leave };

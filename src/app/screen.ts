@@ -191,3 +191,9 @@ export function openScreen<S extends ScreenState>(
 
 /** Makes the screen of a name for one opening, on the context the app made for it. */
 export type ScreenOpener = (name: ScreenName, ctx: ScreenContext) => OpenedScreen;
+
+/**
+ * Loads the code of a screen that comes in a chunk of its own: a promise while it is still to be
+ * loaded, null once it is at hand (the opener can then make the screen at once).
+ */
+export type ScreenLoader = (name: ScreenName) => Promise<void> | null;

@@ -1,23 +1,14 @@
-import { openScreen, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName } from '../app/screen';
-import { ChangePassword } from './ChangePassword';
-import { ChangePasswordState } from './ChangePasswordState';
-import { Dashboard } from './Dashboard';
-import { DetailsCustomerMo, ResultDialog, SaveConfirmationDialog, SourceChoiceDialog } from './DetailsCustomerMo';
-import { DetailsCustomerMoState } from './DetailsCustomerMoState';
-import { DetailsTsm } from './DetailsTsm';
-import { LegendDialog, VisitInfoDialog, VisitListDialog } from './DetailsTsmDialogs';
-import { DetailsTsmState } from './DetailsTsmState';
-import { DashboardState } from './DashboardState';
-import { ListingCustomerMo } from './ListingCustomerMo';
-import { ListingCustomerMoState } from './ListingCustomerMoState';
+import { openScreen, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName, type ScreenState } from '../app/screen';
+import type { ChangePasswordState } from './ChangePasswordState';
+import type { DashboardState } from './DashboardState';
+import type { DetailsCustomerMoState } from './DetailsCustomerMoState';
+import type { DetailsTsmState } from './DetailsTsmState';
+import type { ListingCustomerMoState } from './ListingCustomerMoState';
 import { LoginApp } from './LoginApp';
 import { LoginState } from './LoginState';
-import { MasterOutlet } from './MasterOutlet';
-import { MasterOutletState } from './MasterOutletState';
-import { ProfilePage } from './ProfilePage';
-import { ProfileState } from './ProfileState';
-import { TrackSalesman } from './TrackSalesman';
-import { TrackSalesmanState } from './TrackSalesmanState';
+import type { MasterOutletState } from './MasterOutletState';
+import type { ProfileState } from './ProfileState';
+import type { TrackSalesmanState } from './TrackSalesmanState';
 
 /** The state class of each screen. */
 interface ScreenStates {
@@ -32,40 +23,131 @@ interface ScreenStates {
   DetailsTSM: DetailsTsmState;
 }
 
+/** The code of a screen: its state class, its view and its own dialogs. */
+type ScreenCode<S extends ScreenState> = Pick<ScreenDefinition<S>, 'State' | 'View' | 'dialogs'>;
+
+interface AppScreen<S extends ScreenState> {
+  readonly title: string;
+  /** The screen that the back arrow opens in place of this one; null: no back arrow. */
+  readonly backTo: ScreenName | null;
+  /** The code at hand (the login's, in the first script), or the loader of its own chunk. */
+  readonly code: ScreenCode<S> | (() => Promise<ScreenCode<S>>);
+}
+
+// Only the login comes with the first script. Every other screen is loaded when it is first
+// opened; the main menu, the profile and the change of password share one chunk.
+const accountScreens = () => import('./accountScreens');
+
 /** Every screen, each view typed by its own state class. */
-export const SCREENS: { readonly [N in ScreenName]: ScreenDefinition<ScreenStates[N]> } = {
-  LoginApp: { title: '', backTo: null, State: LoginState, View: LoginApp },
-  Dashboard: { title: 'Dashboard', backTo: null, State: DashboardState, View: Dashboard },
-  ProfilePage: { title: 'Profile Information', backTo: null, State: ProfileState, View: ProfilePage },
-  ChangePassword: { title: 'Change Password', backTo: null, State: ChangePasswordState, View: ChangePassword },
-  MasterOutlet: { title: 'Master Outlet', backTo: 'Dashboard', State: MasterOutletState, View: MasterOutlet },
-  ListingCustomerMo: { title: 'Master Outlet', backTo: 'MasterOutlet', State: ListingCustomerMoState, View: ListingCustomerMo },
+export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> } = {
+  LoginApp: { title: '', backTo: null, code: { State: LoginState, View: LoginApp } },
+  Dashboard: {
+    title: 'Dashboard',
+    backTo: null,
+    code: () => accountScreens().then((m) => ({ State: m.DashboardState, View: m.Dashboard })),
+  },
+  ProfilePage: {
+    title: 'Profile Information',
+    backTo: null,
+    code: () => accountScreens().then((m) => ({ State: m.ProfileState, View: m.ProfilePage })),
+  },
+  ChangePassword: {
+    title: 'Change Password',
+    backTo: null,
+    code: () => accountScreens().then((m) => ({ State: m.ChangePasswordState, View: m.ChangePassword })),
+  },
+  MasterOutlet: {
+    title: 'Master Outlet',
+    backTo: 'Dashboard',
+    code: () =>
+      Promise.all([import('./MasterOutletState'), import('./MasterOutlet')]).then(([state, view]) => ({
+        State: state.MasterOutletState,
+        View: view.MasterOutlet,
+      })),
+  },
+  ListingCustomerMo: {
+    title: 'Master Outlet',
+    backTo: 'MasterOutlet',
+    code: () =>
+      Promise.all([import('./ListingCustomerMoState'), import('./ListingCustomerMo')]).then(([state, view]) => ({
+        State: state.ListingCustomerMoState,
+        View: view.ListingCustomerMo,
+      })),
+  },
   DetailsCustomerMO: {
     title: 'Master Outlet',
     backTo: 'ListingCustomerMo',
-    State: DetailsCustomerMoState,
-    View: DetailsCustomerMo,
-    dialogs: {
-      sourceChoice: { label: 'Warning :', View: SourceChoiceDialog },
-      saveConfirmation: { label: 'Warning', View: SaveConfirmationDialog },
-      result: { label: 'Messages', View: ResultDialog },
-    },
+    code: () =>
+      Promise.all([import('./DetailsCustomerMoState'), import('./DetailsCustomerMo')]).then(([state, view]) => ({
+        State: state.DetailsCustomerMoState,
+        View: view.DetailsCustomerMo,
+        dialogs: {
+          sourceChoice: { label: 'Warning :', View: view.SourceChoiceDialog },
+          saveConfirmation: { label: 'Warning', View: view.SaveConfirmationDialog },
+          result: { label: 'Messages', View: view.ResultDialog },
+        },
+      })),
   },
-  TrackSalesman: { title: 'Track Salesman', backTo: 'Dashboard', State: TrackSalesmanState, View: TrackSalesman },
+  TrackSalesman: {
+    title: 'Track Salesman',
+    backTo: 'Dashboard',
+    code: () =>
+      Promise.all([import('./TrackSalesmanState'), import('./TrackSalesman')]).then(([state, view]) => ({
+        State: state.TrackSalesmanState,
+        View: view.TrackSalesman,
+      })),
+  },
   DetailsTSM: {
     title: 'Track Salesman',
     backTo: 'Dashboard',
-    State: DetailsTsmState,
-    View: DetailsTsm,
-    dialogs: {
-      visitList: { label: 'LIST DATA VISIT', className: 'visit-list-dialog', View: VisitListDialog },
-      visitInfo: { label: 'Information', className: 'visit-info-dialog', View: VisitInfoDialog },
-      legend: { label: 'Marker Information', className: 'legend-dialog', View: LegendDialog },
-    },
+    code: () =>
+      Promise.all([import('./DetailsTsmState'), import('./DetailsTsm'), import('./DetailsTsmDialogs')]).then(([state, view, dialogs]) => ({
+        State: state.DetailsTsmState,
+        View: view.DetailsTsm,
+        dialogs: {
+          visitList: { label: 'LIST DATA VISIT', className: 'visit-list-dialog', View: dialogs.VisitListDialog },
+          visitInfo: { label: 'Information', className: 'visit-info-dialog', View: dialogs.VisitInfoDialog },
+          legend: { label: 'Marker Information', className: 'legend-dialog', View: dialogs.LegendDialog },
+        },
+      })),
   },
 };
 
-/** The app's screen of a name, made for one opening. */
+/** How to open each screen whose code is at hand, and the loads of chunks under way. */
+const openers: { [N in ScreenName]?: (ctx: ScreenContext) => OpenedScreen } = {};
+const loading: { [N in ScreenName]?: Promise<void> } = {};
+
+function openerOf<N extends ScreenName>(name: N, code: ScreenCode<ScreenStates[N]>): (ctx: ScreenContext) => OpenedScreen {
+  const { title, backTo } = SCREENS[name];
+  return (ctx) => openScreen({ title, backTo, ...code }, ctx);
+}
+
+/**
+ * Loads a screen's chunk before its first opening: null when its code is at hand. A failed load
+ * is forgotten, so that the next attempt asks again.
+ */
+export function loadAppScreen<N extends ScreenName>(name: N): Promise<void> | null {
+  const { code } = SCREENS[name];
+  if (typeof code !== 'function' || openers[name]) return null;
+  const pending =
+    loading[name] ??
+    code().then(
+      (loaded) => {
+        openers[name] = openerOf(name, loaded);
+      },
+      (error: unknown) => {
+        loading[name] = undefined;
+        throw error;
+      },
+    );
+  loading[name] = pending;
+  return pending;
+}
+
+/** The app's screen of a name, made for one opening; its chunk must have been loaded. */
 export function openAppScreen<N extends ScreenName>(name: N, ctx: ScreenContext): OpenedScreen {
-  return openScreen(SCREENS[name], ctx);
+  const { code } = SCREENS[name];
+  const open = typeof code === 'function' ? openers[name] : openerOf(name, code);
+  if (!open) throw new Error(`The code of the screen ${name} has not been loaded.`);
+  return open(ctx);
 }
