@@ -7,7 +7,9 @@ const STYLESHEET_LINK = /<link\b[^>]*\brel="stylesheet"[^>]*>/g;
 /**
  * Puts the stylesheets that index.html links (the first screen's, a few KB) into the page itself,
  * so that no request holds up its first paint. A stylesheet with url() stays linked: its relative
- * addresses point from static/, not from the page.
+ * addresses point from static/, not from the page. The file itself stays in the build: the chunks
+ * of the screens behind the login name it among their dependencies, and load it once, after the
+ * first screen has shown.
  */
 function inlineFirstScreenCss(): Plugin {
   return {
@@ -23,7 +25,6 @@ function inlineFirstScreenCss(): Plugin {
           if (file === undefined || asset?.type !== 'asset') return tag;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
           if (/url\(/i.test(css) || css.includes('</style')) return tag;
-          Reflect.deleteProperty(bundle, file);
           return `<style>${css.trim()}</style>`;
         });
       },
