@@ -6,7 +6,7 @@ import { MyApp } from './app/MyApp';
 import { UpdateBar } from './app/UpdateBar';
 import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
-import { capacitorPrefsBackend } from './platform/prefsBackend';
+import { platformPrefsBackend } from './platform/prefsBackend';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadAppScreen, openAppScreen } from './screens';
 import { createClient } from './service/postForm';
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     return;
   }
   const app = new AppController(
-    { settings: result.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: (signal) => createClient({ signal }) },
+    { settings: result.settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal }) },
     openAppScreen,
     loadAppScreen,
   );

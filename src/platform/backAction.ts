@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 
 /**
  * Calls `handler` on the system back action: Android's back button or gesture in the phone app,
@@ -7,8 +6,9 @@ import { Capacitor } from '@capacitor/core';
  * back pops it, and it is put back at once, so the page itself is never left by a back action.
  */
 export function listenForBackAction(handler: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const listener = App.addListener('backButton', () => handler());
+  if (isNativePlatform()) {
+    // Capacitor's App plugin is loaded in the phone shell only.
+    const listener = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
     return () => void listener.then((l) => l.remove());
   }
   const guard = { zepoGuard: true };

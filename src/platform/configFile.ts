@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 
 /** The settings file of an installation, beside index.html. */
 export const CONFIG_FILE = 'config.json';
@@ -34,7 +34,7 @@ export async function readConfigFile(): Promise<ConfigFileText> {
     return text.trim() === '' || isPage ? { kind: 'absent' } : { kind: 'text', text };
   } catch (error) {
     if (timedOut) return { kind: 'unreadable', reason: `no answer within ${CONFIG_TIMEOUT_MS / 1000} s` };
-    if (Capacitor.isNativePlatform()) return { kind: 'absent' };
+    if (isNativePlatform()) return { kind: 'absent' };
     return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
   } finally {
     clearTimeout(timer);

@@ -1,4 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './nativePlatform';
+import { webPrefsBackend } from './webPrefsBackend';
 
 /** Where the preference texts are persisted: the phone's preferences, or localStorage on the web. */
 export interface PrefsBackend {
@@ -7,10 +8,16 @@ export interface PrefsBackend {
   clear(): Promise<void>;
 }
 
-export const capacitorPrefsBackend: PrefsBackend = {
+// Capacitor Preferences is loaded in the phone shell only; the browser's first script does without it.
+const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+
+const nativePrefsBackend: PrefsBackend = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await (await preferences()).get({ key })).value;
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  clear: () => Preferences.clear(),
+  set: async (key, value) => (await preferences()).set({ key, value }),
+  clear: async () => (await preferences()).clear(),
 };
+
+/** The preferences of this platform, chosen once when the module loads. */
+export const platformPrefsBackend: PrefsBackend = isNativePlatform() ? nativePrefsBackend : webPrefsBackend(() => window.localStorage);

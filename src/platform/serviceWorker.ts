@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 
 type Listener = () => void;
 
@@ -40,7 +40,7 @@ export class AppUpdates {
  */
 export function registerServiceWorker(): AppUpdates {
   const updates = new AppUpdates();
-  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return updates;
+  if (import.meta.env.DEV || isNativePlatform() || !('serviceWorker' in navigator)) return updates;
   const register = async () => {
     const { Workbox } = await import('workbox-window');
     const worker = new Workbox(new URL('sw.js', document.baseURI).href);
