@@ -9,7 +9,7 @@ import { Button } from '../../src/app/ui/Button';
 import { TextField } from '../../src/app/ui/TextField';
 import { useScreenValue } from '../../src/app/useScreenValue';
 import '../../src/app/ui/ui.css';
-import { capacitorPrefsBackend } from '../../src/platform/prefsBackend';
+import { platformPrefsBackend } from '../../src/platform/prefsBackend';
 import { SCREENS } from '../../src/screens';
 import { createClient } from '../../src/service/postForm';
 import { defaultSettings } from '../../src/service/settings';
@@ -97,7 +97,7 @@ function HarnessView({ state }: { state: HarnessState }) {
 const defaults = defaultSettings(location.href, {});
 if (!defaults.ok) throw new Error(defaults.problem);
 const app = new AppController(
-  { settings: defaults.settings, prefs: createPrefStore(capacitorPrefsBackend), createClient: (signal) => createClient({ signal }) },
+  { settings: defaults.settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal }) },
   // Every screen keeps its app bar and back arrow, and shows the harness in place of its view.
   (name, ctx) => openScreen({ title: SCREENS[name].title, backTo: SCREENS[name].backTo, State: HarnessState, View: HarnessView }, ctx),
 );
