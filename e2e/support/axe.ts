@@ -56,11 +56,31 @@ function describe(findings: readonly Finding[]): string {
 }
 
 /**
+ * Runs `analyze` with the map's tiles blended normally for the while. Leaflet draws its tiles with
+ * "plus-lighter" (to hide the seams between them), a blend mode that axe cannot compute: it stops
+ * its colour-contrast rule on the whole page. The tiles are images, whose colours axe does not read,
+ * so the contrast it finds for the text around them is the same.
+ */
+async function withModelledBlending<T>(page: Page, analyze: () => Promise<T>): Promise<T> {
+  const style = await page.addStyleTag({ content: '.leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }' });
+  try {
+    return await analyze();
+  } finally {
+    await style.evaluate((element) => element.parentNode?.removeChild(element));
+  }
+}
+
+/**
  * Runs axe over the page as it is and fails on every serious or critical violation that no
  * exception covers. `where` names the screen or dialog in the failure message.
  */
 export async function expectNoSeriousViolations(page: Page, exceptions: readonly AxeException[], where: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await withModelledBlending(page, () => new AxeBuilder({ page }).analyze());
+  // A rule that fails to run reports one "incomplete" node with an error, which would pass silently.
+  const errors = results.incomplete.flatMap((rule) =>
+    rule.nodes.flatMap((node) => [...node.any, ...node.all, ...node.none].filter((check) => check.id === 'error-occurred').map((check) => `${rule.id}: ${check.message} (${String((check.data as { message?: string } | null)?.message)})`)),
+  );
+  expect(errors.join('\n'), `axe rules that could not run on ${where}`).toBe('');
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {

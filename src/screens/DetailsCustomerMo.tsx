@@ -76,7 +76,7 @@ function InfoPanel({ state }: { state: DetailsCustomerMoState }) {
     ['Validate Flag', state.validateFlag],
   ];
   return (
-    <section className="details-info" aria-label="Outlet information">
+    <section className="details-info" aria-label="Outlet information" tabIndex={0}>
       <dl>
         <InfoRow label="Customer Code" value={state.customerCode} className="details-info-code" />
         {rows.map(([label, value]) => (

@@ -19,7 +19,7 @@ export function DetailsTsm({ state }: { state: DetailsTsmState }) {
   ];
   return (
     <div className="track-details">
-      <section className="track-header" aria-labelledby="track-header-title">
+      <section className="track-header" aria-labelledby="track-header-title" tabIndex={0}>
         <h2 id="track-header-title">On Data Preview :</h2>
         <dl>
           {rows.map(([label, value]) => (

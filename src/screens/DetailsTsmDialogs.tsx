@@ -10,13 +10,19 @@ import { useScreenValue } from '../app/useScreenValue';
 import type { MapMarker } from '../service/visitTrack';
 import type { DetailsTsmState } from './DetailsTsmState';
 
-/** The label of each visit status on the information dialog, in its colour. */
-export const STATUS_LABELS: ReadonlyMap<string, { readonly label: string; readonly color: string }> = new Map([
-  ['v', { label: '( TRANSAKSI )', color: 'rgb(56, 142, 60)' }],
+/** Behind a status colour too light for the dialog's white: 5.1:1 and more on black, at most 4.1:1 on white. */
+const DARK_FILL = '#000000';
+
+/**
+ * The label of each visit status on the information dialog, in its colour; the light colours
+ * stand on a dark fill, so that every label can be read.
+ */
+export const STATUS_LABELS: ReadonlyMap<string, { readonly label: string; readonly color: string; readonly fill?: string }> = new Map([
+  ['v', { label: '( TRANSAKSI )', color: 'rgb(56, 142, 60)', fill: DARK_FILL }],
   ['$', { label: '( TIDAK TRANSAKSI )', color: 'rgb(211, 47, 47)' }],
   ['#', { label: '( BATAL TRANSAKSI )', color: 'rgb(78, 52, 46)' }],
-  ['!', { label: '( TIDAK DIKUNJUNGI )', color: 'rgb(249, 168, 37)' }],
-  ['?', { label: '( ACAK JALUR )', color: 'rgb(245, 124, 0)' }],
+  ['!', { label: '( TIDAK DIKUNJUNGI )', color: 'rgb(249, 168, 37)', fill: DARK_FILL }],
+  ['?', { label: '( ACAK JALUR )', color: 'rgb(245, 124, 0)', fill: DARK_FILL }],
   ['>', { label: '( MAX DISTANCE )', color: 'rgb(66, 66, 66)' }],
   ['*', { label: '( NOA )', color: 'rgb(21, 101, 192)' }],
 ]);
@@ -51,7 +57,7 @@ export function VisitListDialog({ state }: { state: DetailsTsmState }) {
         <Button label="Search" color={COLORS.primary} onPress={() => state.search()} />
         <Button label="All" color={COLORS.primary} onPress={() => state.showAll()} />
       </div>
-      <div ref={listRef} className="visit-list-cards">
+      <div ref={listRef} className="visit-list-cards" tabIndex={0}>
         <div role="list" aria-label="Visits" style={{ height: cards.getTotalSize(), position: 'relative' }}>
           {cards.getVirtualItems().map((item) => (
             <VisitCard key={item.key} marker={listed[item.index] as MapMarker} top={item.start} />
@@ -111,7 +117,7 @@ export function VisitInfoDialog({ state }: { state: DetailsTsmState }) {
         <dt>{marker.customerName.toUpperCase()}</dt>
       </div>
       <div className="visit-info-row">
-        <dt className="visit-info-status" style={{ color: status?.color }}>
+        <dt className="visit-info-status" style={{ color: status?.color, background: status?.fill }}>
           {status?.label}
         </dt>
       </div>
@@ -131,7 +137,7 @@ export function LegendDialog() {
   return (
     <div className="legend">
       <h2 className="visit-list-title">Marker Information</h2>
-      <ul className="legend-cards">
+      <ul className="legend-cards" tabIndex={0}>
         {LEGEND.map(([image, name]) => (
           <li key={name} className="legend-card">
             <img src={image} alt="" height={30} />

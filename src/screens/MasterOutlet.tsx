@@ -29,7 +29,7 @@ export function MasterOutlet({ state }: { state: MasterOutletState }) {
           onPick={(entry) => state.choose(level, entry)}
         />
       ))}
-      <Button label="Generate" icon={mdiSync} color={COLORS.deepOrangeAccent} onPress={() => void state.generate()} />
+      <Button label="Generate" icon={mdiSync} color={COLORS.deepOrangeAccent} labelColor={COLORS.darkLabel} onPress={() => void state.generate()} />
     </div>
   );
 }

@@ -1,12 +1,13 @@
 import { mdiSync } from '@mdi/js';
 import { BusyIndicator } from '../app/BusyIndicator';
+import { COLORS } from '../app/colors';
 import { Button } from '../app/ui/Button';
 import { DateField } from '../app/ui/DateField';
 import { SearchableDropdown } from '../app/ui/SearchableDropdown';
 import { SELECT, VISIT_DATE_RANGE, type TrackSalesmanState } from './TrackSalesmanState';
 import './track.css';
 
-/** Material deep orange 500, the colour of "Generate". */
+/** Material deep orange 500, the colour of "Generate"; its label is dark, as white gives 3.2:1. */
 const DEEP_ORANGE = '#FF5722';
 
 export function TrackSalesman({ state }: { state: TrackSalesmanState }) {
@@ -51,7 +52,7 @@ export function TrackSalesman({ state }: { state: TrackSalesmanState }) {
           onPick={(date) => state.pickVisitDate(date)}
         />
       </div>
-      <Button label="Generate" icon={mdiSync} color={DEEP_ORANGE} width="100%" onPress={() => void state.generate()} />
+      <Button label="Generate" icon={mdiSync} color={DEEP_ORANGE} labelColor={COLORS.darkLabel} width="100%" onPress={() => void state.generate()} />
     </div>
   );
 }
