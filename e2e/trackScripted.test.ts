@@ -108,6 +108,8 @@ test('connect time-out of the ASSM list', async ({ page, service }) => {
     await page.goto(service.url);
     await signIn(page, 'someone', 'secret');
     await shownScreen(page).getByRole('button', { name: 'Track Salesman' }).click();
+    // The screen's code loads first; its ASSM request starts as it opens.
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSalesman');
     await page.clock.fastForward(6_000);
     await expect(message(page)).toHaveText('Connection Time Out, Please try again');
     await expect(dialog(page).getByRole('button')).toHaveText(['OK, Retry Again']);
