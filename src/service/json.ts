@@ -3,11 +3,11 @@
 // objects: a key such as "__proto__" is an ordinary member.
 
 export class JsonNumber {
-  constructor(readonly lexeme: string) {}
+  /** True for a lexeme without fraction or exponent; worked out once, as records test it per row. */
+  readonly isInteger: boolean;
 
-  /** True for a lexeme without fraction or exponent. */
-  get isInteger(): boolean {
-    return !/[.eE]/.test(this.lexeme);
+  constructor(readonly lexeme: string) {
+    this.isInteger = !/[.eE]/.test(lexeme);
   }
 
   toNumber(): number {
@@ -47,6 +47,12 @@ export function isInt64(v: JsonValue | undefined): v is JsonNumber {
   const n = BigInt(v.lexeme);
   return n >= -(2n ** 63n) && n < 2n ** 63n;
 }
+
+/**
+ * The same text as a flat string of its own. A slice of the answer points into the answer, and
+ * `startsWith` compares such a string only through a slow runtime call; an object key is flat.
+ */
+const flatCopy = (name: string): string => Object.keys({ [name]: 0 })[0] as string;
 
 /** Containers may nest this deep; deeper text is refused before it can exhaust the stack. */
 const MAX_NESTING = 512;
@@ -135,7 +141,7 @@ export function parseJson(text: string): JsonValue {
     }
     const key = readString();
     // An escape is always longer than the character it stands for.
-    if (pos - start - 1 === key.length) names[index] = key;
+    if (pos - start - 1 === key.length) names[index] = flatCopy(key);
     return key;
   };
 

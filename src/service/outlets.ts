@@ -3,7 +3,7 @@
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, isOnMap, parseDegrees, type MapPosition } from './mapPosition';
 import type { FormFields, HttpClient } from './postForm';
-import { fetchRows, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
+import { fetchRows, int64Text, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
 import type { Settings } from './settings';
 
 export const OUTLET_PATHS = {
@@ -39,13 +39,19 @@ export interface ListingModel {
 }
 
 export const ListingModel = {
-  fromJson: (row: JsonValue): ListingModel | null =>
-    readRecord(row, (r) => ({
-      customerCode: r.text('Customer_Code'),
-      customerName: r.text('Customer_Name'),
-      validateFlag: r.int64('Validate_Flag'),
-      customerUpdated: r.int64('Customer_Updated'),
-    })),
+  /**
+   * One row of the list; null unless all four members are there at their JSON types. Written out
+   * straight, without a reader object or closure, as it runs for each of tens of thousands of rows.
+   */
+  fromJson(row: JsonValue): ListingModel | null {
+    if (!isJsonObject(row)) return null;
+    const customerCode = row['Customer_Code'];
+    const customerName = row['Customer_Name'];
+    const validateFlag = int64Text(row['Validate_Flag']);
+    const customerUpdated = int64Text(row['Customer_Updated']);
+    if (typeof customerCode !== 'string' || typeof customerName !== 'string' || validateFlag === null || customerUpdated === null) return null;
+    return { customerCode, customerName, validateFlag, customerUpdated };
+  },
 };
 
 export function isCustomerUpdated(outlet: ListingModel): boolean {

@@ -53,7 +53,8 @@ export class RowReader {
   }
 }
 
-function int64Text(value: JsonValue | undefined): Int64Text | null {
+/** The decimal text of a JSON integer within the signed 64-bit range; null for anything else. */
+export function int64Text(value: JsonValue | undefined): Int64Text | null {
   if (!(value instanceof JsonNumber) || !value.isInteger) return null;
   const lexeme = value.lexeme;
   // Up to 18 characters every integer lexeme is in range; only longer ones need the full check.
@@ -73,11 +74,11 @@ export function readRecord<T>(row: JsonValue, build: (read: RowReader) => T): T 
 /** Every element of an array "data" as a record, in order; null if "data" is no array or a row fails. */
 export function readRows<T>(data: JsonValue, fromJson: (row: JsonValue) => T | null): T[] | null {
   if (!Array.isArray(data)) return null;
-  const rows: T[] = [];
-  for (const element of data) {
-    const record = fromJson(element);
+  const rows = new Array<T>(data.length);
+  for (let i = 0; i < data.length; i++) {
+    const record = fromJson(data[i] as JsonValue);
     if (record === null) return null;
-    rows.push(record);
+    rows[i] = record;
   }
   return rows;
 }
