@@ -79,6 +79,19 @@ interface Probe {
 }
 const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { bench: Probe }).bench);
 
+/**
+ * Closes the details screen's card notice. A tap that lands while the details screen is still
+ * coming up can be lost, so it is tapped again until the notice is gone.
+ */
+async function closeNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog');
+  await notice.waitFor();
+  for (let tries = 0; tries < 10 && (await notice.count()) > 0; tries++) {
+    await notice.getByRole('button', { name: 'OK' }).click({ timeout: 5_000 }).catch(() => undefined);
+    await page.waitForTimeout(200);
+  }
+}
+
 /** Median JSON.parse of the answer in the page, the baseline of the first rows. */
 async function parseBaseline(page: Page, text: string): Promise<number> {
   return page.evaluate((text) => {
@@ -140,7 +153,7 @@ try {
   await waitForRows(1);
   for (let i = 1; i < runs + 1; i++) {
     await shownScreen(page).getByRole('button', { name: /^Preview / }).first().click();
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await closeNotice(page);
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
     await waitForRows(i + 1);
   }

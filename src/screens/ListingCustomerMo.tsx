@@ -2,6 +2,7 @@ import { mdiMagnify } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import { Icon } from '../app/ui/Icon';
+import { useScreenValue } from '../app/useScreenValue';
 import { isCustomerUpdated, type ListingModel } from '../service/outlets';
 import type { ListingCustomerMoState } from './ListingCustomerMoState';
 import './outlet.css';
@@ -50,10 +51,13 @@ export function ListingCustomerMo({ state }: { state: ListingCustomerMoState }) 
   );
 }
 
-/** The outlet rows; only those in view (and a few around them) are built. */
+/**
+ * The outlet rows; only those in view (and a few around them) are built. A new list redraws only
+ * this part of the screen (a quiet update), and scrolling only this part too.
+ */
 function OutletRows({ state }: { state: ListingCustomerMoState }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const outlets = state.outletList;
+  const outlets = useScreenValue(state, (s) => s.outletList);
   const rows = useVirtualizer({
     count: outlets.length,
     getScrollElement: () => listRef.current,
@@ -94,28 +98,27 @@ interface OutletRowProps {
 /**
  * One outlet: logo, code, name and validation flag, and "Preview"; the colour tells "updated".
  * A row already in view is not drawn again while the list scrolls: only rows coming into view are.
+ * The row is its own card, with as few elements as it can have, since a fling builds several rows
+ * a frame.
  */
 const OutletRow = memo(function OutletRow({ state, outlet, offset, position, count }: OutletRowProps) {
-  const updated = isCustomerUpdated(outlet);
   return (
     <div
       role="listitem"
       aria-setsize={count}
       aria-posinset={position}
-      className={updated ? 'outlet-row outlet-row-updated' : 'outlet-row'}
-      style={{ transform: `translateY(${offset}px)` }}
+      className={isCustomerUpdated(outlet) ? 'outlet-row outlet-row-updated' : 'outlet-row'}
+      style={{ top: offset + 4 }}
     >
-      <div className="outlet-card">
-        <img className="outlet-logo" src="assets/ZEPO-LGO.png" alt="" width={60} height={60} />
-        <div className="outlet-text">
-          <span className="outlet-code">{outlet.customerCode}</span>
-          <span className="outlet-name">{outlet.customerName}</span>
-          <span className="outlet-flag">Validate : {outlet.validateFlag}</span>
-        </div>
-        <button type="button" className="outlet-preview" aria-label={`Preview ${outlet.customerCode}`} onClick={() => state.preview(outlet)}>
-          Preview
-        </button>
+      <div className="outlet-text">
+        <span className="outlet-code">{outlet.customerCode}</span>
+        <span className="outlet-name">{outlet.customerName}</span>
+        {/* One text node rather than two. */}
+        <span className="outlet-flag">{`Validate : ${outlet.validateFlag}`}</span>
       </div>
+      <button type="button" className="outlet-preview" aria-label={`Preview ${outlet.customerCode}`} onClick={() => state.preview(outlet)}>
+        Preview
+      </button>
     </div>
   );
 });

@@ -185,6 +185,34 @@ describe('ListingCustomerMoState.search', () => {
   });
 });
 
+describe('ListingCustomerMoState.search on long lists', () => {
+  // More rows than are folded to lower case in one idle slice, so a search meets a list whose
+  // names are folded only in part, or were folded for the list before.
+  const many = (prefix: string, count: number): string[] => Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
+
+  it('finds rows at both ends of a long list, searched at once or after idle time', async () => {
+    const names5000 = many('Toko', 5000);
+    for (const wait of [false, true]) {
+      const { state } = await openListing(listOf(...names5000));
+      if (wait) for (let i = 0; i < 4; i++) await settle();
+      state.search('toko 4999');
+      expect(names(state), `after idle time: ${wait}`).toEqual(['Toko 4999']);
+    }
+  });
+
+  it('searches the names of the list shown, not those of the list before it', async () => {
+    const { state } = await openListing(listOf(...many('Apotek', 5000)), listOf(...many('Kios', 5000)));
+    await settle();
+    state.search('');
+    await settle();
+    expect(state.outletList).toHaveLength(5000);
+    state.search('kios 4');
+    expect(names(state)).toHaveLength(1111);
+    state.search('apotek');
+    expect(names(state)).toEqual([]);
+  });
+});
+
 describe('ListingCustomerMoState.preview', () => {
   it('stores the row\'s customer code under "dVCustomerCode", then opens the details', async () => {
     const { state, journal, prefs } = await openListing(listOf(...NAMES));
