@@ -87,6 +87,7 @@ async function main(): Promise<void> {
     const use = config.use ?? {};
     const browser = await chromium.launch(use.launchOptions as LaunchOptions);
     const page = await browser.newPage({ viewport: use.viewport ?? { width: 360, height: 740 } });
+    page.setDefaultTimeout(60_000);
     // tsx names the functions it compiles through a helper that the page lacks.
     await page.addInitScript('window.__name = (f) => f');
     await page.addInitScript(INSTRUMENT);
@@ -124,20 +125,25 @@ async function main(): Promise<void> {
       const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
       await screen.locator('input[type="date"]').fill(date);
       await screen.getByRole('button', { name: 'Generate' }).click();
+      // Only the map's request is held: the selection's must have been answered first.
+      await page.getByRole('dialog').getByText('Data Available').waitFor();
       holdNext = true;
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await screen.getByRole('region', { name: 'Visit track map' }).waitFor();
-      await page.waitForLoadState('networkidle').catch(() => undefined);
       while (!held) await page.waitForTimeout(10);
+      // The opening tiles load while the answer is held (well inside the app's receive time-out).
+      await page.waitForTimeout(1500);
       await page.evaluate(() => Object.assign(window, { trackArrived: 0, trackDrawn: 0 }));
       (held as Held).release();
       held = null;
       return page.evaluate(
         () =>
-          new Promise<number>((resolve) => {
+          new Promise<number>((resolve, reject) => {
             const w = window as unknown as { trackArrived: number; trackDrawn: number };
+            const given = performance.now();
             const wait = (): void => {
               if (w.trackArrived > 0 && w.trackDrawn > w.trackArrived) resolve(w.trackDrawn - w.trackArrived);
+              else if (performance.now() - given > 20_000) reject(new Error(`no track drawn: arrived ${w.trackArrived}, drawn ${w.trackDrawn}`));
               else setTimeout(wait, 1);
             };
             wait();
@@ -153,6 +159,7 @@ async function main(): Promise<void> {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         times.push(await openTrack());
+        process.stderr.write(`${stops} stops: ${(times[i] ?? NaN).toFixed(0)} ms\n`);
         await back();
       }
       return times;
