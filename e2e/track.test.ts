@@ -147,20 +147,28 @@ test('main road: select, generate, the track with its images and line, a stop, t
   expect(strokes).toEqual([{ color: expect.stringMatching(/^rgba\(155, 38, 29, 0\.87/), width: 4.5, cap: 'round', join: 'round' }]);
 
   // A tap a finger's width beside a stop with a status opens the information of the topmost
-  // marker that reaches that far: a 70 % marker is 28 px wide, a tap finds it within 24 px.
+  // marker drawn under it, or else of the nearest one within 24 px: a 70 % marker is 28 px wide.
   const tapIndex = rows.findIndex((row, i) => {
     const q = at[i] as { x: number; y: number };
     return i > 0 && LABELS[row.Sign] !== undefined && q.x > 40 && q.y > 140 && q.x < box.width - 40 && q.y < box.height - 40;
   });
   const tapped = { x: (at[tapIndex]?.x ?? NaN) + 18, y: at[tapIndex]?.y ?? NaN };
-  const topmost = rows.findLastIndex((row, i) => {
+  const offset = (i: number) => {
     const q = at[i] as { x: number; y: number };
+    return [tapped.x - q.x, tapped.y - q.y] as const;
+  };
+  const drawnUnder = rows.findLastIndex((row, i) => {
     const half = i === 0 ? 20 : 14;
-    const [dx, dy] = [tapped.x - q.x, tapped.y - q.y];
-    return IMAGES[row.Sign] !== undefined && ((Math.abs(dx) <= half && Math.abs(dy) <= half) || Math.hypot(dx, dy) <= 24);
+    const [dx, dy] = offset(i);
+    return IMAGES[row.Sign] !== undefined && Math.abs(dx) <= half && Math.abs(dy) <= half;
   });
-  expect(topmost).toBeGreaterThanOrEqual(tapIndex);
-  const stop = rows[topmost] as TrackRow;
+  const nearest = rows.reduce(
+    (best, row, i) => (IMAGES[row.Sign] !== undefined && Math.hypot(...offset(i)) <= Math.hypot(...offset(best)) ? i : best),
+    tapIndex,
+  );
+  const reached = drawnUnder >= 0 ? drawnUnder : nearest;
+  expect(Math.hypot(...offset(reached))).toBeLessThanOrEqual(24);
+  const stop = rows[reached] as TrackRow;
   await page.mouse.click(box.x + tapped.x, box.y + tapped.y);
   const info = page.getByRole('dialog', { name: 'Information' });
   await expect(info.locator('.visit-info-row').first()).toHaveText(`INFORMATION :${stop.Sign === '' ? stop.Customer_Name.toUpperCase() : stop.Seq}`);

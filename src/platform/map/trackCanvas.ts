@@ -216,8 +216,9 @@ export class TrackCanvasLayer extends L.Layer {
   }
 
   /**
-   * A tap finds the topmost marker it reaches: the last one drawn whose image it falls on, or
-   * whose centre lies within a fingertip's reach (a 70 % marker is only 28 px wide).
+   * A tap finds the topmost marker whose image it falls on (the last one drawn there). A tap on
+   * no image finds the marker whose centre is nearest, if it lies within a fingertip's reach (a
+   * 70 % marker is only 28 px wide).
    */
   private tap(e: L.LeafletMouseEvent): void {
     const map = this.map;
@@ -225,19 +226,26 @@ export class TrackCanvasLayer extends L.Layer {
     const zoom = map.getZoom();
     if (this.projectedZoom !== zoom) this.project(zoom);
     const tapped = map.project(e.latlng, zoom);
+    let nearest = -1;
+    let nearestDistance = Infinity;
     for (let i = this.markers.length - 1; i >= 0; i--) {
       const image = (this.markers[i] as TrackMarker).image;
       if (image === null || !isLoaded(image)) continue;
       const half = (i === 0 ? FIRST_SIZE : OTHER_SIZE) / 2;
-      const x = this.markerXY[2 * i] as number;
-      const y = this.markerXY[2 * i + 1] as number;
-      const dx = tapped.x - x;
-      const dy = tapped.y - y;
-      if ((Math.abs(dx) <= half && Math.abs(dy) <= half) || dx * dx + dy * dy <= TAP_RADIUS * TAP_RADIUS) {
+      const dx = tapped.x - (this.markerXY[2 * i] as number);
+      const dy = tapped.y - (this.markerXY[2 * i + 1] as number);
+      if (Math.abs(dx) <= half && Math.abs(dy) <= half) {
         this.onMarkerTap(i);
         return;
       }
+      const distance = dx * dx + dy * dy;
+      // On equal distances the topmost, met first, is kept.
+      if (distance <= TAP_RADIUS * TAP_RADIUS && distance < nearestDistance) {
+        nearest = i;
+        nearestDistance = distance;
+      }
     }
+    if (nearest >= 0) this.onMarkerTap(nearest);
   }
 }
 
