@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startService, type RunningService } from '../server/service';
 import { buildBlankPreact, buildBlankReact, buildZepo, type BuiltApp } from './apps';
+import { percentile } from './stats';
 
 const runs = Number(process.argv[2] ?? 9);
 if (!Number.isInteger(runs) || runs < 1) throw new RangeError(`runs must be a whole number above 0, got "${process.argv[2]}"`);
@@ -76,9 +77,6 @@ async function visit(browser: Browser, url: string, warnings: Set<string>, secon
   }
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
 
 interface Served {
   app: BuiltApp;

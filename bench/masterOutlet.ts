@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { startService } from '../server/service';
 import { DATABASE_FILE } from '../server/db/database';
+import { percentile } from './stats';
 
 const runs = Number(process.argv[2] ?? 300);
 const outlets = Number(process.argv[3] ?? 20_000);
@@ -21,9 +22,6 @@ interface Biggest {
   n: number;
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-'));

@@ -19,17 +19,13 @@ import config from '../playwright.config';
 import { startService } from '../server/service';
 import { choose, findSelection, openMasterOutlet, OUTLET_PATHS } from '../e2e/support/outletFlow';
 import { shownScreen } from '../e2e/support/screens';
+import { median, percentile } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
 const ROWS = 50_000;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SEARCH = 'toko sumber rejeki';
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
-}
-const median = (values: readonly number[]): number => percentile(values, 50);
 
 function listAnswer(): string {
   const data = Array.from({ length: ROWS }, (_, i) => ({

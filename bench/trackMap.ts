@@ -13,6 +13,7 @@ import { build } from 'vite';
 import config from '../playwright.config';
 import type { Scene } from '../e2e/harness/controls';
 import { TileServer } from '../server/tiles/tileServer';
+import { percentile, recordFrames } from './stats';
 
 const runs = Number(process.argv[2] ?? 10);
 const SIZES = [50, 500, 2000];
@@ -24,10 +25,6 @@ const START = { latitude: -6.2, longitude: 106.8 };
 type Position = { latitude: number; longitude: number };
 type Marker = { position: Position; image: string | null };
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
-}
 
 /** A day's walk of `stops` stops that stays within the view at zoom 14: every stop is drawn. */
 function track(stops: number): { line: Position[]; markers: Marker[] } {
@@ -113,27 +110,6 @@ function timeDraw(page: Page, data: { line: Position[]; markers: Marker[] }): Pr
   );
 }
 
-async function recordFrames(page: Page, action: () => Promise<void>, settleMs: number): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; recording: boolean };
-    w.frames = [];
-    w.recording = true;
-    let last = 0;
-    const tick = (t: number): void => {
-      if (last) w.frames.push(t - last);
-      last = t;
-      if (w.recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await action();
-  await page.waitForTimeout(settleMs);
-  return page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; recording: boolean };
-    w.recording = false;
-    return w.frames;
-  });
-}
 
 async function pan(page: Page): Promise<void> {
   await page.mouse.move(180, 420);

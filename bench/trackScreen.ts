@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import config from '../playwright.config';
 import { startService } from '../server/service';
+import { percentile, recordFrames } from './stats';
 
 const runs = Number(process.argv[2] ?? 8);
 const SIZES = [50, 500, 2000];
@@ -21,10 +22,6 @@ const TRACK_PATH = 'MobileApi/Generate_Tracksales/';
 const SIGNS = ['v', '$', '#', '!', '?', '>', '*', 'V'];
 const START = { latitude: -6.2, longitude: 106.8 };
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
-}
 
 /** A day's walk of `stops` rows that stays within the view at zoom 14, as the service answers it. */
 function trackBody(stops: number): string {
@@ -165,27 +162,6 @@ async function main(): Promise<void> {
       return times;
     };
 
-    const recordFrames = async (action: () => Promise<void>, settleMs: number): Promise<number[]> => {
-      await page.evaluate(() => {
-        const w = window as unknown as { frames: number[]; recording: boolean };
-        w.frames = [];
-        w.recording = true;
-        let last = 0;
-        const tick = (t: number): void => {
-          if (last) w.frames.push(t - last);
-          last = t;
-          if (w.recording) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      await action();
-      await page.waitForTimeout(settleMs);
-      return page.evaluate(() => {
-        const w = window as unknown as { frames: number[]; recording: boolean };
-        w.recording = false;
-        return w.frames;
-      });
-    };
     const pan = async (): Promise<void> => {
       await page.mouse.move(180, 500);
       await page.mouse.down();
@@ -198,11 +174,11 @@ async function main(): Promise<void> {
       const panFrames: number[] = [];
       const zoomFrames: number[] = [];
       for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
-        panFrames.push(...(await recordFrames(pan, 700)));
+        panFrames.push(...(await recordFrames(page, pan, 700)));
         await screen.getByRole('button', { name: 'Re-centre' }).click();
         await page.waitForTimeout(300);
-        zoomFrames.push(...(await recordFrames(() => screen.getByRole('button', { name: 'Zoom in' }).click(), 600)));
-        zoomFrames.push(...(await recordFrames(() => screen.getByRole('button', { name: 'Zoom out' }).click(), 600)));
+        zoomFrames.push(...(await recordFrames(page, () => screen.getByRole('button', { name: 'Zoom in' }).click(), 600)));
+        zoomFrames.push(...(await recordFrames(page, () => screen.getByRole('button', { name: 'Zoom out' }).click(), 600)));
       }
       await back();
       return { panFrames, zoomFrames };
