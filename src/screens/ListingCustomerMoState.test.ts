@@ -188,7 +188,7 @@ describe('ListingCustomerMoState.search', () => {
 describe('ListingCustomerMoState.search on long lists', () => {
   // More rows than are folded to lower case in one idle slice, so a search meets a list whose
   // names are folded only in part, or were folded for the list before.
-  const many = (prefix: string, count: number): string[] => Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
+  const many = (prefix: string, count: number): string[] => [...Array(count).keys()].map((i) => `${prefix} ${i}`);
 
   it('finds rows at both ends of a long list, searched at once or after idle time', async () => {
     const names5000 = many('Toko', 5000);
