@@ -1,28 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../testing/fakeContext';
+import { assms, branches, cycles, rayons, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../testing/referenceAnswers';
 import { MasterOutletState, PILIH, type Level } from './MasterOutletState';
 
-const PATHS = {
-  assms: 'MobileApi/getassm/',
-  branches: 'MobileApi/getbranch_get/',
-  salesTypes: 'MobileApi/get_sales_tipe/',
-  salesmen: 'MobileApi/get_data_List_Salesman_post/',
-  rayons: 'MobileApi/get_data_Rayon/',
-  cycles: 'MobileApi/get_data_Cycle/',
-  outlets: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/',
-} as const;
-
-const assms = (...names: string[]) => dataOf(JSON.stringify(names.map((ASSM) => ({ ASSM, Area: 'A1' }))));
-const branches = (...names: string[]) =>
-  dataOf(JSON.stringify(names.map((Branch) => ({ ASSM: 'X', RSO: 'R', Area: 'A', 'Company Code': 'C', 'Branch Code': 'B', Branch }))));
-const salesTypes = (...names: string[]) => dataOf(JSON.stringify(names.map((name) => ({ 'Sales Type': name }))));
-const salesmen = (...pairs: [string, string][]) =>
-  dataOf(JSON.stringify(pairs.map(([code, name]) => ({ ASSM: 'X', Branch: 'B', Sales_Type: 'T', Salesman_Code: code, Salesman: name }))));
-const rayons = (...names: string[]) => dataOf(JSON.stringify(names.map((Rayon) => ({ Rayon }))));
-const cycles = (...names: string[]) => dataOf(JSON.stringify(names.map((Cycle) => ({ Cycle }))));
-/** A list answer of `count` rows that the filter screen must not read. */
-const outlets = (count: number) => dataOf(JSON.stringify(Array.from({ length: count }, () => ({ unread: true }))));
+const PATHS = { ...REFERENCE_PATHS, outlets: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/' } as const;
+const outlets = unreadRows;
 
 async function openScreen(assmAnswer: PostResult = assms('ASSM 1', 'ASSM 2', 'ASSM 1')) {
   const world = fakeContext();

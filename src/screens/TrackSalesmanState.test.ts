@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../testing/fakeContext';
+import { assms, branches, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../testing/referenceAnswers';
 import { EMPTY_RECORDS, SELECT, TrackSalesmanState } from './TrackSalesmanState';
 
-const PATHS = {
-  assms: 'MobileApi/getassm/',
-  branches: 'MobileApi/getbranch_get/',
-  salesTypes: 'MobileApi/get_sales_tipe/',
-  salesmen: 'MobileApi/get_data_List_Salesman_post/',
-  track: 'MobileApi/Generate_Tracksales/',
-} as const;
-
-const assms = (...names: string[]) => dataOf(JSON.stringify(names.map((ASSM) => ({ ASSM, Area: 'A1' }))));
-const branches = (...names: string[]) =>
-  dataOf(JSON.stringify(names.map((Branch) => ({ ASSM: 'X', RSO: 'R', Area: 'A', 'Company Code': 'C', 'Branch Code': 'B', Branch }))));
-const salesTypes = (...names: string[]) => dataOf(JSON.stringify(names.map((name) => ({ 'Sales Type': name }))));
-const salesmen = (...pairs: [string, string][]) =>
-  dataOf(JSON.stringify(pairs.map(([code, name]) => ({ ASSM: 'X', Branch: 'B', Sales_Type: 'T', Salesman_Code: code, Salesman: name }))));
-const rows = (count: number) => dataOf(JSON.stringify(Array.from({ length: count }, () => ({ unread: true }))));
+const PATHS = { ...REFERENCE_PATHS, track: 'MobileApi/Generate_Tracksales/' } as const;
+const rows = unreadRows;
 
 /** Opens the screen with "shdUserId" stored and the ASSM answer given. */
 async function openScreen(assmAnswer: PostResult = assms('ASSM 1', 'ASSM 2', 'ASSM 1')) {
