@@ -10,6 +10,7 @@ import {
   findSelection,
   generate,
   infoRow,
+  openDetails,
   openMasterOutlet,
   openOutlet,
   reopen,
@@ -91,13 +92,7 @@ test('select, generate, search, preview, and save a tapped point and then the de
 });
 
 test('the details: information toggles, candidate pins go on a tap, the blue pin stays', async ({ page, context, service, demoPassword }) => {
-  const userId = await openMasterOutlet(page, service, demoPassword);
-  const { selection, outlets } = await findSelection(service, userId);
-  await choose(page, selection);
-  await generate(page);
-  const outlet = outlets[0];
-  if (!outlet) throw new Error('no outlet');
-  await openOutlet(page, outlet);
+  const outlet = await openDetails(page, service, demoPassword);
 
   const panel = shownScreen(page).getByRole('region', { name: 'Outlet information' });
   await shownScreen(page).getByRole('button', { name: 'Information' }).click();

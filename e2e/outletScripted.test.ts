@@ -15,30 +15,17 @@ import {
   generate,
   infoRow,
   openMasterOutlet,
-  openOutlet,
+  openDetails,
   OUTLET_PATHS,
   pick,
   LABELS,
   reopen,
   searchField,
   tapMap,
-  type OutletRow,
 } from './support/outletFlow';
 import { expect, test } from './support/service';
 
 const HOLD = { delayMs: 10 * 60_000 };
-
-/** Signs in, generates a list with outlets and opens its first outlet; gives that outlet. */
-async function openDetails(page: Page, service: RunningService, password: string): Promise<OutletRow> {
-  const userId = await openMasterOutlet(page, service, password);
-  const { selection, outlets } = await findSelection(service, userId);
-  await choose(page, selection);
-  await generate(page);
-  const outlet = outlets[0];
-  if (!outlet) throw new Error('no outlet');
-  await openOutlet(page, outlet);
-  return outlet;
-}
 
 /**
  * Waits, in real time, until the held request has reached the service and its body has been

@@ -126,6 +126,18 @@ export async function openOutlet(page: Page, outlet: OutletRow): Promise<void> {
   await expect(infoRow(page, 'Customer Code')).toHaveText(`Customer Code : ${outlet.Customer_Code}`);
 }
 
+/** Signs in, generates a list with outlets and opens its first outlet; gives that outlet. */
+export async function openDetails(page: Page, service: RunningService, password: string): Promise<OutletRow> {
+  const userId = await openMasterOutlet(page, service, password);
+  const { selection, outlets } = await findSelection(service, userId);
+  await choose(page, selection);
+  await generate(page);
+  const outlet = outlets[0];
+  if (!outlet) throw new Error('no outlet');
+  await openOutlet(page, outlet);
+  return outlet;
+}
+
 /** One line of the details' information panel. */
 export const infoRow = (page: Page, label: string): Locator =>
   shownScreen(page).locator('.details-info-row').filter({ has: page.locator('dt', { hasText: new RegExp(`^${escape(label)} : $`) }) });
