@@ -13,8 +13,8 @@ async function importErrors(file: string, from: string): Promise<string[]> {
 
 describe('layer imports', () => {
   it.each([
-    ['src/screens/LoginState.ts', '../app/screen'],
-    ['src/screens/LoginState.ts', '../platform/http'],
+    ['src/screens/account/LoginState.ts', '../../app/screen'],
+    ['src/screens/account/LoginState.ts', '../../platform/http'],
     ['src/app/ui/Button.tsx', '../../service/postForm'],
     ['src/app/screenContext.ts', './screen'],
     ['src/service/account.ts', '../store/keys'],
@@ -27,14 +27,14 @@ describe('layer imports', () => {
   });
 
   it.each([
-    ['src/app/MyApp.tsx', '../screens'],
-    ['src/app/ui/Button.tsx', '../../screens/LoginState'],
+    ['src/app/AppShell.tsx', '../screens'],
+    ['src/app/ui/Button.tsx', '../../screens/account/LoginState'],
     ['src/service/account.ts', '../app/screen'],
     ['src/service/account.ts', '../screens/index'],
     ['src/store/prefs.ts', '../service/postForm'],
     ['src/platform/http/transport.ts', '../../store/keys'],
     ['src/platform/map/MapView.tsx', '../../app/screen'],
-    ['src/screens/LoginState.ts', '../../server/service'],
+    ['src/screens/account/LoginState.ts', '../../../server/service'],
     ['src/main.tsx', '../server/faults'],
     ['src/testing/fakeHttp.ts', '../../server/testing/harness'],
   ])('refuses in %s an import of %s', async (file, from) => {
@@ -44,7 +44,7 @@ describe('layer imports', () => {
 
 describe('names', () => {
   it('refuses an identifier with a leading underscore in src/, but not a quoted key that needs its quotes', async () => {
-    const [result] = await eslint.lintText("export const _doLogin = 1;\nexport const row = { '_Sales Type': 1 };\n", { filePath: 'src/screens/LoginState.ts' });
+    const [result] = await eslint.lintText("export const _doLogin = 1;\nexport const row = { '_Sales Type': 1 };\n", { filePath: 'src/screens/account/LoginState.ts' });
     expect(result?.messages.map((m) => [m.ruleId, m.line])).toEqual([['@typescript-eslint/naming-convention', 1]]);
   });
 });

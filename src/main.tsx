@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppController } from './app/appController';
 import { ConfigError } from './app/ConfigError';
-import { MyApp } from './app/MyApp';
+import { AppShell } from './app/AppShell';
 import { UpdateBar } from './app/UpdateBar';
 import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   app.start('LoginApp');
   root.render(
     <StrictMode>
-      <MyApp app={app} />
+      <AppShell app={app} />
       <UpdateBar updates={updates} />
     </StrictMode>,
   );

@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppController } from '../../src/app/appController';
-import { MyApp } from '../../src/app/MyApp';
+import { AppShell } from '../../src/app/AppShell';
 import { FieldText, openScreen, ScreenState, type ScreenName } from '../../src/app/screen';
 import { Button } from '../../src/app/ui/Button';
 import { TextField } from '../../src/app/ui/TextField';
@@ -102,4 +102,4 @@ const app = new AppController(
   (name, ctx) => openScreen({ title: SCREENS[name].title, backTo: SCREENS[name].backTo, State: HarnessState, View: HarnessView }, ctx),
 );
 app.start('LoginApp');
-createRoot(document.getElementById('root') as HTMLElement).render(<MyApp app={app} />);
+createRoot(document.getElementById('root') as HTMLElement).render(<AppShell app={app} />);

@@ -1,4 +1,4 @@
-import { APP_TITLE } from './MyApp';
+import { APP_TITLE } from './AppShell';
 import { AppBar } from './ui/AppBar';
 
 /** Shown instead of the app when the installation's settings cannot be used. */

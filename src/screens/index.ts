@@ -1,14 +1,14 @@
 import { openScreen, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName, type ScreenState } from '../app/screen';
-import type { ChangePasswordState } from './ChangePasswordState';
-import type { DashboardState } from './DashboardState';
-import type { DetailsCustomerMoState } from './DetailsCustomerMoState';
-import type { DetailsTsmState } from './DetailsTsmState';
-import type { ListingCustomerMoState } from './ListingCustomerMoState';
-import { LoginApp } from './LoginApp';
-import { LoginState } from './LoginState';
-import type { MasterOutletState } from './MasterOutletState';
-import type { ProfileState } from './ProfileState';
-import type { TrackSalesmanState } from './TrackSalesmanState';
+import type { ChangePasswordState } from './account/ChangePasswordState';
+import type { DashboardState } from './account/DashboardState';
+import type { OutletMapState } from './outlets/OutletMapState';
+import type { TrackMapState } from './track/TrackMapState';
+import type { OutletListState } from './outlets/OutletListState';
+import { Login } from './account/Login';
+import { LoginState } from './account/LoginState';
+import type { OutletSelectionState } from './outlets/OutletSelectionState';
+import type { ProfileState } from './account/ProfileState';
+import type { TrackSelectionState } from './track/TrackSelectionState';
 
 /** The state class of each screen. */
 interface ScreenStates {
@@ -16,11 +16,11 @@ interface ScreenStates {
   Dashboard: DashboardState;
   ProfilePage: ProfileState;
   ChangePassword: ChangePasswordState;
-  MasterOutlet: MasterOutletState;
-  ListingCustomerMo: ListingCustomerMoState;
-  DetailsCustomerMO: DetailsCustomerMoState;
-  TrackSalesman: TrackSalesmanState;
-  DetailsTSM: DetailsTsmState;
+  MasterOutlet: OutletSelectionState;
+  ListingCustomerMo: OutletListState;
+  DetailsCustomerMO: OutletMapState;
+  TrackSalesman: TrackSelectionState;
+  DetailsTSM: TrackMapState;
 }
 
 /** The code of a screen: its state class, its view and its own dialogs. */
@@ -36,11 +36,11 @@ interface AppScreen<S extends ScreenState> {
 
 // Only the login comes with the first script. Every other screen is loaded when it is first
 // opened; the main menu, the profile and the change of password share one chunk.
-const accountScreens = () => import('./accountScreens');
+const accountScreens = () => import('./account/screens');
 
 /** Every screen, each view typed by its own state class. */
 export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> } = {
-  LoginApp: { title: '', backTo: null, code: { State: LoginState, View: LoginApp } },
+  LoginApp: { title: '', backTo: null, code: { State: LoginState, View: Login } },
   Dashboard: {
     title: 'Dashboard',
     backTo: null,
@@ -49,7 +49,7 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
   ProfilePage: {
     title: 'Profile Information',
     backTo: null,
-    code: () => accountScreens().then((m) => ({ State: m.ProfileState, View: m.ProfilePage })),
+    code: () => accountScreens().then((m) => ({ State: m.ProfileState, View: m.Profile })),
   },
   ChangePassword: {
     title: 'Change Password',
@@ -60,27 +60,27 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
     title: 'Master Outlet',
     backTo: 'Dashboard',
     code: () =>
-      Promise.all([import('./MasterOutletState'), import('./MasterOutlet')]).then(([state, view]) => ({
-        State: state.MasterOutletState,
-        View: view.MasterOutlet,
+      Promise.all([import('./outlets/OutletSelectionState'), import('./outlets/OutletSelection')]).then(([state, view]) => ({
+        State: state.OutletSelectionState,
+        View: view.OutletSelection,
       })),
   },
   ListingCustomerMo: {
     title: 'Master Outlet',
     backTo: 'MasterOutlet',
     code: () =>
-      Promise.all([import('./ListingCustomerMoState'), import('./ListingCustomerMo')]).then(([state, view]) => ({
-        State: state.ListingCustomerMoState,
-        View: view.ListingCustomerMo,
+      Promise.all([import('./outlets/OutletListState'), import('./outlets/OutletList')]).then(([state, view]) => ({
+        State: state.OutletListState,
+        View: view.OutletList,
       })),
   },
   DetailsCustomerMO: {
     title: 'Master Outlet',
     backTo: 'ListingCustomerMo',
     code: () =>
-      Promise.all([import('./DetailsCustomerMoState'), import('./DetailsCustomerMo')]).then(([state, view]) => ({
-        State: state.DetailsCustomerMoState,
-        View: view.DetailsCustomerMo,
+      Promise.all([import('./outlets/OutletMapState'), import('./outlets/OutletMap')]).then(([state, view]) => ({
+        State: state.OutletMapState,
+        View: view.OutletMap,
         dialogs: {
           sourceChoice: { label: 'Warning :', View: view.SourceChoiceDialog },
           saveConfirmation: { label: 'Warning', View: view.SaveConfirmationDialog },
@@ -92,18 +92,18 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
     title: 'Track Salesman',
     backTo: 'Dashboard',
     code: () =>
-      Promise.all([import('./TrackSalesmanState'), import('./TrackSalesman')]).then(([state, view]) => ({
-        State: state.TrackSalesmanState,
-        View: view.TrackSalesman,
+      Promise.all([import('./track/TrackSelectionState'), import('./track/TrackSelection')]).then(([state, view]) => ({
+        State: state.TrackSelectionState,
+        View: view.TrackSelection,
       })),
   },
   DetailsTSM: {
     title: 'Track Salesman',
     backTo: 'Dashboard',
     code: () =>
-      Promise.all([import('./DetailsTsmState'), import('./DetailsTsm'), import('./DetailsTsmDialogs')]).then(([state, view, dialogs]) => ({
-        State: state.DetailsTsmState,
-        View: view.DetailsTsm,
+      Promise.all([import('./track/TrackMapState'), import('./track/TrackMap'), import('./track/TrackMapDialogs')]).then(([state, view, dialogs]) => ({
+        State: state.TrackMapState,
+        View: view.TrackMap,
         dialogs: {
           visitList: { label: 'LIST DATA VISIT', className: 'visit-list-dialog', View: dialogs.VisitListDialog },
           visitInfo: { label: 'Information', className: 'visit-info-dialog', View: dialogs.VisitInfoDialog },

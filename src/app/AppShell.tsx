@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { listenForBackAction } from '../platform/backAction';
+import type { AppController } from './appController';
+import { DialogHost } from './DialogHost';
+import { ScreenHost } from './ScreenHost';
+import { AppBar } from './ui/AppBar';
+import { dismissTopSheet } from './ui/openSheets';
+import { useRedraw } from './useRedraw';
+
+export const APP_TITLE = 'ZEPO';
+
+interface AppShellProps {
+  app: AppController;
+}
+
+/**
+ * The application: the screen stack (covered screens stay mounted, hidden, so they keep
+ * everything they show) and the dialogs over it.
+ */
+export function AppShell({ app }: AppShellProps) {
+  useRedraw(app);
+  // The back action closes an open drop-down sheet first (it lies over the screen, under no dialog).
+  useEffect(
+    () =>
+      listenForBackAction(() => {
+        if (app.dialogs.length === 0 && dismissTopSheet()) return;
+        app.back();
+      }),
+    [app],
+  );
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const top = app.screens.length - 1;
+  return (
+    <>
+      {app.screens.map((entry, index) => {
+        const { backTo } = entry;
+        return (
+          <div
+            key={entry.id}
+            className="screen"
+            data-screen={entry.name}
+            hidden={index !== top}
+            inert={index !== top || app.dialogs.length > 0}
+          >
+            <AppBar title={entry.title} onBack={backTo ? () => app.replaceFrom(entry.id, backTo) : undefined} />
+            <main className="screen-body">
+              <ScreenHost screen={entry} />
+            </main>
+          </div>
+        );
+      })}
+      <DialogHost app={app} />
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+import { FieldText, ScreenState } from '../../app/screen';
+import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { updatePassword } from '../../service/account';
+import { TIMEOUT_TEXTS_CAPITALISED } from '../../service/timeoutTexts';
+import { PREF_KEYS } from '../../store/keys';
+
+export const CHANGE_PASSWORD_TEXTS = {
+  confirm: 'Apakah anda yakin ingin mengubah password anda ?',
+  empty: 'Password baru tidak boleh kosong',
+  changed: 'Password anda telah berubah harap login kembali dengan password baru anda',
+  refused: 'Password gagal di update, please try again',
+} as const;
+
+export class ChangePasswordState extends ScreenState {
+  readonly newPasswordField = new FieldText();
+
+  /** "Simpan Password Baru": asks first; "Ya" saves the password. */
+  confirmChange(): void {
+    this.ctx.dialogs.showConfirmation(CHANGE_PASSWORD_TEXTS.confirm, 'Close', 'Ya', 'deepOrangeAccent', () => void this.savePassword());
+  }
+
+  /** Nothing blocks a second update while one runs; each answer gets its own notice. */
+  private async savePassword(): Promise<void> {
+    const { dialogs, nav, prefs, settings } = this.ctx;
+    if (this.newPasswordField.text === '') {
+      dialogs.showNotice(CHANGE_PASSWORD_TEXTS.empty, 'Ya', 'deepOrangeAccent');
+      return;
+    }
+    const userId = (await prefs.readPref(PREF_KEYS.shdUserId)) ?? 'null';
+    const outcome = await updatePassword(this.ctx.createClient(), settings, userId, this.newPasswordField.text);
+    switch (outcome.kind) {
+      case 'changed':
+        dialogs.showNotice(CHANGE_PASSWORD_TEXTS.changed, 'OK', 'deepOrangeAccent', () => nav.replaceScreen('LoginApp'));
+        return;
+      case 'refused':
+        dialogs.showNotice(CHANGE_PASSWORD_TEXTS.refused, 'OK', 'deepOrangeAccent');
+        return;
+      case 'failed':
+        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
+        return;
+    }
+  }
+}

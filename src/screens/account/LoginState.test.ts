@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import type { PostResult } from '../../service/postForm';
+import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
+import { LoginState } from './LoginState';
+
+const LOGIN = 'AppLogin/Srv_process_Login/';
+const LOGIN_LOG = 'MobileApi/LoginUserLog/';
+const USER = '{"User_Id": 17, "Email_Address": "ani@example.test", "Last_Login": "2024-01-31 08:00:00"}';
+
+function loginScreen(name: string, password: string, world: FakeWorld = fakeContext()) {
+  const state = world.open(LoginState);
+  state.userNameField.text = name;
+  state.passwordField.text = password;
+  return { state, ...world };
+}
+
+/** Runs login() against the given answer and waits for everything it started. */
+async function loginAnswered(answer: PostResult, name = 'ani', password = 'secret') {
+  const screen = loginScreen(name, password);
+  screen.http.reply(LOGIN, answer);
+  await screen.state.login();
+  await settle();
+  return screen;
+}
+
+describe('LoginState.login', () => {
+  it('starts with empty fields, not busy', () => {
+    const { state } = loginScreen('', '');
+    expect([state.userNameField.text, state.passwordField.text, state.isLoading]).toEqual(['', '', false]);
+    expect([state.enteredUserName, state.enteredPassword]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['an empty user name', '', 'secret'],
+    ['an empty password', 'ani', ''],
+    ['both empty', '', ''],
+  ])('refuses %s with a notice and sends nothing', async (what, name, password) => {
+    const { state, http, dialogs, prefs } = loginScreen(name, password);
+    await state.login();
+    await settle();
+    expect(http.calls, what).toEqual([]);
+    expect(http.clientsMade).toBe(0);
+    expect(state.isLoading).toBe(false);
+    expect(dialogs.shown.map(({ kind, message, labels, color }) => ({ kind, message, labels, color }))).toEqual([
+      { kind: 'notice', message: 'Form input tidak boleh kosong.', labels: ['OK'], color: 'deepOrangeAccent' },
+    ]);
+    dialogs.last.press();
+    expect(prefs.ops).toEqual([]);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual([name, password]);
+  });
+
+  it('is busy while the login request runs, holding the texts entered', async () => {
+    const { state, http } = loginScreen('ani', 'secret');
+    const answer = http.hold(LOGIN);
+    const running = state.login();
+    expect(state.isLoading).toBe(true);
+    expect([state.enteredUserName, state.enteredPassword]).toEqual(['ani', 'secret']);
+    answer.resolve(dataOf('""'));
+    await running;
+    expect(state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a name of spaces', '   ', 'secret'],
+    ['a password of spaces', 'ani', ' '],
+    ['untrimmed texts', ' ani ', ' secret '],
+  ])('sends %s as typed', async (what, name, password) => {
+    const { http } = await loginAnswered(dataOf('""'), name, password);
+    expect(http.calls.map((c) => [c.base, c.path, c.fields]), what).toEqual([
+      [
+        TEST_SETTINGS.mainServiceBase,
+        LOGIN,
+        [
+          ['UsersName', name],
+          ['Password', password],
+        ],
+      ],
+    ]);
+  });
+
+  it('shows the card notice for an unknown user, stores nothing and keeps the fields', async () => {
+    const { state, dialogs, prefs, http, nav } = await loginAnswered(dataOf('""'));
+    expect(dialogs.shown.map(({ kind, message }) => ({ kind, message }))).toEqual([
+      { kind: 'cardNotice', message: 'User tidak ditemukan, periksa kembali \n username dan password anda' },
+    ]);
+    dialogs.last.press();
+    expect(nav.transitions).toEqual([]);
+    expect(prefs.ops).toEqual([]);
+    expect(http.callsTo(LOGIN_LOG)).toEqual([]);
+    expect(state.isLoading).toBe(false);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual(['ani', 'secret']);
+  });
+
+  it('on success sends the log once, then writes the user, then shows "Login Success"', async () => {
+    const { state, journal, http, prefs } = await loginAnswered(dataOf(USER));
+    expect(journal).toEqual([
+      'post AppLogin/Srv_process_Login/ UsersName=ani&Password=secret',
+      'post MobileApi/LoginUserLog/ UsersId=17',
+      'write shdUserId=17',
+      'write shdEmails=ani@example.test',
+      'write shdLastLog=2024-01-31 08:00:00',
+      'notice Login Success',
+    ]);
+    expect(http.callsTo(LOGIN_LOG).map((c) => c.base)).toEqual([TEST_SETTINGS.loginLogBase]);
+    expect([...prefs.values]).toEqual([
+      ['shdUserId', '17'],
+      ['shdEmails', 'ani@example.test'],
+      ['shdLastLog', '2024-01-31 08:00:00'],
+    ]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('sends the login and its log through one client', async () => {
+    const { http } = await loginAnswered(dataOf(USER));
+    expect(http.clientsMade).toBe(1);
+    expect(http.calls.map((c) => c.client)).toEqual([1, 1]);
+  });
+
+  it('goes on at once whatever the log does, and never reads its answer', async () => {
+    const screen = loginScreen('ani', 'secret');
+    screen.http.reply(LOGIN, dataOf(USER));
+    screen.http.hold(LOGIN_LOG); // never answered
+    await screen.state.login();
+    expect(screen.prefs.values.get('shdUserId')).toBe('17');
+    expect(screen.dialogs.last.message).toBe('Login Success');
+  });
+
+  it.each(['connectTimeout', 'receiveTimeout', 'other'] as const)('ignores a log that fails with %s', async (failure) => {
+    const screen = loginScreen('ani', 'secret');
+    screen.http.reply(LOGIN, dataOf(USER));
+    screen.http.reply(LOGIN_LOG, failed(failure));
+    await screen.state.login();
+    await settle();
+    expect(screen.dialogs.shown.map((d) => d.message)).toEqual(['Login Success']);
+    expect(screen.state.isLoading).toBe(false);
+  });
+
+  it('writes the text forms of a null e-mail address and a big user id', async () => {
+    const { prefs } = await loginAnswered(dataOf('{"User_Id": 9007199254740993, "Email_Address": null, "Last_Login": "x"}'));
+    expect(prefs.values.get('shdUserId')).toBe('9007199254740993');
+    expect(prefs.values.get('shdEmails')).toBe('null');
+  });
+
+  it('opens the main menu by "OK" on the green "Login Success" notice', async () => {
+    const { dialogs, nav } = await loginAnswered(dataOf(USER));
+    const notice = dialogs.last;
+    expect([notice.kind, notice.labels, notice.color]).toEqual(['notice', ['OK'], 'green']);
+    expect(nav.transitions).toEqual([]);
+    notice.press('OK');
+    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'Dashboard' }]);
+  });
+
+  it('lets the login log go on after "OK" has left the login screen', async () => {
+    const world = fakeContext();
+    const { state, http, dialogs } = loginScreen('ani', 'secret', world);
+    http.reply(LOGIN, dataOf(USER));
+    http.hold(LOGIN_LOG);
+    await state.login();
+    dialogs.last.press('OK');
+    expect(world.left).toBe(true);
+    expect(http.aborted).toEqual([]);
+  });
+
+  it('repeats the whole login, log included, after "Login Success" was dismissed', async () => {
+    const { state, dialogs, http, nav, prefs } = await loginAnswered(dataOf(USER));
+    dialogs.last.dismiss();
+    expect(nav.transitions).toEqual([]);
+    expect([state.userNameField.text, state.passwordField.text, state.isLoading]).toEqual(['ani', 'secret', false]);
+
+    http.reply(LOGIN, dataOf('{"User_Id": 18, "Email_Address": "b@example.test", "Last_Login": "later"}'));
+    await state.login();
+    await settle();
+    expect(http.callsTo(LOGIN)).toHaveLength(2);
+    expect(http.callsTo(LOGIN_LOG).map((c) => c.fields)).toEqual([[['UsersId', '17']], [['UsersId', '18']]]);
+    expect(http.calls.map((c) => c.client)).toEqual([1, 1, 2, 2]);
+    expect(prefs.ops.filter((op) => op.op === 'write')).toHaveLength(6);
+    expect(prefs.values.get('shdUserId')).toBe('18');
+    expect(dialogs.shown.map((d) => d.message)).toEqual(['Login Success', 'Login Success']);
+    dialogs.last.press();
+    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'Dashboard' }]);
+  });
+
+  it.each([
+    ['connectTimeout', 'Connection Time Out, Please try again'],
+    ['receiveTimeout', 'Receive Time Out, Please try again'],
+  ] as const)('shows a notice for a %s and keeps the fields', async (failure, message) => {
+    const { state, dialogs, nav, prefs } = await loginAnswered(failed(failure));
+    expect(dialogs.shown.map(({ kind, message: m, labels, color }) => ({ kind, message: m, labels, color }))).toEqual([
+      { kind: 'notice', message, labels: ['OK'], color: 'deepOrangeAccent' },
+    ]);
+    dialogs.last.press();
+    expect(nav.transitions).toEqual([]);
+    expect(prefs.ops).toEqual([]);
+    expect(state.isLoading).toBe(false);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual(['ani', 'secret']);
+  });
+
+  it.each([
+    ['an other failure', failed('other')],
+    ['an unreadable answer', dataOf('{"User_Id": {}, "Email_Address": "a", "Last_Login": "b"}')],
+    ['"data" a text', dataOf('"ani"')],
+  ])('shows nothing for %s and is no longer busy', async (what, answer) => {
+    const { state, dialogs, prefs, http } = await loginAnswered(answer);
+    expect(dialogs.shown, what).toEqual([]);
+    expect(prefs.ops).toEqual([]);
+    expect(http.callsTo(LOGIN_LOG)).toEqual([]);
+    expect(state.isLoading).toBe(false);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual(['ani', 'secret']);
+  });
+
+  it('reads nothing from the store', async () => {
+    const { prefs } = await loginAnswered(dataOf(USER));
+    expect(prefs.reads).toEqual([]);
+  });
+});

@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import type { PostResult } from '../../service/postForm';
+import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
+import { OutletListState } from './OutletListState';
+
+const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
+
+const SELECTION = {
+  shdUserId: '17',
+  MoAssm: 'ASSM JAKARTA',
+  MoBranchname: 'JAKARTA TIMUR',
+  MoSalestype: 'CANVAS',
+  MoSalesdata: '(S01) - VIRA',
+  MoSalescode: 'S01',
+  MoRayon: 'R1',
+  MoCycle: 'C2',
+};
+
+const outletJson = (code: string, name: string, updated = 0, flag = 0): string =>
+  JSON.stringify({ Customer_Code: code, Customer_Name: name, Validate_Flag: flag, Customer_Updated: updated });
+const listOf = (...names: string[]): PostResult => dataOf('[' + names.map((n, i) => outletJson(`C${i + 1}`, n)).join(',') + ']');
+
+const NAMES = ['TOKO MAJU', 'Toko Jaya', 'warung toko', 'Apotek Sehat', 'Kios Ayu', ' TOKO SPASI', 'TO KO'];
+
+/** Opens the listing with the selection stored and the given answers to its list requests. */
+async function openListing(...answers: PostResult[]) {
+  const world = fakeContext();
+  world.prefs.seed(SELECTION);
+  world.http.reply(LIST, ...answers);
+  const state = world.open(OutletListState);
+  await settle();
+  return { state, ...world };
+}
+
+const names = (state: OutletListState): string[] => state.outletList.map((o) => o.customerName);
+
+describe('OutletListState loading', () => {
+  it('shows the stored selection, then asks for the list with it, "MoSalescode" as "SALESMANCODE"', async () => {
+    const world = fakeContext();
+    world.prefs.seed(SELECTION);
+    const answer = world.http.hold(LIST);
+    const state = world.open(OutletListState);
+    await settle();
+    expect([state.assm, state.branchName, state.salesType, state.salesData, state.rayon, state.cycle]).toEqual([
+      'ASSM JAKARTA',
+      'JAKARTA TIMUR',
+      'CANVAS',
+      '(S01) - VIRA',
+      'R1',
+      'C2',
+    ]);
+    expect(state.outletList).toEqual([]);
+    expect(world.http.calls).toEqual([
+      {
+        client: 1,
+        base: TEST_SETTINGS.mainServiceBase,
+        path: LIST,
+        fields: [
+          ['UsersId', '17'],
+          ['ASSM', 'ASSM JAKARTA'],
+          ['BRANCHNAME', 'JAKARTA TIMUR'],
+          ['SALESTYPE', 'CANVAS'],
+          ['SALESMANCODE', 'S01'],
+          ['RAYON', 'R1'],
+          ['CYCLE', 'C2'],
+        ],
+      },
+    ]);
+    answer.resolve(dataOf(`[${outletJson('C9', 'Toko Sembilan', 1, 3)}]`));
+    await settle();
+    expect(state.outletList).toEqual([{ customerCode: 'C9', customerName: 'Toko Sembilan', validateFlag: '3', customerUpdated: '1' }]);
+    expect(world.dialogs.shown).toEqual([]);
+  });
+
+  it('keeps the service order', async () => {
+    const { state } = await openListing(listOf(...NAMES));
+    expect(names(state)).toEqual(NAMES);
+  });
+
+  it.each([
+    ['connectTimeout', 'Connection Time Out, Please Try Again'],
+    ['receiveTimeout', 'Receive Time Out, Please Try Again'],
+  ] as const)('tells of a %s with a notice and keeps the rows shown', async (failure, message) => {
+    const { state, dialogs } = await openListing(listOf(...NAMES), failed(failure));
+    state.search('');
+    await settle();
+    expect(dialogs.shown.map(({ kind, message: m, labels, color }) => ({ kind, message: m, labels, color }))).toEqual([
+      { kind: 'notice', message, labels: ['OK'], color: 'deepOrangeAccent' },
+    ]);
+    expect(names(state)).toEqual(NAMES);
+  });
+
+  it.each([
+    ['an other failure', failed('other')],
+    ['a row whose "Validate_Flag" is a text', dataOf(`[${outletJson('C1', 'A')}, {"Customer_Code":"C2","Customer_Name":"B","Validate_Flag":"1","Customer_Updated":0}]`)],
+    ['"data" that is no list', dataOf('"none"')],
+  ])('keeps the rows shown, without a message, on %s', async (what, answer) => {
+    const { state, dialogs } = await openListing(listOf(...NAMES), answer);
+    state.search('');
+    await settle();
+    expect(dialogs.shown, what).toEqual([]);
+    expect(names(state)).toEqual(NAMES);
+  });
+
+  it('drops an answer that comes after the screen was left', async () => {
+    const world = fakeContext();
+    world.prefs.seed(SELECTION);
+    const answer = world.http.hold(LIST);
+    const state = world.open(OutletListState);
+    await settle();
+    world.leave();
+    answer.resolve(listOf('TOKO'));
+    await settle();
+    expect(state.outletList).toEqual([]);
+    expect(world.http.aborted.map((c) => c.path)).toEqual([LIST]);
+  });
+});
+
+describe('OutletListState.search', () => {
+  it.each([
+    ['toko', ['TOKO MAJU', 'Toko Jaya', 'warung toko', ' TOKO SPASI']],
+    ['TOKO', ['TOKO MAJU', 'Toko Jaya', 'warung toko', ' TOKO SPASI']],
+    [' toko', ['warung toko', ' TOKO SPASI']],
+    ['o k', ['TO KO']],
+    ['ayu', ['Kios Ayu']],
+    ['zzz', []],
+  ])('"%s" keeps the rows whose name contains it, ignoring case, as typed', async (text, expected) => {
+    const { state, http } = await openListing(listOf(...NAMES));
+    state.search(text);
+    expect(names(state)).toEqual(expected);
+    expect(http.calls).toHaveLength(1);
+  });
+
+  it('narrows the rows shown and never widens them while the field holds text', async () => {
+    const { state, http } = await openListing(listOf(...NAMES));
+    state.search('t');
+    state.search('to');
+    expect(names(state)).toEqual(['TOKO MAJU', 'Toko Jaya', 'warung toko', ' TOKO SPASI', 'TO KO']);
+    state.search('t');
+    expect(names(state)).toEqual(['TOKO MAJU', 'Toko Jaya', 'warung toko', ' TOKO SPASI', 'TO KO']);
+    state.search('tok');
+    state.search('toko m');
+    expect(names(state)).toEqual(['TOKO MAJU']);
+    state.search('toko');
+    expect(names(state)).toEqual(['TOKO MAJU']);
+    expect(http.calls).toHaveLength(1);
+  });
+
+  it('fetches the full list again when the field is emptied, and a search then works on it', async () => {
+    const { state, http } = await openListing(listOf(...NAMES), listOf(...NAMES, 'Toko Baru'));
+    state.search('apotek');
+    expect(names(state)).toEqual(['Apotek Sehat']);
+    state.search('');
+    await settle();
+    expect(http.callsTo(LIST)).toHaveLength(2);
+    expect(http.calls[1]?.fields).toEqual(http.calls[0]?.fields);
+    expect(names(state)).toEqual([...NAMES, 'Toko Baru']);
+    state.search('baru');
+    expect(names(state)).toEqual(['Toko Baru']);
+  });
+
+  it('shows the answer that arrives last, whatever the field holds when it comes', async () => {
+    const world = fakeContext();
+    world.prefs.seed(SELECTION);
+    world.http.reply(LIST, listOf(...NAMES));
+    const first = world.http.hold(LIST);
+    const second = world.http.hold(LIST);
+    const state = world.open(OutletListState);
+    await settle();
+    state.search('x');
+    state.search('');
+    state.search('y');
+    state.search('');
+    await settle();
+    expect(world.http.callsTo(LIST)).toHaveLength(3);
+    second.resolve(listOf('SECOND'));
+    await settle();
+    expect(names(state)).toEqual(['SECOND']);
+    state.search('k');
+    first.resolve(listOf('FIRST', 'KIOS'));
+    await settle();
+    expect(names(state)).toEqual(['FIRST', 'KIOS']);
+    state.search('k');
+    expect(names(state)).toEqual(['KIOS']);
+  });
+});
+
+describe('OutletListState.search on long lists', () => {
+  // More rows than are folded to lower case in one idle slice, so a search meets a list whose
+  // names are folded only in part, or were folded for the list before.
+  const many = (prefix: string, count: number): string[] => [...Array(count).keys()].map((i) => `${prefix} ${i}`);
+
+  it('finds rows at both ends of a long list, searched at once or after idle time', async () => {
+    const names5000 = many('Toko', 5000);
+    for (const wait of [false, true]) {
+      const { state } = await openListing(listOf(...names5000));
+      if (wait) for (let i = 0; i < 4; i++) await settle();
+      state.search('toko 4999');
+      expect(names(state), `after idle time: ${wait}`).toEqual(['Toko 4999']);
+    }
+  });
+
+  it('searches the names of the list shown, not those of the list before it', async () => {
+    const { state } = await openListing(listOf(...many('Apotek', 5000)), listOf(...many('Kios', 5000)));
+    await settle();
+    state.search('');
+    await settle();
+    expect(state.outletList).toHaveLength(5000);
+    state.search('kios 4');
+    expect(names(state)).toHaveLength(1111);
+    state.search('apotek');
+    expect(names(state)).toEqual([]);
+  });
+});
+
+describe('OutletListState.preview', () => {
+  it('stores the row\'s customer code under "dVCustomerCode", then opens the details', async () => {
+    const { state, journal, prefs } = await openListing(listOf(...NAMES));
+    const row = state.outletList[2];
+    if (!row) throw new Error('no row');
+    state.preview(row);
+    expect(state.selectedCustomerCode).toBe('C3');
+    expect(prefs.values.get('dVCustomerCode')).toBe('C3');
+    expect(journal.slice(-2)).toEqual(['write dVCustomerCode=C3', 'replace DetailsCustomerMO']);
+  });
+});

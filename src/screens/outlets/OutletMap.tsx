@@ -1,0 +1,160 @@
+import { mdiContentSave, mdiCrosshairsGps, mdiInformationVariant } from '@mdi/js';
+import { lazy, Suspense } from 'react';
+import { BusyIndicator } from '../../app/BusyIndicator';
+import { COLORS } from '../../app/colors';
+import { Icon } from '../../app/ui/Icon';
+import { coordinateText } from '../../service/mapPosition';
+import type { OutletMapState, SaveResult } from './OutletMapState';
+import './outlets.css';
+
+// The map and Leaflet load only when the first outlet is shown.
+const OutletStreetMap = lazy(() => import('./OutletStreetMap'));
+
+const BUTTON_COLORS = {
+  locate: '#9E250F',
+  info: '#027F9E',
+  save: '#208108',
+  saveSelected: '#18772D',
+  saveDevice: '#9E250F',
+  cancelFirst: '#9C9C9C',
+  cancelSecond: '#616161',
+} as const;
+
+const RESULT_COLORS: { readonly [C in SaveResult['color']]: string } = {
+  grey: '#616161',
+  green: COLORS.green,
+  deepOrange: '#FF5722',
+};
+
+export function OutletMap({ state }: { state: OutletMapState }) {
+  // The map is made anew each time the busy panel gives way to it, on the opening centre.
+  if (state.isLoading) return <BusyIndicator greyPanel />;
+  return (
+    <div className="details">
+      <Suspense fallback={<div className="map-view" />}>
+        <OutletStreetMap state={state} />
+      </Suspense>
+      <div className="details-overlay">
+        <div className="details-actions">
+          <ActionButton name="Locate" icon={mdiCrosshairsGps} color={BUTTON_COLORS.locate} onPress={() => void state.locate()} />
+          <ActionButton name="Information" icon={mdiInformationVariant} color={BUTTON_COLORS.info} onPress={() => state.toggleInfo()} />
+          {state.canSave ? (
+            <ActionButton name="Save" icon={mdiContentSave} color={BUTTON_COLORS.save} onPress={() => state.askToSave()} />
+          ) : (
+            <span className="details-action-slot" />
+          )}
+        </div>
+        {state.showInfo && <InfoPanel state={state} />}
+      </div>
+    </div>
+  );
+}
+
+interface ActionButtonProps {
+  name: string;
+  icon: string;
+  color: string;
+  onPress: () => void;
+}
+
+function ActionButton({ name, icon, color, onPress }: ActionButtonProps) {
+  return (
+    <button type="button" className="icon-btn details-action" aria-label={name} title={name} style={{ background: color }} onClick={onPress}>
+      <Icon path={icon} />
+    </button>
+  );
+}
+
+function InfoPanel({ state }: { state: OutletMapState }) {
+  const rows: [string, string][] = [
+    ['Location', state.locationText],
+    ['Customer Name', state.customerName],
+    ['Customer Address', state.customerAddress],
+    ['Rayon', state.rayon],
+    ['Cycle', state.cycle],
+    ['Salesman', state.salesman],
+    ['Validate Flag', state.validateFlag],
+  ];
+  return (
+    <section className="details-info" aria-label="Outlet information" tabIndex={0}>
+      <dl>
+        <InfoRow label="Customer Code" value={state.customerCode} className="details-info-code" />
+        {rows.map(([label, value]) => (
+          <InfoRow key={label} label={label} value={value} />
+        ))}
+      </dl>
+    </section>
+  );
+}
+
+function InfoRow({ label, value, className }: { label: string; value: string; className?: string }) {
+  return (
+    <div className={`details-info-row ${className ?? ''}`}>
+      <dt>{label + ' : '}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+interface SaveButtonProps {
+  label: string;
+  color: string;
+  onPress: () => void;
+}
+
+function SaveButton({ label, color, onPress }: SaveButtonProps) {
+  return (
+    <button type="button" className="save-button" style={{ background: color }} onClick={onPress}>
+      {label}
+    </button>
+  );
+}
+
+/** The first confirmation: which candidate to save. */
+export function SourceChoiceDialog({ state }: { state: OutletMapState }) {
+  return (
+    <div className="save-dialog">
+      <h2 className="save-dialog-title">Warning :</h2>
+      <p className="save-dialog-text">Apakah anda yakin ingin mengupdate data lokasi terbaru ? </p>
+      <div className="save-dialog-buttons">
+        <SaveButton label="SAVE FROM SELECTED LOCATION" color={BUTTON_COLORS.saveSelected} onPress={() => state.chooseSource('selected')} />
+        <SaveButton label="SAVE FROM DEVICE LOCATION" color={BUTTON_COLORS.saveDevice} onPress={() => state.chooseSource('device')} />
+        <SaveButton label="CANCEL" color={BUTTON_COLORS.cancelFirst} onPress={() => state.closeDialog()} />
+      </div>
+    </div>
+  );
+}
+
+/** The second confirmation: the candidate's coordinates, "Cancel" and "Ya, Simpan". */
+export function SaveConfirmationDialog({ state }: { state: OutletMapState }) {
+  const point = state.confirmingPoint;
+  return (
+    <div className="save-dialog">
+      <h2 className="save-dialog-title">Warning</h2>
+      <p className="save-dialog-text">{'Apakah anda yakin ingin mengupdate \n data lokasi terbaru ?'}</p>
+      <p className="save-dialog-text">
+        {'Latitude : ' + coordinateText(point.latitude)}
+        <br />
+        {'Longitude : ' + coordinateText(point.longitude)}
+      </p>
+      <div className="save-dialog-buttons save-dialog-buttons-row">
+        <SaveButton label="Cancel" color={BUTTON_COLORS.cancelSecond} onPress={() => state.closeDialog()} />
+        <SaveButton label="Ya, Simpan" color={COLORS.green} onPress={() => state.confirmSave()} />
+      </div>
+      <p className="save-dialog-caption">{state.confirmingSource === 'device' ? 'From Device Location' : 'From Selected Location'}</p>
+    </div>
+  );
+}
+
+/** The coordinate, success and failure dialogs: "Messages", the text and one "OK". */
+export function ResultDialog({ state }: { state: OutletMapState }) {
+  const result = state.result;
+  if (!result) return null;
+  return (
+    <div className={`save-dialog result-dialog result-dialog-${result.height}`}>
+      <h2 className="save-dialog-title">Messages</h2>
+      <p className="save-dialog-text">{result.text}</p>
+      <SaveButton label="OK" color={RESULT_COLORS[result.color]} onPress={() => state.closeDialog()} />
+    </div>
+  );
+}

@@ -1,0 +1,270 @@
+import { ScreenState, type ScreenContext } from '../../app/screen';
+import { deviceLocation, type LocationService } from '../../platform/location';
+import { coordinateText, MY_LOCATION, type MapPosition } from '../../service/mapPosition';
+import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
+import type { RequestFailure } from '../../service/postForm';
+import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../../service/timeoutTexts';
+import { PREF_KEYS } from '../../store/keys';
+import { REQUEST_FAILED_TEXT } from '../selection';
+
+export const DETAILS_TEXTS = {
+  coordinateCheck: 'Data tidak dapat di proses, harap cek kembali Latitude dan Longitude yang anda masukan',
+  success: 'Proses Sync Success',
+  failure: 'Proses sync failed, harap coba kembali',
+} as const;
+
+/** Where a new position comes from: the point tapped on the map, or the device's location. */
+export type PointSource = 'selected' | 'device';
+
+/** The screen's own result dialog: "Messages", a text, and an "OK" of a colour; its card's height. */
+export interface SaveResult {
+  readonly text: string;
+  readonly color: 'grey' | 'green' | 'deepOrange';
+  readonly height: 180 | 280 | 320;
+}
+
+/** The screen's own dialogs, by name (see the screen's definition). */
+export const DETAILS_DIALOGS = {
+  sourceChoice: 'sourceChoice',
+  saveConfirmation: 'saveConfirmation',
+  result: 'result',
+} as const;
+
+export const DETAILS_ZOOM = { opening: 18, min: 2, max: 18 } as const;
+
+/**
+ * One outlet on the map: its stored position and details, and up to two candidates for a new
+ * position, the point tapped on the map (green) and the device's location (red), either of
+ * which can be saved as the outlet's position.
+ */
+export class OutletMapState extends ScreenState {
+  isLoading = false;
+  hasSelectedPoint = false;
+  hasDevicePoint = false;
+  showInfo = true;
+  canSave = false;
+  usersId = '';
+  customerCode = '';
+  /** "Lat : <latitude> | Long : <longitude>" of the stored position, once loaded. */
+  locationText = '';
+  customerName = '';
+  customerAddress = '';
+  rayon = '';
+  cycle = '';
+  /** "(code) - name" of the outlet's salesman. */
+  salesman = '';
+  validateFlag = '0';
+  storedLatitude = 0;
+  storedLongitude = 0;
+  /** Where the map opens: the stored position once loaded, else the default position. */
+  mapCentre: MapPosition = MY_LOCATION;
+  selectedLatitude = 0;
+  selectedLongitude = 0;
+  deviceLatitude = 0;
+  deviceLongitude = 0;
+  /** Radius in metres of the likely area around the device point; shown only on the map. */
+  deviceAccuracy = 0;
+  /** The source that the second confirmation asks about. */
+  confirmingSource: PointSource = 'selected';
+  /** What the result dialog shows. */
+  result: SaveResult | null = null;
+  readonly tileServerBase: string;
+
+  constructor(
+    ctx: ScreenContext,
+    private readonly location: LocationService = deviceLocation,
+  ) {
+    super(ctx);
+    this.tileServerBase = ctx.settings.tileServerBase;
+  }
+
+  override open(): void {
+    void this.loadDetails();
+  }
+
+  /** A tap on the map: the tapped point becomes the selected point (there is only one). */
+  selectPoint(position: MapPosition): void {
+    this.setState(() => {
+      this.selectedLatitude = position.latitude;
+      this.selectedLongitude = position.longitude;
+      this.hasSelectedPoint = true;
+      this.canSave = true;
+    });
+  }
+
+  /** A tap on a candidate's pin removes that candidate and hides the save button. */
+  removeCandidate(source: PointSource): void {
+    this.setState(() => {
+      if (source === 'selected') {
+        this.hasSelectedPoint = false;
+        this.selectedLatitude = 0;
+        this.selectedLongitude = 0;
+      } else {
+        this.hasDevicePoint = false;
+        this.deviceLatitude = 0;
+        this.deviceLongitude = 0;
+        this.deviceAccuracy = 0;
+      }
+      this.canSave = false;
+    });
+  }
+
+  /**
+   * The locate button: the device's current position becomes the device point. Without the
+   * permission (refused, or the location service off) or a position, nothing changes and
+   * nothing is said. Of two presses the later completion wins.
+   */
+  async locate(): Promise<void> {
+    let permission = await this.location.checkPermission();
+    if (permission === 'denied') permission = await this.location.requestPermission();
+    if (permission !== 'granted' || this.ctx.signal.aborted) return;
+    const position = await this.location.currentPosition(this.ctx.signal);
+    if (!position) return;
+    this.setState(() => {
+      this.deviceLatitude = position.latitude;
+      this.deviceLongitude = position.longitude;
+      this.deviceAccuracy = position.accuracy;
+      this.hasDevicePoint = true;
+      this.canSave = true;
+    });
+  }
+
+  toggleInfo(): void {
+    this.setState(() => (this.showInfo = !this.showInfo));
+  }
+
+  /** The save button: asks which candidate to save. */
+  askToSave(): void {
+    this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.sourceChoice);
+  }
+
+  /** A button of the first confirmation: asks again, showing the coordinates of that source. */
+  chooseSource(source: PointSource): void {
+    this.ctx.nav.closeDialog();
+    this.setState(() => (this.confirmingSource = source));
+    this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.saveConfirmation);
+  }
+
+  /** The point the second confirmation is about; 0, 0 for a source that has no candidate. */
+  get confirmingPoint(): MapPosition {
+    return this.pointOf(this.confirmingSource);
+  }
+
+  /** "Ya, Simpan": saves the source being confirmed. */
+  confirmSave(): void {
+    this.ctx.nav.closeDialog();
+    void (this.confirmingSource === 'device' ? this.saveDevicePoint() : this.saveSelectedPoint());
+  }
+
+  /** "CANCEL", "Cancel" and the result dialogs' "OK": only close the dialog. */
+  closeDialog(): void {
+    this.ctx.nav.closeDialog();
+  }
+
+  /**
+   * Saves the device point: the location update, then, once it is accepted, the transaction-data
+   * update on the same client. Only both together hide the save button.
+   */
+  async saveDevicePoint(): Promise<void> {
+    const position = this.pointOf('device');
+    if (isZero(position)) {
+      this.showResult({ text: DETAILS_TEXTS.coordinateCheck, color: 'grey', height: 320 });
+      return;
+    }
+    this.setState(() => (this.isLoading = true));
+    const client = this.ctx.createClient();
+    const { settings } = this.ctx;
+    const stored = await updateLocation(client, settings, this.usersId, this.customerCode, position);
+    if (stored.kind !== 'updated') {
+      this.endSaveUnsuccessfully(stored);
+      return;
+    }
+    const updated = await updateTransactionData(client, settings, this.usersId);
+    if (updated.kind !== 'updated') {
+      // The location stays stored; a new save sends both again.
+      this.endSaveUnsuccessfully(updated);
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = false;
+      this.canSave = false;
+    });
+    this.showResult({ text: DETAILS_TEXTS.success, color: 'green', height: 180 });
+  }
+
+  /** Saves the selected point by the location update alone; the save button stays. */
+  async saveSelectedPoint(): Promise<void> {
+    const position = this.pointOf('selected');
+    if (isZero(position)) {
+      this.showResult({ text: DETAILS_TEXTS.coordinateCheck, color: 'grey', height: 280 });
+      return;
+    }
+    this.setState(() => (this.isLoading = true));
+    const stored = await updateLocation(this.ctx.createClient(), this.ctx.settings, this.usersId, this.customerCode, position);
+    if (stored.kind !== 'updated') {
+      this.endSaveUnsuccessfully(stored);
+      return;
+    }
+    this.setState(() => (this.isLoading = false));
+    this.showResult({ text: DETAILS_TEXTS.success, color: 'green', height: 180 });
+  }
+
+  /**
+   * Reads the user and the outlet's code, and loads its details. A failure leaves the map on the
+   * default position with the stored pin at 0, 0 and only the customer code in the panel.
+   */
+  private async loadDetails(): Promise<void> {
+    const { prefs, settings } = this.ctx;
+    const [usersId, customerCode] = await Promise.all([prefs.readPref(PREF_KEYS.shdUserId), prefs.readPref(PREF_KEYS.dVCustomerCode)]);
+    this.setState(() => {
+      this.usersId = usersId ?? '';
+      this.customerCode = customerCode ?? '';
+      this.isLoading = true;
+    });
+    const outcome = await getOutletDetails(this.ctx.createClient(), settings, this.usersId, this.customerCode);
+    if (outcome.kind === 'failed') {
+      this.setState(() => (this.isLoading = false));
+      this.ctx.dialogs.showCardNotice(failureText(outcome.failure));
+      return;
+    }
+    const { position, customerName, customerAddress, rayon, cycle, salesmanCode, salesmanName, validateFlag } = outcome.details;
+    this.setState(() => {
+      this.storedLatitude = position.latitude;
+      this.storedLongitude = position.longitude;
+      this.locationText = 'Lat : ' + coordinateText(position.latitude) + ' | Long : ' + coordinateText(position.longitude);
+      this.customerName = customerName;
+      this.customerAddress = customerAddress;
+      this.rayon = rayon;
+      this.cycle = cycle;
+      this.salesman = '(' + salesmanCode + ') - ' + salesmanName;
+      this.validateFlag = validateFlag;
+      this.mapCentre = position;
+      this.isLoading = false;
+    });
+  }
+
+  /** A refused update or an other failure: the failure dialog; a time-out: its card notice. */
+  private endSaveUnsuccessfully(outcome: Exclude<UpdateOutcome, { kind: 'updated' }>): void {
+    this.setState(() => (this.isLoading = false));
+    const timeout = outcome.kind === 'failed' ? timeoutText(TIMEOUT_TEXTS_CAPITALISED, outcome.failure) : null;
+    if (timeout) this.ctx.dialogs.showCardNotice(timeout);
+    else this.showResult({ text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 });
+  }
+
+  private showResult(result: SaveResult): void {
+    this.setState(() => (this.result = result));
+    this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.result);
+  }
+
+  private pointOf(source: PointSource): MapPosition {
+    return source === 'device'
+      ? { latitude: this.deviceLatitude, longitude: this.deviceLongitude }
+      : { latitude: this.selectedLatitude, longitude: this.selectedLongitude };
+  }
+}
+
+/** The coordinate check: a candidate at exactly 0, 0 is no candidate. */
+const isZero = (position: MapPosition): boolean => position.latitude === 0 && position.longitude === 0;
+
+/** The card notice of a failed details request: the time-out texts, else a plain failure. */
+const failureText = (failure: RequestFailure): string => timeoutText(TIMEOUT_TEXTS_CAPITALISED, failure) ?? REQUEST_FAILED_TEXT;

@@ -1,0 +1,49 @@
+import { mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown } from '@mdi/js';
+import { lazy, Suspense } from 'react';
+import { BusyIndicator } from '../../app/BusyIndicator';
+import { IconButton } from '../../app/ui/Button';
+import type { TrackMapState } from './TrackMapState';
+import './track.css';
+
+// Leaflet loads with the map, in a chunk of its own, when the map screen first opens.
+const TrackStreetMap = lazy(() => import('./TrackStreetMap'));
+
+export function TrackMap({ state }: { state: TrackMapState }) {
+  if (state.isLoading) return <BusyIndicator />;
+  const rows: [string, string][] = [
+    ['SALESMAN', state.headerSalesman],
+    ['VISIT DATE', state.headerVisitDate],
+    ['ASSM', state.headerAssm],
+    ['BRANCH', state.headerBranch],
+    ['SALESTYPE', state.headerSalesType],
+  ];
+  return (
+    <div className="track-details">
+      <section className="track-header" aria-labelledby="track-header-title" tabIndex={0}>
+        <h2 id="track-header-title">On Data Preview :</h2>
+        <dl>
+          {rows.map(([label, value]) => (
+            <div key={label} className="track-header-row">
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+      <div className="track-map">
+        <Suspense fallback={null}>
+          <TrackStreetMap state={state} />
+        </Suspense>
+        <div className="track-map-buttons">
+          <div>
+            <IconButton name="List" icon={mdiFormatListBulleted} className="track-map-button" onPress={() => state.showVisitList()} />
+            <IconButton name="Legend" icon={mdiInformation} className="track-map-button" onPress={() => state.showLegend()} />
+          </div>
+          <div>
+            <IconButton name="Re-centre" icon={mdiMapMarkerDown} className="track-map-button" onPress={() => state.recentre()} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,246 @@
+import type { Map as LeafletMap } from 'leaflet';
+import { describe, expect, it } from 'vitest';
+import type { PostResult } from '../../service/postForm';
+import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
+import { TrackMapState } from './TrackMapState';
+
+const TRACK = 'MobileApi/Generate_Tracksales/';
+
+const STORED = {
+  shdUserId: '17',
+  tsmASSM: 'ASSM 1',
+  tsmBRANCH: 'JKT',
+  tsmSALESTYPE: 'CANVAS',
+  tsmSALESCODE: 'S01',
+  tsmSALESMANDATA: '(S01) - VIRA',
+  tsmVISITDATE: '2022-03-07',
+};
+
+interface Stop {
+  sign: string;
+  code?: string;
+  lat?: string;
+  lng?: string;
+  seq?: number;
+  interval?: string | null;
+}
+
+/** A track answer with one row per stop. */
+function track(...stops: Stop[]): PostResult {
+  const rows = stops.map((s, i) => ({
+    Wilayah: 'W',
+    Branch_Name: 'JKT',
+    Sales_Type: 'CANVAS',
+    Salesman_Code: 'S01',
+    Salesman_Name: 'VIRA',
+    Latitude: s.lat ?? String(-6.2 - i / 1000),
+    Longitude: s.lng ?? String(106.8 + i / 1000),
+    Sign: s.sign,
+    Customer_Name: `toko ${i}`,
+    Seq: s.seq ?? i,
+    Customer_Code: s.code ?? `C${i}`,
+    Time_In: '08:00',
+    Time_Out: '08:10',
+    ...(s.interval === undefined ? {} : { Interval: s.interval }),
+  }));
+  return dataOf(JSON.stringify(rows));
+}
+
+/** Opens the map with the selection stored and the given track answer; the camera moves on a fake map. */
+async function openMap(answer?: PostResult) {
+  const world = fakeContext();
+  world.prefs.seed(STORED);
+  if (answer) world.http.reply(TRACK, answer);
+  const state = world.open(TrackMapState);
+  const views: unknown[] = [];
+  state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap);
+  await settle();
+  return { state, views, ...world };
+}
+
+const DAY: Stop[] = [
+  { sign: '' },
+  { sign: 'v', code: 'AB12' },
+  { sign: 'V', code: 'XB12' },
+  { sign: '!', code: 'ab12', interval: null },
+  { sign: '*', code: 'C0012' },
+  { sign: '' },
+];
+
+describe('TrackMapState opening', () => {
+  it('reads the header in one update, then repeats the stored request', async () => {
+    const world = fakeContext();
+    world.prefs.seed(STORED);
+    const answer = world.http.hold(TRACK);
+    const state = world.open(TrackMapState);
+    expect(state.isLoading).toBe(true);
+    const before = state.version;
+    await settle();
+    expect(state.version).toBe(before + 1);
+    expect(state.isLoading).toBe(false);
+    expect([state.headerSalesman, state.headerVisitDate, state.headerAssm, state.headerBranch, state.headerSalesType]).toEqual([
+      '(S01) - VIRA',
+      '2022-03-07',
+      'ASSM 1',
+      'JKT',
+      'CANVAS',
+    ]);
+    expect(world.http.calls).toEqual([
+      {
+        client: 1,
+        base: TEST_SETTINGS.mainServiceBase,
+        path: TRACK,
+        fields: [['UsersId', '17'], ['assm_p', 'ASSM 1'], ['branch_p', 'JKT'], ['sales_tipe_p', 'CANVAS'], ['salesman_code_p', 'S01'], ['visit_date_p', '2022-03-07']],
+      },
+    ]);
+    answer.resolve(track());
+  });
+
+  it('takes every row as a point and a marker, whatever its code, and moves the camera to the first point at zoom 14', async () => {
+    const world = fakeContext();
+    world.prefs.seed(STORED);
+    const answer = world.http.hold(TRACK);
+    const state = world.open(TrackMapState);
+    const views: unknown[] = [];
+    state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap);
+    await settle();
+    const version = state.version;
+    answer.resolve(track(...DAY));
+    await settle();
+    expect(state.trackPoints).toHaveLength(6);
+    expect(state.visitMarkers.map((m) => m.sign)).toEqual(['', 'v', 'V', '!', '*', '']);
+    expect(state.trackPoints[2]).toEqual(state.visitMarkers[2]?.location);
+    expect(state.trackStart).toEqual({ latitude: -6.2, longitude: 106.8 });
+    expect(views).toEqual([[[-6.2, 106.8], 14]]);
+    // The track reaches the map by quiet updates: the header is not drawn again.
+    expect(state.version).toBe(version);
+  });
+
+  it('a row with a position that is not a number ends the track there and leaves the camera', async () => {
+    const { state, views } = await openMap(track({ sign: '' }, { sign: 'v' }, { sign: '$', lat: 'abc' }, { sign: '#' }));
+    expect(state.visitMarkers.map((m) => m.sign)).toEqual(['', 'v']);
+    expect(state.trackPoints).toHaveLength(2);
+    expect(state.trackStart).toEqual({ latitude: 0, longitude: 0 });
+    expect(views).toEqual([]);
+  });
+
+  it.each([
+    ['an answer without rows', track()],
+    ['an unreadable row', dataOf('[{"Sign": "v"}]')],
+    ['an other failure', failed('other')],
+  ])('%s draws nothing, moves nothing and says nothing', async (what, answer) => {
+    const { state, views, dialogs } = await openMap(answer);
+    expect([state.trackPoints, state.visitMarkers, views], what).toEqual([[], [], []]);
+    expect(dialogs.shown).toEqual([]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['connectTimeout', 'Connection Time Out, Please Try Again'],
+    ['receiveTimeout', 'Receive Time Out, Please Try Again'],
+  ] as const)('a %s shows the card notice "%s" over the header and an empty map', async (failure, message) => {
+    const { state, dialogs, nav } = await openMap(failed(failure));
+    expect(dialogs.shown.map((d) => [d.kind, d.message])).toEqual([['cardNotice', message]]);
+    expect(state.isLoading).toBe(false);
+    expect(state.headerAssm).toBe('ASSM 1');
+    dialogs.last.press();
+    expect(nav.transitions).toEqual([]);
+    expect(state.trackPoints).toEqual([]);
+  });
+
+  it('re-centres on (0, 0) before the track has come, and on its first point after', async () => {
+    const waiting = await openMap();
+    waiting.state.recentre();
+    expect(waiting.views).toEqual([[[0, 0], 14]]);
+
+    const arrived = await openMap(track({ sign: 'v', lat: '-6.5', lng: '106.5' }, { sign: '' }));
+    arrived.state.recentre();
+    expect(arrived.views).toEqual([
+      [[-6.5, 106.5], 14],
+      [[-6.5, 106.5], 14],
+    ]);
+  });
+});
+
+describe('TrackMapState visit list', () => {
+  const codes = (state: TrackMapState): string[] => state.listedMarkers().map((m) => m.customerCode);
+
+  it('lists every stop but the start and finish points, in track order, until "Search"', async () => {
+    const { state, dialogs } = await openMap(track(...DAY));
+    state.searchField.text = 'zz';
+    state.showVisitList();
+    expect(dialogs.last).toMatchObject({ kind: 'screen', message: 'visitList' });
+    expect(codes(state)).toEqual(['AB12', 'XB12', 'ab12', 'C0012']);
+  });
+
+  it.each([
+    ['b12', ['AB12', 'XB12']],
+    ['', ['AB12', 'XB12', 'ab12', 'C0012']],
+    ['12', ['AB12', 'XB12', 'ab12', 'C0012']],
+    ['0012', ['C0012']],
+    ['none', []],
+  ])('"Search" with "%s" in the field lists %j: the text upper-cased, the codes as received', async (typed, expected) => {
+    const { state } = await openMap(track(...DAY));
+    state.showVisitList();
+    state.searchField.text = typed;
+    state.search();
+    expect(state.filterOn).toBe(true);
+    expect(codes(state)).toEqual(expected);
+  });
+
+  it('"Search" and "All" close the list and open it again; "All" keeps the text, which a reopening applies again', async () => {
+    const { state, journal, dialogs } = await openMap(track(...DAY));
+    state.showVisitList();
+    state.searchField.text = 'ab';
+    state.search();
+    expect(journal.slice(-3)).toEqual(['closeDialog', 'dismiss visitList', 'screen visitList']);
+    state.showAll();
+    expect([state.filterOn, state.searchField.text, codes(state)]).toEqual([false, 'ab', ['AB12', 'XB12', 'ab12', 'C0012']]);
+    state.search();
+    expect(codes(state)).toEqual(['AB12']);
+
+    // Typing changes nothing until the list opens again; a reopening takes the text then in the field.
+    state.searchField.text = 'c';
+    expect(codes(state)).toEqual(['AB12']);
+    dialogs.last.dismiss();
+    state.showVisitList();
+    expect(codes(state)).toEqual(['C0012']);
+  });
+
+  it('is empty before the track has come and for a track of start and finish points only', async () => {
+    const before = await openMap();
+    before.state.showVisitList();
+    expect(codes(before.state)).toEqual([]);
+    const ends = await openMap(track({ sign: '' }, { sign: '' }));
+    expect(codes(ends.state)).toEqual([]);
+  });
+});
+
+describe('TrackMapState marker taps and legend', () => {
+  it('a tap opens the information dialog of the marker at that index; the legend opens its dialog', async () => {
+    const { state, dialogs } = await openMap(track(...DAY));
+    state.showVisit(3);
+    expect(dialogs.last).toMatchObject({ kind: 'screen', message: 'visitInfo' });
+    expect(state.shownMarker).toMatchObject({ sign: '!', customerCode: 'ab12', sequence: '3' });
+    expect(state.shownMarker?.interval).toBeUndefined();
+    dialogs.last.dismiss();
+    state.showLegend();
+    expect(dialogs.last).toMatchObject({ kind: 'screen', message: 'legend' });
+    expect(dialogs.shown).toHaveLength(2);
+  });
+});
+
+describe('TrackMapState when left', () => {
+  it('cancels the track request; its answer draws nothing', async () => {
+    const world = fakeContext();
+    world.prefs.seed(STORED);
+    const answer = world.http.hold(TRACK);
+    const state = world.open(TrackMapState);
+    await settle();
+    world.leave();
+    answer.resolve(track(...DAY));
+    await settle();
+    expect(world.http.aborted.map((c) => c.path)).toEqual([TRACK]);
+    expect(state.visitMarkers).toEqual([]);
+  });
+});

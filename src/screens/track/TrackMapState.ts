@@ -1,0 +1,169 @@
+import { FieldText, ScreenState } from '../../app/screen';
+import { MapCamera } from '../../platform/map/MapCamera';
+import type { MapPosition } from '../../service/mapPosition';
+import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../../service/timeoutTexts';
+import { getVisitTrack, makeTrack, type MapMarker } from '../../service/visitTrack';
+import { PREF_KEYS, type PrefKey } from '../../store/keys';
+
+/** The camera's zoom on the track's first point, on arrival and on re-centring. */
+export const TRACK_ZOOM = 14;
+/** The map opens at this zoom on `trackStart`. */
+export const OPENING_ZOOM = 10;
+export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
+
+/** The screen's own dialogs, by the names its definition registers them under. */
+export const TRACK_DIALOGS = { visitList: 'visitList', visitInfo: 'visitInfo', legend: 'legend' } as const;
+
+/**
+ * The visit-track map: the stored selection in a header, the track fetched again with it and
+ * drawn as a line with a status image per stop, and the visit list, visit information and legend
+ * dialogs over the map.
+ *
+ * The track and the camera change by quiet updates: only the map and an open visit list read
+ * them, so the header and the buttons are not redrawn when a track arrives.
+ */
+export class TrackMapState extends ScreenState {
+  readonly camera = new MapCamera();
+  /** The text of the visit list's search field; kept while the screen lives. */
+  readonly searchField = new FieldText();
+  /** The track's first point once it has arrived; the camera's target. */
+  trackStart: MapPosition = { latitude: 0, longitude: 0 };
+  /** Whether the visit list applies its search. */
+  filterOn = false;
+  /** One point per row, in answer order, at the same index as `visitMarkers`. */
+  trackPoints: readonly MapPosition[] = [];
+  visitMarkers: readonly MapMarker[] = [];
+  isLoading = true;
+  headerAssm = '';
+  headerBranch = '';
+  headerSalesType = '';
+  headerSalesman = '';
+  headerVisitDate = '';
+  /** The search text of the visit list's current opening: the field's text then, upper-cased. */
+  listSearch = '';
+  /** The stop whose information dialog is open. */
+  shownMarker: MapMarker | null = null;
+
+  /** The map's tile server. */
+  get tileServerBase(): string {
+    return this.ctx.settings.tileServerBase;
+  }
+
+  override open(): void {
+    void this.readHeader();
+    void this.loadTrack();
+  }
+
+  /** The list button: opens the visit list with the current filter and the field's text. */
+  showVisitList(): void {
+    this.setState(() => {
+      this.listSearch = this.searchField.text.toUpperCase();
+    });
+    this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.visitList);
+  }
+
+  /** "Search": the list opens again, filtered by the text now in the field. */
+  search(): void {
+    this.ctx.nav.closeDialog();
+    this.setState(() => {
+      this.filterOn = true;
+    });
+    this.showVisitList();
+  }
+
+  /** "All": the list opens again unfiltered; the field keeps its text. */
+  showAll(): void {
+    this.ctx.nav.closeDialog();
+    this.setState(() => {
+      this.filterOn = false;
+    });
+    this.showVisitList();
+  }
+
+  /**
+   * The visit list's records: every stop but the start and finish points, and while the filter
+   * is on only those whose customer code contains the search text (the code as received).
+   */
+  listedMarkers(): MapMarker[] {
+    const search = this.listSearch;
+    return this.visitMarkers.filter((m) => m.sign !== '' && (!this.filterOn || m.customerCode.includes(search)));
+  }
+
+  showLegend(): void {
+    this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.legend);
+  }
+
+  /** A tap on the marker at `index` of `visitMarkers`: its information dialog. */
+  showVisit(index: number): void {
+    const marker = this.visitMarkers[index];
+    if (!marker) return;
+    this.setState(() => {
+      this.shownMarker = marker;
+    });
+    this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.visitInfo);
+  }
+
+  /** The re-centre button: the camera on `trackStart` ((0, 0) before a track has arrived). */
+  recentre(): void {
+    this.camera.moveTo(this.trackStart, TRACK_ZOOM);
+  }
+
+  private async readHeader(): Promise<void> {
+    const { prefs } = this.ctx;
+    const [assm, branch, salesType, salesman, visitDate] = await Promise.all([
+      prefs.readPref(PREF_KEYS.tsmASSM),
+      prefs.readPref(PREF_KEYS.tsmBRANCH),
+      prefs.readPref(PREF_KEYS.tsmSALESTYPE),
+      prefs.readPref(PREF_KEYS.tsmSALESMANDATA),
+      prefs.readPref(PREF_KEYS.tsmVISITDATE),
+    ]);
+    this.setState(() => {
+      this.isLoading = false;
+      this.headerAssm = assm ?? '';
+      this.headerBranch = branch ?? '';
+      this.headerSalesType = salesType ?? '';
+      this.headerSalesman = salesman ?? '';
+      this.headerVisitDate = visitDate ?? '';
+    });
+  }
+
+  /**
+   * Fetches the track with the stored selection and hands all of its rows to the map at once. A
+   * row whose position is not a pair of numbers ends the track there, and the camera stays.
+   */
+  private async loadTrack(): Promise<void> {
+    const { prefs, settings, dialogs } = this.ctx;
+    const read = async (key: PrefKey): Promise<string> => (await prefs.readPref(key)) ?? '';
+    const [userId, assm, branch, salesType, salesmanCode, visitDate] = await Promise.all([
+      read(PREF_KEYS.shdUserId),
+      read(PREF_KEYS.tsmASSM),
+      read(PREF_KEYS.tsmBRANCH),
+      read(PREF_KEYS.tsmSALESTYPE),
+      read(PREF_KEYS.tsmSALESCODE),
+      read(PREF_KEYS.tsmVISITDATE),
+    ]);
+    const selection = { userId, assm, branch, salesType, salesmanCode, visitDate };
+    const outcome = await getVisitTrack(this.ctx.createClient(), settings, selection);
+    if (outcome.kind === 'failed') {
+      const text = timeoutText(TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
+      if (text !== null) {
+        this.setState(() => {
+          this.isLoading = false;
+        });
+        dialogs.showCardNotice(text);
+      }
+      return;
+    }
+    const { points, markers, complete } = makeTrack(outcome.rows);
+    this.setStateQuietly(() => {
+      this.trackPoints = points;
+      this.visitMarkers = markers;
+    });
+    const first = points[0];
+    if (!complete || first === undefined) return;
+    this.setStateQuietly(() => {
+      this.trackStart = first;
+      this.camera.moveTo(first, TRACK_ZOOM);
+    });
+  }
+}
