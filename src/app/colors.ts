@@ -14,6 +14,8 @@ export const COLORS = {
   band: '#ECECEC',
   card: '#EEEEEE',
   grey: '#757575',
+  /** Behind a status label too light for the dialog's white: 5.1:1 and more on black, at most 4.1:1 on white. */
+  statusLabelFill: '#000000',
 } as const;
 
 /** The colours a dialog button can carry: the kind of the message. */

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
@@ -9,7 +8,6 @@ import {
   makeMarker,
   makeTrack,
   markerPosition,
-  STATUS_IMAGES,
   VisitTrackRow,
   type MapMarker,
   type TrackSelection,
@@ -244,25 +242,5 @@ describe('markerPosition', () => {
     const { location: none, ...unplaced } = marker;
     expect(markerPosition(unplaced)).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
     expect(MY_LOCATION).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
-  });
-});
-
-describe('STATUS_IMAGES', () => {
-  it.each([
-    ['', 'assets/home.png'],
-    ['v', 'assets/keranjang.png'],
-    ['$', 'assets/dolar.png'],
-    ['#', 'assets/batal_transaksi.png'],
-    ['!', 'assets/tanda_seru.png'],
-    ['?', 'assets/acak_jalur.png'],
-    ['>', 'assets/distance.png'],
-    ['*', 'assets/Noa.png'],
-  ])('shows the code %j as %s, a file the app ships', (code, image) => {
-    expect(STATUS_IMAGES.get(code)).toBe(image);
-    expect(existsSync(new URL(`../../public/${image}`, import.meta.url))).toBe(true);
-  });
-
-  it.each(['V', ' ', 'v ', '**', 'x', 'constructor', '__proto__'])('has no image for %j', (code) => {
-    expect(STATUS_IMAGES.get(code)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 // The visit track of one salesman on one day: the request, the row record, the marker that the
-// map keeps per row, and the image of each visit status.
+// map keeps per row.
 import type { JsonValue } from './json';
 import { MY_LOCATION, parseDegrees, type MapPosition } from './mapPosition';
 import type { HttpClient } from './postForm';
@@ -30,7 +30,7 @@ export interface VisitTrackRow {
   /** Decimal degrees as the service wrote them. */
   readonly latitude: string;
   readonly longitude: string;
-  /** The visit-status code (see STATUS_IMAGES). */
+  /** The visit-status code, as received; compared whole and case-sensitively. */
   readonly sign: string;
   readonly customerName: string;
   readonly sequence: Int64Text;
@@ -159,17 +159,3 @@ export function markerPosition(marker: MapMarker): MapPosition {
   return marker.location ?? MY_LOCATION;
 }
 
-/**
- * The image of each visit-status code, paths relative to the app. Codes are compared whole and
- * case-sensitively; a row whose code is not here gets no image but stays on the line and in the list.
- */
-export const STATUS_IMAGES: ReadonlyMap<string, string> = new Map([
-  ['', 'assets/home.png'], // start or finish point
-  ['v', 'assets/keranjang.png'],
-  ['$', 'assets/dolar.png'],
-  ['#', 'assets/batal_transaksi.png'],
-  ['!', 'assets/tanda_seru.png'],
-  ['?', 'assets/acak_jalur.png'],
-  ['>', 'assets/distance.png'],
-  ['*', 'assets/Noa.png'],
-]);

@@ -9,35 +9,7 @@ import { TextField } from '../../app/ui/TextField';
 import { useScreenValue } from '../../app/useScreenValue';
 import type { MapMarker } from '../../service/visitTrack';
 import type { TrackMapState } from './TrackMapState';
-
-/** Behind a status colour too light for the dialog's white: 5.1:1 and more on black, at most 4.1:1 on white. */
-const DARK_FILL = '#000000';
-
-/**
- * The label of each visit status on the information dialog, in its colour; the light colours
- * stand on a dark fill, so that every label can be read.
- */
-export const STATUS_LABELS: ReadonlyMap<string, { readonly label: string; readonly color: string; readonly fill?: string }> = new Map([
-  ['v', { label: '( TRANSAKSI )', color: 'rgb(56, 142, 60)', fill: DARK_FILL }],
-  ['$', { label: '( TIDAK TRANSAKSI )', color: 'rgb(211, 47, 47)' }],
-  ['#', { label: '( BATAL TRANSAKSI )', color: 'rgb(78, 52, 46)' }],
-  ['!', { label: '( TIDAK DIKUNJUNGI )', color: 'rgb(249, 168, 37)', fill: DARK_FILL }],
-  ['?', { label: '( ACAK JALUR )', color: 'rgb(245, 124, 0)', fill: DARK_FILL }],
-  ['>', { label: '( MAX DISTANCE )', color: 'rgb(66, 66, 66)' }],
-  ['*', { label: '( NOA )', color: 'rgb(21, 101, 192)' }],
-]);
-
-/** The legend's images and names, in order. */
-export const LEGEND: readonly (readonly [image: string, name: string])[] = [
-  ['assets/home.png', 'START / FINISH'],
-  ['assets/keranjang.png', 'ORDER'],
-  ['assets/Noa.png', 'NOA'],
-  ['assets/acak_jalur.png', 'ACAK JALUR'],
-  ['assets/tanda_seru.png', 'TIDAK DIKUNJUNGI'],
-  ['assets/dolar.png', 'TIDAK TRANSAKSI'],
-  ['assets/batal_transaksi.png', 'BATAL TRANSAKSI'],
-  ['assets/distance.png', 'MAX DISTANCE'],
-];
+import { VISIT_STATUSES } from './visitStatus';
 
 /** A card's height and the gap under it. */
 const CARD_STEP = 70 + 8;
@@ -92,7 +64,7 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 export function VisitInfoDialog({ state }: { state: TrackMapState }) {
   const marker = state.shownMarker;
   if (!marker) return null;
-  const status = STATUS_LABELS.get(marker.sign);
+  const status = VISIT_STATUSES.get(marker.sign)?.label;
   const interval = marker.interval ?? '-';
   if (marker.sign === '') {
     // A start or finish point: its name in the first row, and no status.
@@ -118,7 +90,7 @@ export function VisitInfoDialog({ state }: { state: TrackMapState }) {
       </div>
       <div className="visit-info-row">
         <dt className="visit-info-status" style={{ color: status?.color, background: status?.fill }}>
-          {status?.label}
+          {status?.text}
         </dt>
       </div>
       <Row label="TIME IN" value={marker.timeIn} />
@@ -138,10 +110,10 @@ export function LegendDialog() {
     <div className="legend">
       <h2 className="visit-list-title">Marker Information</h2>
       <ul className="legend-cards" tabIndex={0}>
-        {LEGEND.map(([image, name]) => (
-          <li key={name} className="legend-card">
+        {[...VISIT_STATUSES.values()].map(({ image, legendName }) => (
+          <li key={legendName} className="legend-card">
             <img src={image} alt="" height={30} />
-            <span>{name}</span>
+            <span>{legendName}</span>
           </li>
         ))}
       </ul>

@@ -2,8 +2,9 @@ import { useMemo } from 'react';
 import { useScreenValue } from '../../app/useScreenValue';
 import { MapView } from '../../platform/map/MapView';
 import { TrackLayer, type TrackMarker } from '../../platform/map/TrackLayer';
-import { markerPosition, STATUS_IMAGES } from '../../service/visitTrack';
+import { markerPosition } from '../../service/visitTrack';
 import { OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
+import { VISIT_STATUSES } from './visitStatus';
 
 /**
  * The map of the visit track: tiles, the line and the status images. It redraws on its own when
@@ -14,7 +15,7 @@ export default function TrackStreetMap({ state }: { state: TrackMapState }) {
   const visits = useScreenValue(state, (s) => s.visitMarkers);
   // One layer marker per visit, at the same index; a code without an image has no marker.
   const markers = useMemo(
-    (): TrackMarker[] => visits.map((m) => ({ position: markerPosition(m), image: STATUS_IMAGES.get(m.sign) ?? null })),
+    (): TrackMarker[] => visits.map((m) => ({ position: markerPosition(m), image: VISIT_STATUSES.get(m.sign)?.image ?? null })),
     [visits],
   );
   return (
