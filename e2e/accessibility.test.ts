@@ -262,6 +262,30 @@ test.describe('flow screens', () => {
     await check(page, 'the marker legend');
   });
 
+  test('the track map: the replay bar, paused and playing, and the day summary', async ({ page, service, demoPassword }) => {
+    await openTrack(page, service, demoPassword);
+    await track.selectFirstSalesman(page);
+    service.faults.set(track.TRACK_PATH, { body: track.trackBody(STOPS) });
+    await track.generate(page, 'Data Available');
+    await track.openMap(page);
+
+    await shownScreen(page).getByRole('button', { name: 'Replay' }).click();
+    const bar = shownScreen(page).getByRole('region', { name: 'Replay' });
+    // A stop whose status colour stands on the dark fill.
+    await bar.getByRole('slider', { name: 'Stop' }).fill('1');
+    await expect(bar.locator('.replay-status')).toHaveText('( TRANSAKSI )');
+    await check(page, 'the replay bar, paused');
+    await bar.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await check(page, 'the replay bar, playing');
+    await bar.getByRole('button', { name: 'Pause' }).click();
+
+    await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+    const summary = page.getByRole('dialog', { name: 'DAY SUMMARY' });
+    await expect(summary.getByRole('listitem')).toHaveCount(7);
+    await check(page, 'the day summary');
+  });
+
   test('the master-outlet selection: its drop-down sheet and a missing selection', async ({ page, service, demoPassword }) => {
     const userId = await outlet.openMasterOutlet(page, service, demoPassword);
     await expect(shownScreen(page).getByRole('button', { name: /^ASSM : / })).toBeVisible();

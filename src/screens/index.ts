@@ -108,6 +108,7 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
           visitList: { label: 'LIST DATA VISIT', className: 'visit-list-dialog', View: dialogs.VisitListDialog },
           visitInfo: { label: 'Information', className: 'visit-info-dialog', View: dialogs.VisitInfoDialog },
           legend: { label: 'Marker Information', className: 'legend-dialog', View: dialogs.LegendDialog },
+          summary: { label: 'DAY SUMMARY', className: 'legend-dialog summary-dialog', View: dialogs.DaySummaryDialog },
         },
       })),
   },

@@ -38,11 +38,12 @@ interface IconButtonProps {
   onPress: () => void;
   color?: string;
   className?: string;
+  disabled?: boolean;
 }
 
-export function IconButton({ name, icon, onPress, color, className }: IconButtonProps) {
+export function IconButton({ name, icon, onPress, color, className, disabled = false }: IconButtonProps) {
   return (
-    <button type="button" className={`icon-btn ${className ?? ''}`} aria-label={name} title={name} onClick={onPress} style={{ color }}>
+    <button type="button" className={`icon-btn ${className ?? ''}`} aria-label={name} title={name} onClick={onPress} style={{ color }} disabled={disabled}>
       <Icon path={icon} />
     </button>
   );

@@ -1,7 +1,9 @@
-import { mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown } from '@mdi/js';
+import { mdiChartBar, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, mdiPlay } from '@mdi/js';
 import { lazy, Suspense } from 'react';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { IconButton } from '../../app/ui/Button';
+import { useScreenValue } from '../../app/useScreenValue';
+import { ReplayBar } from './ReplayBar';
 import type { TrackMapState } from './TrackMapState';
 import './track.css';
 
@@ -41,9 +43,18 @@ export function TrackMap({ state }: { state: TrackMapState }) {
           </div>
           <div>
             <IconButton name="Re-centre" icon={mdiMapMarkerDown} className="track-map-button" onPress={() => state.recentre()} />
+            <ReplayButton state={state} />
+            <IconButton name="Summary" icon={mdiChartBar} className="track-map-button" onPress={() => state.showSummary()} />
           </div>
         </div>
+        {state.replay && <ReplayBar state={state} replay={state.replay} />}
       </div>
     </div>
   );
+}
+
+/** "Replay", usable once the track has arrived with a row; it redraws alone when the track comes. */
+function ReplayButton({ state }: { state: TrackMapState }) {
+  const noStops = useScreenValue(state, (s) => s.visitMarkers.length === 0);
+  return <IconButton name="Replay" icon={mdiPlay} className="track-map-button" disabled={noStops} onPress={() => state.openReplay()} />;
 }

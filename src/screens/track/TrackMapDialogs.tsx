@@ -1,13 +1,15 @@
-// The three dialogs of the visit-track map: the visit list, a stop's information and the legend.
+// The dialogs of the visit-track map: the visit list, a stop's information, the legend and the
+// day summary.
 // Every service text is rendered as text.
 import { mdiMagnify } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { useScreenValue } from '../../app/useScreenValue';
 import type { MapMarker } from '../../service/visitTrack';
+import { summariseDay } from './daySummary';
 import type { TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from './visitStatus';
 
@@ -116,6 +118,37 @@ export function LegendDialog() {
             <span>{legendName}</span>
           </li>
         ))}
+      </ul>
+    </div>
+  );
+}
+
+/** The day summary: the visits, then the rows of each status in the legend's order, then the others. */
+export function DaySummaryDialog({ state }: { state: TrackMapState }) {
+  // Redrawn when the track arrives, which the screen applies quietly.
+  const markers = useScreenValue(state, (s) => s.visitMarkers);
+  const summary = useMemo(() => summariseDay(markers), [markers]);
+  return (
+    <div className="legend">
+      <h2 className="visit-list-title">DAY SUMMARY</h2>
+      <p className="summary-visits">
+        <span>VISITS</span>
+        <span>{summary.visits}</span>
+      </p>
+      <ul className="legend-cards" tabIndex={0}>
+        {summary.statuses.map(({ code, status, count }) => (
+          <li key={code} className="legend-card">
+            <img src={status.image} alt="" height={30} />
+            <span>{status.legendName}</span>
+            <span className="summary-count">{count}</span>
+          </li>
+        ))}
+        {summary.other > 0 && (
+          <li className="legend-card summary-other">
+            <span>OTHER</span>
+            <span className="summary-count">{summary.other}</span>
+          </li>
+        )}
       </ul>
     </div>
   );

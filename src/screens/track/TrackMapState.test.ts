@@ -1,6 +1,7 @@
 import type { Map as LeafletMap } from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
+import { FakeClock } from '../../testing/fakeClock';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
 import { TrackMapState } from './TrackMapState';
 
@@ -227,6 +228,72 @@ describe('TrackMapState marker taps and legend', () => {
     state.showLegend();
     expect(dialogs.last).toMatchObject({ kind: 'screen', message: 'legend' });
     expect(dialogs.shown).toHaveLength(2);
+  });
+});
+
+describe('TrackMapState replay and day summary', () => {
+  /** The map with the track arrived, on a clock the test moves. */
+  async function openWithClock(answer?: PostResult) {
+    const opened = await openMap(answer);
+    const clock = new FakeClock();
+    opened.state.replayClock = clock;
+    return { ...opened, clock };
+  }
+
+  it('does not open before the track has come', async () => {
+    const { state } = await openWithClock();
+    state.openReplay();
+    expect([state.replay, state.replayStop]).toEqual([null, null]);
+  });
+
+  it('opens on the first stop; its steps reach the map by quiet updates; closed, it leaves nothing', async () => {
+    const { state, clock } = await openWithClock(track(...DAY));
+    const version = state.version;
+    state.openReplay();
+    expect(state.version).toBe(version + 1);
+    expect(state.replayStop).toBe(0);
+    state.replay?.play();
+    clock.advance(3000);
+    expect(state.replayStop).toBe(3);
+    // Only the bar and the map follow the steps; the header and the buttons are not drawn again.
+    expect(state.version).toBe(version + 1);
+    state.closeReplay();
+    expect([state.replay, state.replayStop, clock.running]).toEqual([null, null, 0]);
+    state.openReplay();
+    expect([state.replayStop, state.replay?.speed, state.replay?.playing]).toEqual([0, 1, false]);
+  });
+
+  it('a tap on a marker makes it the current stop, paused, and opens its information', async () => {
+    const { state, dialogs } = await openWithClock(track(...DAY));
+    state.openReplay();
+    state.replay?.play();
+    state.tapMarker(4);
+    expect([state.replayStop, state.replay?.playing]).toEqual([4, false]);
+    expect(dialogs.last).toMatchObject({ kind: 'screen', message: 'visitInfo' });
+    expect(state.shownMarker?.sign).toBe('*');
+  });
+
+  it('a tap while the replay is closed only opens the information', async () => {
+    const { state, dialogs } = await openWithClock(track(...DAY));
+    state.tapMarker(1);
+    expect([state.replay, state.replayStop, dialogs.last.message]).toEqual([null, null, 'visitInfo']);
+  });
+
+  it('stops its clock when the screen is left', async () => {
+    const { state, clock, leave } = await openWithClock(track(...DAY));
+    state.openReplay();
+    state.replay?.play();
+    leave();
+    clock.advance(5000);
+    expect([clock.running, state.replayStop]).toEqual([0, 0]);
+  });
+
+  it('"Summary" opens its dialog and makes no request', async () => {
+    const { state, dialogs, http } = await openWithClock(track(...DAY));
+    const calls = http.calls.length;
+    state.showSummary();
+    expect(dialogs.last).toMatchObject({ kind: 'screen', message: 'summary' });
+    expect(http.calls).toHaveLength(calls);
   });
 });
 

@@ -4,6 +4,7 @@ import type { MapPosition } from '../../service/mapPosition';
 import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../../service/timeoutTexts';
 import { getVisitTrack, makeTrack, type MapMarker } from '../../service/visitTrack';
 import { PREF_KEYS, type PrefKey } from '../../store/keys';
+import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
 export const TRACK_ZOOM = 14;
@@ -12,7 +13,7 @@ export const OPENING_ZOOM = 10;
 export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
 
 /** The screen's own dialogs, by the names its definition registers them under. */
-export const TRACK_DIALOGS = { visitList: 'visitList', visitInfo: 'visitInfo', legend: 'legend' } as const;
+export const TRACK_DIALOGS = { visitList: 'visitList', visitInfo: 'visitInfo', legend: 'legend', summary: 'summary' } as const;
 
 /**
  * The visit-track map: the stored selection in a header, the track fetched again with it and
@@ -43,6 +44,12 @@ export class TrackMapState extends ScreenState {
   listSearch = '';
   /** The stop whose information dialog is open. */
   shownMarker: MapMarker | null = null;
+  /** The replay of the day while its bar is open. */
+  replay: Replay | null = null;
+  /** The replay's current stop, for the map; null while the replay is closed (the whole day). */
+  replayStop: number | null = null;
+  /** The replay's ticks; a test hands in a clock of its own. */
+  replayClock: ReplayClock = SYSTEM_CLOCK;
 
   /** The map's tile server. */
   get tileServerBase(): string {
@@ -101,6 +108,50 @@ export class TrackMapState extends ScreenState {
       this.shownMarker = marker;
     });
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.visitInfo);
+  }
+
+  /** "Summary": the day summary, counted from the track in memory. */
+  showSummary(): void {
+    this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.summary);
+  }
+
+  /** A tap on a marker: while the replay is open that stop becomes its current one; its information shows. */
+  tapMarker(index: number): void {
+    this.replay?.seek(index);
+    this.showVisit(index);
+  }
+
+  /** "Replay": opens the bar on the first stop, paused, once the track has at least one row. */
+  openReplay(): void {
+    if (this.replay || this.visitMarkers.length === 0) return;
+    const replay = new Replay(this.visitMarkers.length, this.replayClock, () => this.replayMoved(replay));
+    this.setState(() => {
+      this.replay = replay;
+      this.replayStop = replay.current;
+    });
+  }
+
+  /** "Close replay" and the back action: the map shows the whole day again; nothing is kept. */
+  closeReplay(): void {
+    const replay = this.replay;
+    if (!replay) return;
+    replay.dispose();
+    this.setState(() => {
+      this.replay = null;
+      this.replayStop = null;
+    });
+  }
+
+  override close(): void {
+    this.replay?.dispose();
+  }
+
+  /** Each change of the replay redraws only its bar and the map. */
+  private replayMoved(replay: Replay): void {
+    if (replay !== this.replay) return;
+    this.setStateQuietly(() => {
+      this.replayStop = replay.current;
+    });
   }
 
   /** The re-centre button: the camera on `trackStart` ((0, 0) before a track has arrived). */

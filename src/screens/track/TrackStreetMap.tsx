@@ -28,7 +28,7 @@ export default function TrackStreetMap({ state }: { state: TrackMapState }) {
       label="Visit track map"
       camera={state.camera}
     >
-      <TrackLayer line={points} markers={markers} onMarkerTap={(index) => state.showVisit(index)} />
+      <TrackLayer line={points} markers={markers} onMarkerTap={(index) => state.tapMarker(index)} />
     </MapView>
   );
 }

@@ -1,0 +1,268 @@
+// The replay of the day and the day summary on the visit-track map, against the local service.
+import type { Locator, Page } from '@playwright/test';
+import type { RunningService } from '../server/service';
+import { dialog, shownScreen, signIn } from './support/screens';
+import { expect, test } from './support/service';
+import { generate, openMap, openTrackSelection, selectFirstSalesman, TRACK_PATH, trackBody, type TrackRow } from './support/trackFlow';
+
+const LABELS: Record<string, string> = {
+  v: '( TRANSAKSI )',
+  $: '( TIDAK TRANSAKSI )',
+  '#': '( BATAL TRANSAKSI )',
+  '!': '( TIDAK DIKUNJUNGI )',
+  '?': '( ACAK JALUR )',
+  '>': '( MAX DISTANCE )',
+  '*': '( NOA )',
+};
+/** The summary's cards: the legend's names and codes, without start / finish. */
+const SUMMARY: readonly [code: string, name: string][] = [
+  ['v', 'ORDER'],
+  ['*', 'NOA'],
+  ['?', 'ACAK JALUR'],
+  ['!', 'TIDAK DIKUNJUNGI'],
+  ['$', 'TIDAK TRANSAKSI'],
+  ['#', 'BATAL TRANSAKSI'],
+  ['>', 'MAX DISTANCE'],
+];
+
+interface Drawn {
+  image: string;
+  x: number;
+  y: number;
+  size: number;
+  alpha: number;
+}
+
+/**
+ * Records what the track canvas draws in its latest full pass (from a clearing of the whole
+ * canvas): each status image with its centre and look, and the style of each line stroked.
+ */
+async function recordTrackDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const names = new WeakMap<CanvasImageSource, string>();
+    const record = { draws: [] as unknown[], strokes: [] as unknown[] };
+    Object.assign(window, { replayDrawing: record });
+    const proto = CanvasRenderingContext2D.prototype;
+    const { drawImage, clearRect, stroke } = proto;
+    const onTrack = (ctx: CanvasRenderingContext2D): boolean => ctx.canvas.classList.contains('track-canvas');
+    proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const [source, x, y, w] = args as [CanvasImageSource, number, number, number];
+      if (source instanceof HTMLImageElement) names.set(this.canvas, (source.src.split('/').pop() ?? '').replace('.png', ''));
+      else if (onTrack(this)) record.draws.push({ image: names.get(source) ?? '?', x: x + w / 2, y: y + w / 2, size: w, alpha: this.globalAlpha });
+      return (drawImage as (...a: unknown[]) => void).apply(this, args);
+    } as typeof proto.drawImage;
+    proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+      const [x, y, w, h] = args;
+      if (onTrack(this) && x <= 0 && y <= 0 && w * devicePixelRatio >= this.canvas.width - 1 && h * devicePixelRatio >= this.canvas.height - 1) {
+        record.draws = [];
+        record.strokes = [];
+      }
+      return clearRect.apply(this, args);
+    };
+    proto.stroke = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (onTrack(this)) record.strokes.push({ color: String(this.strokeStyle), width: this.lineWidth, alpha: this.globalAlpha });
+      return (stroke as (...a: unknown[]) => void).apply(this, args);
+    } as typeof proto.stroke;
+  });
+}
+
+/** The latest full pass, with the markers' centres taken from the first one drawn (the camera may differ). */
+async function drawing(page: Page) {
+  const { draws, strokes } = await page.evaluate(
+    () => (window as unknown as { replayDrawing: { draws: Drawn[]; strokes: unknown[] } }).replayDrawing,
+  );
+  const [first] = draws;
+  return {
+    draws: draws.map((d) => ({ ...d, x: Math.round((d.x - (first?.x ?? 0)) * 10) / 10, y: Math.round((d.y - (first?.y ?? 0)) * 10) / 10 })),
+    strokes,
+  };
+}
+
+async function openDemoTrack(page: Page, service: RunningService, demoPassword: string, body?: string): Promise<TrackRow[]> {
+  await page.goto(service.url);
+  await signIn(page, service.demoUser, demoPassword);
+  await openTrackSelection(page);
+  await selectFirstSalesman(page);
+  if (body) service.faults.set(TRACK_PATH, { body });
+  await generate(page, 'Data Available');
+  return openMap(page);
+}
+
+const bar = (page: Page): Locator => shownScreen(page).getByRole('region', { name: 'Replay' });
+const slider = (page: Page): Locator => bar(page).getByRole('slider', { name: 'Stop' });
+const control = (page: Page, name: string): Locator => bar(page).getByRole('button', { name, exact: true });
+
+/** The bar shows row `index` of the track as its current stop, and the slider stands on it. */
+async function expectCurrent(page: Page, rows: readonly TrackRow[], index: number): Promise<void> {
+  const row = rows[index] as TrackRow;
+  await expect(slider(page)).toHaveValue(String(index));
+  await expect(bar(page).locator('.replay-stop-line')).toHaveText(`${row.Seq}${row.Customer_Name.toUpperCase()}${LABELS[row.Sign] ?? ''}`);
+  await expect(bar(page).locator('.replay-times')).toHaveText(`TIME IN ${row.Time_In}TIME OUT ${row.Time_Out}`);
+}
+
+test('replay: play at 16× to the last stop, the current stop advancing; closed, the map is drawn as before', async ({ page, service, demoPassword }) => {
+  await recordTrackDrawing(page);
+  const rows = await openDemoTrack(page, service, demoPassword);
+  const screen = shownScreen(page);
+  // The whole day is drawn: every image of the track has loaded.
+  await expect.poll(async () => (await drawing(page)).draws.length).toBeGreaterThan(2);
+  await page.waitForTimeout(500);
+  const before = await drawing(page);
+
+  await screen.getByRole('button', { name: 'Replay' }).click();
+  await expect(slider(page)).toHaveAttribute('max', String(rows.length - 1));
+  await expectCurrent(page, rows, 0);
+  await control(page, 'Speed').click();
+  await expect(control(page, 'Speed')).toHaveText('4×');
+  await control(page, 'Speed').click();
+  await expect(control(page, 'Speed')).toHaveText('16×');
+
+  await control(page, 'Play').click();
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect.poll(async () => Number(await slider(page).inputValue())).toBeGreaterThan(0);
+  // It pauses on the last stop by itself.
+  await expect(control(page, 'Play')).toBeVisible({ timeout: 20_000 });
+  await expectCurrent(page, rows, rows.length - 1);
+
+  // Play on the last stop starts again from the first; stepping pauses.
+  await control(page, 'Play').click();
+  await control(page, 'Pause').click();
+  const reached = Number(await slider(page).inputValue());
+  expect(reached).toBeLessThan(rows.length - 1);
+  await control(page, 'Next stop').click();
+  await expectCurrent(page, rows, reached + 1);
+  await control(page, 'Previous stop').click();
+  await control(page, 'Previous stop').click();
+  await expectCurrent(page, rows, Math.max(0, reached - 1));
+
+  await control(page, 'Close replay').click();
+  await expect(bar(page)).toHaveCount(0);
+  // The camera back on the first point: the same drawing as before the replay.
+  await screen.getByRole('button', { name: 'Re-centre' }).click();
+  await expect.poll(() => drawing(page)).toEqual(before);
+});
+
+test('replay by keyboard: Tab reaches the slider, the arrows move it; Space plays and pauses; back closes the bar', async ({ page, service, demoPassword }) => {
+  const rows = await openDemoTrack(page, service, demoPassword);
+  const replay = shownScreen(page).getByRole('button', { name: 'Replay' });
+  await replay.focus();
+  await page.keyboard.press('Enter');
+  await expect(control(page, 'Play')).toBeFocused();
+
+  for (const name of ['Previous stop', 'Next stop']) {
+    await page.keyboard.press('Tab');
+    await expect(control(page, name)).toBeFocused();
+  }
+  await page.keyboard.press('Tab');
+  await expect(slider(page)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expectCurrent(page, rows, 3);
+  await page.keyboard.press('ArrowLeft');
+  await expectCurrent(page, rows, 2);
+  await page.keyboard.press('End');
+  await expectCurrent(page, rows, rows.length - 1);
+  await page.keyboard.press('Home');
+  await expectCurrent(page, rows, 0);
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(control(page, 'Play')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(control(page, 'Pause')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(control(page, 'Play')).toBeFocused();
+
+  // The system back action closes the bar and stays on the map; the focus returns to "Replay".
+  await page.goBack();
+  await expect(bar(page)).toHaveCount(0);
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'DetailsTSM');
+  await expect(replay).toBeFocused();
+  // Opened again, it keeps nothing of the last opening.
+  await replay.click();
+  await expectCurrent(page, rows, 0);
+  await expect(control(page, 'Speed')).toHaveText('1×');
+});
+
+test('replay: a tap on a marker makes it the current stop and opens its information', async ({ page, service, demoPassword }) => {
+  // At zoom 14 near Jakarta 0.008 degrees are about 94 px: four stops on a square around the start.
+  const body = trackBody([
+    { Sign: '', Latitude: '-6.2', Longitude: '106.8' },
+    { Sign: 'v', Latitude: '-6.192', Longitude: '106.8' },
+    { Sign: '$', Latitude: '-6.192', Longitude: '106.808' },
+    { Sign: '#', Latitude: '-6.2', Longitude: '106.808' },
+    { Sign: '', Latitude: '-6.208', Longitude: '106.808' },
+  ]);
+  const rows = (JSON.parse(body) as { data: TrackRow[] }).data;
+  await openDemoTrack(page, service, demoPassword, body);
+  const map = shownScreen(page).getByRole('region', { name: 'Visit track map' });
+  const box = await map.boundingBox();
+  if (!box) throw new Error('no map');
+  await shownScreen(page).getByRole('button', { name: 'Replay' }).click();
+  await slider(page).focus();
+  await page.keyboard.press('End');
+  await shownScreen(page).getByRole('button', { name: 'Re-centre' }).click();
+  // Stop 2 is about 94 px above and 94 px right of the start, in the centre.
+  const info = page.getByRole('dialog', { name: 'Information' });
+  await expect(async () => {
+    await page.mouse.click(box.x + box.width / 2 + 94, box.y + box.height / 2 - 94);
+    await expect(info).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(info.locator('.visit-info-status')).toHaveText('( TIDAK TRANSAKSI )');
+  await page.keyboard.press('Escape');
+  await expectCurrent(page, rows, 2);
+});
+
+test('the day summary counts the track the service sent; before it has come, every count is 0', async ({ page, service, demoPassword }) => {
+  await page.goto(service.url);
+  await signIn(page, service.demoUser, demoPassword);
+  await openTrackSelection(page);
+  await selectFirstSalesman(page);
+  await generate(page, 'Data Available');
+  // The map's own request is answered late.
+  service.faults.set(TRACK_PATH, { delayMs: 3_000 });
+  const answer = page.waitForResponse((r) => r.url().endsWith(TRACK_PATH));
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'DetailsTSM');
+
+  const replay = shownScreen(page).getByRole('button', { name: 'Replay' });
+  await expect(replay).toBeDisabled();
+  await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+  const summary = page.getByRole('dialog', { name: 'DAY SUMMARY' });
+  await expect(summary.locator('.summary-visits')).toHaveText('VISITS0');
+  await expect(summary.getByRole('listitem')).toHaveText(SUMMARY.map(([, name]) => `${name}0`));
+
+  // The open summary counts the track once it has come.
+  const rows = ((await (await answer).json()) as { data: TrackRow[] }).data;
+  const visits = rows.filter((r) => r.Sign !== '');
+  const known = new Set(SUMMARY.map(([code]) => code));
+  const other = visits.filter((r) => !known.has(r.Sign)).length;
+  await expect(summary.locator('.summary-visits')).toHaveText(`VISITS${visits.length}`);
+  await expect(summary.getByRole('listitem')).toHaveText([
+    ...SUMMARY.map(([code, name]) => `${name}${visits.filter((r) => r.Sign === code).length}`),
+    ...(other > 0 ? [`OTHER${other}`] : []),
+  ]);
+  await expect(summary.locator('img').first()).toHaveAttribute('src', 'assets/keranjang.png');
+  await page.keyboard.press('Escape');
+  await expect(replay).toBeEnabled();
+});
+
+test('the day summary: an unknown code, a capital "V" among them, counted under "OTHER"', async ({ page, service, demoPassword }) => {
+  const body = trackBody([{ Sign: '' }, { Sign: 'V' }, { Sign: 'v' }, { Sign: 'x' }, { Sign: '>' }, { Sign: '' }]);
+  await openDemoTrack(page, service, demoPassword, body);
+  await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+  const summary = page.getByRole('dialog', { name: 'DAY SUMMARY' });
+  await expect(summary.locator('.summary-visits')).toHaveText('VISITS4');
+  await expect(summary.getByRole('listitem')).toHaveText([
+    'ORDER1',
+    'NOA0',
+    'ACAK JALUR0',
+    'TIDAK DIKUNJUNGI0',
+    'TIDAK TRANSAKSI0',
+    'BATAL TRANSAKSI0',
+    'MAX DISTANCE1',
+    'OTHER2',
+  ]);
+});
