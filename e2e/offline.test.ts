@@ -1,5 +1,6 @@
-// The app installed by its service worker: a start without network, the map tiles it has shown,
-// config.json network-first, service requests never kept, and the bar of a new version.
+// The app installed by its service worker: a start without network, the map tiles it has shown
+// (and the broken ones it does not keep), config.json network-first, service requests never kept,
+// and the bar of a new version.
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { startService } from '../server/service';
 import { startAppServer } from './support/appServer';
 import { fillLogin, signIn } from './support/screens';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/service';
 import { cachedUrls, openWithWorker, showsImage } from './support/serviceWorker';
 
@@ -14,6 +16,15 @@ test.use({ serviceWorkers: 'allow' });
 
 const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 const LOGIN = 'AppLogin/Srv_process_Login/';
+
+/**
+ * Shows a tile and waits until the worker has kept it. The worker writes what it keeps in the
+ * order the answers came, so whatever it would have kept of an earlier answer is written by then.
+ */
+async function showAndKeep(page: Page, url: string): Promise<void> {
+  expect(await showsImage(page, url)).toBe(true);
+  await expect.poll(() => cachedUrls(page)).toContain(url);
+}
 
 test('after one visit the app starts offline on the login screen, and a sign-in ends its busy state', async ({ page, context, service, demoPassword }) => {
   await openWithWorker(page, `${service.url}/`);
@@ -58,6 +69,27 @@ test('a tile shown once is shown again offline from the cache; a tile never show
   expect(await showsImage(page, tile(12, 3263, 2118))).toBe(true);
   expect((await answer).fromServiceWorker()).toBe(true);
   expect(await showsImage(page, tile(12, 3264, 2118))).toBe(false);
+});
+
+test('a tile answered 200 with a web page is not kept: once the tile server recovers the tile shows, and is kept then', async ({ page, context }) => {
+  const server = await startAppServer(DIST);
+  const tile = (x: number) => `${server.url}tiles/12/${x}/2118.png`;
+  try {
+    server.setConfig(JSON.stringify({ mainServiceBase: server.url, loginLogBase: server.url, tileServerBase: `${server.url}tiles/` }));
+    await openWithWorker(page, server.url);
+    server.setTileAnswer('page');
+    expect(await showsImage(page, tile(3263))).toBe(false);
+
+    server.setTileAnswer('tile');
+    await showAndKeep(page, tile(3264));
+    await showAndKeep(page, tile(3263));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(await showsImage(page, tile(3263))).toBe(true);
+  } finally {
+    await server.close();
+  }
 });
 
 test('a POST to the service is answered by the service each time, never from a cache', async ({ page, context, service, demoPassword }) => {

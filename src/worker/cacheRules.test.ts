@@ -54,22 +54,32 @@ describe('forbidsStore', () => {
 const answer = (status: number, headers: Record<string, string> = {}) => new Response(status === 204 ? null : 'x', { status, headers });
 
 describe('isCacheableTile', () => {
+  const png = { 'Content-Type': 'image/png' };
   const cases: [string, Response, boolean][] = [
-    ['a 200', answer(200, { 'Cache-Control': 'public, max-age=604800' }), true],
-    ['a 200 without Cache-Control', answer(200), true],
-    ['a 200 that says no-store', answer(200, { 'Cache-Control': 'no-store' }), false],
-    ['a 200 that says no-store among others', answer(200, { 'Cache-Control': 'private, no-store, max-age=0' }), false],
-    ['a 404', answer(404), false],
-    ['a 500', answer(500), false],
-    ['a 204', answer(204), false],
+    ['a PNG', answer(200, { ...png, 'Cache-Control': 'public, max-age=604800' }), true],
+    ['a PNG without Cache-Control', answer(200, png), true],
+    ['a JPEG with parameters, in capitals', answer(200, { 'Content-Type': ' IMAGE/JPEG; q=1' }), true],
+    ['a WebP', answer(200, { 'Content-Type': 'image/webp' }), true],
+    ['a web page answered 200 (a captive portal)', answer(200, { 'Content-Type': 'text/html; charset=utf-8' }), false],
+    ['a 200 without a type', new Response(new Uint8Array([137, 80, 78, 71]), { status: 200 }), false],
+    ['a 200 typed as bytes', answer(200, { 'Content-Type': 'application/octet-stream' }), false],
+    ['a 200 typed "image/" alone', answer(200, { 'Content-Type': 'image/' }), false],
+    ['a PNG that says no-store', answer(200, { ...png, 'Cache-Control': 'no-store' }), false],
+    ['a PNG that says no-store among others', answer(200, { ...png, 'Cache-Control': 'private, no-store, max-age=0' }), false],
+    ['a 404 with an image', answer(404, png), false],
+    ['a 500 with an image', answer(500, png), false],
+    ['a 204', answer(204, png), false],
   ];
   it.each(cases)('%s', (name, response, expected) => {
     expect(isCacheableTile(response), name).toBe(expected);
   });
 
-  it('keeps an opaque answer, whose status and headers are hidden', () => {
+  // Another origin read without CORS: the browser hides status, type and headers.
+  it('never keeps an opaque answer, whatever it might hold', () => {
     const opaque = { type: 'opaque', status: 0, headers: new Headers() } as Response;
-    expect(isCacheableTile(opaque)).toBe(true);
+    expect(isCacheableTile(opaque)).toBe(false);
+    const opaqueClaimingImage = { type: 'opaque', status: 200, headers: new Headers(png) } as Response;
+    expect(isCacheableTile(opaqueClaimingImage)).toBe(false);
   });
 });
 

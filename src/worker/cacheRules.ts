@@ -31,12 +31,22 @@ export function forbidsStore(cacheControl: string | null): boolean {
 }
 
 /**
- * A tile answer worth keeping: a 200 that does not say no-store, or an opaque answer (a tile
- * server on another origin without CORS), whose status and headers the browser hides.
+ * A tile answer worth keeping: a 200 with an image that does not say no-store. A tile server
+ * gone wrong often answers 200 with a web page (a captive portal, a proxy's error page), and an
+ * opaque answer (another origin, read without CORS) hides its status, type and headers: neither
+ * is kept, so the tile is fetched afresh next time.
  */
 export function isCacheableTile(response: Response): boolean {
-  if (response.type === 'opaque') return true;
-  return response.status === 200 && !forbidsStore(response.headers.get('Cache-Control'));
+  return (
+    response.type !== 'opaque' &&
+    response.status === 200 &&
+    isImageType(response.headers.get('Content-Type')) &&
+    !forbidsStore(response.headers.get('Cache-Control'))
+  );
+}
+
+function isImageType(contentType: string | null): boolean {
+  return contentType !== null && /^image\/[^\s;]+/i.test(contentType.trim());
 }
 
 /**
