@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { forbidsStore, isCacheableConfig, isCacheableTile, isConfigUrl, isTileUrl } from './cacheRules';
+import { forbidsStore, isCacheableConfig, isCacheableTile, isConfigUrl, isFreshTile, isTileUrl, tilesToEvict, type KeptTile } from './cacheRules';
 
 describe('isTileUrl', () => {
   const cases: [string, boolean][] = [
@@ -80,6 +80,59 @@ describe('isCacheableTile', () => {
     expect(isCacheableTile(opaque)).toBe(false);
     const opaqueClaimingImage = { type: 'opaque', status: 200, headers: new Headers(png) } as Response;
     expect(isCacheableTile(opaqueClaimingImage)).toBe(false);
+  });
+});
+
+describe('tilesToEvict', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const now = 100 * DAY;
+  const limits = { entries: 3, bytes: 1000, seconds: 30 * 24 * 60 * 60 };
+  /** A tile of `bytes`, fetched `storedDaysAgo` and last shown `usedDaysAgo`. */
+  const tile = (url: string, bytes: number, usedDaysAgo: number, storedDaysAgo = usedDaysAgo): KeptTile => ({
+    url,
+    bytes,
+    storedAt: now - storedDaysAgo * DAY,
+    usedAt: now - usedDaysAgo * DAY,
+  });
+
+  const cases: [string, KeptTile[], string[]][] = [
+    ['nothing while within every limit', [tile('a', 300, 3), tile('b', 300, 2), tile('c', 400, 1)], []],
+    ['the least recently used beyond the count', [tile('b', 10, 2), tile('a', 10, 3), tile('d', 10, 0), tile('c', 10, 1)], ['a']],
+    ['the least recently used until the bytes fit', [tile('a', 400, 1), tile('b', 400, 3), tile('c', 400, 2)], ['b']],
+    ['as many as the bytes need', [tile('a', 100, 1), tile('b', 450, 3), tile('c', 450, 2), tile('d', 900, 0)], ['b', 'c']],
+    ['by last use, not by fetch', [tile('a', 10, 0, 20), tile('b', 10, 5, 5), tile('c', 10, 1, 1), tile('d', 10, 2, 2)], ['b']],
+    ['a lone tile larger than all the bytes', [tile('huge', 1001, 0)], ['huge']],
+    ['every tile fetched 30 days ago or more, even one used today', [tile('a', 10, 0, 30), tile('b', 10, 1, 29), tile('c', 10, 31)], ['a', 'c']],
+    ['old tiles first, then by use among the fresh', [tile('old', 10, 40), tile('a', 500, 2), tile('b', 600, 1)], ['old', 'a']],
+    ['nothing from none', [], []],
+  ];
+  it.each(cases)('%s', (name, tiles, expected) => {
+    expect(tilesToEvict(tiles, now, limits), name).toEqual(expected);
+  });
+
+  it('keeps a full cache within both limits as tiles keep coming', () => {
+    const kept = new Map<string, KeptTile>();
+    for (let i = 0; i < 50; i++) {
+      const added = tile(`t${i}`, 150 + (i % 4) * 100, -i);
+      kept.set(added.url, added);
+      for (const url of tilesToEvict(kept.values(), now, limits)) kept.delete(url);
+      const bytes = [...kept.values()].reduce((sum, t) => sum + t.bytes, 0);
+      expect(kept.size).toBeLessThanOrEqual(limits.entries);
+      expect(bytes).toBeLessThanOrEqual(limits.bytes);
+      expect(kept.has(added.url)).toBe(true);
+    }
+  });
+});
+
+describe('isFreshTile', () => {
+  const limits = { entries: 3000, bytes: 50 * 1024 * 1024, seconds: 60 };
+  const kept: KeptTile = { url: 'a', bytes: 1, storedAt: 1_000_000, usedAt: 1_000_000 };
+  it.each([
+    [0, true],
+    [59_999, true],
+    [60_000, false],
+  ])('%d ms after it was fetched → %s', (elapsed, expected) => {
+    expect(isFreshTile(kept, kept.storedAt + elapsed, limits)).toBe(expected);
   });
 });
 
