@@ -14,6 +14,13 @@ export const COLORS = {
   band: '#ECECEC',
   card: '#EEEEEE',
   grey: '#757575',
+  grey700: '#616161',
+  silver: '#9C9C9C',
+  maroon: '#9E250F',
+  teal: '#027F9E',
+  saveGreen: '#208108',
+  selectedGreen: '#18772D',
+  deepOrange: '#FF5722',
   /** Behind a status label too light for the dialog's white: 5.1:1 and more on black, at most 4.1:1 on white. */
   statusLabelFill: '#000000',
 } as const;
