@@ -58,7 +58,8 @@ export function isCustomerUpdated(outlet: ListingModel): boolean {
   return outlet.customerUpdated === '1';
 }
 
-function masterOutletFields(selection: MasterOutletSelection): FormFields {
+/** The form fields of a master-outlet list request, in the endpoint's order. */
+export function masterOutletFields(selection: MasterOutletSelection): FormFields {
   return [
     ['UsersId', selection.userId],
     ['ASSM', selection.assm],
@@ -75,19 +76,6 @@ export function getMasterOutlets(client: HttpClient, settings: Settings, selecti
   return fetchRows(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection), ListingModel.fromJson);
 }
 
-/**
- * How many outlets the list has, for the filter screen, which reads none of them: any array
- * "data" counts; anything else is unreadable.
- */
-export async function countMasterOutlets(
-  client: HttpClient,
-  settings: Settings,
-  selection: MasterOutletSelection,
-): Promise<{ readonly kind: 'count'; readonly count: number } | Failed> {
-  const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
-  return Array.isArray(answer.data) ? { kind: 'count', count: answer.data.length } : UNREADABLE;
-}
 
 /** What the details screen shows of one outlet. */
 export interface OutletDetails {

@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
 import { MY_LOCATION } from './mapPosition';
+import { countRows } from './records';
 import {
-  countVisitTrack,
   getVisitTrack,
   makeMarker,
   makeTrack,
   markerPosition,
   STATUS_IMAGES,
+  visitTrackFields,
   VisitTrackRow,
   type MapMarker,
   type TrackSelection,
@@ -152,11 +153,11 @@ describe('getVisitTrack', () => {
   });
 });
 
-describe('countVisitTrack', () => {
+describe('countRows of a track', () => {
   const count = async (answer: ReturnType<typeof dataOf>) => {
     const http = new FakeHttp();
     http.reply(PATH, answer);
-    const outcome = await countVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION);
+    const outcome = await countRows(http.createClient(), TEST_SETTINGS.mainServiceBase, PATH, visitTrackFields(SELECTION));
     return { outcome, fields: http.calls.map((c) => c.fields) };
   };
 

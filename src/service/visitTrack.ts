@@ -2,8 +2,8 @@
 // map keeps per row, and the image of each visit status.
 import type { JsonValue } from './json';
 import { MY_LOCATION, parseDegrees, type MapPosition } from './mapPosition';
-import type { HttpClient } from './postForm';
-import { fetchRows, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
+import type { FormFields, HttpClient } from './postForm';
+import { fetchRows, readRecord, type Int64Text, type RowsOutcome } from './records';
 import type { Settings } from './settings';
 
 export const VISIT_TRACK_PATH = 'MobileApi/Generate_Tracksales/';
@@ -61,7 +61,8 @@ export const VisitTrackRow = {
     })),
 };
 
-function trackFields(selection: TrackSelection) {
+/** The form fields of a track request, in the endpoint's order. */
+export function visitTrackFields(selection: TrackSelection): FormFields {
   return [
     ['UsersId', selection.userId],
     ['assm_p', selection.assm],
@@ -69,27 +70,14 @@ function trackFields(selection: TrackSelection) {
     ['sales_tipe_p', selection.salesType],
     ['salesman_code_p', selection.salesmanCode],
     ['visit_date_p', selection.visitDate],
-  ] as const;
+  ];
 }
 
 /** The rows in the order of the answer; an empty track is a valid answer. */
 export function getVisitTrack(client: HttpClient, settings: Settings, selection: TrackSelection): Promise<RowsOutcome<VisitTrackRow>> {
-  return fetchRows(client, settings.mainServiceBase, VISIT_TRACK_PATH, trackFields(selection), VisitTrackRow.fromJson);
+  return fetchRows(client, settings.mainServiceBase, VISIT_TRACK_PATH, visitTrackFields(selection), VisitTrackRow.fromJson);
 }
 
-/**
- * How many rows the track has, for the selection screen, which reads none of them: any array
- * "data" counts; anything else is unreadable.
- */
-export async function countVisitTrack(
-  client: HttpClient,
-  settings: Settings,
-  selection: TrackSelection,
-): Promise<{ readonly kind: 'count'; readonly count: number } | Failed> {
-  const answer = await client.postForm(settings.mainServiceBase, VISIT_TRACK_PATH, trackFields(selection));
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
-  return Array.isArray(answer.data) ? { kind: 'count', count: answer.data.length } : UNREADABLE;
-}
 
 /** One stop as the map keeps it. The service's texts are kept exactly as received. */
 export interface MapMarker {

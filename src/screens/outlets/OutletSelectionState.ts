@@ -1,8 +1,8 @@
 import { ScreenState } from '../../app/screen';
 import { showTimeoutNotice } from '../../app/timeoutNotice';
-import { countMasterOutlets } from '../../service/outlets';
+import { masterOutletFields, OUTLET_PATHS } from '../../service/outlets';
 import type { RequestFailure } from '../../service/postForm';
-import type { RowsOutcome } from '../../service/records';
+import { countRows, type RowsOutcome } from '../../service/records';
 import { getAssms, getBranches, getCycles, getRayons, getSalesmen, getSalesTypes, salesmanCodeOf, salesmanEntry } from '../../service/referenceData';
 import { TIMEOUT_TEXTS_CAPITALISED, TIMEOUT_TEXTS_LOWER, type TimeoutTexts } from '../../service/timeoutTexts';
 import { PREF_KEYS } from '../../store/keys';
@@ -79,7 +79,7 @@ export class OutletSelectionState extends ScreenState {
     const { assm, branch, salesType, salesman, rayon, cycle } = this.selected;
     const salesmanCode = salesmanCodeOf(salesman);
     const selection = { userId: this.userId, assm, branch, salesType, salesmanCode, rayon, cycle };
-    const outcome = await countMasterOutlets(this.ctx.createClient(), settings, selection);
+    const outcome = await countRows(this.ctx.createClient(), settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
     if (outcome.kind === 'failed') {
       this.setBusy(false);
       this.showFailure(TIMEOUT_TEXTS_CAPITALISED, outcome.failure);

@@ -3,7 +3,8 @@ import { showTimeoutNotice } from '../../app/timeoutNotice';
 import type { RequestFailure } from '../../service/postForm';
 import { getAssms, getBranches, getSalesmen, getSalesTypes, salesmanCodeOf, salesmanEntry } from '../../service/referenceData';
 import { TIMEOUT_TEXTS_CAPITALISED, TIMEOUT_TEXTS_LOWER, timeoutText } from '../../service/timeoutTexts';
-import { countVisitTrack } from '../../service/visitTrack';
+import { countRows } from '../../service/records';
+import { VISIT_TRACK_PATH, visitTrackFields } from '../../service/visitTrack';
 import { PREF_KEYS } from '../../store/keys';
 import { loadEntries, REQUEST_FAILED_TEXT, withoutRepeats, type EntriesOutcome } from '../selection';
 
@@ -127,7 +128,7 @@ export class TrackSelectionState extends ScreenState {
       salesmanCode: salesmanCodeOf(this.salesmanValue),
       visitDate: this.visitDate,
     };
-    const outcome = await countVisitTrack(this.ctx.createClient(), settings, selection);
+    const outcome = await countRows(this.ctx.createClient(), settings.mainServiceBase, VISIT_TRACK_PATH, visitTrackFields(selection));
     // The notices below are modal, so the form may show under them: dismissing one must not
     // leave the screen busy.
     this.setBusy(false);
