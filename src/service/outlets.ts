@@ -1,10 +1,13 @@
 // The outlet endpoints: a salesman's master-outlet list, one outlet's details, and the two
 // updates that follow a change of an outlet's position.
+import type { MasterOutletSelection } from '../store/handOver';
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, isOnMap, parseDegrees, type MapPosition } from './mapPosition';
 import type { FormFields, HttpClient } from './postForm';
 import { fetchRows, int64Text, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
 import type { Settings } from './settings';
+
+export type { MasterOutletSelection };
 
 export const OUTLET_PATHS = {
   masterOutlets: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/',
@@ -15,18 +18,6 @@ export const OUTLET_PATHS = {
 
 /** The only "data" of an accepted location update. */
 export const LOCATION_STORED = 'Berhasil Ditambah';
-
-/** The filter of a master-outlet list: the texts chosen on the filter screen. */
-export interface MasterOutletSelection {
-  readonly userId: string;
-  readonly assm: string;
-  readonly branch: string;
-  readonly salesType: string;
-  /** The code taken from the salesman entry, not the entry itself. */
-  readonly salesmanCode: string;
-  readonly rayon: string;
-  readonly cycle: string;
-}
 
 /** One outlet of the master-outlet list. */
 export interface ListingModel {

@@ -2,23 +2,15 @@
 // map keeps per row, and the image of each visit status.
 import type { JsonValue } from './json';
 import { MY_LOCATION, parseDegrees, type MapPosition } from './mapPosition';
+import type { TrackSelection } from '../store/handOver';
 import type { FormFields, HttpClient } from './postForm';
 import { fetchRows, readRecord, type Int64Text, type RowsOutcome } from './records';
 import type { Settings } from './settings';
 
+export type { TrackSelection };
+
 export const VISIT_TRACK_PATH = 'MobileApi/Generate_Tracksales/';
 
-/** What a track is asked for by; the selection screen and the map send the same six values. */
-export interface TrackSelection {
-  readonly userId: string;
-  readonly assm: string;
-  readonly branch: string;
-  readonly salesType: string;
-  /** The code taken from the salesman entry, not the entry itself. */
-  readonly salesmanCode: string;
-  /** "yyyy-MM-dd". */
-  readonly visitDate: string;
-}
 
 /** One point of a track: a start or finish point or a visited outlet. */
 export interface VisitTrackRow {

@@ -4,7 +4,7 @@ import { coordinateText, MY_LOCATION, type MapPosition } from '../../service/map
 import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
 import type { RequestFailure } from '../../service/postForm';
 import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../../service/timeoutTexts';
-import { PREF_KEYS } from '../../store/keys';
+import { readChosenOutlet, readUserId } from '../../store/handOver';
 import { REQUEST_FAILED_TEXT } from '../selection';
 
 export const DETAILS_TEXTS = {
@@ -232,10 +232,10 @@ export class OutletMapState extends ScreenState {
    */
   private async loadDetails(): Promise<void> {
     const { prefs, settings } = this.ctx;
-    const [usersId, customerCode] = await Promise.all([prefs.readPref(PREF_KEYS.shdUserId), prefs.readPref(PREF_KEYS.dVCustomerCode)]);
+    const [usersId, customerCode] = await Promise.all([readUserId(prefs), readChosenOutlet(prefs)]);
     this.setState(() => {
       this.usersId = usersId ?? '';
-      this.customerCode = customerCode ?? '';
+      this.customerCode = customerCode;
       this.isLoading = true;
     });
     const outcome = await getOutletDetails(this.ctx.createClient(), settings, this.usersId, this.customerCode);

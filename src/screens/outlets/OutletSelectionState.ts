@@ -5,7 +5,7 @@ import type { RequestFailure } from '../../service/postForm';
 import { countRows, type RowsOutcome } from '../../service/records';
 import { getAssms, getBranches, getCycles, getRayons, getSalesmen, getSalesTypes, salesmanCodeOf, salesmanEntry } from '../../service/referenceData';
 import { TIMEOUT_TEXTS_CAPITALISED, TIMEOUT_TEXTS_LOWER, type TimeoutTexts } from '../../service/timeoutTexts';
-import { PREF_KEYS } from '../../store/keys';
+import { readUserId, writeOutletSelection } from '../../store/handOver';
 import { loadEntries, REQUEST_FAILED_TEXT, withoutRepeats } from '../selection';
 
 /** Heads every list; the initial and reset choice, and a choice that counts as none. */
@@ -39,7 +39,7 @@ export class OutletSelectionState extends ScreenState {
   selected: { readonly [L in Level]: string } = { assm: PILIH, branch: PILIH, salesType: PILIH, salesman: PILIH, rayon: PILIH, cycle: PILIH };
 
   override open(): void {
-    void this.readUserId();
+    void this.loadUserId();
     void this.loadAssms();
   }
 
@@ -93,13 +93,7 @@ export class OutletSelectionState extends ScreenState {
     // From the notice to the listing all runs in one step, with nothing awaited: no tap can
     // close the notice in between, so the dialog closed below is this notice and no other.
     dialogs.showNotice(MASTER_OUTLET_TEXTS.available, 'OK', 'green');
-    prefs.writePref(PREF_KEYS.MoAssm, assm);
-    prefs.writePref(PREF_KEYS.MoBranchname, branch);
-    prefs.writePref(PREF_KEYS.MoSalestype, salesType);
-    prefs.writePref(PREF_KEYS.MoSalesdata, salesman);
-    prefs.writePref(PREF_KEYS.MoSalescode, salesmanCode);
-    prefs.writePref(PREF_KEYS.MoRayon, rayon);
-    prefs.writePref(PREF_KEYS.MoCycle, cycle);
+    writeOutletSelection(prefs, { ...selection, salesmanEntry: salesman });
     this.setBusy(false);
     nav.closeDialog();
     nav.replaceScreen('ListingCustomerMo');
@@ -117,15 +111,15 @@ export class OutletSelectionState extends ScreenState {
     return tests.find(([value]) => value === PILIH)?.[1] ?? null;
   }
 
-  private async readUserId(): Promise<void> {
-    const userId = (await this.ctx.prefs.readPref(PREF_KEYS.shdUserId)) ?? '';
+  private async loadUserId(): Promise<void> {
+    const userId = (await readUserId(this.ctx.prefs)) ?? '';
     this.setState(() => (this.userId = userId));
   }
 
-  /** The ASSM list; it reads the user id for itself, beside readUserId. */
+  /** The ASSM list; it reads the user id for itself, beside loadUserId. */
   private async loadAssms(): Promise<void> {
     this.setBusy(true);
-    const userId = (await this.ctx.prefs.readPref(PREF_KEYS.shdUserId)) ?? '';
+    const userId = (await readUserId(this.ctx.prefs)) ?? '';
     await this.fill('assm', getAssms(this.ctx.createClient(), this.ctx.settings, userId), (r) => r.assm);
   }
 

@@ -5,7 +5,7 @@ import { getAssms, getBranches, getSalesmen, getSalesTypes, salesmanCodeOf, sale
 import { TIMEOUT_TEXTS_CAPITALISED, TIMEOUT_TEXTS_LOWER, timeoutText } from '../../service/timeoutTexts';
 import { countRows } from '../../service/records';
 import { VISIT_TRACK_PATH, visitTrackFields } from '../../service/visitTrack';
-import { PREF_KEYS } from '../../store/keys';
+import { readUserId, writeTrackSelection } from '../../store/handOver';
 import { loadEntries, REQUEST_FAILED_TEXT, withoutRepeats, type EntriesOutcome } from '../selection';
 
 /** Heads every list; the initial and reset choice. */
@@ -57,7 +57,7 @@ export class TrackSelectionState extends ScreenState {
   visitDate = '';
 
   override open(): void {
-    void this.readUserId();
+    void this.loadUserId();
     void this.loadAssms();
   }
 
@@ -136,12 +136,7 @@ export class TrackSelectionState extends ScreenState {
       this.showFailure(outcome.failure);
       return;
     }
-    prefs.writePref(PREF_KEYS.tsmASSM, selection.assm);
-    prefs.writePref(PREF_KEYS.tsmBRANCH, selection.branch);
-    prefs.writePref(PREF_KEYS.tsmSALESTYPE, selection.salesType);
-    prefs.writePref(PREF_KEYS.tsmSALESCODE, selection.salesmanCode);
-    prefs.writePref(PREF_KEYS.tsmSALESMANDATA, this.salesmanValue);
-    prefs.writePref(PREF_KEYS.tsmVISITDATE, selection.visitDate);
+    writeTrackSelection(prefs, { ...selection, salesmanEntry: this.salesmanValue });
     if (outcome.count === 0) {
       dialogs.showNotice(TRACK_TEXTS.dataNotAvailable, 'OK', 'deepOrangeAccent');
     } else {
@@ -160,18 +155,18 @@ export class TrackSelectionState extends ScreenState {
     return tests.find(([value]) => !isChosen(value))?.[1] ?? null;
   }
 
-  private async readUserId(): Promise<void> {
-    const userId = (await this.ctx.prefs.readPref(PREF_KEYS.shdUserId)) ?? '';
+  private async loadUserId(): Promise<void> {
+    const userId = (await readUserId(this.ctx.prefs)) ?? '';
     this.setState(() => {
       this.userId = userId;
     });
   }
 
-  /** The ASSM list, without repeats; it reads the user id for itself, beside readUserId. */
+  /** The ASSM list, without repeats; it reads the user id for itself, beside loadUserId. */
   private async loadAssms(): Promise<void> {
     const { prefs, settings, dialogs, nav } = this.ctx;
     this.setBusy(true);
-    const userId = (await prefs.readPref(PREF_KEYS.shdUserId)) ?? '';
+    const userId = (await readUserId(prefs)) ?? '';
     const outcome = await loadEntries(SELECT, getAssms(this.ctx.createClient(), settings, userId), (r) => r.assm);
     this.setState(() => {
       if (outcome.kind === 'entries') this.assmItems = withoutRepeats(outcome.entries);
