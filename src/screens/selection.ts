@@ -2,9 +2,6 @@
 // reference lists' records, with repeated entries removed where a screen asks for it.
 import type { Failed, RowsOutcome } from '../service/records';
 
-/** The notice of a request that failed in a way other than a time-out. */
-export const REQUEST_FAILED_TEXT = 'Request failed, please try again';
-
 /** The texts in their order with every repeat removed: the first occurrence of each stays. */
 export function withoutRepeats(texts: readonly string[]): string[] {
   return [...new Set(texts)];

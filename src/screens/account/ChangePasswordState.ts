@@ -1,7 +1,6 @@
 import { FieldText, ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { showFailure } from '../../app/failures';
 import { updatePassword } from '../../service/account';
-import { TIMEOUT_TEXTS_CAPITALISED } from '../../service/timeoutTexts';
 import { readUserId } from '../../store/handOver';
 
 export const CHANGE_PASSWORD_TEXTS = {
@@ -37,7 +36,7 @@ export class ChangePasswordState extends ScreenState {
         dialogs.showNotice(CHANGE_PASSWORD_TEXTS.refused, 'OK', 'deepOrangeAccent');
         return;
       case 'failed':
-        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
+        showFailure(this.ctx, 'passwordUpdate', outcome.failure);
         return;
     }
   }

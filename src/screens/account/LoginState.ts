@@ -1,7 +1,6 @@
 import { FieldText, ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { showFailure } from '../../app/failures';
 import { login, sendLoginLog } from '../../service/account';
-import { TIMEOUT_TEXTS_LOWER } from '../../service/timeoutTexts';
 import { writeSignedInUser } from '../../store/handOver';
 
 export const LOGIN_TEXTS = {
@@ -50,7 +49,7 @@ export class LoginState extends ScreenState {
       }
       case 'failed':
         this.setState(() => (this.isLoading = false));
-        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_LOWER, outcome.failure);
+        showFailure(this.ctx, 'login', outcome.failure);
         return;
     }
   }

@@ -1,7 +1,6 @@
 import { ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { showFailure } from '../../app/failures';
 import { getUserProfile } from '../../service/account';
-import { TIMEOUT_TEXTS_LOWER } from '../../service/timeoutTexts';
 import { readUserId } from '../../store/handOver';
 
 export const PROFILE_TEXTS = {
@@ -47,7 +46,7 @@ export class ProfileState extends ScreenState {
         return;
       }
       case 'failed':
-        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_LOWER, outcome.failure);
+        showFailure(this.ctx, 'userProfile', outcome.failure);
         return;
     }
   }

@@ -1,7 +1,6 @@
 import { ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { showFailure } from '../../app/failures';
 import { getMasterOutlets, type ListingModel } from '../../service/outlets';
-import { TIMEOUT_TEXTS_CAPITALISED } from '../../service/timeoutTexts';
 import { readOutletSelection, writeChosenOutlet } from '../../store/handOver';
 
 /**
@@ -41,7 +40,7 @@ export class OutletListState extends ScreenState {
    * whole list when it arrives, so of several loads under way the last answer to arrive is shown.
    */
   async loadOutlets(): Promise<void> {
-    const { prefs, settings, dialogs } = this.ctx;
+    const { prefs, settings } = this.ctx;
     const selection = await readOutletSelection(prefs);
     this.setState(() => {
       this.assm = selection.assm;
@@ -53,8 +52,8 @@ export class OutletListState extends ScreenState {
     });
     const outcome = await getMasterOutlets(this.ctx.createClient(), settings, selection);
     if (outcome.kind === 'failed') {
-      // The rows shown stay; only a time-out is told.
-      showTimeoutNotice(dialogs, TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
+      // The rows shown stay.
+      showFailure(this.ctx, 'outletListing', outcome.failure);
       return;
     }
     this.showRows(outcome.rows, null);

@@ -1,12 +1,10 @@
+import { showFailure } from '../../app/failures';
 import { ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
 import { masterOutletFields, OUTLET_PATHS } from '../../service/outlets';
-import type { RequestFailure } from '../../service/postForm';
 import { countRows, type RowsOutcome } from '../../service/records';
 import { getAssms, getBranches, getCycles, getRayons, getSalesmen, getSalesTypes, salesmanCodeOf, salesmanEntry } from '../../service/referenceData';
-import { TIMEOUT_TEXTS_CAPITALISED, TIMEOUT_TEXTS_LOWER, type TimeoutTexts } from '../../service/timeoutTexts';
 import { readUserId, writeOutletSelection } from '../../store/handOver';
-import { loadEntries, REQUEST_FAILED_TEXT, withoutRepeats } from '../selection';
+import { loadEntries, withoutRepeats } from '../selection';
 
 /** Heads every list; the initial and reset choice, and a choice that counts as none. */
 export const PILIH = '-- Pilih --';
@@ -82,7 +80,7 @@ export class OutletSelectionState extends ScreenState {
     const outcome = await countRows(this.ctx.createClient(), settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
     if (outcome.kind === 'failed') {
       this.setBusy(false);
-      this.showFailure(TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
+      showFailure(this.ctx, 'outletSelectionGenerate', outcome.failure);
       return;
     }
     if (outcome.count === 0) {
@@ -156,14 +154,7 @@ export class OutletSelectionState extends ScreenState {
       }
       this.isLoading = false;
     });
-    if (outcome.kind === 'failed') this.showFailure(TIMEOUT_TEXTS_LOWER, outcome.failure);
-  }
-
-  /** A time-out in the request's family, or the failed-request notice; each with "OK". */
-  private showFailure(family: TimeoutTexts, failure: RequestFailure): void {
-    const { dialogs } = this.ctx;
-    if (failure === 'other') dialogs.showNotice(REQUEST_FAILED_TEXT, 'OK', 'deepOrangeAccent');
-    else showTimeoutNotice(dialogs, family, failure);
+    if (outcome.kind === 'failed') showFailure(this.ctx, 'outletSelectionLists', outcome.failure);
   }
 
   private setBusy(busy: boolean): void {

@@ -1,7 +1,7 @@
+import { showFailure } from '../../app/failures';
 import { FieldText, ScreenState } from '../../app/screen';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../service/mapPosition';
-import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../../service/timeoutTexts';
 import { getVisitTrack, makeTrack, type MapMarker } from '../../service/visitTrack';
 import { readTrackSelection } from '../../store/handOver';
 
@@ -113,7 +113,7 @@ export class TrackMapState extends ScreenState {
    * the camera stays.
    */
   private async loadTrack(): Promise<void> {
-    const { prefs, settings, dialogs } = this.ctx;
+    const { prefs, settings } = this.ctx;
     const selection = await readTrackSelection(prefs);
     this.setState(() => {
       this.isLoading = false;
@@ -125,13 +125,8 @@ export class TrackMapState extends ScreenState {
     });
     const outcome = await getVisitTrack(this.ctx.createClient(), settings, selection);
     if (outcome.kind === 'failed') {
-      const text = timeoutText(TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
-      if (text !== null) {
-        this.setState(() => {
-          this.isLoading = false;
-        });
-        dialogs.showCardNotice(text);
-      }
+      // The header's update has ended the busy state already, so the card shows over it.
+      showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
     const { points, markers, complete } = makeTrack(outcome.rows);

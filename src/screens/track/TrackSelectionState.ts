@@ -1,12 +1,10 @@
+import { showFailure } from '../../app/failures';
 import { ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
-import type { RequestFailure } from '../../service/postForm';
 import { getAssms, getBranches, getSalesmen, getSalesTypes, salesmanCodeOf, salesmanEntry } from '../../service/referenceData';
-import { TIMEOUT_TEXTS_CAPITALISED, TIMEOUT_TEXTS_LOWER, timeoutText } from '../../service/timeoutTexts';
 import { countRows } from '../../service/records';
 import { VISIT_TRACK_PATH, visitTrackFields } from '../../service/visitTrack';
 import { readUserId, writeTrackSelection } from '../../store/handOver';
-import { loadEntries, REQUEST_FAILED_TEXT, withoutRepeats, type EntriesOutcome } from '../selection';
+import { loadEntries, withoutRepeats, type EntriesOutcome } from '../selection';
 
 /** Heads every list; the initial and reset choice. */
 export const SELECT = '--Select--';
@@ -21,7 +19,6 @@ export const TRACK_TEXTS = {
   selectVisitDate: 'Please Select "VISIT DATE" option',
   dataAvailable: 'Data Available',
   dataNotAvailable: 'Data Not Available',
-  retry: 'OK, Retry Again',
 } as const;
 
 /** The limits of the visit-date picker, "yyyy-MM-dd"; it opens on today. */
@@ -133,7 +130,7 @@ export class TrackSelectionState extends ScreenState {
     // leave the screen busy.
     this.setBusy(false);
     if (outcome.kind === 'failed') {
-      this.showFailure(outcome.failure);
+      showFailure(this.ctx, 'trackSelectionGenerate', outcome.failure);
       return;
     }
     writeTrackSelection(prefs, { ...selection, salesmanEntry: this.salesmanValue });
@@ -164,7 +161,7 @@ export class TrackSelectionState extends ScreenState {
 
   /** The ASSM list, without repeats; it reads the user id for itself, beside loadUserId. */
   private async loadAssms(): Promise<void> {
-    const { prefs, settings, dialogs, nav } = this.ctx;
+    const { prefs, settings } = this.ctx;
     this.setBusy(true);
     const userId = (await readUserId(prefs)) ?? '';
     const outcome = await loadEntries(SELECT, getAssms(this.ctx.createClient(), settings, userId), (r) => r.assm);
@@ -172,11 +169,7 @@ export class TrackSelectionState extends ScreenState {
       if (outcome.kind === 'entries') this.assmItems = withoutRepeats(outcome.entries);
       this.isLoading = false;
     });
-    if (outcome.kind === 'failed') {
-      // There is no level above to choose again, so every failure offers a fresh screen.
-      const text = timeoutText(TIMEOUT_TEXTS_LOWER, outcome.failure) ?? REQUEST_FAILED_TEXT;
-      dialogs.showNotice(text, TRACK_TEXTS.retry, 'deepOrangeAccent', () => nav.pushScreen('TrackSalesman'));
-    }
+    if (outcome.kind === 'failed') showFailure(this.ctx, 'trackSelectionAssms', outcome.failure);
   }
 
   /** Branches of the ASSM value; an answer without rows adds "-- Empty Records --". */
@@ -187,11 +180,7 @@ export class TrackSelectionState extends ScreenState {
     this.applyEntries(outcome, (entries, empty) => {
       this.branchItems = empty ? [...entries, EMPTY_RECORDS] : withoutRepeats(entries);
     });
-    if (outcome.kind === 'failed') {
-      const text = timeoutText(TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
-      if (text) this.ctx.dialogs.showCardNotice(text);
-      else this.showFailure(outcome.failure);
-    }
+    if (outcome.kind === 'failed') showFailure(this.ctx, 'trackSelectionBranches', outcome.failure);
   }
 
   private async loadSalesTypes(): Promise<void> {
@@ -200,7 +189,7 @@ export class TrackSelectionState extends ScreenState {
     this.applyEntries(outcome, (entries) => {
       this.salesTypeItems = entries;
     });
-    if (outcome.kind === 'failed') this.showFailure(outcome.failure);
+    if (outcome.kind === 'failed') showFailure(this.ctx, 'trackSelectionLists', outcome.failure);
   }
 
   private async loadSalesmen(): Promise<void> {
@@ -210,7 +199,7 @@ export class TrackSelectionState extends ScreenState {
     this.applyEntries(outcome, (entries) => {
       this.salesmanItems = entries;
     });
-    if (outcome.kind === 'failed') this.showFailure(outcome.failure);
+    if (outcome.kind === 'failed') showFailure(this.ctx, 'trackSelectionLists', outcome.failure);
   }
 
   /** Ends a load: its list takes the entries (a failed load leaves it as reset) and the form returns. */
@@ -219,13 +208,6 @@ export class TrackSelectionState extends ScreenState {
       if (outcome.kind === 'entries') apply(outcome.entries, outcome.empty);
       this.isLoading = false;
     });
-  }
-
-  /** A time-out in the lower-case family, or the failed-request notice; each with "OK". */
-  private showFailure(failure: RequestFailure): void {
-    const { dialogs } = this.ctx;
-    if (failure === 'other') dialogs.showNotice(REQUEST_FAILED_TEXT, 'OK', 'deepOrangeAccent');
-    else showTimeoutNotice(dialogs, TIMEOUT_TEXTS_LOWER, failure);
   }
 
   private setBusy(busy: boolean): void {
