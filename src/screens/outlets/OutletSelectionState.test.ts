@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
 import { assms, branches, cycles, rayons, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../../testing/referenceAnswers';
-import { OutletSelectionState, PILIH, type Level } from './OutletSelectionState';
+import { PILIH, type Level } from '../selection';
+import { OutletSelectionState } from './OutletSelectionState';
 
 const PATHS = { ...REFERENCE_PATHS, outlets: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/' } as const;
 const outlets = unreadRows;
