@@ -8,9 +8,6 @@ import { TRACK_SELECTION } from '../selection';
 import type { TrackSelectionState } from './TrackSelectionState';
 import './track.css';
 
-/** Material deep orange 500, the colour of "Generate"; its label is dark, as white gives 3.2:1. */
-const DEEP_ORANGE = '#FF5722';
-
 export function TrackSelection({ state }: { state: TrackSelectionState }) {
   if (state.isLoading) return <BusyIndicator />;
   const { date } = TRACK_SELECTION;
@@ -21,7 +18,8 @@ export function TrackSelection({ state }: { state: TrackSelectionState }) {
         <span className="dropdown-label">{date.label}</span>
         <DateField label={date.fieldLabel} value={state.date} min={date.min} max={date.max} onPick={(picked) => state.pickDate(picked)} />
       </div>
-      <Button label="Generate" icon={mdiSync} color={DEEP_ORANGE} labelColor={COLORS.darkLabel} width="100%" onPress={() => void state.generate()} />
+      {/* Deep orange, with a dark label: white on it gives 3.2:1. */}
+      <Button label="Generate" icon={mdiSync} color={COLORS.deepOrange} labelColor={COLORS.darkLabel} width="100%" onPress={() => void state.generate()} />
     </div>
   );
 }
