@@ -196,11 +196,12 @@ export abstract class SelectionState<L extends Level> extends ScreenState {
     const index = levels.findIndex((row) => row.level === level);
     const row = levels[index];
     if (row === undefined) return;
-    const loadsNext = !this.isPlaceholder(entry) || row.placeholderLoads === true;
+    const placeholderPicked = this.isPlaceholder(entry);
+    const loadsNext = !placeholderPicked || row.placeholderLoads === true;
     this.setState(() => {
       const items: Record<L, readonly string[]> = { ...this.items };
       const selected: Record<L, string> = { ...this.selected, [level]: entry };
-      const values: Record<L, string> = { ...this.values, [level]: this.isPlaceholder(entry) && row.placeholderLoads ? resetValue : entry };
+      const values: Record<L, string> = { ...this.values, [level]: placeholderPicked && row.placeholderLoads ? resetValue : entry };
       for (const below of levels.slice(index + 1)) {
         items[below.level] = [placeholder];
         selected[below.level] = placeholder;

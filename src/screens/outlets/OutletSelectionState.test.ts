@@ -87,6 +87,16 @@ describe('OutletSelectionState cascade', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('keeps repeated cycles, as it keeps repeated rayons', async () => {
+    const world = await openScreen();
+    const { state, http } = world;
+    await chooseAll(state, world);
+    http.reply(PATHS.cycles, cycles('C1', 'C2', 'C1'));
+    state.choose('rayon', 'R1');
+    await settle();
+    expect(state.items.cycle).toEqual([PILIH, 'C1', 'C2', 'C1']);
+  });
+
   it('is busy while a list loads', async () => {
     const world = await openScreen();
     const answer = world.http.hold(PATHS.branches);
