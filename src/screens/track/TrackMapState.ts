@@ -1,6 +1,6 @@
 import { FieldText, ScreenState } from '../../app/screen';
 import { MapCamera } from '../../platform/map/MapCamera';
-import type { MapPosition } from '../../service/mapPosition';
+import type { MapPosition } from '../../platform/map/position';
 import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../../service/timeoutTexts';
 import { getVisitTrack, makeTrack, type MapMarker } from '../../service/visitTrack';
 import { PREF_KEYS, type PrefKey } from '../../store/keys';
