@@ -14,6 +14,13 @@ export const COLORS = {
   band: '#ECECEC',
   card: '#EEEEEE',
   grey: '#757575',
+  grey700: '#616161',
+  silver: '#9C9C9C',
+  maroon: '#9E250F',
+  teal: '#027F9E',
+  saveGreen: '#208108',
+  selectedGreen: '#18772D',
+  deepOrange: '#FF5722',
 } as const;
 
 /** The colours a dialog button can carry: the kind of the message. */

@@ -139,11 +139,28 @@ export class OutletMapState extends ScreenState {
     this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.sourceChoice);
   }
 
-  /** A button of the first confirmation: asks again, showing the coordinates of that source. */
+  /**
+   * A button of the first confirmation: asks again, showing the coordinates of that source. A
+   * device fix coarser than `COARSE_FIX_METRES` is first named in a notice that lets the user go
+   * on to that confirmation or cancel: saved as an outlet's position, such a fix loses the outlet.
+   */
   chooseSource(source: PointSource): void {
-    this.ctx.nav.closeDialog();
+    const { nav, dialogs } = this.ctx;
+    nav.closeDialog();
     this.setState(() => (this.confirmingSource = source));
-    this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.saveConfirmation);
+    const confirm = () => dialogs.showScreenDialog(DETAILS_DIALOGS.saveConfirmation);
+    if (source === 'device' && this.hasDevicePoint && this.deviceAccuracy > COARSE_FIX_METRES) {
+      dialogs.showConfirmation(coarseFixText(this.deviceAccuracy), 'Cancel', 'Ya, Lanjutkan', 'orange800', confirm);
+    } else {
+      confirm();
+    }
+  }
+
+  /** "Lat : <latitude> | Long : <longitude> | Akurasi : <metres> m" of the device point; '' without one. */
+  get deviceLocationText(): string {
+    if (!this.hasDevicePoint) return '';
+    const { deviceLatitude, deviceLongitude, deviceAccuracy } = this;
+    return 'Lat : ' + coordinateText(deviceLatitude) + ' | Long : ' + coordinateText(deviceLongitude) + ' | Akurasi : ' + metresText(deviceAccuracy);
   }
 
   /** The point the second confirmation is about; 0, 0 for a source that has no candidate. */
@@ -263,6 +280,16 @@ export class OutletMapState extends ScreenState {
       : { latitude: this.selectedLatitude, longitude: this.selectedLongitude };
   }
 }
+
+/** A device fix whose likely area has a larger radius than this, in metres, is named before it is saved. */
+export const COARSE_FIX_METRES = 100;
+
+/** Whole metres, rounded up since it bounds the error, thousands separated: "5,000,000 m". */
+const metresText = (metres: number): string => Math.ceil(metres).toLocaleString('en-US') + ' m';
+
+/** The notice of a coarse device fix, naming its accuracy. */
+export const coarseFixText = (metres: number): string =>
+  'Lokasi perangkat hanya akurat sampai ' + metresText(metres) + '. Tetap lanjutkan ?';
 
 /** The coordinate check: a candidate at exactly 0, 0 is no candidate. */
 const isZero = (position: MapPosition): boolean => position.latitude === 0 && position.longitude === 0;

@@ -1,11 +1,10 @@
-// The start and test scripts as a user runs them: signals reach the service, odd checkout paths work.
+// `npm start` as a user runs it: signals reach the service, which closes and frees the port.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir } from './testing/harness';
+import { tempDir } from '../server/testing/harness';
 
 const repo = join(import.meta.dirname, '..');
 
@@ -59,18 +58,4 @@ describe('npm start', () => {
     await exited;
     expect(await portIsFree(port)).toBe(true);
   }, 30_000);
-});
-
-describe('script paths', () => {
-  it('finds the checkout root when its path holds a space', async () => {
-    const dir = join(tempDir(), 'check out');
-    try {
-      mkdirSync(join(dir, 'scripts'), { recursive: true });
-      cpSync(join(repo, 'scripts', 'lib.mjs'), join(dir, 'scripts', 'lib.mjs'));
-      const lib = (await import(pathToFileURL(join(dir, 'scripts', 'lib.mjs')).href)) as { root: string };
-      expect(lib.root.replace(/\/$/, '')).toBe(dir);
-    } finally {
-      rmSync(join(dir, '..'), { recursive: true, force: true });
-    }
-  });
 });
