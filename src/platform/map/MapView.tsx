@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MapCamera } from './MapCamera';
 import { MapContext } from './mapContext';
 import { isOnMap, type MapPosition } from './position';
+import { useLatest } from './useMapLayer';
 import './map.css';
 
 /** The deepest zoom level the tile server has tiles for; deeper levels scale its tiles up. */
@@ -24,7 +25,7 @@ interface MapViewProps {
   camera?: MapCamera;
   /** A tap on the map (not on a marker or a control), with its position. */
   onTap?: (position: MapPosition) => void;
-  /** The layers: TrackLayer, OutletLayer. */
+  /** The layers drawn on the map (see useMapLayer). */
   children?: ReactNode;
 }
 
@@ -35,10 +36,7 @@ interface MapViewProps {
 export function MapView({ tileServerBase, center, zoom, minZoom, maxZoom, label, camera, onTap, children }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const tapRef = useRef(onTap);
-  useEffect(() => {
-    tapRef.current = onTap;
-  });
+  const tapRef = useLatest(onTap);
 
   useEffect(() => {
     const container = containerRef.current;
