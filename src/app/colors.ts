@@ -21,6 +21,10 @@ export const COLORS = {
   saveGreen: '#208108',
   selectedGreen: '#18772D',
   deepOrange: '#FF5722',
+  /** The outlet map's pins: the stored position, the tapped point; the device's is maroon. */
+  pinBlue: '#2196F3',
+  pinGreen: '#00753D',
+  white: '#FFFFFF',
 } as const;
 
 /** The colours a dialog button can carry: the kind of the message. */

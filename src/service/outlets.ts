@@ -1,8 +1,9 @@
 // The outlet endpoints: a salesman's master-outlet list, one outlet's details, and the two
 // updates that follow a change of an outlet's position.
+import type { MapPosition } from '../platform/map/position';
 import type { MasterOutletSelection } from '../store/handOver';
 import { isJsonObject, type JsonValue } from './json';
-import { coordinateText, isOnMap, parseDegrees, type MapPosition } from './mapPosition';
+import { coordinateText, parsePosition } from './mapPosition';
 import type { FormFields, HttpClient } from './postForm';
 import { fetchRows, int64Text, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
 import type { Settings } from './settings';
@@ -102,11 +103,8 @@ export function readOutletDetails(data: JsonValue): OutletDetails | null {
   }));
   if (read === null) return null;
   const { latitude: latitudeText, longitude: longitudeText, ...texts } = read;
-  const latitude = parseDegrees(latitudeText);
-  const longitude = parseDegrees(longitudeText);
-  if (latitude === null || longitude === null) return null;
-  const position = { latitude, longitude };
-  return isOnMap(position) ? { position, ...texts } : null;
+  const position = parsePosition(latitudeText, longitudeText);
+  return position === null ? null : { position, ...texts };
 }
 
 export async function getOutletDetails(client: HttpClient, settings: Settings, userId: string, customerCode: string): Promise<DetailsOutcome> {

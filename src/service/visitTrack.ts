@@ -1,7 +1,8 @@
 // The visit track of one salesman on one day: the request, the row record, the marker that the
 // map keeps per row, and the image of each visit status.
+import type { MapPosition } from '../platform/map/position';
 import type { JsonValue } from './json';
-import { MY_LOCATION, parseDegrees, type MapPosition } from './mapPosition';
+import { MY_LOCATION, parsePosition } from './mapPosition';
 import type { TrackSelection } from '../store/handOver';
 import type { FormFields, HttpClient } from './postForm';
 import { fetchRows, readRecord, type Int64Text, type RowsOutcome } from './records';
@@ -89,13 +90,15 @@ export interface MapMarker {
   readonly interval?: string;
 }
 
-/** The marker of one row; null when its latitude or longitude is not a decimal number. */
+/**
+ * The marker of one row; null when its latitude or longitude is not a decimal number, or the
+ * two lie off the globe (a latitude beyond ±90, a longitude beyond ±180).
+ */
 export function makeMarker(row: VisitTrackRow): MapMarker | null {
-  const latitude = parseDegrees(row.latitude);
-  const longitude = parseDegrees(row.longitude);
-  if (latitude === null || longitude === null) return null;
+  const location = parsePosition(row.latitude, row.longitude);
+  if (location === null) return null;
   return {
-    location: { latitude, longitude },
+    location,
     sign: row.sign,
     salesmanName: row.salesmanName,
     customerName: row.customerName,
@@ -119,8 +122,8 @@ export interface DrawnTrack {
 
 /**
  * The line's points and the markers of a track, one each per row whatever its status. The
- * making stops at the first row whose position is not a pair of decimal numbers: the rows
- * before it are kept, the rest are left out.
+ * making stops at the first row without a good position (not a pair of decimal numbers, or off
+ * the globe): the rows before it are kept, the rest are left out.
  */
 export function makeTrack(rows: readonly VisitTrackRow[]): DrawnTrack {
   const points: MapPosition[] = [];

@@ -1,7 +1,8 @@
 import { showFailure } from '../../app/failures';
 import { ScreenState, type ScreenContext } from '../../app/screen';
 import { deviceLocation, type LocationService } from '../../platform/location';
-import { coordinateText, MY_LOCATION, type MapPosition } from '../../service/mapPosition';
+import type { MapPosition } from '../../platform/map/position';
+import { coordinateText, MY_LOCATION } from '../../service/mapPosition';
 import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
 import { readChosenOutlet, readUserId } from '../../store/handOver';
 

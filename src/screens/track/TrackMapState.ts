@@ -1,7 +1,7 @@
 import { showFailure } from '../../app/failures';
 import { FieldText, ScreenState } from '../../app/screen';
 import { MapCamera } from '../../platform/map/MapCamera';
-import type { MapPosition } from '../../service/mapPosition';
+import type { MapPosition } from '../../platform/map/position';
 import { getVisitTrack, makeTrack, type MapMarker } from '../../service/visitTrack';
 import { readTrackSelection } from '../../store/handOver';
 
