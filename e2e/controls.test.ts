@@ -330,26 +330,11 @@ test.describe('map view', () => {
 });
 
 test.describe('location service', () => {
-  test('granted: the permission, the position with its accuracy, and a watch that stops', async ({ page, context }) => {
+  test('granted: the permission and the position with its accuracy', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -6.21, longitude: 106.81, accuracy: 12 });
     expect(await page.evaluate(() => window.controls.location.checkPermission())).toBe('granted');
     expect(await page.evaluate(() => window.controls.location.currentPosition())).toEqual({ latitude: -6.21, longitude: 106.81, accuracy: 12 });
-
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      const stop = new AbortController();
-      Object.assign(window, { seen, stopWatch: () => stop.abort() });
-      window.controls.location.watchPosition((p) => seen.push(p.latitude), stop.signal);
-    });
-    const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen);
-    await expect.poll(seen).toEqual([-6.21]);
-    await context.setGeolocation({ latitude: -6.3, longitude: 106.81, accuracy: 5 });
-    await expect.poll(seen).toEqual([-6.21, -6.3]);
-    await page.evaluate(() => (window as unknown as { stopWatch: () => void }).stopWatch());
-    await context.setGeolocation({ latitude: -6.4, longitude: 106.81, accuracy: 5 });
-    await page.waitForTimeout(500);
-    expect(await seen()).toEqual([-6.21, -6.3]);
 
     // An aborted request gives no position.
     expect(await page.evaluate(() => window.controls.location.currentPosition(AbortSignal.abort()))).toBeNull();

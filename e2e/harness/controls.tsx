@@ -1,7 +1,7 @@
 // The shared controls on their own, each in a scene that a test or benchmark sets up through
 // `window.controls`; what the controls report to their screen is listed under "Events".
 import type { Map as LeafletMap } from 'leaflet';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateField } from '../../src/app/ui/DateField';
 import { dismissTopSheet } from '../../src/app/ui/openSheets';
@@ -11,9 +11,10 @@ import { listenForBackAction } from '../../src/platform/backAction';
 import { deviceLocation, type LocationService } from '../../src/platform/location';
 import { MapCamera } from '../../src/platform/map/MapCamera';
 import { MapView } from '../../src/platform/map/MapView';
-import { OutletLayer, type DevicePoint } from '../../src/platform/map/OutletLayer';
 import type { MapPosition } from '../../src/platform/map/position';
-import { TrackLayer, type TrackMarker } from '../../src/platform/map/TrackLayer';
+import { OutletLayer, type DevicePoint } from '../../src/screens/outlets/OutletLayer';
+import '../../src/screens/outlets/outlets.css';
+import { TrackLayer, type TrackMarker } from '../../src/screens/track/TrackLayer';
 
 export type Scene =
   | { kind: 'none' }
@@ -23,7 +24,8 @@ export type Scene =
   | { kind: 'outlet'; stored: MapPosition; device: DevicePoint | null };
 
 export interface ControlsHarness {
-  show(scene: Scene): void;
+  /** Shows a scene; resolves once it is on the page (a map scene with its map made). */
+  show(scene: Scene): Promise<void>;
   /** Replaces the track of the track scene, as a screen does when its answer arrives. */
   setTrack(line: MapPosition[], markers: TrackMarker[]): void;
   moveCamera(center: MapPosition, zoom: number): void;
@@ -54,6 +56,7 @@ const tileServerBase = `${location.origin}/tiles/`;
 let camera = new HarnessCamera();
 let setTrackOfScene: ((line: MapPosition[], markers: TrackMarker[]) => void) | null = null;
 let redraw: (() => void) | null = null;
+let sceneShown: (() => void) | null = null;
 const events: string[] = [];
 const record = (event: string): void => {
   events.push(event);
@@ -151,11 +154,18 @@ function Harness() {
   const [state, setState] = useState<{ scene: Scene; key: number }>({ scene: { kind: 'none' }, key: 0 });
   const [, setVersion] = useState(0);
   redraw = () => setVersion((v) => v + 1);
-  window.controls.show = (scene) => {
-    camera = new HarnessCamera();
-    setState((s) => ({ scene, key: s.key + 1 }));
-  };
+  window.controls.show = (scene) =>
+    new Promise<void>((resolve) => {
+      camera = new HarnessCamera();
+      sceneShown = resolve;
+      setState((s) => ({ scene, key: s.key + 1 }));
+    });
   const { scene, key } = state;
+  // The scene's own effects, the making of its map among them, have run before this one.
+  useEffect(() => {
+    sceneShown?.();
+    sceneShown = null;
+  }, [key]);
   return (
     <>
       {scene.kind === 'dropdown' && <DropdownScene key={key} scene={scene} />}
@@ -172,7 +182,7 @@ function Harness() {
 }
 
 window.controls = {
-  show: () => undefined,
+  show: () => Promise.resolve(),
   setTrack: (line, markers) => setTrackOfScene?.(line, markers),
   moveCamera: (center, zoom) => camera.moveTo(center, zoom),
   pagePoint: (position) => {

@@ -21,6 +21,10 @@ export const COLORS = {
   saveGreen: '#208108',
   selectedGreen: '#18772D',
   deepOrange: '#FF5722',
+  /** The outlet map's pins: the stored position, the tapped point; the device's is maroon. */
+  pinBlue: '#2196F3',
+  pinGreen: '#00753D',
+  white: '#FFFFFF',
   /** Behind a status label too light for the dialog's white: 5.1:1 and more on black, at most 4.1:1 on white. */
   statusLabelFill: '#000000',
 } as const;

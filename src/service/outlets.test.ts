@@ -3,17 +3,18 @@ import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext'
 import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
 import { parseJson } from './json';
 import {
-  countMasterOutlets,
   getMasterOutlets,
   getOutletDetails,
   isCustomerUpdated,
   ListingModel,
+  masterOutletFields,
   readOutletDetails,
   updateLocation,
   updateTransactionData,
   type MasterOutletSelection,
   type OutletDetails,
 } from './outlets';
+import { countRows } from './records';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
@@ -114,11 +115,11 @@ describe('getMasterOutlets', () => {
   });
 });
 
-describe('countMasterOutlets', () => {
+describe('countRows of a master-outlet list', () => {
   const count = async (answer: ReturnType<typeof dataOf>) => {
     const http = new FakeHttp();
     http.reply(LIST, answer);
-    const outcome = await countMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+    const outcome = await countRows(http.createClient(), TEST_SETTINGS.mainServiceBase, LIST, masterOutletFields(SELECTION));
     return { outcome, fields: http.calls[0]?.fields };
   };
 

@@ -10,6 +10,8 @@ export const UNREADABLE: Failed = { kind: 'failed', failure: 'other' };
 
 export type RowsOutcome<T> = { readonly kind: 'rows'; readonly rows: readonly T[] } | Failed;
 
+export type CountOutcome = { readonly kind: 'count'; readonly count: number } | Failed;
+
 /** The decimal text of a signed 64-bit integer, exact and in its shortest form ("0", "-12"). */
 export type Int64Text = string;
 
@@ -95,4 +97,14 @@ export async function fetchRows<T>(
   if (!answer.ok) return { kind: 'failed', failure: answer.failure };
   const rows = readRows(answer.data, fromJson);
   return rows === null ? UNREADABLE : { kind: 'rows', rows };
+}
+
+/**
+ * Posts one list request and counts the elements of its "data" without reading them, for a
+ * screen that needs only the number of rows: any array counts; anything else is unreadable.
+ */
+export async function countRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<CountOutcome> {
+  const answer = await client.postForm(base, path, fields);
+  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  return Array.isArray(answer.data) ? { kind: 'count', count: answer.data.length } : UNREADABLE;
 }

@@ -45,4 +45,34 @@ describe('MapCamera', () => {
     camera.moveTo({ latitude: 5, longitude: 6 }, 12);
     expect([old.views, current.views.length]).toEqual([[], 1]);
   });
+
+  // Leaflet hangs (or loads "an infinite number of tiles") when sent off the globe.
+  it.each([
+    [0, 1e16],
+    [0, 1e308],
+    [91, 0],
+    [0, -180.0001],
+    [NaN, 0],
+  ])('refuses a move to (%s, %s), attached or not', (latitude, longitude) => {
+    const position = { latitude, longitude };
+    const camera = new MapCamera();
+    camera.moveTo({ latitude: 1, longitude: 2 }, 10);
+    camera.moveTo(position, 14);
+    const { map, views } = fakeMap();
+    camera.attach(map);
+    camera.moveTo(position, 14);
+    expect(views).toEqual([[[1, 2], 10]]);
+  });
+
+  it('goes to the edges of the globe', () => {
+    const camera = new MapCamera();
+    const { map, views } = fakeMap();
+    camera.attach(map);
+    camera.moveTo({ latitude: 90, longitude: -180 }, 3);
+    camera.moveTo({ latitude: -90, longitude: 180 }, 3);
+    expect(views).toEqual([
+      [[90, -180], 3],
+      [[-90, 180], 3],
+    ]);
+  });
 });

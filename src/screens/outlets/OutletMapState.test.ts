@@ -47,9 +47,6 @@ class FakeLocation implements LocationService {
     this.positions.push(answer);
     return answer.promise;
   }
-  watchPosition(): void {
-    throw new Error('the screen takes single positions');
-  }
 }
 
 interface DetailsWorld extends FakeWorld {

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useScreenValue } from '../../app/useScreenValue';
 import { MapView } from '../../platform/map/MapView';
-import { TrackLayer, type TrackMarker } from '../../platform/map/TrackLayer';
 import { markerPosition } from '../../service/visitTrack';
+import { TrackLayer, type TrackMarker } from './TrackLayer';
 import { OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from './visitStatus';
 

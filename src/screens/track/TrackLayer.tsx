@@ -1,6 +1,6 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MapContext } from './mapContext';
-import type { MapPosition } from './position';
+import { useLayoutEffect } from 'react';
+import type { MapPosition } from '../../platform/map/position';
+import { useLatest, useMapLayer } from '../../platform/map/useMapLayer';
 import { TrackCanvasLayer, type TrackMarker } from './trackCanvas';
 
 export type { TrackMarker } from './trackCanvas';
@@ -16,20 +16,8 @@ interface TrackLayerProps {
 
 /** A visit track on the enclosing map view: its line and one status image per stop. */
 export function TrackLayer({ line, markers, onMarkerTap }: TrackLayerProps) {
-  const map = useContext(MapContext);
-  const tapRef = useRef(onMarkerTap);
-  useEffect(() => {
-    tapRef.current = onMarkerTap;
-  });
-  const [layer] = useState(() => new TrackCanvasLayer((index) => tapRef.current(index)));
-
-  useEffect(() => {
-    if (!map) return;
-    layer.addTo(map);
-    return () => {
-      layer.remove();
-    };
-  }, [map, layer]);
+  const tapRef = useLatest(onMarkerTap);
+  const [layer] = useMapLayer(() => new TrackCanvasLayer((index) => tapRef.current(index)));
 
   // Handed over before the browser paints, so the track is drawn in the very next frame.
   useLayoutEffect(() => {
