@@ -27,7 +27,7 @@ export default function TrackStreetMap({ state }: { state: TrackMapState }) {
       label="Visit track map"
       camera={state.camera}
     >
-      <TrackLayer line={points} markers={markers} onMarkerTap={(index) => state.showVisit(index)} />
+      <TrackLayer line={points} markers={markers} replayStop={null} onMarkerTap={(index) => state.showVisit(index)} />
     </MapView>
   );
 }
