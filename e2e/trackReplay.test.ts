@@ -14,6 +14,17 @@ const LABELS: Record<string, string> = {
   '>': '( MAX DISTANCE )',
   '*': '( NOA )',
 };
+const IMAGES: Record<string, string> = {
+  '': 'home',
+  v: 'keranjang',
+  $: 'dolar',
+  '#': 'batal_transaksi',
+  '!': 'tanda_seru',
+  '?': 'acak_jalur',
+  '>': 'distance',
+  '*': 'Noa',
+};
+const LINE = expect.stringMatching(/^rgba\(155, 38, 29, 0\.87/);
 /** The summary's cards: the legend's names and codes, without start / finish. */
 const SUMMARY: readonly [code: string, name: string][] = [
   ['v', 'ORDER'],
@@ -135,6 +146,22 @@ test('replay: play at 16× to the last stop, the current stop advancing; closed,
   await control(page, 'Previous stop').click();
   await expectCurrent(page, rows, Math.max(0, reached - 1));
 
+  // A stop in the middle of the day: the line full to it and faint beyond, the markers up to it,
+  // the stop itself drawn last, with its ring.
+  const middle = rows.findIndex((row, i) => i >= rows.length / 2 && IMAGES[row.Sign] !== undefined);
+  await slider(page).fill(String(middle));
+  await expectCurrent(page, rows, middle);
+  await expect
+    .poll(async () => (await drawing(page)).strokes)
+    .toEqual([
+      { color: LINE, width: 4.5, alpha: 0.3 },
+      { color: LINE, width: 4.5, alpha: 1 },
+      { color: '#1976d2', width: 3, alpha: 1 },
+    ]);
+  const { draws } = await drawing(page);
+  expect(draws.length).toBeLessThanOrEqual(rows.slice(0, middle + 1).filter((r) => IMAGES[r.Sign] !== undefined).length);
+  expect(draws.at(-1)?.image).toBe(IMAGES[rows[middle]?.Sign ?? '']);
+
   await control(page, 'Close replay').click();
   await expect(bar(page)).toHaveCount(0);
   // The camera back on the first point: the same drawing as before the replay.
@@ -186,7 +213,7 @@ test('replay by keyboard: Tab reaches the slider, the arrows move it; Space play
   await expect(control(page, 'Speed')).toHaveText('1×');
 });
 
-test('replay: a tap on a marker makes it the current stop and opens its information', async ({ page, service, demoPassword }) => {
+test('replay: only the markers drawn can be tapped; a tap makes its stop the current one and opens its information', async ({ page, service, demoPassword }) => {
   // At zoom 14 near Jakarta 0.008 degrees are about 94 px: four stops on a square around the start.
   const body = trackBody([
     { Sign: '', Latitude: '-6.2', Longitude: '106.8' },
@@ -201,15 +228,30 @@ test('replay: a tap on a marker makes it the current stop and opens its informat
   const box = await map.boundingBox();
   if (!box) throw new Error('no map');
   await shownScreen(page).getByRole('button', { name: 'Replay' }).click();
+  await slider(page).fill('1');
+  await shownScreen(page).getByRole('button', { name: 'Re-centre' }).click();
+  const info = page.getByRole('dialog', { name: 'Information' });
+  /** Taps the stop `dx`, `dy` px from the start, in the centre of the map, until its information shows. */
+  const tapUntilShown = async (dx: number, dy: number): Promise<void> => {
+    await expect(async () => {
+      await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+      await expect(info).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+  };
+  // On stop 1 the stops after it are not drawn, and a tap on one finds nothing.
+  await tapUntilShown(0, -94);
+  await expect(info.locator('.visit-info-status')).toHaveText('( TRANSAKSI )');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(box.x + box.width / 2 + 94, box.y + box.height / 2 - 94);
+  await page.waitForTimeout(500);
+  await expect(info).toHaveCount(0);
+  await expectCurrent(page, rows, 1);
+
+  // On the last stop every marker is drawn: a tap on stop 2 makes it the current one.
   await slider(page).focus();
   await page.keyboard.press('End');
   await shownScreen(page).getByRole('button', { name: 'Re-centre' }).click();
-  // Stop 2 is about 94 px above and 94 px right of the start, in the centre.
-  const info = page.getByRole('dialog', { name: 'Information' });
-  await expect(async () => {
-    await page.mouse.click(box.x + box.width / 2 + 94, box.y + box.height / 2 - 94);
-    await expect(info).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await tapUntilShown(94, -94);
   await expect(info.locator('.visit-info-status')).toHaveText('( TIDAK TRANSAKSI )');
   await page.keyboard.press('Escape');
   await expectCurrent(page, rows, 2);

@@ -28,6 +28,10 @@ export interface ControlsHarness {
   show(scene: Scene): Promise<void>;
   /** Replaces the track of the track scene, as a screen does when its answer arrives. */
   setTrack(line: MapPosition[], markers: TrackMarker[]): void;
+  /** The replay stop of the track scene (null: the whole track). */
+  setReplayStop(stop: number | null): void;
+  /** Keeps a position in sight, as a replay does with its current stop. */
+  followCamera(position: MapPosition): void;
   moveCamera(center: MapPosition, zoom: number): void;
   /** Where a position lies on the page, in CSS pixels. */
   pagePoint(position: MapPosition): { x: number; y: number };
@@ -55,6 +59,7 @@ class HarnessCamera extends MapCamera {
 const tileServerBase = `${location.origin}/tiles/`;
 let camera = new HarnessCamera();
 let setTrackOfScene: ((line: MapPosition[], markers: TrackMarker[]) => void) | null = null;
+let setReplayStopOfScene: ((stop: number | null) => void) | null = null;
 let redraw: (() => void) | null = null;
 let sceneShown: (() => void) | null = null;
 const events: string[] = [];
@@ -107,11 +112,13 @@ function DateScene({ scene }: { scene: Extract<Scene, { kind: 'date' }> }) {
 
 function TrackScene({ scene }: { scene: Extract<Scene, { kind: 'track' }> }) {
   const [track, setTrack] = useState({ line: scene.line, markers: scene.markers });
+  const [replayStop, setReplayStop] = useState<number | null>(null);
   setTrackOfScene = (line, markers) => setTrack({ line, markers });
+  setReplayStopOfScene = setReplayStop;
   return (
     <div style={{ height: '100vh' }}>
       <MapView tileServerBase={tileServerBase} center={scene.center} zoom={scene.zoom} minZoom={2} maxZoom={30} label="Visit track map" camera={camera}>
-        <TrackLayer line={track.line} markers={track.markers} onMarkerTap={(index) => record(`marker ${index}`)} />
+        <TrackLayer line={track.line} markers={track.markers} replayStop={replayStop} onMarkerTap={(index) => record(`marker ${index}`)} />
       </MapView>
     </div>
   );
@@ -184,7 +191,9 @@ function Harness() {
 window.controls = {
   show: () => Promise.resolve(),
   setTrack: (line, markers) => setTrackOfScene?.(line, markers),
+  setReplayStop: (stop) => setReplayStopOfScene?.(stop),
   moveCamera: (center, zoom) => camera.moveTo(center, zoom),
+  followCamera: (position) => camera.follow(position),
   pagePoint: (position) => {
     const map = camera.leaflet as LeafletMap;
     const point = map.latLngToContainerPoint([position.latitude, position.longitude]);

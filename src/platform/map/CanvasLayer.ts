@@ -106,12 +106,27 @@ export abstract class CanvasLayer extends L.Layer {
     this.drawNow();
   }
 
-  private drawNow(): void {
+  /** Whether a draw of the whole canvas waits for the next frame. */
+  protected get drawPending(): boolean {
+    return this.drawRequest !== 0;
+  }
+
+  /**
+   * The canvas as it lies now, with its context scaled to CSS pixels, for a layer that draws a
+   * part of it at once; null while the layer is on no map.
+   */
+  protected currentView(): CanvasView | null {
     const ctx = this.canvas.getContext('2d');
-    if (!ctx || !this.map) return;
+    if (!ctx || !this.map) return null;
     ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
-    ctx.clearRect(0, 0, this.width, this.height);
-    this.draw({ ctx, originX: this.originX, originY: this.originY, zoom: this.drawnZoom, width: this.width, height: this.height, pixelRatio: this.pixelRatio });
+    return { ctx, originX: this.originX, originY: this.originY, zoom: this.drawnZoom, width: this.width, height: this.height, pixelRatio: this.pixelRatio };
+  }
+
+  private drawNow(): void {
+    const view = this.currentView();
+    if (!view) return;
+    view.ctx.clearRect(0, 0, view.width, view.height);
+    this.draw(view);
   }
 
   private animateZoom(e: L.ZoomAnimEvent): void {

@@ -1,5 +1,5 @@
 import type { Map as LeafletMap } from 'leaflet';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { FakeClock } from '../../testing/fakeClock';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
@@ -232,12 +232,14 @@ describe('TrackMapState marker taps and legend', () => {
 });
 
 describe('TrackMapState replay and day summary', () => {
-  /** The map with the track arrived, on a clock the test moves. */
+  /** The map with the track arrived, on a clock the test moves; the camera's follows are recorded. */
   async function openWithClock(answer?: PostResult) {
     const opened = await openMap(answer);
     const clock = new FakeClock();
     opened.state.replayClock = clock;
-    return { ...opened, clock };
+    const followed: number[] = [];
+    vi.spyOn(opened.state.camera, 'follow').mockImplementation((p) => followed.push(opened.state.trackPoints.indexOf(p)));
+    return { ...opened, clock, followed };
   }
 
   it('does not open before the track has come', async () => {
@@ -247,7 +249,7 @@ describe('TrackMapState replay and day summary', () => {
   });
 
   it('opens on the first stop; its steps reach the map by quiet updates; closed, it leaves nothing', async () => {
-    const { state, clock } = await openWithClock(track(...DAY));
+    const { state, clock, followed } = await openWithClock(track(...DAY));
     const version = state.version;
     state.openReplay();
     expect(state.version).toBe(version + 1);
@@ -255,6 +257,9 @@ describe('TrackMapState replay and day summary', () => {
     state.replay?.play();
     clock.advance(3000);
     expect(state.replayStop).toBe(3);
+    // The camera follows every new stop, from the first; a change of speed is no new stop.
+    state.replay?.nextSpeed();
+    expect(followed).toEqual([0, 1, 2, 3]);
     // Only the bar and the map follow the steps; the header and the buttons are not drawn again.
     expect(state.version).toBe(version + 1);
     state.closeReplay();

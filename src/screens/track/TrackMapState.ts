@@ -128,6 +128,7 @@ export class TrackMapState extends ScreenState {
       this.replay = replay;
       this.replayStop = replay.current;
     });
+    this.followReplay();
   }
 
   /** "Close replay" and the back action: the map shows the whole day again; nothing is kept. */
@@ -145,12 +146,20 @@ export class TrackMapState extends ScreenState {
     this.replay?.dispose();
   }
 
-  /** Each change of the replay redraws only its bar and the map. */
+  /** Each change of the replay redraws only its bar and the map; a new stop is kept in sight. */
   private replayMoved(replay: Replay): void {
     if (replay !== this.replay) return;
+    const moved = replay.current !== this.replayStop;
     this.setStateQuietly(() => {
       this.replayStop = replay.current;
     });
+    if (moved) this.followReplay();
+  }
+
+  /** The camera follows the current stop, at the zoom it has. */
+  private followReplay(): void {
+    const point = this.replayStop === null ? undefined : this.trackPoints[this.replayStop];
+    if (point) this.camera.follow(point);
   }
 
   /** The re-centre button: the camera on `trackStart` ((0, 0) before a track has arrived). */
