@@ -6,20 +6,8 @@ import { TrackLayer, type TrackMarker } from './TrackLayer';
 import { OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from './visitStatus';
 
-/**
- * The map of the visit track: tiles, the line and the status images, drawn up to the replay's
- * current stop while the replay is open. It redraws on its own when the track arrives or the
- * replay steps (quiet updates), not with the rest of the screen.
- */
+/** The map of the visit track: tiles, the line and the status images. */
 export default function TrackStreetMap({ state }: { state: TrackMapState }) {
-  const points = useScreenValue(state, (s) => s.trackPoints);
-  const visits = useScreenValue(state, (s) => s.visitMarkers);
-  const replayStop = useScreenValue(state, (s) => s.replayStop);
-  // One layer marker per visit, at the same index; a code without an image has no marker.
-  const markers = useMemo(
-    (): TrackMarker[] => visits.map((m) => ({ position: markerPosition(m), image: VISIT_STATUSES.get(m.sign)?.image ?? null })),
-    [visits],
-  );
   return (
     <MapView
       tileServerBase={state.tileServerBase}
@@ -30,7 +18,24 @@ export default function TrackStreetMap({ state }: { state: TrackMapState }) {
       label="Visit track map"
       camera={state.camera}
     >
-      <TrackLayer line={points} markers={markers} replayStop={replayStop} onMarkerTap={(index) => state.tapMarker(index)} />
+      <TrackOfState state={state} />
     </MapView>
   );
+}
+
+/**
+ * The track layer, drawn up to the replay's current stop while the replay is open. It redraws
+ * on its own when the track arrives or the replay steps (quiet updates): not the map view, nor
+ * the rest of the screen.
+ */
+function TrackOfState({ state }: { state: TrackMapState }) {
+  const points = useScreenValue(state, (s) => s.trackPoints);
+  const visits = useScreenValue(state, (s) => s.visitMarkers);
+  const replayStop = useScreenValue(state, (s) => s.replayStop);
+  // One layer marker per visit, at the same index; a code without an image has no marker.
+  const markers = useMemo(
+    (): TrackMarker[] => visits.map((m) => ({ position: markerPosition(m), image: VISIT_STATUSES.get(m.sign)?.image ?? null })),
+    [visits],
+  );
+  return <TrackLayer line={points} markers={markers} replayStop={replayStop} onMarkerTap={(index) => state.tapMarker(index)} />;
 }
