@@ -3,8 +3,9 @@
 // service's demo track of 2,000 visits (its seed size, SEED_TRACK_STOPS):
 // - playing at 16×: requestAnimationFrame intervals while the replay plays, beside the same map
 //   with the replay closed (goal: p95 ≤ 16.7 ms);
-// - a drag of the slider from one end to the other: the Event Timing duration of every input
-//   event, from the pointer's move to the paint after it (goal: ≤ 50 ms each);
+// - a drag of the slider from one end to the other: for every input event, the time from the
+//   pointer's move to the end of the frame after it (goal: ≤ 50 ms each; Chromium gives no
+//   Event Timing entry for these);
 // - opening the summary: the Event Timing duration of the tap on "Summary", input to paint
 //   (goal: ≤ 50 ms), beside opening the legend, a dialog of the same form with fixed content.
 // The drag and the summary have a baseline from the same run: a demo track of 2 visits.
@@ -26,31 +27,43 @@ const BASELINE = 2;
 /** Event Timing reports only events that took at least this long (its lowest threshold). */
 const THRESHOLD = 16;
 
-/** Keeps, in the page, every Event Timing entry and how many input events the slider got. */
+/**
+ * Keeps, in the page, every Event Timing entry, and for each input event of the slider the time
+ * from the pointer move behind it to the end of the frame after it (its requestAnimationFrame,
+ * then a task: the frame's drawing is done by then). Chromium gives no Event Timing entry for a
+ * range's input events during a drag, only for the discrete events around it, so the drag's
+ * inputs are timed this way, over the same span.
+ */
 const INSTRUMENT = `(() => {
   const w = window;
-  w.bench = { events: [], inputs: 0 };
-  document.addEventListener('input', () => { w.bench.inputs++; }, true);
+  w.bench = { events: [], inputs: [] };
+  let moved = 0;
+  document.addEventListener('pointermove', (e) => { moved = e.timeStamp; }, true);
+  document.addEventListener('input', (e) => {
+    const start = moved || e.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => { w.bench.inputs.push(performance.now() - start); }, 0));
+  }, true);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.bench.events.push({ name: e.name, duration: e.duration, interactionId: e.interactionId, start: e.startTime });
+    for (const e of list.getEntries()) w.bench.events.push({ name: e.name, duration: e.duration, interactionId: e.interactionId });
   }).observe({ type: 'event', durationThreshold: ${THRESHOLD}, buffered: true });
 })();`;
 
 interface Probe {
-  events: { name: string; duration: number; interactionId: number; start: number }[];
-  inputs: number;
+  events: { name: string; duration: number; interactionId: number }[];
+  /** Per input event of the slider: pointer move to the end of the next frame, in ms. */
+  inputs: number[];
 }
 const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { bench: Probe }).bench);
 const resetProbe = (page: Page): Promise<void> =>
   page.evaluate(() => {
-    Object.assign((window as unknown as { bench: Probe }).bench, { events: [], inputs: 0 });
+    Object.assign((window as unknown as { bench: Probe }).bench, { events: [], inputs: [] });
   });
 
 interface Measured {
   closedFrames: number[];
   playingFrames: number[];
-  /** Per drag: how many input events, and the durations of those Event Timing reported (≥ 16 ms). */
-  drags: { inputs: number; reported: number[] }[];
+  /** Per input event of the slider drags: pointer move to the end of the next frame. */
+  dragInputs: number[];
   /** Per opening: the longest Event Timing entry of the tap, or 0 when none reached 16 ms. */
   summaryOpenings: number[];
   legendOpenings: number[];
@@ -98,7 +111,7 @@ async function measure(trackStops: number, outDir: string): Promise<Measured> {
 
     const bar = screen.getByRole('region', { name: 'Replay' });
     const control = (name: string) => bar.getByRole('button', { name, exact: true });
-    const result: Measured = { closedFrames: [], playingFrames: [], drags: [], summaryOpenings: [], legendOpenings: [] };
+    const result: Measured = { closedFrames: [], playingFrames: [], dragInputs: [], summaryOpenings: [], legendOpenings: [] };
 
     /**
      * Taps a map button that opens a dialog: the longest Event Timing entry of the tap's
@@ -153,7 +166,7 @@ async function measure(trackStops: number, outDir: string): Promise<Measured> {
       const dragged = await probe(page);
       const last = Number(await slider.inputValue());
       if (last !== rows - 1) throw new Error(`the drag ended on stop ${last}, not ${rows - 1}`);
-      result.drags.push({ inputs: dragged.inputs, reported: dragged.events.filter((e) => e.name === 'input').map((e) => e.duration) });
+      result.dragInputs.push(...dragged.inputs);
       await control('Close replay').click();
       await bar.waitFor({ state: 'detached' });
 
@@ -178,9 +191,6 @@ async function main(): Promise<void> {
     const full = await measure(FULL, outDir);
 
     const ms = (v: number): string => `${v.toFixed(1)} ms`.padStart(9);
-    /** Events under the threshold are not reported: they count as the threshold, an upper bound. */
-    const inputDurations = (m: Measured): number[] =>
-      m.drags.flatMap((d) => [...d.reported, ...Array<number>(Math.max(0, d.inputs - d.reported.length)).fill(THRESHOLD)]);
     const upTo = (v: number): string => (v <= THRESHOLD ? `≤ ${THRESHOLD}.0 ms` : ms(v).trim()).padStart(9);
 
     console.log(`visit-track replay and day summary, built app, Chromium, CPU slowed 4×, 393 × 851 @2×, ${runs} runs each`);
@@ -191,17 +201,16 @@ async function main(): Promise<void> {
     console.log(
       `  ${FULL} visits, playing at 16×              ${ms(percentile(full.playingFrames, 50))} ${ms(playingP95)}    ${(playingP95 / closedP95).toFixed(2)}×   ${String(full.playingFrames.length).padStart(8)}   (goal: p95 ≤ 16.7 ms)`,
     );
-    console.log(`slider drag, first to last stop: Event Timing per input event (under ${THRESHOLD} ms unreported, counted as ${THRESHOLD})`);
-    console.log('                                        inputs  ≥16 ms    median      p95      max');
+    console.log('slider drag, first to last stop: per input event, pointer move to the end of the next frame');
+    console.log('                                        inputs    median      p95      max   median vs 2 visits');
+    const baseMedian = percentile(base.dragInputs, 50);
     for (const [name, m] of [
       [`${BASELINE} visits (baseline)`, base],
       [`${FULL} visits`, full],
     ] as const) {
-      const all = inputDurations(m);
-      const inputs = m.drags.reduce((n, d) => n + d.inputs, 0);
-      const reported = m.drags.reduce((n, d) => n + d.reported.length, 0);
+      const median = percentile(m.dragInputs, 50);
       console.log(
-        `  ${name.padEnd(36)} ${String(inputs).padStart(6)} ${String(reported).padStart(7)} ${upTo(percentile(all, 50))} ${upTo(percentile(all, 95))} ${upTo(Math.max(...all))}${m === full ? '   (goal: every input ≤ 50 ms)' : ''}`,
+        `  ${name.padEnd(36)} ${String(m.dragInputs.length).padStart(6)} ${ms(median)} ${ms(percentile(m.dragInputs, 95))} ${ms(Math.max(...m.dragInputs))}${m === full ? `   ${(median / baseMedian).toFixed(2)}×   (goal: every input ≤ 50 ms)` : ''}`,
       );
     }
     console.log('opening a dialog: Event Timing of the tap, input to paint     median      p95      max');
