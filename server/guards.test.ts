@@ -102,6 +102,7 @@ describe('CORS', () => {
       'access-control-allow-headers': 'Content-Type',
       'access-control-max-age': expect.stringMatching(/^\d+$/) as unknown,
     });
+    expect(answer.headers['access-control-allow-private-network']).toBeUndefined(); // not asked for
     const post = await t.post(ASSM, { UsersId: DEMO_USER_ID }, { headers: { Origin: origin } });
     expect(post.headers.get('access-control-allow-origin')).toBe(origin);
   });

@@ -62,7 +62,7 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
 
     const origin = requestOrigin(req.headers.host, deps.listenOrigin());
     const cors = new CorsPolicy(deps.allowedOrigins, origin);
-    const allowedOrigin = cors.allowedOrigin(req, origin);
+    const allowedOrigin = cors.allowedOrigin(req);
     const corsHeaders = cors.answerHeaders(allowedOrigin);
     const reads = req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS';
     // Refused before the body is read: nothing of it is written.
