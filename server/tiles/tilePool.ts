@@ -5,24 +5,44 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 export interface TileJob {
+  id: number;
   z: number;
   x: number;
   y: number;
 }
 
 /** What a thread posts back for each job. */
-export type TileReply = { png: Uint8Array } | { error: string };
+export type TileReply = { id: number; png: Uint8Array } | { id: number; error: string };
 
-interface Task extends TileJob {
+interface Task {
+  z: number;
+  x: number;
+  y: number;
   resolve(png: Buffer): void;
   reject(error: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  /** The jobs posted to it and not answered yet, by id. */
+  jobs: Map<number, Task>;
 }
 
 /** A thread loads the TypeScript modules through tsx itself: see tileWorkerEntry.mjs. */
 const ENTRY = new URL('./tileWorkerEntry.mjs', import.meta.url);
 
-/** Leaves a core to the main thread; a few threads outrun any client already. */
-export const POOL_SIZE = Math.min(4, Math.max(1, availableParallelism() - 1));
+/**
+ * Two threads draw more tiles a second than the main thread can send: more would only take
+ * cores, and the main thread's time, from the service's other answers.
+ */
+export const POOL_SIZE = Math.min(2, Math.max(1, availableParallelism() - 1));
+
+/**
+ * Jobs posted to a thread at once. A thread that finds its next job waiting needs no wake-up,
+ * and the main thread takes several answers per turn: waking a sleeping thread for every tile
+ * costs the main thread more than the messages themselves.
+ */
+const JOBS_PER_THREAD = 4;
 
 export class TilePoolClosedError extends Error {
   constructor() {
@@ -31,14 +51,14 @@ export class TilePoolClosedError extends Error {
 }
 
 export class TilePool {
-  private readonly idle: Worker[] = [];
-  private readonly busy = new Map<Worker, Task>();
+  private readonly threads: Thread[] = [];
   private readonly queue: Task[] = [];
+  private nextId = 0;
   private closed = false;
 
   constructor(private readonly size = POOL_SIZE) {}
 
-  /** The PNG of a valid tile, drawn on the first free thread. */
+  /** The PNG of a valid tile, drawn on the least busy thread. */
   render(z: number, x: number, y: number): Promise<Buffer> {
     if (this.closed) return Promise.reject(new TilePoolClosedError());
     return new Promise((resolve, reject) => {
@@ -50,32 +70,41 @@ export class TilePool {
   /** Ends every thread; tiles not yet drawn are refused with TilePoolClosedError. */
   async close(): Promise<void> {
     this.closed = true;
-    const workers = [...this.idle.splice(0), ...this.busy.keys()];
-    for (const task of [...this.queue.splice(0), ...this.busy.values()]) task.reject(new TilePoolClosedError());
-    this.busy.clear();
-    await Promise.all(workers.map((worker) => worker.terminate()));
+    const threads = this.threads.splice(0);
+    const tasks = [...this.queue.splice(0), ...threads.flatMap((thread) => [...thread.jobs.values()])];
+    for (const task of tasks) task.reject(new TilePoolClosedError());
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
   }
 
   private dispatch(): void {
     while (this.queue.length > 0) {
-      const worker = this.idle.pop() ?? (this.idle.length + this.busy.size < this.size ? this.start() : undefined);
-      if (worker === undefined) return; // every thread is drawing: the task waits its turn
+      const thread = this.threadWithRoom();
+      if (thread === undefined) return; // every thread has its fill: the task waits its turn
       const task = this.queue.shift() as Task;
-      this.busy.set(worker, task);
-      worker.ref();
-      worker.postMessage({ z: task.z, x: task.x, y: task.y } satisfies TileJob);
+      const id = this.nextId++;
+      thread.jobs.set(id, task);
+      thread.worker.ref();
+      thread.worker.postMessage({ id, z: task.z, x: task.x, y: task.y } satisfies TileJob);
     }
   }
 
-  private start(): Worker {
-    const worker = new Worker(ENTRY, { execArgv: [] });
+  /** The least busy thread with room for a job; a new one while every thread has work. */
+  private threadWithRoom(): Thread | undefined {
+    let least: Thread | undefined;
+    for (const thread of this.threads) if (least === undefined || thread.jobs.size < least.jobs.size) least = thread;
+    if ((least === undefined || least.jobs.size > 0) && this.threads.length < this.size) return this.start();
+    return least !== undefined && least.jobs.size < JOBS_PER_THREAD ? least : undefined;
+  }
+
+  private start(): Thread {
+    const thread: Thread = { worker: new Worker(ENTRY, { execArgv: [] }), jobs: new Map() };
+    const { worker, jobs } = thread;
     let failure: Error | undefined;
     worker.on('message', (reply: TileReply) => {
-      const task = this.busy.get(worker);
+      const task = jobs.get(reply.id);
       if (task === undefined) return;
-      this.busy.delete(worker);
-      this.idle.push(worker);
-      worker.unref();
+      jobs.delete(reply.id);
+      if (jobs.size === 0) worker.unref();
       if ('png' in reply) task.resolve(Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength));
       else task.reject(new Error(reply.error));
       this.dispatch();
@@ -83,17 +112,16 @@ export class TilePool {
     worker.on('error', (error) => {
       failure = error;
     });
-    // A thread that ends by itself (it failed to load, or crashed) fails its tile and is
+    // A thread that ends by itself (it failed to load, or crashed) fails its tiles and is
     // replaced by the next dispatch.
     worker.on('exit', () => {
       if (this.closed) return;
-      const task = this.busy.get(worker);
-      this.busy.delete(worker);
-      const at = this.idle.indexOf(worker);
-      if (at >= 0) this.idle.splice(at, 1);
-      task?.reject(failure ?? new Error('a tile thread ended'));
+      this.threads.splice(this.threads.indexOf(thread), 1);
+      for (const task of jobs.values()) task.reject(failure ?? new Error('a tile thread ended'));
+      jobs.clear();
       this.dispatch();
     });
-    return worker;
+    this.threads.push(thread);
+    return thread;
   }
 }
