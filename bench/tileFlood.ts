@@ -1,6 +1,7 @@
 // How a flood of tile requests slows the local service's other answers: the latency of a small
-// GET (/config.json, one request at a time) while idle, then while 64 clients in another process
-// fetch tiles never drawn before, as fast as they are answered.
+// GET (/config.json, one request at a time) while idle, then while 64 clients fetch tiles never
+// drawn before, as fast as they are answered. The service runs here; the timed client and the
+// flood each run in a process of their own, so neither's work delays the other or the service.
 //   npx tsx bench/tileFlood.ts [seconds per phase=5] [clients=64]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,8 +42,8 @@ async function flood(base: string, ms: number, count: number, offset: number): P
   console.log(JSON.stringify({ tiles }));
 }
 
-/** Sequential GETs of /config.json for `ms`, each timed. */
-async function probe(base: string, ms: number): Promise<number[]> {
+/** Sequential GETs of /config.json for `ms`, each timed, run in a process of its own. */
+async function probe(base: string, ms: number): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   for (const end = performance.now() + ms; performance.now() < end;) {
@@ -52,25 +53,27 @@ async function probe(base: string, ms: number): Promise<number[]> {
     times.push(performance.now() - started);
   }
   agent.destroy();
-  return times;
+  console.log(JSON.stringify(times));
 }
 
-function startFlood(base: string, ms: number, clients: number, offset: number): { done: Promise<number> } {
-  // This file again, under the same loader (tsx), as the flood's own process.
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'flood', base, String(ms), String(clients), String(offset)], {
+/** This file again, under the same loader (tsx), in a process of its own; resolves with what it printed. */
+function runChild<T>(role: 'flood' | 'probe', ...args: (string | number)[]): Promise<T> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), role, ...args.map(String)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => {
     output += chunk.toString();
   });
-  return {
-    done: new Promise((resolve, reject) => child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`flood ended with ${code}`));
-      resolve((JSON.parse(output) as { tiles: number }).tiles);
-    })),
-  };
+  return new Promise((resolve, reject) => child.on('exit', (code) => {
+    if (code !== 0) return reject(new Error(`${role} ended with ${code}`));
+    resolve(JSON.parse(output) as T);
+  }));
 }
+
+const flooding = (base: string, ms: number, clients: number, offset: number) =>
+  runChild<{ tiles: number }>('flood', base, ms, clients, offset).then((r) => r.tiles);
+const probing = (base: string, ms: number) => runChild<number[]>('probe', base, ms);
 
 const format = (times: readonly number[]) =>
   `p50 ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, max ${percentile(times, 100).toFixed(1)} ms (${times.length} requests)`;
@@ -79,31 +82,33 @@ async function main(seconds: number, clients: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-'));
   const service = await startService({ dataDir, seed: { outlets: 0 }, demoPassword: 'bench', log: false });
   try {
-    // Warm-up: the JIT, the connection, and the tile threads started by a short flood.
-    await probe(service.url, 500);
-    await startFlood(service.url, 1500, clients, 0).done;
+    // Warm-up: the JIT, and the tile threads started by a short flood.
+    await probing(service.url, 500);
+    await flooding(service.url, 1500, clients, 0);
 
-    const idle = await probe(service.url, seconds * 1000);
-    const flooding = startFlood(service.url, seconds * 1000 + 500, clients, 100_000);
-    await new Promise((resolve) => setTimeout(resolve, 250)); // the clients are connected
-    const loaded = await probe(service.url, seconds * 1000);
-    const tiles = await flooding.done;
+    const idle = await probing(service.url, seconds * 1000);
+    const flood = flooding(service.url, seconds * 1000 + 1000, clients, 100_000);
+    await new Promise((resolve) => setTimeout(resolve, 500)); // the flood is under way
+    const loaded = await probing(service.url, seconds * 1000);
+    const tiles = await flood;
 
     const ratio = percentile(loaded, 95) / percentile(idle, 95);
     console.log(`small GET (/config.json), one at a time, ${seconds} s per phase`);
     console.log(`  idle:           ${format(idle)}`);
     console.log(`  during a flood: ${format(loaded)}`);
     console.log(`  p95 during the flood / idle: ${ratio.toFixed(2)}x`);
-    console.log(`flood: ${clients} clients, ${tiles} unique tiles in ${seconds + 0.5} s = ${(tiles / (seconds + 0.5)).toFixed(0)} tiles/s`);
+    console.log(`flood: ${clients} clients, ${tiles} unique tiles in ${seconds + 1} s = ${(tiles / (seconds + 1)).toFixed(0)} tiles/s`);
   } finally {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === 'flood') {
-  const [base, ms, count, offset] = process.argv.slice(3);
+const [role, base, ms, count, offset] = process.argv.slice(2);
+if (role === 'flood') {
   void flood(base as string, Number(ms), Number(count), Number(offset));
+} else if (role === 'probe') {
+  void probe(base as string, Number(ms));
 } else {
   void main(Number(process.argv[2] ?? 5), Number(process.argv[3] ?? 64));
 }
