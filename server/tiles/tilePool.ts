@@ -1,7 +1,6 @@
-// Draws tiles on a few worker threads, so that a flood of tile requests leaves the main thread
+// Draws tiles on worker threads, so that a flood of tile requests leaves the main thread
 // free to answer everything else. Threads start with the first tiles asked for; an idle thread
 // does not keep the process alive, and close() ends them all.
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 export interface TileJob {
@@ -32,10 +31,12 @@ interface Thread {
 const ENTRY = new URL('./tileWorkerEntry.mjs', import.meta.url);
 
 /**
- * Two threads draw more tiles a second than the main thread can send: more would only take
- * cores, and the main thread's time, from the service's other answers.
+ * One thread draws some 1,400 tiles a second, far more than the app's maps ask for, and leaves
+ * a small GET as fast during a flood of tiles as without one. Two draw twice as many, but the
+ * main thread's share of each tile (the request, the answer, the messages) then made a small
+ * GET's p95 up to three times its idle value on a busy machine.
  */
-export const POOL_SIZE = Math.min(2, Math.max(1, availableParallelism() - 1));
+const POOL_SIZE = 1;
 
 /**
  * Jobs posted to a thread at once. A thread that finds its next job waiting needs no wake-up,
