@@ -10,13 +10,15 @@ const tiles = new TileServer();
 /** The tile paths asked for, per page. */
 const tileRequests = new WeakMap<Page, string[]>();
 
+test.afterAll(() => tiles.close());
+
 test.beforeEach(async ({ page, harnessBase }) => {
   const asked: string[] = [];
   tileRequests.set(page, asked);
-  await page.route('**/tiles/**', (route) => {
+  await page.route('**/tiles/**', async (route) => {
     const path = new URL(route.request().url()).pathname;
     asked.push(path);
-    const png = tiles.tile(path);
+    const png = await tiles.tile(path);
     return png ? route.fulfill({ body: png, contentType: 'image/png' }) : route.fulfill({ status: 404 });
   });
   await page.goto(harnessBase + 'controls.html');

@@ -3,17 +3,15 @@
 // loopback gives another origin, with or without CORS.
 import { createServer, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TileServer } from '../../server/tiles/tileServer';
+import { isValidTile, renderTile } from '../../server/tiles/render';
 
 export type TileAnswer = 'tile' | 'page' | 'error';
 
-const tiles = new TileServer();
-
-/** The PNG of a `/tiles/{z}/{x}/{y}.png` path, as the local service draws it. */
+/** The PNG of a `/tiles/{z}/{x}/{y}.png` path, as the local service draws it (on this thread). */
 export function tilePng(path: string): Buffer {
-  const png = tiles.tile(path);
-  if (png === undefined) throw new Error(`no tile at ${path}`);
-  return png;
+  const [z, x, y] = (/^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(path) ?? []).slice(1).map(Number);
+  if (z === undefined || x === undefined || y === undefined || !isValidTile(z, x, y)) throw new Error(`no tile at ${path}`);
+  return renderTile(z, x, y);
 }
 
 /**

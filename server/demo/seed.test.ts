@@ -4,6 +4,7 @@ import {
   DEMO_USER_ID, findSelection, startTestService, tempDir, todayText, trackFields, type Selection, type TestService,
 } from '../testing/harness';
 import type { TrackRow } from './tracks';
+import { DEFAULT_SEED_OUTLETS } from './seed';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
 
@@ -67,5 +68,39 @@ describe('demo data', () => {
     } finally {
       await other.stop();
     }
+  });
+});
+
+describe('demo data at the default size', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({ seed: { outlets: DEFAULT_SEED_OUTLETS } });
+  });
+  afterAll(() => t.stop());
+
+  it('gives every salesman outlets in every rayon and cycle', () => {
+    expect(t.query('SELECT COUNT(*) AS n FROM salesmen')).not.toEqual([{ n: 0 }]);
+    const empty = t.query(`
+      SELECT s.salesman_code, r.rayon, c.cycle FROM salesmen s, rayons r, cycles c
+      WHERE NOT EXISTS (SELECT 1 FROM outlets o WHERE o.salesman_code = s.salesman_code AND o.rayon = r.rayon AND o.cycle = c.cycle)`);
+    expect(empty).toEqual([]);
+  });
+
+  it('lists outlets for the first entry of every list, as a new user picks them', async () => {
+    const first = async <T>(path: string, fields: Record<string, string> = {}) => {
+      const [row] = (await t.data(path, { UsersId: DEMO_USER_ID, ...fields })) as T[];
+      if (row === undefined) throw new Error(`${path} answered no rows`);
+      return row;
+    };
+    const { ASSM } = await first<{ ASSM: string }>('MobileApi/getassm/');
+    const { Branch } = await first<{ Branch: string }>('MobileApi/getbranch_get/', { ASSM });
+    const { 'Sales Type': SALESTYPE } = await first<{ 'Sales Type': string }>('MobileApi/get_sales_tipe/');
+    const { Salesman_Code } = await first<{ Salesman_Code: string }>('MobileApi/get_data_List_Salesman_post/', { ASSM, BRANCH: Branch, SALESTYPE });
+    const { Rayon } = await first<{ Rayon: string }>('MobileApi/get_data_Rayon/');
+    const { Cycle } = await first<{ Cycle: string }>('MobileApi/get_data_Cycle/');
+    const rows = await t.data('MobileApi/get_masteroutlet_salesman_data_point_outlet/', {
+      UsersId: DEMO_USER_ID, ASSM, BRANCHNAME: Branch, SALESTYPE, SALESMANCODE: Salesman_Code, RAYON: Rayon, CYCLE: Cycle,
+    });
+    expect((rows as unknown[]).length).toBeGreaterThan(0);
   });
 });

@@ -61,4 +61,13 @@ describe('tiles', () => {
   ])('answers %s with 404', async (path) => {
     expect((await tile(path)).status).toBe(404);
   });
+
+  it('closes while tiles are being drawn, with no error answer', async () => {
+    const other = await startTestService();
+    const asked = Promise.allSettled(Array.from({ length: 40 }, (_, i) => rawRequest(other.service.url, { path: `/tiles/19/${1000 + i}/2000.png` })));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await other.stop();
+    const answers = await asked;
+    expect(answers.filter((a) => a.status === 'fulfilled' && a.value.status !== 200)).toEqual([]);
+  });
 });
