@@ -1,6 +1,7 @@
 // The customer listing with a master-outlet list of 50,000 outlets (about 5.8 MB), on the built
-// app served by the local service, in Chromium at a phone's viewport (393 × 851 at 2×) with the
-// page's CPU slowed 4×. Every time is taken in the page's own clock:
+// app served by the local service (which answers the list with that text), in Chromium at a
+// phone's viewport (393 × 851 at 2×) with the page's CPU slowed 4×. Every time is taken in the
+// page's own clock:
 // - opening: from the list answer's responseEnd (Resource Timing) to the frame after the first
 //   row is in the page, and after the chain of long tasks that follows, beside a bare JSON.parse
 //   of the same text in the same page (goal: at most 2×); and the longest task from responseEnd
@@ -14,12 +15,19 @@
 //   and 40 px a frame (a slow drag), with the 500 ms after, beside the intervals of the same page
 //   standing still (goal: the fling's p95 equal to the still page's).
 //
-// Chromium slows the page's main thread only: it refuses Emulation.setCPUThrottlingRate for a
-// worker, which then runs at the machine's full speed. So the time a worker spends on a step (from
-// a message posted to it until its reply) is counted again three more times, as a phone's equally
-// slow core would take it: the figures "at 4×" hold that correction, "raw" ones do not.
+// Two things of the measuring tools would land in the page's figures, and are kept out:
+// - Playwright keeps the DevTools network domain on, and for it Chromium copies and decodes every
+//   answer in the page's main thread: 60-100 ms of one task for this answer at 4×, which no user
+//   has. So Playwright drives only the steps that are not measured (the sign-in, the six choices)
+//   and is disconnected before each measured step; those run over a DevTools connection of the
+//   bench's own, without that domain.
+// - Chromium slows the page's main thread only: it refuses Emulation.setCPUThrottlingRate for a
+//   worker, which then runs at the machine's full speed. So the time a worker spends on a step
+//   (from a message posted to it until its reply) is counted three more times, as a phone's
+//   equally slow core would take it: the figures "at 4×" hold that correction, "raw" ones do not.
 //   npm run bench:listing [runs=5]
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +36,6 @@ import { build } from 'vite';
 import config from '../playwright.config';
 import { startService } from '../server/service';
 import { choose, findSelection, openMasterOutlet, OUTLET_PATHS, type OutletSelection } from '../e2e/support/outletFlow';
-import { shownScreen } from '../e2e/support/screens';
 import { median, percentile } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -38,6 +45,7 @@ const SEARCH = 'toko sumber rejeki';
 const SLOWDOWN = 4;
 /** Long tasks closer together than this after the first row are one chain. */
 const CHAIN_GAP_MS = 50;
+const VIEWPORT = { width: 393, height: 851, deviceScaleFactor: 2, mobile: false };
 
 function listAnswer(): string {
   const data = Array.from({ length: ROWS }, (_, i) => ({
@@ -65,11 +73,11 @@ new PerformanceObserver((list) => {
 const rowSelector = '.screen[data-screen="ListingCustomerMo"]:not([hidden]) .listing-rows .outlet-row';
 let waiting = true;
 new MutationObserver(() => {
-  const shown = document.querySelector(rowSelector) !== null;
-  if (waiting && shown) {
+  if (waiting) {
+    if (document.querySelector(rowSelector) === null) return;
     waiting = false;
     requestAnimationFrame(() => setTimeout(() => window.bench.rowsShown.push(performance.now()), 0));
-  } else if (!shown && !document.querySelector('.screen[data-screen="ListingCustomerMo"]:not([hidden])')) {
+  } else if (!document.querySelector('.screen[data-screen="ListingCustomerMo"]:not([hidden])')) {
     waiting = true;
   }
 }).observe(document, { childList: true, subtree: true });
@@ -97,18 +105,52 @@ interface Probe {
   rowsShown: number[];
   workers: { posted: number[]; replied: number[] }[];
 }
-const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { bench: Probe }).bench);
 
-/** The Resource Timing entries of the list requests, oldest first. */
-const listEntries = (page: Page): Promise<{ start: number; responseEnd: number }[]> =>
-  page.evaluate(
-    (path) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith(path))
-        .map((e) => ({ start: e.startTime, responseEnd: (e as PerformanceResourceTiming).responseEnd })),
-    OUTLET_PATHS.list,
-  );
+/** A DevTools connection of the bench's own to one target. */
+class DevTools {
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.addEventListener('message', (event) => {
+      const message = JSON.parse(String(event.data)) as { id?: number; result?: unknown; error?: { message: string } };
+      const waiter = message.id === undefined ? undefined : this.pending.get(message.id);
+      if (!waiter || message.id === undefined) return;
+      this.pending.delete(message.id);
+      if (message.error) waiter.reject(new Error(message.error.message));
+      else waiter.resolve(message.result);
+    });
+  }
+
+  static async connect(url: string): Promise<DevTools> {
+    const socket = new WebSocket(url);
+    await new Promise((resolve, reject) => {
+      socket.addEventListener('open', resolve, { once: true });
+      socket.addEventListener('error', reject, { once: true });
+    });
+    return new DevTools(socket);
+  }
+
+  send<T = unknown>(method: string, params: object = {}): Promise<T> {
+    const id = ++this.nextId;
+    this.socket.send(JSON.stringify({ id, method, params }));
+    return new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject }));
+  }
+
+  /** The value of an expression in the page, promises awaited. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.send<{ result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+    );
+    if (exceptionDetails) throw new Error(`${exceptionDetails.text} ${exceptionDetails.exception?.description ?? ''}: ${expression.slice(0, 200)}`);
+    return result.value;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
 
 /** The time workers spent between `from` and `to`: from each message posted to one to its next reply. */
 function workerTime(p: Probe, from: number, to: number): number {
@@ -145,80 +187,88 @@ function opening(p: Probe, responseEnd: number, rowsShown: number): Opening {
   return { raw, slowed: raw + (SLOWDOWN - 1) * workerTime(p, responseEnd, end), longest: longestTask(p, responseEnd, end) };
 }
 
-/**
- * Closes the details screen's card notice. A tap that lands while the details screen is still
- * coming up can be lost, so it is tapped again until the notice is gone.
- */
-async function closeNotice(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog');
-  await notice.waitFor();
-  for (let tries = 0; tries < 10 && (await notice.count()) > 0; tries++) {
-    await notice.getByRole('button', { name: 'OK' }).click({ timeout: 5_000 }).catch(() => undefined);
-    await page.waitForTimeout(200);
-  }
-}
-
-/** Median JSON.parse of the answer in the page, the baseline of the opening. */
-async function parseBaseline(page: Page, text: string): Promise<number> {
-  return page.evaluate((text) => {
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const start = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - start);
-    }
-    return times.sort((a, b) => a - b)[3] ?? NaN;
-  }, text);
-}
-
-/**
- * requestAnimationFrame intervals over `frames` frames, scrolling the list by `step` px a frame,
- * and over the 500 ms after.
- */
-function frameIntervals(page: Page, frames: number, step: number): Promise<number[]> {
-  // Plain script text: the bench's own functions carry helpers of the TypeScript runner.
-  return page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector('.screen:not([hidden]) .listing-list');
-    const intervals = [];
-    let last = 0;
-    let count = 0;
-    let stoppedAt = 0;
-    const frame = (time) => {
-      if (last) intervals.push(time - last);
-      last = time;
-      if (count++ < ${frames}) list.scrollTop += ${step};
-      else if (!stoppedAt) stoppedAt = time;
-      if (!stoppedAt || time - stoppedAt < 500) requestAnimationFrame(frame);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(frame);
-  })`);
-}
-
-const waitFor = (page: Page, test: string): Promise<unknown> => page.waitForFunction(test, undefined, { timeout: 120_000 });
-const rowsShownCount = async (page: Page): Promise<number> => (await probe(page)).rowsShown.length;
-
 const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-listing-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-data-'));
+const profileDir = mkdtempSync(join(tmpdir(), 'zepo-bench-profile-'));
 await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const password = 'bench-password';
-const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 300 }, log: false });
-const browser = await chromium.launch({ executablePath: config.use?.launchOptions?.executablePath, args: config.use?.launchOptions?.args });
+const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 300 }, faults: true, log: false });
+const executable = config.use?.launchOptions?.executablePath ?? 'chromium';
+const chromiumProcess = spawn(
+  executable,
+  ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, ...(config.use?.launchOptions?.args ?? []), 'about:blank'],
+  { stdio: ['ignore', 'ignore', 'pipe'] },
+);
 const text = listAnswer();
 
 try {
-  const page = await browser.newPage({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2 });
-  await page.addInitScript({ content: PAGE_PROBE });
-  await page.route(`**/${OUTLET_PATHS.list}`, (route) =>
-    route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: text }),
-  );
-  // Every details request fails, so each opening of an outlet ends on a card notice at once.
-  await page.route(`**/${OUTLET_PATHS.details}`, (route) => route.fulfill({ contentType: 'application/json', body: '{"data":[]}' }));
+  const browserUrl = await new Promise<string>((resolve, reject) => {
+    chromiumProcess.once('exit', () => reject(new Error('Chromium ended before it listened')));
+    chromiumProcess.stderr.on('data', (chunk: Buffer) => {
+      const url = /ws:\/\/\S+/.exec(String(chunk))?.[0];
+      if (url) resolve(url);
+    });
+  });
+  const browser = await DevTools.connect(browserUrl);
+  const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+  const tab = await DevTools.connect(browserUrl.replace(/\/devtools\/browser\/.*/, `/devtools/page/${targetId}`));
+  await tab.send('Page.enable');
+  await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_PROBE });
+  await tab.send('Emulation.setDeviceMetricsOverride', VIEWPORT);
+  const slowDown = (rate: number) => tab.send('Emulation.setCPUThrottlingRate', { rate });
+  const { version } = await browser.send<{ product: string }>('Browser.getVersion').then((v) => ({ version: v.product }));
 
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const slowDown = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const userId = await openMasterOutlet(page, service, password);
-  const { selection } = await findSelection(service, userId);
+  await tab.send('Page.navigate', { url: service.url });
+
+  // Playwright, for the steps that are not measured: connected for them, and then let go.
+  const withPlaywright = async <T>(steps: (page: Page) => Promise<T>): Promise<T> => {
+    const driver = await chromium.connectOverCDP(browserUrl);
+    try {
+      const page = driver
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().startsWith(service.url));
+      if (!page) throw new Error('the app\'s page is not found');
+      return await steps(page);
+    } finally {
+      await driver.close();
+    }
+  };
+
+  const probe = () => tab.evaluate<Probe>('window.bench');
+  const listEntries = () =>
+    tab.evaluate<{ start: number; responseEnd: number }[]>(
+      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${OUTLET_PATHS.list}')).map((e) => ({ start: e.startTime, responseEnd: e.responseEnd }))`,
+    );
+  const waitFor = (test: string, timeoutMs = 120_000) =>
+    tab.evaluate(`new Promise((resolve, reject) => {
+      const until = performance.now() + ${timeoutMs};
+      const poll = () => { if (${test}) resolve(true); else if (performance.now() > until) reject(new Error('timed out waiting for ' + ${JSON.stringify(test)})); else setTimeout(poll, 10); };
+      poll();
+    })`);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const SHOWN = `document.querySelector('.screen:not([hidden])')`;
+  const button = (name: string) => `[...${SHOWN}.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === ${JSON.stringify(name)})`;
+  const clickButton = async (name: string) => {
+    await waitFor(`${button(name)} !== undefined`);
+    await tab.evaluate(`${button(name)}.click()`);
+  };
+  const FIELD = `${SHOWN}.querySelector('input[aria-label="Search Customer Name"]')`;
+  const press = async (key: string) => {
+    const code = key === ' ' ? 'Space' : `Key${key.toUpperCase()}`;
+    const keyCode = key === ' ' ? 32 : key.toUpperCase().charCodeAt(0);
+    await tab.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, text: key, windowsVirtualKeyCode: keyCode });
+    await tab.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode });
+  };
+  const rowsShownCount = async () => (await probe()).rowsShown.length;
+
+  const { selection } = await withPlaywright(async (page) => {
+    const userId = await openMasterOutlet(page, service, password);
+    return findSelection(service, userId);
+  });
+  service.faults.set(OUTLET_PATHS.list, { body: text, contentType: 'application/json' });
+  // Every details request fails, so each opening of an outlet ends on a card notice at once.
+  service.faults.set(OUTLET_PATHS.details, { body: '{"data":[]}', contentType: 'application/json' });
 
   const generates: { longest: number; raw: number; slowed: number }[] = [];
   const openings: Opening[] = [];
@@ -226,17 +276,16 @@ try {
   /** Chooses at full speed, then "Generate" slowed; measures it and the listing's opening. */
   const generate = async (selection: OutletSelection): Promise<void> => {
     await slowDown(1);
-    await choose(page, selection);
+    await withPlaywright((page) => choose(page, selection));
     await slowDown(SLOWDOWN);
-    const shownBefore = await rowsShownCount(page);
-    const requestsBefore = (await listEntries(page)).length;
-    await shownScreen(page).getByRole('button', { name: 'Generate' }).click();
-    await waitFor(page, `window.bench.rowsShown.length > ${shownBefore}`);
-    await page.waitForTimeout(1500);
-    const entries = (await listEntries(page)).slice(requestsBefore);
-    const [count, list] = entries;
+    const shownBefore = await rowsShownCount();
+    const requestsBefore = (await listEntries()).length;
+    await clickButton('Generate');
+    await waitFor(`window.bench.rowsShown.length > ${shownBefore}`);
+    await pause(1500);
+    const [count, list] = (await listEntries()).slice(requestsBefore);
     if (!count || !list) throw new Error('Generate and the listing did not both ask for the list');
-    const p = await probe(page);
+    const p = await probe();
     const raw = list.start - count.responseEnd;
     generates.push({ longest: longestTask(p, count.responseEnd, list.start), raw, slowed: raw + (SLOWDOWN - 1) * workerTime(p, count.responseEnd, list.start) });
     openings.push(opening(p, list.responseEnd, p.rowsShown[shownBefore] as number));
@@ -244,28 +293,45 @@ try {
 
   /** From the listing: an outlet's details, then back to a new listing, which loads the list again. */
   const reopen = async (beforeRows?: () => Promise<void>): Promise<number> => {
-    const shownBefore = await rowsShownCount(page);
-    await shownScreen(page).getByRole('button', { name: /^Preview / }).first().click();
-    await closeNotice(page);
-    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
-    await shownScreen(page).locator('.listing').waitFor();
+    const shownBefore = await rowsShownCount();
+    await waitFor(`${button('Preview C0000000')} !== undefined`);
+    await tab.evaluate(`${button('Preview C0000000')}.click()`);
+    await waitFor(`document.querySelector('[role="dialog"]') !== null`);
+    // A tap that lands while the details screen is still coming up can be lost: tapped until gone.
+    await tab.evaluate(`new Promise((resolve) => {
+      const tap = () => {
+        const ok = [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'OK');
+        if (!ok && !document.querySelector('[role="dialog"]')) return resolve(true);
+        ok?.click();
+        setTimeout(tap, 200);
+      };
+      tap();
+    })`);
+    await clickButton('Back');
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'ListingCustomerMo'`);
     await beforeRows?.();
-    await waitFor(page, `window.bench.rowsShown.length > ${shownBefore}`);
+    await waitFor(`window.bench.rowsShown.length > ${shownBefore}`);
     return shownBefore;
   };
 
   await generate(selection);
   for (let i = 1; i < runs; i++) {
     const shownBefore = await reopen();
-    await page.waitForTimeout(1500);
-    const p = await probe(page);
-    const list = (await listEntries(page)).at(-1);
+    await pause(1500);
+    const p = await probe();
+    const list = (await listEntries()).at(-1);
     if (!list) throw new Error('no list request');
     openings.push(opening(p, list.responseEnd, p.rowsShown[shownBefore] as number));
   }
-  const baseline = await parseBaseline(page, text);
+  const parseTimes = await tab.evaluate<number[]>(`(() => {
+    const data = Array.from({ length: ${ROWS} }, (_, i) => ({ Customer_Code: 'C' + String(i).padStart(7, '0'), Customer_Name: 'TOKO SUMBER REJEKI ' + i + ' JAYA', Validate_Flag: i % 3, Customer_Updated: i % 2 }));
+    const text = JSON.stringify({ data });
+    const times = [];
+    for (let i = 0; i < 7; i++) { const start = performance.now(); JSON.parse(text); times.push(performance.now() - start); }
+    return times;
+  })()`);
+  const parseMs = median(parseTimes);
 
-  const field = () => shownScreen(page).getByRole('textbox', { name: 'Search Customer Name' });
   const interactions = (p: Probe): Map<number, number> => {
     const byInteraction = new Map<number, number>();
     for (const e of p.events.filter((e) => e.interactionId > 0 && e.name.startsWith('key'))) {
@@ -273,59 +339,81 @@ try {
     }
     return byInteraction;
   };
+  const emptyField = () => tab.evaluate(`(() => { const field = ${FIELD}; field.value = ''; field.dispatchEvent(new Event('input', { bubbles: true })); })()`);
 
   // The first key, pressed as soon as a new listing shows its first row.
   const firstKeys: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await reopen(() => field().focus());
-    const before = interactions(await probe(page));
-    await page.keyboard.press('t');
-    await page.waitForTimeout(1000);
-    const added = [...interactions(await probe(page))].filter(([id]) => !before.has(id)).map(([, d]) => d);
+    await reopen(() => tab.evaluate(`${FIELD}.focus()`));
+    const before = interactions(await probe());
+    await press('t');
+    await pause(1000);
+    const added = [...interactions(await probe())].filter(([id]) => !before.has(id)).map(([, d]) => d);
     // A key whose interaction stayed under Event Timing's 16 ms threshold reports no entry.
     firstKeys.push(Math.max(16, ...added));
   }
-  await field().fill('');
-  await page.waitForTimeout(2000);
+  await emptyField();
+  await pause(2000);
 
   // Keys on a list fully loaded: each key of SEARCH keeps every row, so each filters all 50,000.
-  const before = interactions(await probe(page));
+  const before = interactions(await probe());
   let pressed = 0;
+  await tab.evaluate(`${FIELD}.focus()`);
   for (let round = 0; round < Math.max(1, Math.ceil(runs / 3)); round++) {
     for (const key of SEARCH) {
-      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await press(key);
       pressed++;
-      await page.waitForTimeout(150);
+      await pause(150);
     }
     // Empty again: the full list is fetched; wait for it before the next round.
-    const requests = (await listEntries(page)).length;
-    await field().fill('');
-    await waitFor(page, `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${OUTLET_PATHS.list}')).length > ${requests}`);
-    await page.waitForTimeout(2000);
+    const requests = (await listEntries()).length;
+    await emptyField();
+    await waitFor(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${OUTLET_PATHS.list}')).length > ${requests}`);
+    await pause(2000);
   }
-  const keyed = [...interactions(await probe(page))].filter(([id]) => !before.has(id)).map(([, d]) => d);
+  const keyed = [...interactions(await probe())].filter(([id]) => !before.has(id)).map(([, d]) => d);
   const keyTimes = [...keyed, ...Array<number>(Math.max(0, pressed - keyed.length)).fill(16)];
 
-  // Scrolling, beside the same page standing still.
-  const still = await frameIntervals(page, 120, 0);
-  const fling = await frameIntervals(page, 240, 300);
-  const drag = await frameIntervals(page, 240, 40);
+  /**
+   * requestAnimationFrame intervals over `frames` frames, scrolling the list by `step` px a frame,
+   * and over the 500 ms after.
+   */
+  const frameIntervals = (frames: number, step: number) =>
+    tab.evaluate<number[]>(`new Promise((resolve) => {
+      const list = ${SHOWN}.querySelector('.listing-list');
+      const intervals = [];
+      let last = 0;
+      let count = 0;
+      let stoppedAt = 0;
+      const frame = (time) => {
+        if (last) intervals.push(time - last);
+        last = time;
+        if (count++ < ${frames}) list.scrollTop += ${step};
+        else if (!stoppedAt) stoppedAt = time;
+        if (!stoppedAt || time - stoppedAt < 500) requestAnimationFrame(frame);
+        else resolve(intervals);
+      };
+      requestAnimationFrame(frame);
+    })`);
+  const still = await frameIntervals(120, 0);
+  const fling = await frameIntervals(240, 300);
+  const drag = await frameIntervals(240, 40);
 
   // More samples of "Generate": back to a new filter screen, which is chosen again.
   for (let i = 1; i < Math.max(2, Math.ceil(runs / 2)); i++) {
-    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
-    await page.locator('.screen:not([hidden])[data-screen="MasterOutlet"]').waitFor();
+    await clickButton('Back');
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'MasterOutlet'`);
     await generate(selection);
   }
 
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const list = (vs: number[]) => vs.map((v) => v.toFixed(0)).join(', ');
-  const ratio = (v: number) => `${(v / baseline).toFixed(2)}x`;
+  const ratio = (v: number) => `${(v / parseMs).toFixed(2)}x`;
   const slowed = openings.map((o) => o.slowed);
   const raw = openings.map((o) => o.raw);
   const longest = openings.map((o) => o.longest);
-  console.log(`Chromium ${browser.version()}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${ROWS} outlets, ${(text.length / 1e6).toFixed(1)} MB`);
-  console.log(`JSON.parse of the answer in the page: ${ms(baseline)}`);
+  console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${ROWS} outlets, ${(text.length / 1e6).toFixed(1)} MB`);
+  console.log(`JSON.parse of the answer in the page: ${ms(parseMs)}`);
   console.log(
     `opening          responseEnd -> first row: at 4x median ${ms(median(slowed))} = ${ratio(median(slowed))} (runs ${list(slowed)}; ` +
       `max ${ratio(Math.max(...slowed))}); raw median ${ms(median(raw))} = ${ratio(median(raw))}   goal <= 2x`,
@@ -339,9 +427,14 @@ try {
   console.log(`search keys      Event Timing: median ${ms(median(keyTimes))}, p95 ${ms(percentile(keyTimes, 95))}, max ${ms(Math.max(...keyTimes))} over ${keyTimes.length} keys   goal <= 50 ms`);
   const frames = (vs: number[]) => `p50 ${median(vs).toFixed(1)} ms, p95 ${percentile(vs, 95).toFixed(1)} ms`;
   console.log(`scroll frames    300 px a frame: ${frames(fling)};  40 px a frame: ${frames(drag)};  still page: ${frames(still)}   goal: fling p95 = still p95`);
+  tab.close();
+  browser.close();
 } finally {
-  await browser.close();
+  const ended = new Promise((resolve) => chromiumProcess.once('exit', resolve));
+  chromiumProcess.kill();
+  await ended;
   await service.close();
   rmSync(outDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
 }

@@ -1,9 +1,11 @@
 // The outlet endpoints: a salesman's master-outlet list, one outlet's details, and the two
 // updates that follow a change of an outlet's position.
+import { postAndRead } from './answerWorker';
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, isOnMap, parseDegrees, type MapPosition } from './mapPosition';
+import { OutletRows } from './outletRows';
 import type { FormFields, HttpClient } from './postForm';
-import { fetchRows, int64Text, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
+import { readRecord, UNREADABLE, type Failed, type Int64Text } from './records';
 import type { Settings } from './settings';
 
 export const OUTLET_PATHS = {
@@ -28,35 +30,8 @@ export interface MasterOutletSelection {
   readonly cycle: string;
 }
 
-/** One outlet of the master-outlet list. */
-export interface ListingModel {
-  readonly customerCode: string;
-  readonly customerName: string;
-  /** Shown as a number; its meaning is the service's. */
-  readonly validateFlag: Int64Text;
-  /** "1" when the service flags the outlet as updated; any other value means not updated. */
-  readonly customerUpdated: Int64Text;
-}
-
-export const ListingModel = {
-  /**
-   * One row of the list; null unless all four members are there at their JSON types. Written out
-   * straight, without a reader object or closure, as it runs for each of tens of thousands of rows.
-   */
-  fromJson(row: JsonValue): ListingModel | null {
-    if (!isJsonObject(row)) return null;
-    const customerCode = row['Customer_Code'];
-    const customerName = row['Customer_Name'];
-    const validateFlag = int64Text(row['Validate_Flag']);
-    const customerUpdated = int64Text(row['Customer_Updated']);
-    if (typeof customerCode !== 'string' || typeof customerName !== 'string' || validateFlag === null || customerUpdated === null) return null;
-    return { customerCode, customerName, validateFlag, customerUpdated };
-  },
-};
-
-export function isCustomerUpdated(outlet: ListingModel): boolean {
-  return outlet.customerUpdated === '1';
-}
+export { isCustomerUpdated, ListingModel } from './listingModel';
+export { OutletRows } from './outletRows';
 
 function masterOutletFields(selection: MasterOutletSelection): FormFields {
   return [
@@ -70,23 +45,28 @@ function masterOutletFields(selection: MasterOutletSelection): FormFields {
   ];
 }
 
-/** The outlets in the service's order; an empty list is a valid answer. */
-export function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<RowsOutcome<ListingModel>> {
-  return fetchRows(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection), ListingModel.fromJson);
+export type OutletsOutcome = { readonly kind: 'rows'; readonly rows: OutletRows } | Failed;
+
+/**
+ * The outlets in the service's order; an empty list is a valid answer. The list can be tens of
+ * thousands of rows, so its answer is read off the main thread; as every list, whole, before any
+ * row is given.
+ */
+export async function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<OutletsOutcome> {
+  const outcome = await postAndRead(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection), 'outlets');
+  return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.columns) };
 }
 
 /**
  * How many outlets the list has, for the filter screen, which reads none of them: any array
- * "data" counts; anything else is unreadable.
+ * "data" counts; anything else is unreadable. Counted off the main thread too.
  */
 export async function countMasterOutlets(
   client: HttpClient,
   settings: Settings,
   selection: MasterOutletSelection,
 ): Promise<{ readonly kind: 'count'; readonly count: number } | Failed> {
-  const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
-  return Array.isArray(answer.data) ? { kind: 'count', count: answer.data.length } : UNREADABLE;
+  return postAndRead(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection), 'count');
 }
 
 /** What the details screen shows of one outlet. */

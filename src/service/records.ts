@@ -59,9 +59,11 @@ export function int64Text(value: JsonValue | undefined): Int64Text | null {
   const lexeme = value.lexeme;
   // Up to 18 characters every integer lexeme is in range; only longer ones need the full check.
   if (lexeme.length > 18 && !isInt64(value)) return null;
-  // JSON allows no leading zeros, so the lexeme is already the shortest decimal but for "-0".
-  return lexeme === '-0' ? '0' : lexeme;
+  return shortestIntegerText(lexeme);
 }
+
+/** JSON allows no leading zeros, so an integer lexeme is already the shortest decimal but for "-0". */
+export const shortestIntegerText = (lexeme: string): Int64Text => (lexeme === '-0' ? '0' : lexeme);
 
 /** Builds a record from a row object; null when the row is no object or one member fails. */
 export function readRecord<T>(row: JsonValue, build: (read: RowReader) => T): T | null {

@@ -1,6 +1,5 @@
 import { mdiMagnify } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon } from '../../app/ui/Icon';
 import { useScreenValue } from '../../app/useScreenValue';
 import { isCustomerUpdated, type ListingModel } from '../../service/outlets';
@@ -58,39 +57,70 @@ export function OutletList({ state }: { state: OutletListState }) {
 function OutletRows({ state }: { state: OutletListState }) {
   const listRef = useRef<HTMLDivElement>(null);
   const outlets = useScreenValue(state, (s) => s.outletList);
-  const rows = useVirtualizer({
-    count: outlets.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
-  });
+  const [first, last] = useRowsInView(listRef, outlets.length);
   // A new list (an answer, a narrower search) starts at its top.
-  useEffect(() => {
-    rows.scrollToOffset(0);
-  }, [outlets, rows]);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list && list.scrollTop !== 0) list.scrollTop = 0;
+  }, [outlets]);
 
+  const shown: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    const outlet = outlets.at(index);
+    shown.push(<OutletRow key={index} state={state} outlet={outlet} position={index + 1} count={outlets.length} />);
+  }
   return (
     <div ref={listRef} className="listing-list">
       {outlets.length === 0 ? (
         <p className="listing-empty">No Customer Found</p>
       ) : (
-        <div role="list" aria-label="Customers" className="listing-rows" style={{ height: rows.getTotalSize() }}>
-          {rows.getVirtualItems().map((row) => {
-            const outlet = outlets[row.index] as ListingModel;
-            return (
-              <OutletRow key={row.key} state={state} outlet={outlet} offset={row.start} position={row.index + 1} count={outlets.length} />
-            );
-          })}
+        <div role="list" aria-label="Customers" className="listing-rows" style={{ height: outlets.length * ROW_HEIGHT }}>
+          {shown}
         </div>
       )}
     </div>
   );
 }
 
+/** Rows built beyond each edge of the view, so that a fling finds them ready. */
+const OVERSCAN = 4;
+
+/**
+ * The rows in view of the scrolling list, as [first, last). Every row has the same height, so the
+ * range follows from the scroll offset and the view's height alone, which the scroll events and a
+ * ResizeObserver report without a layout being forced; the range changes, and the rows redraw,
+ * only when a row comes into view or leaves it.
+ */
+function useRowsInView(listRef: RefObject<HTMLDivElement>, count: number): [number, number] {
+  const [view, setView] = useState({ first: 0, last: 0 });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    let height = 0;
+    const update = (): void => {
+      const top = list.scrollTop;
+      const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
+      const last = Math.ceil((top + height) / ROW_HEIGHT) + OVERSCAN;
+      setView((view) => (view.first === first && view.last === last ? view : { first, last }));
+    };
+    const resizes = new ResizeObserver(([entry]) => {
+      height = entry?.contentRect.height ?? 0;
+      update();
+    });
+    resizes.observe(list);
+    list.addEventListener('scroll', update, { passive: true });
+    return () => {
+      resizes.disconnect();
+      list.removeEventListener('scroll', update);
+    };
+  }, [listRef]);
+  return [Math.min(view.first, count), Math.min(view.last, count)];
+}
+
 interface OutletRowProps {
   state: OutletListState;
   outlet: ListingModel;
-  offset: number;
+  /** 1 for the first row of the list. */
   position: number;
   count: number;
 }
@@ -101,14 +131,14 @@ interface OutletRowProps {
  * The row is its own card, with as few elements as it can have, since a fling builds several rows
  * a frame.
  */
-const OutletRow = memo(function OutletRow({ state, outlet, offset, position, count }: OutletRowProps) {
+const OutletRow = memo(function OutletRow({ state, outlet, position, count }: OutletRowProps) {
   return (
     <div
       role="listitem"
       aria-setsize={count}
       aria-posinset={position}
       className={isCustomerUpdated(outlet) ? 'outlet-row outlet-row-updated' : 'outlet-row'}
-      style={{ top: offset + 4 }}
+      style={{ top: (position - 1) * ROW_HEIGHT + 4 }}
     >
       <div className="outlet-text">
         <span className="outlet-code">{outlet.customerCode}</span>

@@ -32,7 +32,7 @@ async function openListing(...answers: PostResult[]) {
   return { state, ...world };
 }
 
-const names = (state: OutletListState): string[] => state.outletList.map((o) => o.customerName);
+const names = (state: OutletListState): string[] => [...state.outletList].map((o) => o.customerName);
 
 describe('OutletListState loading', () => {
   it('shows the stored selection, then asks for the list with it, "MoSalescode" as "SALESMANCODE"', async () => {
@@ -49,7 +49,7 @@ describe('OutletListState loading', () => {
       'R1',
       'C2',
     ]);
-    expect(state.outletList).toEqual([]);
+    expect([...state.outletList]).toEqual([]);
     expect(world.http.calls).toEqual([
       {
         client: 1,
@@ -68,7 +68,7 @@ describe('OutletListState loading', () => {
     ]);
     answer.resolve(dataOf(`[${outletJson('C9', 'Toko Sembilan', 1, 3)}]`));
     await settle();
-    expect(state.outletList).toEqual([{ customerCode: 'C9', customerName: 'Toko Sembilan', validateFlag: '3', customerUpdated: '1' }]);
+    expect([...state.outletList]).toEqual([{ customerCode: 'C9', customerName: 'Toko Sembilan', validateFlag: '3', customerUpdated: '1' }]);
     expect(world.dialogs.shown).toEqual([]);
   });
 
@@ -111,7 +111,7 @@ describe('OutletListState loading', () => {
     world.leave();
     answer.resolve(listOf('TOKO'));
     await settle();
-    expect(state.outletList).toEqual([]);
+    expect(state.outletList).toHaveLength(0);
     expect(world.http.aborted.map((c) => c.path)).toEqual([LIST]);
   });
 });
@@ -216,8 +216,7 @@ describe('OutletListState.search on long lists', () => {
 describe('OutletListState.preview', () => {
   it('stores the row\'s customer code under "dVCustomerCode", then opens the details', async () => {
     const { state, journal, prefs } = await openListing(listOf(...NAMES));
-    const row = state.outletList[2];
-    if (!row) throw new Error('no row');
+    const row = state.outletList.at(2);
     state.preview(row);
     expect(state.selectedCustomerCode).toBe('C3');
     expect(prefs.values.get('dVCustomerCode')).toBe('C3');

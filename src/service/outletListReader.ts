@@ -1,0 +1,192 @@
+// Reads a master-outlet list answer into columns: one text per field holding that field of every
+// row, one after another, with the offsets where each row's part begins. Columns cross from a
+// worker to the page as a few strings and typed arrays, which is quick, where tens of thousands
+// of records would be copied one by one; the page builds a record only when it shows the row.
+//
+// The rows of the list are almost always written alike: the four members in the same order, the
+// texts without escapes. A row written so is matched by one regular expression, which is much
+// quicker than building its object. Whatever else the text holds (another row form, other
+// members, escapes) is read by the app's JSON reader at that place. When the text is not read
+// to its end that way (a syntax error, a row that fails, a second "data"), the whole text is read
+// again the plain way, which decides: so the answer is accepted or refused exactly as reading it
+// whole and then each row with ListingModel.fromJson would.
+import { isJsonObject, JsonSyntaxError, parseJson, parseJsonAt } from './json';
+import { ListingModel } from './listingModel';
+import { readRows, shortestIntegerText } from './records';
+
+/** A master-outlet list, field by field. Row i's code is `codes.slice(codeBounds[i], codeBounds[i + 1])`. */
+export interface ListingColumns {
+  readonly count: number;
+  readonly codes: string;
+  /** count + 1 offsets into `codes`. */
+  readonly codeBounds: Uint32Array;
+  readonly names: string;
+  readonly nameBounds: Uint32Array;
+  /** The names in lower case, for the search: each name's `toLowerCase()`. */
+  readonly foldedNames: string;
+  readonly foldedBounds: Uint32Array;
+  /** Per row its validation flag, then its updated flag, as decimal texts: 2 × count + 1 offsets. */
+  readonly flags: string;
+  readonly flagBounds: Uint32Array;
+}
+
+/** The list of an answer body's "data"; null when the answer is unreadable. */
+export function readOutletList(text: string): ListingColumns | null {
+  let rows: RowParts | undefined;
+  try {
+    rows = readUsualForm(text);
+  } catch (error) {
+    if (!(error instanceof JsonSyntaxError)) throw error;
+  }
+  return rows ? rows.columns() : readPlainly(text);
+}
+
+/** Reads the whole text, then every row with `ListingModel.fromJson`. */
+function readPlainly(text: string): ListingColumns | null {
+  let answer;
+  try {
+    answer = parseJson(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return null;
+    throw error;
+  }
+  const data = isJsonObject(answer) ? answer['data'] : undefined;
+  const outlets = data === undefined ? null : readRows(data, ListingModel.fromJson);
+  if (outlets === null) return null;
+  const rows = new RowParts();
+  for (const outlet of outlets) rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
+  return rows.columns();
+}
+
+const SPACE = '[ \\t\\n\\r]*';
+/** A JSON string without escapes or control characters: its text is its value. */
+const TEXT = '"([^"\\\\\\x00-\\x1f]*)"';
+/** A JSON integer of at most 18 digits, which is always within 64 bits. */
+const INTEGER = '(-?(?:0|[1-9][0-9]{0,17}))';
+const member = (key: string, value: string): string => `${SPACE}"${key}"${SPACE}:${SPACE}${value}${SPACE}`;
+/** A row with exactly the four members in their usual order, JSON blanks allowed between tokens. */
+const USUAL_ROW = new RegExp(
+  `\\{${member('Customer_Code', TEXT)},${member('Customer_Name', TEXT)},${member('Validate_Flag', INTEGER)},${member('Customer_Updated', INTEGER)}\\}`,
+  'y',
+);
+/** A member name written without escapes. */
+const NAME = new RegExp(TEXT, 'y');
+
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/** The offset of the first character at or after `pos` that is no JSON blank. */
+function skipSpace(text: string, pos: number): number {
+  let c = text.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+  return pos;
+}
+
+/**
+ * The rows of an answer object that has one "data" and whose member names have no escapes;
+ * undefined where the text is anything else, or the read fails, and JsonSyntaxError where the
+ * JSON reader meets an error. Members besides "data" are read, and dropped.
+ */
+function readUsualForm(text: string): RowParts | undefined {
+  let pos = skipSpace(text, 0);
+  if (text.charCodeAt(pos) !== OPEN_BRACE) return undefined;
+  let rows: RowParts | undefined;
+  do {
+    NAME.lastIndex = skipSpace(text, pos + 1);
+    const name = NAME.exec(text)?.[1];
+    if (name === undefined) return undefined;
+    pos = skipSpace(text, NAME.lastIndex);
+    if (text.charCodeAt(pos) !== COLON) return undefined;
+    pos = skipSpace(text, pos + 1);
+    if (name !== 'data') {
+      pos = parseJsonAt(text, pos, 1).end;
+    } else {
+      // A second "data" would replace the first: the plain reading decides.
+      if (rows !== undefined) return undefined;
+      const read = readUsualRows(text, pos);
+      if (read === undefined) return undefined;
+      ({ rows, end: pos } = read);
+      pos = skipSpace(text, pos);
+    }
+  } while (text.charCodeAt(pos) === COMMA);
+  if (text.charCodeAt(pos) !== CLOSE_BRACE || skipSpace(text, pos + 1) !== text.length) return undefined;
+  return rows;
+}
+
+/** The array of rows at `pos`, and the offset after it; undefined if it is no array or a row fails. */
+function readUsualRows(text: string, pos: number): { rows: RowParts; end: number } | undefined {
+  if (text.charCodeAt(pos) !== OPEN_BRACKET) return undefined;
+  const rows = new RowParts();
+  pos = skipSpace(text, pos + 1);
+  if (text.charCodeAt(pos) === CLOSE_BRACKET) return { rows, end: pos + 1 };
+  for (;;) {
+    USUAL_ROW.lastIndex = pos;
+    const match = USUAL_ROW.exec(text);
+    if (match !== null) {
+      const [, code, name, validateFlag, updated] = match as unknown as [string, string, string, string, string];
+      rows.add(code, name, shortestIntegerText(validateFlag), shortestIntegerText(updated));
+      pos = USUAL_ROW.lastIndex;
+    } else {
+      // Inside the answer object and its "data" array.
+      const { value, end } = parseJsonAt(text, pos, 2);
+      const outlet = ListingModel.fromJson(value);
+      if (outlet === null) return undefined;
+      rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
+      pos = end;
+    }
+    pos = skipSpace(text, pos);
+    const c = text.charCodeAt(pos);
+    if (c === CLOSE_BRACKET) return { rows, end: pos + 1 };
+    if (c !== COMMA) return undefined;
+    pos = skipSpace(text, pos + 1);
+  }
+}
+
+/** The fields of the rows read so far, in order. */
+class RowParts {
+  private readonly codes: string[] = [];
+  private readonly names: string[] = [];
+  private readonly flags: string[] = [];
+
+  add(code: string, name: string, validateFlag: string, updated: string): void {
+    this.codes.push(code);
+    this.names.push(name);
+    this.flags.push(validateFlag, updated);
+  }
+
+  columns(): ListingColumns {
+    const codes = joined(this.codes);
+    const names = joined(this.names);
+    const flags = joined(this.flags);
+    // Text without a character beyond ASCII lower-cases letter by letter: as one string, it gives
+    // every name in lower case at the same offsets. Other text is lower-cased name by name, since
+    // a letter's lower case can depend on its neighbours (a final Σ) or take two characters (İ).
+    const folded = /[\u0080-\uffff]/.test(names.text) ? joined(this.names.map((name) => name.toLowerCase())) : { text: names.text.toLowerCase(), bounds: names.bounds };
+    return {
+      count: this.codes.length,
+      codes: codes.text,
+      codeBounds: codes.bounds,
+      names: names.text,
+      nameBounds: names.bounds,
+      foldedNames: folded.text,
+      foldedBounds: folded.bounds,
+      flags: flags.text,
+      flagBounds: flags.bounds,
+    };
+  }
+}
+
+/** The parts as one text, with the offset where each begins and the end. */
+function joined(parts: readonly string[]): { text: string; bounds: Uint32Array } {
+  const bounds = new Uint32Array(parts.length + 1);
+  let end = 0;
+  for (let i = 0; i < parts.length; i++) {
+    end += (parts[i] as string).length;
+    bounds[i + 1] = end;
+  }
+  return { text: parts.join(''), bounds };
+}
