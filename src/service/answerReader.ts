@@ -1,11 +1,11 @@
 // What the answer worker does with one message: reads an answer body that the page hands it,
 // as bytes or as text. The same function runs in the page where there is no worker.
 import { answerText, type AnswerBody } from '../platform/http/transport';
-import { readOutletList, type ListingColumns } from './outletListReader';
+import { readOutletList, readOutletListPart, type ListingColumns, type PartPlace } from './outletListReader';
 
 export type ReadRequest =
-  /** The master-outlet list, every row read. */
-  | { readonly kind: 'outlets'; readonly body: AnswerBody }
+  /** The master-outlet list, every row read; or one part of its text, cut at a row boundary. */
+  | { readonly kind: 'outlets'; readonly body: AnswerBody; readonly place: PartPlace }
   /** Only how many elements "data" has: no row is read, so no number needs its lexeme. */
   | { readonly kind: 'count'; readonly body: AnswerBody };
 
@@ -13,15 +13,21 @@ export type ReadReply =
   | { readonly kind: 'outlets'; readonly columns: ListingColumns }
   | { readonly kind: 'count'; readonly count: number }
   /** Not JSON, no "data" of the right kind, or a row that cannot be read. */
-  | { readonly kind: 'unreadable' };
+  | { readonly kind: 'unreadable' }
+  /** A part that cannot be read on its own: the whole answer must be read in one piece. */
+  | { readonly kind: 'wholeNeeded' };
 
 const UNREADABLE: ReadReply = { kind: 'unreadable' };
 
 export async function readAnswer(request: ReadRequest): Promise<ReadReply> {
   const text = await answerText(request.body);
-  if (request.kind === 'outlets') {
+  if (request.kind === 'outlets' && request.place === 'whole') {
     const columns = readOutletList(text);
     return columns === null ? UNREADABLE : { kind: 'outlets', columns };
+  }
+  if (request.kind === 'outlets') {
+    const columns = readOutletListPart(text, request.place);
+    return columns === undefined ? { kind: 'wholeNeeded' } : { kind: 'outlets', columns };
   }
   return countElements(text);
 }

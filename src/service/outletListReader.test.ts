@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, JsonSyntaxError, parseJson } from './json';
 import { ListingModel } from './listingModel';
-import { readOutletList } from './outletListReader';
+import { joinColumns, partsAt, readOutletList, readOutletListPart, ROW_BOUNDARY } from './outletListReader';
 import { OutletRows } from './outletRows';
 import { readRows } from './records';
 
@@ -65,8 +65,14 @@ const anyRow = fc.oneof({ weight: 20, arbitrary: row }, { weight: 1, arbitrary: 
 const answer = fc
   .record({
     rows: fc.array(anyRow, { maxLength: 6 }),
-    before: fc.oneof({ weight: 4, arbitrary: fc.constant('') }, { weight: 1, arbitrary: fc.constantFrom('"status": true, ', '"data": "x", ', '"d\\u0061ta": 1, ') }),
-    after: fc.oneof({ weight: 4, arbitrary: fc.constant('') }, { weight: 1, arbitrary: fc.constantFrom(', "total": 3', ', "data": []', ', "data": null', ',') }),
+    before: fc.oneof(
+      { weight: 4, arbitrary: fc.constant('') },
+      { weight: 1, arbitrary: fc.constantFrom('"status": true, ', '"data": "x", ', '"d\\u0061ta": 1, ', '"x": [{"Customer_Code":1},{"Customer_Code":"C"}], ') },
+    ),
+    after: fc.oneof(
+      { weight: 4, arbitrary: fc.constant('') },
+      { weight: 1, arbitrary: fc.constantFrom(', "total": 3', ', "data": []', ', "data": null', ',', ', "y": [{"a":{}},{"Customer_Code":[]}]') },
+    ),
     gap: blank,
   })
   .map(({ rows, before, after, gap }) => `${gap}{${gap}${before}"data"${gap}:${gap}[${gap}${rows.join(`${gap},${gap}`)}${gap}]${after}${gap}}${gap}`);
@@ -118,5 +124,81 @@ describe('readOutletList against the plain reading', () => {
     ['a list as the answer', '[{"data":[]}]'],
   ])('agrees on %s', (what, text) => {
     expect(readColumns(text)).toEqual(readPlainly(text));
+  });
+});
+
+/** The offsets of every row boundary in the text. */
+function boundariesIn(text: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf(ROW_BOUNDARY); at >= 0; at = text.indexOf(ROW_BOUNDARY, at + 1)) found.push(at);
+  return found;
+}
+
+/** Each part read on its own, and the parts joined; undefined where a part cannot be read alone. */
+function readInParts(text: string, cuts: readonly number[]): ListingModel[] | undefined {
+  const parts = partsAt(cuts, text.length).map(({ start, end, place }) => readOutletListPart(text.slice(start, end), place));
+  return parts.every((part) => part !== undefined) ? [...OutletRows.of(joinColumns(parts))] : undefined;
+}
+
+const usualRow = (i: number): string =>
+  `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 7 === 0 ? 'É' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
+const usualAnswer = (rows: number): string => `{"data":[${Array.from({ length: rows }, (unused, i) => usualRow(i)).join(',')}]}`;
+
+/** Answers mostly without blanks, as services write them, so that they have row boundaries. */
+const compactRow = fc.oneof(
+  {
+    weight: 8,
+    arbitrary: fc.tuple(...KEYS.map((key) => valueOf(key))).map((values) => `{${values.map((value, i) => `${JSON.stringify(KEYS[i])}:${value}`).join(',')}}`),
+  },
+  { weight: 1, arbitrary: anyRow },
+);
+const compactAnswer = fc
+  .record({
+    rows: fc.array(compactRow, { maxLength: 8 }),
+    before: fc.constantFrom('', '', '"x":[{"Customer_Code":1},{"Customer_Code":"C"}],', '"data":[],'),
+    after: fc.constantFrom('', '', ',"y":[{"a":{}},{"Customer_Code":[]}]', ',"data":[]', ']'),
+  })
+  .map(({ rows, before, after }) => `{${before}"data":[${rows.join(',')}]${after}}`);
+
+describe('reading a list in parts', () => {
+  it('gives the records of the plain reading whenever every part can be read alone', () => {
+    fc.assert(
+      fc.property(fc.oneof(answer, compactAnswer), fc.array(fc.nat(), { maxLength: 4 }), (text, picks) => {
+        const all = boundariesIn(text);
+        const cuts = all.length === 0 ? [] : picks.map((pick) => all[pick % all.length] as number).sort((a, b) => a - b);
+        const read = readInParts(text, cuts);
+        if (read !== undefined) expect(read).toEqual(readPlainly(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('reads a list in the usual form at every cut', () => {
+    const text = usualAnswer(40);
+    const all = boundariesIn(text);
+    expect(all).toHaveLength(39);
+    const expected = readPlainly(text);
+    for (let step = 1; step <= all.length; step += 7) {
+      expect(readInParts(text, all.filter((at, i) => i % step === 0))).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['before "data"', `{"x":[{"Customer_Code":1},{"Customer_Code":2}],"data":[${usualRow(1)},${usualRow(2)}]}`],
+    ['after "data"', `{"data":[${usualRow(1)},${usualRow(2)}],"x":[{"Customer_Code":1},{"Customer_Code":2}]}`],
+    ['in a row\'s own member', `{"data":[{"x":[{"Customer_Code":1},{"Customer_Code":2}],"Customer_Code":"C","Customer_Name":"N","Validate_Flag":0,"Customer_Updated":0}]}`],
+  ])('finds no part readable alone when cut at a boundary %s', (what, text) => {
+    const outside = boundariesIn(text).filter((at) => readInParts(text, [at]) === undefined);
+    expect(outside.length).toBeGreaterThan(0);
+    expect(readOutletList(text)).not.toBeNull();
+  });
+
+  it('cuts nothing where there is no boundary', () => {
+    expect(partsAt([-1, -1], 100)).toEqual([{ start: 0, end: 100, place: 'whole' }]);
+    expect(partsAt([10, 10, 40], 100)).toEqual([
+      { start: 0, end: 11, place: 'first' },
+      { start: 12, end: 41, place: 'middle' },
+      { start: 42, end: 100, place: 'last' },
+    ]);
   });
 });

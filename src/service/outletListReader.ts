@@ -32,13 +32,83 @@ export interface ListingColumns {
 
 /** The list of an answer body's "data"; null when the answer is unreadable. */
 export function readOutletList(text: string): ListingColumns | null {
-  let rows: RowParts | undefined;
+  return readOutletListPart(text, 'whole') ?? readPlainly(text);
+}
+
+/**
+ * Which part of an answer's text a part is, when the text is cut at row boundaries to be read
+ * by several workers at once: 'first' holds the start of the answer and its first rows, each
+ * 'middle' part only rows, 'last' its last rows and the end of the answer.
+ */
+export type PartPlace = 'whole' | 'first' | 'middle' | 'last';
+
+/**
+ * The rows of one part; undefined when the part cannot be read in the usual form (the whole
+ * text must then be read in one piece, which decides), or the cut was not at a row boundary.
+ */
+export function readOutletListPart(text: string, place: PartPlace): ListingColumns | undefined {
   try {
-    rows = readUsualForm(text);
+    return readPart(text, place)?.columns();
   } catch (error) {
-    if (!(error instanceof JsonSyntaxError)) throw error;
+    if (error instanceof JsonSyntaxError) return undefined;
+    throw error;
   }
-  return rows ? rows.columns() : readPlainly(text);
+}
+
+/**
+ * Where a text is cut, at its row boundaries: the end of a row, the comma, and the start of the
+ * next row with the name of its first member. The characters { and " cannot stand side by side
+ * inside a JSON string, so in a well-formed text this is always the end of one object and the
+ * start of the next one within a list; whether it lies in "data", the reading of the parts tells.
+ */
+export const ROW_BOUNDARY = '},{"Customer_Code":';
+
+/**
+ * The parts of a text of `length` characters (or bytes) cut at the row boundaries found at the
+ * given offsets (where each boundary's "}" stands, ascending): each part ends after a row's "}",
+ * and the next begins at the following row's "{".
+ */
+export function partsAt(boundaries: readonly number[], length: number): { start: number; end: number; place: PartPlace }[] {
+  const cuts = [...new Set(boundaries)].filter((b) => b >= 0 && b + ROW_BOUNDARY.length <= length);
+  if (cuts.length === 0) return [{ start: 0, end: length, place: 'whole' }];
+  const parts: { start: number; end: number; place: PartPlace }[] = [];
+  let start = 0;
+  for (const cut of cuts) {
+    parts.push({ start, end: cut + 1, place: start === 0 ? 'first' : 'middle' });
+    start = cut + 2;
+  }
+  parts.push({ start, end: length, place: 'last' });
+  return parts;
+}
+
+/** The columns of the parts, in order, as one list. */
+export function joinColumns(parts: readonly ListingColumns[]): ListingColumns {
+  if (parts.length === 1) return parts[0] as ListingColumns;
+  const text = (pick: (c: ListingColumns) => string): string => parts.map(pick).join('');
+  const bounds = (pick: (c: ListingColumns) => Uint32Array): Uint32Array => {
+    const count = parts.reduce((n, c) => n + pick(c).length - 1, 0);
+    const out = new Uint32Array(count + 1);
+    let at = 0;
+    let offset = 0;
+    for (const part of parts) {
+      const b = pick(part);
+      for (let i = 1; i < b.length; i++) out[at + i] = offset + (b[i] as number);
+      at += b.length - 1;
+      offset += b[b.length - 1] as number;
+    }
+    return out;
+  };
+  return {
+    count: parts.reduce((n, c) => n + c.count, 0),
+    codes: text((c) => c.codes),
+    codeBounds: bounds((c) => c.codeBounds),
+    names: text((c) => c.names),
+    nameBounds: bounds((c) => c.nameBounds),
+    foldedNames: text((c) => c.foldedNames),
+    foldedBounds: bounds((c) => c.foldedBounds),
+    flags: text((c) => c.flags),
+    flagBounds: bounds((c) => c.flagBounds),
+  };
 }
 
 /** Reads the whole text, then every row with `ListingModel.fromJson`. */
@@ -87,42 +157,63 @@ function skipSpace(text: string, pos: number): number {
 }
 
 /**
- * The rows of an answer object that has one "data" and whose member names have no escapes;
- * undefined where the text is anything else, or the read fails, and JsonSyntaxError where the
- * JSON reader meets an error. Members besides "data" are read, and dropped.
+ * The rows of a part, read in the usual form: an answer object that has one "data" and whose
+ * member names have no escapes. Undefined where the part is anything else, and JsonSyntaxError
+ * where the JSON reader meets an error. Members besides "data" are read, and dropped.
  */
-function readUsualForm(text: string): RowParts | undefined {
-  let pos = skipSpace(text, 0);
-  if (text.charCodeAt(pos) !== OPEN_BRACE) return undefined;
-  let rows: RowParts | undefined;
-  do {
-    NAME.lastIndex = skipSpace(text, pos + 1);
-    const name = NAME.exec(text)?.[1];
-    if (name === undefined) return undefined;
-    pos = skipSpace(text, NAME.lastIndex);
-    if (text.charCodeAt(pos) !== COLON) return undefined;
-    pos = skipSpace(text, pos + 1);
-    if (name !== 'data') {
-      pos = parseJsonAt(text, pos, 1).end;
-    } else {
-      // A second "data" would replace the first: the plain reading decides.
-      if (rows !== undefined) return undefined;
-      const read = readUsualRows(text, pos);
-      if (read === undefined) return undefined;
-      ({ rows, end: pos } = read);
-      pos = skipSpace(text, pos);
-    }
-  } while (text.charCodeAt(pos) === COMMA);
-  if (text.charCodeAt(pos) !== CLOSE_BRACE || skipSpace(text, pos + 1) !== text.length) return undefined;
-  return rows;
+function readPart(text: string, place: PartPlace): RowParts | undefined {
+  const rows = new RowParts();
+  const hasStart = place === 'whole' || place === 'first';
+  const hasEnd = place === 'whole' || place === 'last';
+  let pos = hasStart ? readHead(text) : 0;
+  if (pos === undefined) return undefined;
+  pos = readDataRows(text, pos, rows, hasEnd);
+  if (pos === undefined) return undefined;
+  return (hasEnd ? readTail(text, pos) : pos === text.length) ? rows : undefined;
 }
 
-/** The array of rows at `pos`, and the offset after it; undefined if it is no array or a row fails. */
-function readUsualRows(text: string, pos: number): { rows: RowParts; end: number } | undefined {
-  if (text.charCodeAt(pos) !== OPEN_BRACKET) return undefined;
-  const rows = new RowParts();
-  pos = skipSpace(text, pos + 1);
-  if (text.charCodeAt(pos) === CLOSE_BRACKET) return { rows, end: pos + 1 };
+/** Reads the answer object up to the "[" of its "data"; gives the offset after it. */
+function readHead(text: string): number | undefined {
+  let pos = skipSpace(text, 0);
+  if (text.charCodeAt(pos) !== OPEN_BRACE) return undefined;
+  for (;;) {
+    const name = readName(text, skipSpace(text, pos + 1));
+    if (name === undefined) return undefined;
+    pos = name.end;
+    if (name.name === 'data') return text.charCodeAt(pos) === OPEN_BRACKET ? pos + 1 : undefined;
+    pos = parseJsonAt(text, pos, 1).end;
+    if (text.charCodeAt(pos) !== COMMA) return undefined;
+  }
+}
+
+/** Reads the answer object after the "]" of its "data" to the end of the text. */
+function readTail(text: string, pos: number): boolean {
+  pos = skipSpace(text, pos);
+  while (text.charCodeAt(pos) === COMMA) {
+    const name = readName(text, skipSpace(text, pos + 1));
+    // A second "data" would replace the first: the plain reading decides.
+    if (name === undefined || name.name === 'data') return false;
+    pos = parseJsonAt(text, name.end, 1).end;
+  }
+  return text.charCodeAt(pos) === CLOSE_BRACE && skipSpace(text, pos + 1) === text.length;
+}
+
+/** A member name without escapes at `pos`, and the offset of its value after the colon. */
+function readName(text: string, pos: number): { name: string; end: number } | undefined {
+  NAME.lastIndex = pos;
+  const name = NAME.exec(text)?.[1];
+  if (name === undefined) return undefined;
+  pos = skipSpace(text, NAME.lastIndex);
+  return text.charCodeAt(pos) === COLON ? { name, end: skipSpace(text, pos + 1) } : undefined;
+}
+
+/**
+ * Reads rows of "data" from `pos` into `rows`. To the array's "]" (`toBracket`), giving the offset
+ * after it; or else to the end of the text, which must come right after a row.
+ */
+function readDataRows(text: string, pos: number, rows: RowParts, toBracket: boolean): number | undefined {
+  pos = skipSpace(text, pos);
+  if (toBracket && text.charCodeAt(pos) === CLOSE_BRACKET && rows.count === 0) return pos + 1;
   for (;;) {
     USUAL_ROW.lastIndex = pos;
     const match = USUAL_ROW.exec(text);
@@ -138,9 +229,10 @@ function readUsualRows(text: string, pos: number): { rows: RowParts; end: number
       rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
       pos = end;
     }
+    if (!toBracket && pos === text.length) return pos;
     pos = skipSpace(text, pos);
     const c = text.charCodeAt(pos);
-    if (c === CLOSE_BRACKET) return { rows, end: pos + 1 };
+    if (c === CLOSE_BRACKET) return toBracket ? pos + 1 : undefined;
     if (c !== COMMA) return undefined;
     pos = skipSpace(text, pos + 1);
   }
@@ -151,6 +243,10 @@ class RowParts {
   private readonly codes: string[] = [];
   private readonly names: string[] = [];
   private readonly flags: string[] = [];
+
+  get count(): number {
+    return this.codes.length;
+  }
 
   add(code: string, name: string, validateFlag: string, updated: string): void {
     this.codes.push(code);

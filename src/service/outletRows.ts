@@ -39,7 +39,7 @@ export class OutletRows implements Iterable<ListingModel> {
 
   /** The outlet at `index`; the same record every time it is asked for. */
   at(index: number): ListingModel {
-    if (!(index >= 0 && index < this.length)) throw new RangeError(`no outlet at ${index}`);
+    if (!(Number.isInteger(index) && index >= 0 && index < this.length)) throw new RangeError(`no outlet at ${index}`);
     const row = this.rows ? (this.rows[index] as number) : index;
     return (this.built[row] ??= this.build(row));
   }

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataOf, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
+import { FakeWorker } from '../testing/fakeWorker';
+import { readAnswer } from './answerReader';
+import { cutAnswer, openAnswerReader } from './answerWorker';
+import { JsonSyntaxError, parseJson } from './json';
+import { ListingModel } from './listingModel';
+import { joinColumns, type ListingColumns } from './outletListReader';
+import { OutletRows } from './outletRows';
+import { getMasterOutlets } from './outlets';
+import { readRows } from './records';
+
+const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
+
+const row = (i: number): string =>
+  `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 5 === 0 ? 'SÉJAHTERA Ω ' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
+const answerOf = (rows: number): string => `{"data":[${Array.from({ length: rows }, (unused, i) => row(i)).join(',')}]}`;
+
+function plainly(text: string): ListingModel[] | null {
+  try {
+    return readRows((parseJson(text) as { data: never }).data, ListingModel.fromJson);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return null;
+    throw error;
+  }
+}
+
+describe('cutAnswer', () => {
+  it.each([
+    ['text', (text: string) => text],
+    ['a Blob of UTF-8 bytes', (text: string) => new Blob([text])],
+  ])('cuts %s into parts that, each read alone, give the whole list', async (what, bodyOf) => {
+    const text = answerOf(500);
+    const parts = await cutAnswer(bodyOf(text), 4);
+    expect(parts.map((part) => part.place)).toEqual(['first', 'middle', 'middle', 'last']);
+    const replies = await Promise.all(parts.map((part) => readAnswer({ kind: 'outlets', ...part })));
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns).not.toContain(null);
+    expect([...OutletRows.of(joinColumns(columns as ListingColumns[]))]).toEqual(plainly(text));
+  });
+
+  it.each([
+    ['one part asked for', answerOf(50), 1],
+    ['no row boundary', answerOf(50).replaceAll('},{', '}, {'), 3],
+    ['an empty list', '{"data":[]}', 4],
+  ])('gives the whole body as one part for %s', async (what, text, count) => {
+    expect(await cutAnswer(text, count)).toEqual([{ body: text, place: 'whole' }]);
+  });
+});
+
+describe('openAnswerReader', () => {
+  beforeEach(() => {
+    FakeWorker.reset();
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('reads in the worker it started at once, and ends it when closed', async () => {
+    const reader = openAnswerReader();
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
+    const reading = reader.read({ kind: 'count', body: '{"data":[1,2,3]}' });
+    await worker.reply();
+    expect(await reading).toEqual({ kind: 'count', count: 3 });
+    reader.close();
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('stops the worker when the signal aborts in the middle of a read, and drops its late reply', async () => {
+    const controller = new AbortController();
+    const reader = openAnswerReader(controller.signal);
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
+    const reading = reader.read({ kind: 'outlets', body: answerOf(3), place: 'whole' });
+    controller.abort();
+    expect(worker.terminated).toBe(true);
+    expect(await reading).toBeNull();
+    await worker.reply();
+    expect(await reading).toBeNull();
+  });
+
+  it('starts no worker and reads nothing once the signal has aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const reader = openAnswerReader(controller.signal);
+    expect(FakeWorker.made).toEqual([]);
+    expect(await reader.read({ kind: 'count', body: '{"data":[]}' })).toBeNull();
+  });
+
+  it('reads in the page when the worker cannot run', async () => {
+    const reader = openAnswerReader();
+    const reading = reader.read({ kind: 'count', body: '{"data":[1]}' });
+    FakeWorker.made[0]?.fail();
+    expect(await reading).toEqual({ kind: 'count', count: 1 });
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+  });
+
+  it('ends the workers of a list whose client is cancelled while they read: no rows come', async () => {
+    const http = new FakeHttp();
+    http.reply(LIST, dataOf(`[${row(1)}]`));
+    const controller = new AbortController();
+    let outcome: unknown = 'none yet';
+    void getMasterOutlets(http.createClient(controller.signal), TEST_SETTINGS, {
+      userId: '1',
+      assm: 'A',
+      branch: 'B',
+      salesType: 'S',
+      salesmanCode: 'C',
+      rayon: 'R',
+      cycle: 'Y',
+    }).then((result) => (outcome = result));
+    await settle();
+    expect(FakeWorker.made.length).toBeGreaterThan(0);
+    expect(FakeWorker.made.every((worker) => worker.posted.length === 1)).toBe(true);
+    controller.abort();
+    await settle();
+    expect(FakeWorker.made.every((worker) => worker.terminated)).toBe(true);
+    await Promise.all(FakeWorker.made.map((worker) => worker.reply()));
+    await settle();
+    expect(outcome).toEqual({ kind: 'failed', failure: 'other' });
+  });
+});
