@@ -22,9 +22,10 @@
 //   and is disconnected before each measured step; those run over a DevTools connection of the
 //   bench's own, without that domain.
 // - Chromium slows the page's main thread only: it refuses Emulation.setCPUThrottlingRate for a
-//   worker, which then runs at the machine's full speed. So the time a worker spends on a step
-//   (from a message posted to it until its reply) is counted three more times, as a phone's
-//   equally slow core would take it: the figures "at 4×" hold that correction, "raw" ones do not.
+//   worker, which then runs at the machine's full speed. So each worker's read (from a message
+//   posted to it until its reply) is stretched to 4× its time, as a phone's equally slow core would
+//   take it, and the step made to end that much later: the figures "at 4×" hold that correction,
+//   "raw" ones do not.
 //   npm run bench:listing [runs=5]
 import { chromium, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
@@ -152,16 +153,33 @@ class DevTools {
   }
 }
 
-/** The time workers spent between `from` and `to`: from each message posted to one to its next reply. */
-function workerTime(p: Probe, from: number, to: number): number {
-  let total = 0;
+/**
+ * How much later a step that ends at `to` would end if each worker took 4× its time: each read
+ * runs from a message posted to a worker to that worker's next reply, and workers read side by
+ * side, so the step ends with the read that ends last. Reads posted one after another (a second
+ * read of a whole answer after its parts) are taken in turn.
+ */
+function workerDelay(p: Probe, from: number, to: number): number {
+  const reads: { start: number; end: number }[] = [];
   for (const { posted, replied } of p.workers) {
-    for (const at of posted) {
-      const reply = replied.find((r) => r > at);
-      if (at >= from && reply !== undefined && reply <= to) total += reply - at;
+    for (const start of posted) {
+      const end = replied.find((r) => r > start);
+      if (start >= from && end !== undefined && end <= to) reads.push({ start, end });
     }
   }
-  return total;
+  reads.sort((a, b) => a.start - b.start);
+  if (reads.length === 0) return 0;
+  let roundDelay = 0;
+  let roundEnd = -Infinity;
+  let slowedRoundEnd = -Infinity;
+  for (const read of reads) {
+    // A new round of reads, posted once the reads before it had all ended: it starts as late as
+    // they would have ended.
+    if (read.start >= roundEnd && roundEnd > -Infinity) roundDelay = Math.max(0, slowedRoundEnd - roundEnd);
+    roundEnd = Math.max(roundEnd, read.end);
+    slowedRoundEnd = Math.max(slowedRoundEnd, read.start + roundDelay + SLOWDOWN * (read.end - read.start));
+  }
+  return Math.max(0, slowedRoundEnd - roundEnd);
 }
 
 /** The longest main-thread task that overlaps `from`..`to`; 0 when none ran 50 ms or more. */
@@ -184,7 +202,7 @@ function opening(p: Probe, responseEnd: number, rowsShown: number): Opening {
     if (t.start >= responseEnd && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
   }
   const raw = end - responseEnd;
-  return { raw, slowed: raw + (SLOWDOWN - 1) * workerTime(p, responseEnd, end), longest: longestTask(p, responseEnd, end) };
+  return { raw, slowed: raw + workerDelay(p, responseEnd, end), longest: longestTask(p, responseEnd, end) };
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-listing-'));
@@ -287,7 +305,7 @@ try {
     if (!count || !list) throw new Error('Generate and the listing did not both ask for the list');
     const p = await probe();
     const raw = list.start - count.responseEnd;
-    generates.push({ longest: longestTask(p, count.responseEnd, list.start), raw, slowed: raw + (SLOWDOWN - 1) * workerTime(p, count.responseEnd, list.start) });
+    generates.push({ longest: longestTask(p, count.responseEnd, list.start), raw, slowed: raw + workerDelay(p, count.responseEnd, list.start) });
     openings.push(opening(p, list.responseEnd, p.rowsShown[shownBefore] as number));
   };
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeWorker } from '../testing/fakeWorker';
 import { readAnswer } from './answerReader';
-import { cutAnswer, openAnswerReader } from './answerWorker';
+import { openAnswerReader, readOutlets } from './answerWorker';
 import { JsonSyntaxError, parseJson } from './json';
 import { ListingModel } from './listingModel';
 import { joinColumns, type ListingColumns } from './outletListReader';
@@ -25,26 +25,50 @@ function plainly(text: string): ListingModel[] | null {
   }
 }
 
-describe('cutAnswer', () => {
-  it.each([
-    ['text', (text: string) => text],
-    ['a Blob of UTF-8 bytes', (text: string) => new Blob([text])],
-  ])('cuts %s into parts that, each read alone, give the whole list', async (what, bodyOf) => {
+describe('reading a list in shares', () => {
+  const inShares = async (text: string, shares: number) => {
+    const body = new Blob([text]);
+    return Promise.all(Array.from({ length: shares }, (unused, share) => readAnswer({ kind: 'outlets', body, share, shares })));
+  };
+
+  it.each([2, 3, 4, 7])('reads the UTF-8 bytes of a list in %s shares that, joined, give the whole list', async (shares) => {
     const text = answerOf(500);
-    const parts = await cutAnswer(bodyOf(text), 4);
-    expect(parts.map((part) => part.place)).toEqual(['first', 'middle', 'middle', 'last']);
-    const replies = await Promise.all(parts.map((part) => readAnswer({ kind: 'outlets', ...part })));
+    const replies = await inShares(text, shares);
     const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
     expect(columns).not.toContain(null);
     expect([...OutletRows.of(joinColumns(columns as ListingColumns[]))]).toEqual(plainly(text));
   });
 
+  it('gives a share that lies within one long row no rows of its own', async () => {
+    const long = `{"Customer_Code":"L","Customer_Name":"${'N'.repeat(5000)}","Validate_Flag":0,"Customer_Updated":0}`;
+    const text = `{"data":[${row(0)},${long},${row(1)},${row(2)}]}`;
+    const replies = await inShares(text, 4);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns.map((c) => c?.count)).toEqual([2, 0, 0, 2]);
+    expect([...OutletRows.of(joinColumns(columns as ListingColumns[]))]).toEqual(plainly(text));
+  });
+
   it.each([
-    ['one part asked for', answerOf(50), 1],
-    ['no row boundary', answerOf(50).replaceAll('},{', '}, {'), 3],
-    ['an empty list', '{"data":[]}', 4],
-  ])('gives the whole body as one part for %s', async (what, text, count) => {
-    expect(await cutAnswer(text, count)).toEqual([{ body: text, place: 'whole' }]);
+    ['no row boundary', answerOf(50).replaceAll('},{', '}, {')],
+    ['an answer that is not JSON', answerOf(50).slice(0, -3)],
+  ])('asks for the whole answer where a share finds %s', async (what, text) => {
+    expect((await inShares(text, 3)).map((reply) => reply.kind)).toContain('wholeNeeded');
+  });
+});
+
+describe('readOutlets', () => {
+  const readers = (count: number) => Array.from({ length: count }, () => openAnswerReader());
+
+  it.each([
+    ['the usual form, in shares', answerOf(6000)],
+    ['rows in another form, read whole after the shares', answerOf(6000).replaceAll('},{', '}, {')],
+    ['a second "data" at the end, read whole after the shares', answerOf(6000).slice(0, -1) + ',"data":[]}'],
+  ])('reads %s as the plain reading does', async (what, text) => {
+    expect(text.length).toBeGreaterThan(2 * 256 * 1024);
+    const reply = await readOutlets(readers(3), text);
+    const expected = plainly(text);
+    if (expected === null) expect(reply).toEqual({ kind: 'unreadable' });
+    else expect(reply?.kind === 'outlets' ? [...OutletRows.of(reply.columns)] : reply).toEqual(expected);
   });
 });
 
@@ -73,7 +97,7 @@ describe('openAnswerReader', () => {
     const reader = openAnswerReader(controller.signal);
     const [worker] = FakeWorker.made;
     if (!worker) throw new Error('no worker started');
-    const reading = reader.read({ kind: 'outlets', body: answerOf(3), place: 'whole' });
+    const reading = reader.read({ kind: 'outlets', body: new Blob([answerOf(3)]), share: 0, shares: 1 });
     controller.abort();
     expect(worker.terminated).toBe(true);
     expect(await reading).toBeNull();

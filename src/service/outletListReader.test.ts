@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, JsonSyntaxError, parseJson } from './json';
 import { ListingModel } from './listingModel';
-import { joinColumns, partsAt, readOutletList, readOutletListPart, ROW_BOUNDARY } from './outletListReader';
+import { joinColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type PartPlace } from './outletListReader';
 import { OutletRows } from './outletRows';
 import { readRows } from './records';
 
@@ -134,6 +134,15 @@ function boundariesIn(text: string): number[] {
   return found;
 }
 
+/** The parts of a text cut at the row boundaries at the given offsets, as the workers cut it. */
+function partsAt(cuts: readonly number[], length: number): { start: number; end: number; place: PartPlace }[] {
+  const unique = [...new Set(cuts)];
+  if (unique.length === 0) return [{ start: 0, end: length, place: 'whole' }];
+  const starts = [0, ...unique.map((cut) => cut + 2)];
+  const ends = [...unique.map((cut) => cut + 1), length];
+  return starts.map((start, i) => ({ start, end: ends[i] as number, place: i === 0 ? 'first' : i === unique.length ? 'last' : 'middle' }));
+}
+
 /** Each part read on its own, and the parts joined; undefined where a part cannot be read alone. */
 function readInParts(text: string, cuts: readonly number[]): ListingModel[] | undefined {
   const parts = partsAt(cuts, text.length).map(({ start, end, place }) => readOutletListPart(text.slice(start, end), place));
@@ -191,14 +200,5 @@ describe('reading a list in parts', () => {
     const outside = boundariesIn(text).filter((at) => readInParts(text, [at]) === undefined);
     expect(outside.length).toBeGreaterThan(0);
     expect(readOutletList(text)).not.toBeNull();
-  });
-
-  it('cuts nothing where there is no boundary', () => {
-    expect(partsAt([-1, -1], 100)).toEqual([{ start: 0, end: 100, place: 'whole' }]);
-    expect(partsAt([10, 10, 40], 100)).toEqual([
-      { start: 0, end: 11, place: 'first' },
-      { start: 12, end: 41, place: 'middle' },
-      { start: 42, end: 100, place: 'last' },
-    ]);
   });
 });

@@ -63,22 +63,9 @@ export function readOutletListPart(text: string, place: PartPlace): ListingColum
  */
 export const ROW_BOUNDARY = '},{"Customer_Code":';
 
-/**
- * The parts of a text of `length` characters (or bytes) cut at the row boundaries found at the
- * given offsets (where each boundary's "}" stands, ascending): each part ends after a row's "}",
- * and the next begins at the following row's "{".
- */
-export function partsAt(boundaries: readonly number[], length: number): { start: number; end: number; place: PartPlace }[] {
-  const cuts = [...new Set(boundaries)].filter((b) => b >= 0 && b + ROW_BOUNDARY.length <= length);
-  if (cuts.length === 0) return [{ start: 0, end: length, place: 'whole' }];
-  const parts: { start: number; end: number; place: PartPlace }[] = [];
-  let start = 0;
-  for (const cut of cuts) {
-    parts.push({ start, end: cut + 1, place: start === 0 ? 'first' : 'middle' });
-    start = cut + 2;
-  }
-  parts.push({ start, end: length, place: 'last' });
-  return parts;
+/** A list without rows. */
+export function emptyColumns(): ListingColumns {
+  return new RowParts().columns();
 }
 
 /** The columns of the parts, in order, as one list. */

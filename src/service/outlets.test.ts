@@ -51,7 +51,7 @@ const READERS: [string, Reader][] = [
     `by the worker, from ${form}`,
     async (data) => {
       const text = `{"data": ${data}}`;
-      const reply = await readAnswer({ kind: 'outlets', body: form === 'text' ? text : new Blob([text]), place: 'whole' });
+      const reply = await readAnswer({ kind: 'outlets', body: new Blob([text]), share: 0, shares: 1 });
       return reply.kind === 'outlets' ? [...OutletRows.of(reply.columns)] : null;
     },
   ]),
