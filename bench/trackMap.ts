@@ -62,10 +62,10 @@ async function openPage(outDir: string): Promise<{ page: Page; close: () => Prom
   // tsx names the functions it compiles through a helper that the page lacks.
   await page.addInitScript('window.__name = (f) => f');
   const tiles = new TileServer();
-  await page.route(`${ORIGIN}/**`, (route) => {
+  await page.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path.startsWith('/tiles/')) {
-      const png = tiles.tile(path);
+      const png = await tiles.tile(path);
       return png ? route.fulfill({ body: png, contentType: 'image/png' }) : route.fulfill({ status: 404 });
     }
     try {
@@ -88,7 +88,11 @@ async function openPage(outDir: string): Promise<{ page: Page; close: () => Prom
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, close: () => browser.close() };
+  const close = async () => {
+    await browser.close();
+    await tiles.close();
+  };
+  return { page, close };
 }
 
 /** Milliseconds from handing over the track to the end of the frame that draws it. */

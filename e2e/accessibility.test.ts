@@ -89,6 +89,8 @@ test.describe('account screens', () => {
     await page.goto(service.url);
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
     await check(page, 'the login screen');
+    // The logo is the page's level-one heading, named by its text.
+    await expect(page.getByRole('heading', { level: 1, name: 'ZEPO' })).toBeVisible();
 
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await expect(dialog(page)).toContainText('Form input tidak boleh kosong.');

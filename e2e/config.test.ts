@@ -79,7 +79,11 @@ for (const [name, answer] of absent) {
 test('config.json that never answers: after 10 s one error screen names the file', async ({ page }) => {
   const server = await silentConfigServer();
   try {
-    await page.clock.install();
+    // The page's clock stands still from the start, so that a slow machine adds no real time
+    // to the 10 s the app waits for the file.
+    const start = new Date('2026-01-01T08:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1_000));
     await page.goto(server.url);
     await expect.poll(server.configRequests).toBe(1);
     await page.clock.runFor(9_900);

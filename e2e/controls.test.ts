@@ -10,13 +10,15 @@ const tiles = new TileServer();
 /** The tile paths asked for, per page. */
 const tileRequests = new WeakMap<Page, string[]>();
 
+test.afterAll(() => tiles.close());
+
 test.beforeEach(async ({ page, harnessBase }) => {
   const asked: string[] = [];
   tileRequests.set(page, asked);
-  await page.route('**/tiles/**', (route) => {
+  await page.route('**/tiles/**', async (route) => {
     const path = new URL(route.request().url()).pathname;
     asked.push(path);
-    const png = tiles.tile(path);
+    const png = await tiles.tile(path);
     return png ? route.fulfill({ body: png, contentType: 'image/png' }) : route.fulfill({ status: 404 });
   });
   await page.goto(harnessBase + 'controls.html');
@@ -256,6 +258,104 @@ test.describe('map view', () => {
     await expect(events(page)).toHaveText(['marker 2', 'marker 5', 'marker 0']);
   });
 
+  test('a replay draws the line full to its stop and faint beyond, the markers up to it, and a ring on it', async ({ page }) => {
+    // Four stops 60 px apart on a row at zoom 17.
+    const step = 60 / ((256 * 2 ** 17) / 360);
+    const stops: Marker[] = ['home', 'keranjang', 'dolar', 'keranjang'].map((name, i) => ({ position: east(step, i), image: image(name) }));
+    await show(page, { kind: 'track', center: east(step, 1.5), zoom: 17, line: stops.map((s) => s.position), markers: stops });
+    const at = await Promise.all(stops.map((s) => pagePoint(page, s.position)));
+    const [first, second, third, fourth] = at as [{ x: number; y: number }, { x: number; y: number }, { x: number; y: number }, { x: number; y: number }];
+    const between = (a: { x: number; y: number }, b: { x: number; y: number }) => ({ x: (a.x + b.x) / 2, y: a.y });
+    const above = (p: { x: number; y: number }) => ({ x: p.x, y: p.y - 14 });
+    const alpha = async (p: { x: number; y: number }) => (await canvasPixel(page, p))[3];
+    const BLUE = [25, 118, 210, 255].map((c) => expect.closeTo(c, -0.5));
+    const FULL = [155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5));
+    await expect.poll(() => alpha(fourth)).toBeGreaterThan(180);
+
+    // Counts what the canvas draws from here on.
+    await page.evaluate(() => {
+      const counted = { draws: 0, clears: [] as number[] };
+      Object.assign(window, { counted });
+      const proto = CanvasRenderingContext2D.prototype;
+      const { drawImage, clearRect } = proto;
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.canvas.classList.contains('track-canvas')) counted.draws++;
+        return (drawImage as (...a: unknown[]) => void).apply(this, args);
+      } as typeof proto.drawImage;
+      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+        if (this.canvas.classList.contains('track-canvas')) counted.clears.push(args[2]);
+        return clearRect.apply(this, args);
+      };
+    });
+    const counted = () => page.evaluate(() => (window as unknown as { counted: { draws: number; clears: number[] } }).counted);
+
+    await page.evaluate(() => window.controls.setReplayStop(1));
+    await expect.poll(() => canvasPixel(page, above(second))).toEqual(BLUE);
+    expect(await canvasPixel(page, between(first, second))).toEqual(FULL);
+    // Beyond the stop the line is at 30 %, and no marker is drawn there.
+    expect(await alpha(between(second, third))).toBeCloseTo(0.3 * 223, -1);
+    expect(await alpha(third)).toBeCloseTo(0.3 * 223, -1);
+    expect(await alpha(fourth)).toBeCloseTo(0.3 * 223, -1);
+    expect(await canvasPixel(page, above(first))).not.toEqual(BLUE);
+    // Only the drawn markers take taps: the stop itself, and none beyond it.
+    await page.mouse.click(third.x, third.y);
+    await page.mouse.click(second.x, second.y);
+    await expect(events(page)).toHaveText(['marker 1']);
+
+    // A step draws only the part it changes: the ring moves, the segment turns full (not full over faint).
+    const before = await counted();
+    await page.evaluate(() => window.controls.setReplayStop(2));
+    await expect.poll(() => canvasPixel(page, above(third))).toEqual(BLUE);
+    expect(await canvasPixel(page, above(second))).not.toEqual(BLUE);
+    expect(await canvasPixel(page, between(second, third))).toEqual(FULL);
+    expect(await alpha(third)).toBeGreaterThan(180);
+    const after = await counted();
+    expect(after.draws - before.draws).toBe(2); // stops 1 and 2; stop 0 lies outside the changed part
+    const canvasWidth = await page.evaluate(() => (document.querySelector('.track-canvas') as HTMLCanvasElement).getBoundingClientRect().width);
+    expect(after.clears.slice(before.clears.length).every((width) => width < canvasWidth / 2)).toBe(true);
+
+    // Back to the whole track: every marker, no ring, the line full throughout.
+    await page.evaluate(() => window.controls.setReplayStop(null));
+    await expect.poll(() => alpha(fourth)).toBeGreaterThan(180);
+    expect(await canvasPixel(page, above(third))).not.toEqual(BLUE);
+    expect(await canvasPixel(page, between(third, fourth))).toEqual(FULL);
+    await page.mouse.click(fourth.x, fourth.y);
+    await expect(events(page)).toHaveText(['marker 1', 'marker 3']);
+  });
+
+  test('the camera follows a position out of the middle 60 % of the map, gliding or, for less motion, jumping', async ({ page }) => {
+    await show(page, { kind: 'track', center: centre, zoom: 14, line: [], markers: [] });
+    const view = () =>
+      page.evaluate(() => {
+        const map = window.controls.lastMap();
+        return map ? { zoom: map.getZoom(), lat: map.getCenter().lat, lng: map.getCenter().lng } : null;
+      });
+    // At zoom 14 a degree of longitude is about 11,650 px: 0.005° is about 58 px, 0.02° about 233 px.
+    const opening = await view();
+    await page.evaluate((p) => window.controls.followCamera(p), east(0.005, 1));
+    await page.waitForTimeout(300);
+    expect(await view()).toEqual(opening);
+
+    const far = east(0.02, 1);
+    const glided = await page.evaluate((p) => {
+      window.controls.followCamera(p);
+      return (window.controls.lastMap() as { getCenter(): { lng: number } }).getCenter().lng;
+    }, far);
+    expect(glided).toBeLessThan(far.longitude - 0.001); // still on its way
+    await expect.poll(view).toEqual({ zoom: 14, lat: expect.closeTo(far.latitude, 4), lng: expect.closeTo(far.longitude, 4) });
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const jumped = await page.evaluate((p) => {
+      window.controls.followCamera(p);
+      return (window.controls.lastMap() as { getCenter(): { lng: number } }).getCenter().lng;
+    }, centre);
+    expect(jumped).toBeCloseTo(centre.longitude, 4);
+    // A position off the globe moves nothing.
+    const back = await view();
+    await page.evaluate(() => window.controls.followCamera({ latitude: 0, longitude: 1e16 }));
+    expect(await view()).toEqual(back);
+  });
+
   test('the camera moves on request; zooms past the tile server deepest level scale its tiles', async ({ page }) => {
     await show(page, { kind: 'track', center: { latitude: 0, longitude: 0 }, zoom: 10, line: [], markers: [] });
     await page.evaluate((c) => window.controls.moveCamera(c, 22), centre);
@@ -330,26 +430,11 @@ test.describe('map view', () => {
 });
 
 test.describe('location service', () => {
-  test('granted: the permission, the position with its accuracy, and a watch that stops', async ({ page, context }) => {
+  test('granted: the permission and the position with its accuracy', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -6.21, longitude: 106.81, accuracy: 12 });
     expect(await page.evaluate(() => window.controls.location.checkPermission())).toBe('granted');
     expect(await page.evaluate(() => window.controls.location.currentPosition())).toEqual({ latitude: -6.21, longitude: 106.81, accuracy: 12 });
-
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      const stop = new AbortController();
-      Object.assign(window, { seen, stopWatch: () => stop.abort() });
-      window.controls.location.watchPosition((p) => seen.push(p.latitude), stop.signal);
-    });
-    const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen);
-    await expect.poll(seen).toEqual([-6.21]);
-    await context.setGeolocation({ latitude: -6.3, longitude: 106.81, accuracy: 5 });
-    await expect.poll(seen).toEqual([-6.21, -6.3]);
-    await page.evaluate(() => (window as unknown as { stopWatch: () => void }).stopWatch());
-    await context.setGeolocation({ latitude: -6.4, longitude: 106.81, accuracy: 5 });
-    await page.waitForTimeout(500);
-    expect(await seen()).toEqual([-6.21, -6.3]);
 
     // An aborted request gives no position.
     expect(await page.evaluate(() => window.controls.location.currentPosition(AbortSignal.abort()))).toBeNull();

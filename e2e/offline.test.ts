@@ -1,5 +1,6 @@
-// The app installed by its service worker: a start without network, the map tiles it has shown,
-// config.json network-first, service requests never kept, and the bar of a new version.
+// The app installed by its service worker: a start without network, the map tiles it has shown
+// (and the broken ones it does not keep), config.json network-first, service requests never kept,
+// and the bar of a new version.
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,13 +8,24 @@ import { fileURLToPath } from 'node:url';
 import { startService } from '../server/service';
 import { startAppServer } from './support/appServer';
 import { fillLogin, signIn } from './support/screens';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/service';
-import { cachedUrls, openWithWorker, showsImage } from './support/serviceWorker';
+import { cachedUrls, openWithWorker, showsImage, storageUsage } from './support/serviceWorker';
+import { startTileHost, tilePng } from './support/tileHost';
 
 test.use({ serviceWorkers: 'allow' });
 
 const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 const LOGIN = 'AppLogin/Srv_process_Login/';
+
+/**
+ * Shows a tile and waits until the worker has kept it. The worker writes what it keeps in the
+ * order the answers came, so whatever it would have kept of an earlier answer is written by then.
+ */
+async function showAndKeep(page: Page, url: string): Promise<void> {
+  expect(await showsImage(page, url)).toBe(true);
+  await expect.poll(() => cachedUrls(page)).toContain(url);
+}
 
 test('after one visit the app starts offline on the login screen, and a sign-in ends its busy state', async ({ page, context, service, demoPassword }) => {
   await openWithWorker(page, `${service.url}/`);
@@ -58,6 +70,97 @@ test('a tile shown once is shown again offline from the cache; a tile never show
   expect(await showsImage(page, tile(12, 3263, 2118))).toBe(true);
   expect((await answer).fromServiceWorker()).toBe(true);
   expect(await showsImage(page, tile(12, 3264, 2118))).toBe(false);
+});
+
+test('a tile answered 200 with a web page is not kept: once the tile server recovers the tile shows, and is kept then', async ({ page, context }) => {
+  const server = await startAppServer(DIST);
+  const tile = (x: number) => `${server.url}tiles/12/${x}/2118.png`;
+  try {
+    server.setConfig(JSON.stringify({ mainServiceBase: server.url, loginLogBase: server.url, tileServerBase: `${server.url}tiles/` }));
+    await openWithWorker(page, server.url);
+    server.setTileAnswer('page');
+    expect(await showsImage(page, tile(3263))).toBe(false);
+
+    server.setTileAnswer('tile');
+    await showAndKeep(page, tile(3264));
+    await showAndKeep(page, tile(3263));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(await showsImage(page, tile(3263))).toBe(true);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a tile host on another origin without CORS: its tiles show, a 500 among them is not kept, and none is kept', async ({ page, context, service }) => {
+  const host = await startTileHost({ cors: false });
+  const tile = (x: number) => `${host.url}tiles/12/${x}/2118.png`;
+  try {
+    await openWithWorker(page, `${service.url}/`);
+    host.setAnswer('error');
+    expect(await showsImage(page, tile(3263))).toBe(false);
+    await showAndKeep(page, `${service.url}/tiles/12/3263/2118.png`);
+
+    host.setAnswer('tile');
+    expect(await showsImage(page, tile(3263))).toBe(true);
+    expect(await showsImage(page, tile(3264))).toBe(true);
+    // The worker asked the first tile with CORS, and then without; the host is not asked twice
+    // for every tile after that.
+    expect(host.received.filter((request) => request.endsWith('/3264/2118.png'))).toHaveLength(1);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(await showsImage(page, tile(3263))).toBe(false);
+    expect(await showsImage(page, tile(3264))).toBe(false);
+    expect((await cachedUrls(page)).filter((url) => url.startsWith(host.url))).toEqual([]);
+  } finally {
+    await host.close();
+  }
+});
+
+test('a tile host on another origin with CORS: a 500 or a web page is not kept, its tiles are kept at their own size and show offline', async ({ page, context, service }) => {
+  const host = await startTileHost({ cors: true });
+  const tiles = Array.from({ length: 15 }, (_, i) => `${host.url}tiles/12/${3263 + i}/2118.png`);
+  try {
+    await openWithWorker(page, `${service.url}/`);
+    const usageBefore = await storageUsage(page);
+    host.setAnswer('error');
+    expect(await showsImage(page, tiles[0] ?? '')).toBe(false);
+    host.setAnswer('page');
+    expect(await showsImage(page, tiles[1] ?? '')).toBe(false);
+
+    host.setAnswer('tile');
+    for (const tile of tiles.slice(2)) await showAndKeep(page, tile);
+    for (const tile of tiles.slice(0, 2)) await showAndKeep(page, tile);
+    // Chromium counts an opaque answer as megabytes; a tile read with CORS counts as its bytes.
+    const tileBytes = tiles.reduce((sum, tile) => sum + tilePng(new URL(tile).pathname).length, 0);
+    expect(await storageUsage(page)).toBeLessThan(usageBefore + 4 * tileBytes + 200_000);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    const answer = page.waitForResponse(tiles[0] ?? '');
+    for (const tile of tiles) expect(await showsImage(page, tile)).toBe(true);
+    expect((await answer).fromServiceWorker()).toBe(true);
+  } finally {
+    await host.close();
+  }
+});
+
+test('tiles kept by an earlier version of the worker are dropped, so a broken one shows fresh', async ({ page, service }) => {
+  const tile = `${service.url}/tiles/12/3263/2118.png`;
+  // Before the worker is installed: the cache of the earlier version, holding a broken tile.
+  await page.goto(`${service.url}/manifest.webmanifest`);
+  await page.evaluate(async (url) => {
+    const cache = await caches.open('zepo-tiles');
+    await cache.put(url, new Response('<!doctype html><title>Sign in to the network</title>', { headers: { 'Content-Type': 'text/html' } }));
+  }, tile);
+
+  await openWithWorker(page, `${service.url}/`);
+  expect(await showsImage(page, tile)).toBe(true);
+  await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain('zepo-tiles');
 });
 
 test('a POST to the service is answered by the service each time, never from a cache', async ({ page, context, service, demoPassword }) => {

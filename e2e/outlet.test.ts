@@ -114,3 +114,28 @@ test('the details: information toggles, candidate pins go on a tap, the blue pin
   await expect(page.getByRole('button', { name: 'Device position' })).toBeVisible();
   await expect(shownScreen(page).getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
 });
+
+test('a coarse device fix is named in the panel and in a notice before its confirmation', async ({ page, context, service, demoPassword }) => {
+  await openDetails(page, service, demoPassword);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -6.21, longitude: 106.81, accuracy: 5_000_000 });
+  await shownScreen(page).getByRole('button', { name: 'Locate' }).click();
+  await expect(infoRow(page, 'Device Location')).toHaveText('Device Location : Lat : -6.21 | Long : 106.81 | Akurasi : 5,000,000 m');
+
+  const coarse = 'Lokasi perangkat hanya akurat sampai 5,000,000 m. Tetap lanjutkan ?';
+  const choose = async () => {
+    await shownScreen(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Warning :' }).getByRole('button', { name: 'SAVE FROM DEVICE LOCATION' }).click();
+    await expect(dialog(page)).toContainText(coarse);
+  };
+  await choose();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await choose();
+  await dialog(page).getByRole('button', { name: 'Ya, Lanjutkan' }).click();
+  const second = page.getByRole('dialog', { name: 'Warning', exact: true });
+  await expect(second).toContainText('Latitude : -6.21');
+  await confirmSave(page);
+  await expectResult(page, 'Proses Sync Success');
+});

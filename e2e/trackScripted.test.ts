@@ -224,4 +224,21 @@ test.describe('scripted tracks', () => {
     await expect(shownScreen(page).locator('.leaflet-tile-container img').first()).toHaveAttribute('src', /\/tiles\/10\//);
     await expect(shownScreen(page).locator('.leaflet-tile-container img[src*="/tiles/14/"]')).toHaveCount(0);
   });
+
+  test('a row off the globe ends the track there like a bad number; the page answers and re-centres', async ({ page, service, demoPassword }) => {
+    // A longitude of 1e16 is a decimal number, but sending the camera there hangs the map.
+    const body = trackBody([{ Sign: '' }, { Sign: 'v', Longitude: '106.803' }, { Sign: '#', Longitude: '1e16' }, { Sign: '*', Longitude: '106.806' }]);
+    await openScriptedTrack(page, service, demoPassword, body);
+    await shownScreen(page).getByRole('button', { name: 'List' }).click();
+    await expect(page.getByRole('dialog', { name: 'LIST DATA VISIT' }).getByRole('listitem')).toHaveText([/^1\.\( C0001 \)TOKO 1$/]);
+    await page.keyboard.press('Escape');
+    await expect(shownScreen(page).locator('.leaflet-tile-container img').first()).toHaveAttribute('src', /\/tiles\/10\//);
+    await expect(shownScreen(page).locator('.leaflet-tile-container img[src*="/tiles/14/"]')).toHaveCount(0);
+    // The page still answers, and re-centring takes the camera to (0, 0) at zoom 14.
+    expect(await page.evaluate(() => document.querySelectorAll('.track-canvas').length)).toBe(1);
+    await shownScreen(page).getByRole('button', { name: 'Re-centre' }).click();
+    await expect(shownScreen(page).locator('.leaflet-tile-container img[src*="/tiles/14/"]').first()).toBeVisible();
+    await shownScreen(page).getByRole('button', { name: 'Legend' }).click();
+    await expect(page.getByRole('dialog', { name: 'Marker Information' })).toBeVisible();
+  });
 });

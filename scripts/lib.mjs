@@ -1,6 +1,6 @@
 // Shared by the start and test scripts: only Node's built-ins, so they run before `npm ci`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,11 +12,28 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-/** Runs `npm ci` when node_modules is missing or older than the lock file. */
+/**
+ * Whether node_modules holds what the lock file asks for: every package at its locked version,
+ * as npm's record of the installed tree (node_modules/.package-lock.json) lists them. Optional
+ * packages may be missing (those of other platforms are never installed). The files' contents
+ * are compared, not their times: a fresh checkout beside a copied node_modules is newer than
+ * the record without anything being missing.
+ */
+export function installedMatchesLock(lockText, installedText) {
+  const wanted = JSON.parse(lockText).packages ?? {};
+  const installed = JSON.parse(installedText).packages ?? {};
+  return Object.entries(wanted).every(([path, entry]) => {
+    if (path === '') return true; // the project itself
+    const found = installed[path];
+    return found === undefined ? entry.optional === true : found.version === entry.version;
+  });
+}
+
+/** Runs `npm ci` when node_modules is missing or does not match the lock file. */
 export function ensurePackages() {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (existsSync(installed) && installedMatchesLock(readFileSync(lock, 'utf8'), readFileSync(installed, 'utf8'))) return;
   console.log('Installing npm packages (npm ci)...');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
     console.error('npm ci failed.');

@@ -1,5 +1,6 @@
-// Limits, unknown paths and methods, CORS, foreign pages and host names, and the generated /config.json.
+// Limits, unknown paths and methods, CORS, foreign pages, and the answer to every host name and origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
 import { hostname } from 'node:os';
 import { DEMO_USER_ID, TEST_PASSWORD, startTestService, type TestService } from './testing/harness';
 import { rawRequest } from './testing/rawHttp';
@@ -101,6 +102,7 @@ describe('CORS', () => {
       'access-control-allow-headers': 'Content-Type',
       'access-control-max-age': expect.stringMatching(/^\d+$/) as unknown,
     });
+    expect(answer.headers['access-control-allow-private-network']).toBeUndefined(); // not asked for
     const post = await t.post(ASSM, { UsersId: DEMO_USER_ID }, { headers: { Origin: origin } });
     expect(post.headers.get('access-control-allow-origin')).toBe(origin);
   });
@@ -117,44 +119,129 @@ describe('CORS', () => {
   it('answers a preflight for an unknown path with 404', async () => {
     expect((await preflight('capacitor://localhost', '/MobileApi/nope/')).status).toBe(404);
   });
-
-  it('replaces the default origins by the configured ones', async () => {
-    const configured = await startTestService({ allowedOrigins: ['https://zepo.example'] });
-    try {
-      const check = async (origin: string) => (await rawRequest(configured.service.url, {
-        method: 'OPTIONS', path: `/${ASSM}`, headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
-      })).status;
-      expect(await check('https://zepo.example')).toBe(204);
-      expect(await check('capacitor://localhost')).toBe(403);
-      expect(await check(configured.service.url)).toBe(204);
-    } finally {
-      await configured.stop();
-    }
-  });
 });
 
-describe('/config.json', () => {
+describe('host names: the answer to each Host header', () => {
   let t: TestService;
   beforeAll(async () => {
-    t = await startTestService({ allowedHosts: ['zepo.local', 'LAPTOP.lan'] });
+    t = await startTestService({ allowedHosts: ['zepo.example', ' LAPTOP.lan ', 'Printer.LAN:631', 'zepo.local', '-listed.example'] });
   });
   afterAll(() => t.stop());
 
-  const get = (host: string) => rawRequest(t.service.url, { path: '/config.json', headers: { Host: host } });
-
-  it.each(['192.168.1.20:8080', 'zepo.local', '[fe80::1]:8080', 'LAPTOP.lan:80', 'localhost:8080'])('points all three bases at the host %s', async (host) => {
-    const origin = `http://${host.toLowerCase()}`;
-    expect(JSON.parse((await get(host)).body.toString())).toEqual({
-      mainServiceBase: `${origin}/`, loginLogBase: `${origin}/`, tileServerBase: `${origin}/tiles/`,
+  const machine = hostname().toLowerCase();
+  // The origin that /config.json puts in all three bases, or 403.
+  it.each([
+    ['localhost', 'http://localhost'],
+    ['localhost:8080', 'http://localhost:8080'],
+    ['LOCALHOST:8080', 'http://localhost:8080'],
+    ['localhost:1', 'http://localhost:1'],
+    ['localhost:65535', 'http://localhost:65535'],
+    ['localhost:0', 403],
+    ['localhost:65536', 403],
+    ['host:99999', 403],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['10.0.2.2', 'http://10.0.2.2'],
+    ['[::1]:8080', 'http://[::1]:8080'],
+    ['[fe80::1]:8080', 'http://[fe80::1]:8080'],
+    ['[FE80::1]', 'http://[fe80::1]'],
+    ['[::1', 403],
+    ['::1', 403],
+    [`${hostname()}:8080`, `http://${machine}:8080`],
+    [`${machine}.local`, `http://${machine}.local`],
+    ['zepo.example', 'http://zepo.example'],
+    ['ZEPO.example:8080', 'http://zepo.example:8080'],
+    ['zepo.local', 'http://zepo.local'],
+    ['LAPTOP.lan:80', 'http://laptop.lan:80'], // listed with spaces around it
+    ['printer.lan:8080', 'http://printer.lan:8080'], // listed with a port: the name counts
+    ['sub.zepo.example', 403],
+    ['zepo.example.evil.example', 403],
+    ['localhost.evil.example', 403],
+    ['rebind.evil.example:8080', 403],
+    ['-listed.example', 403], // malformed, though listed
+    ['evil.example/"><script>', 403],
+    ['a b', 403],
+    ['host:0', 403],
+    ['user@host', 403],
+    ['-bad.example', 403],
+    ['x'.repeat(300), 403],
+  ])('answers the Host %j with %s', async (host, expected) => {
+    const answer = await rawRequest(t.service.url, { path: '/config.json', headers: { Host: host } });
+    if (expected === 403) {
+      expect(answer.status).toBe(403);
+      return;
+    }
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body.toString())).toEqual({
+      mainServiceBase: `${expected}/`, loginLogBase: `${expected}/`, tileServerBase: `${expected}/tiles/`,
     });
   });
 
-  it.each(['evil.example/"><script>', 'a b', 'host:99999', 'host:0', 'user@host', '-bad.example', 'x'.repeat(300)])(
-    'refuses the malformed Host %j',
-    async (host) => {
-      expect((await get(host)).status).toBe(403);
-    },
-  );
+  it('answers a request without a Host header with the listening address', async () => {
+    const { port } = new URL(t.service.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      // HTTP/1.0, where Host is optional; fetch and node:http always send one.
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end('GET /config.json HTTP/1.0\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+      });
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ mainServiceBase: `${t.service.url}/` });
+  });
+});
+
+describe('origins: the answer to each Origin header', () => {
+  let t: TestService;
+  let host: string;
+  beforeAll(async () => {
+    t = await startTestService({ allowedOrigins: ['HTTPS://Zepo.Example/', ' http://10.0.0.5:8100 '] });
+    host = `localhost:${new URL(t.service.url).port}`;
+  });
+  afterAll(() => t.stop());
+
+  // Whether a page of the origin may call the service, reached as http://localhost:PORT.
+  it.each([
+    ['https://zepo.example', true], // listed in upper case with a trailing slash
+    ['https://zepo.example/', true],
+    ['https://ZEPO.example', true],
+    ['http://zepo.example', false],
+    ['https://zepo.example:8443', false],
+    ['https://zepo.example.evil', false],
+    ['http://10.0.0.5:8100', true], // listed with spaces around it
+    ['http://10.0.0.5:8101', false],
+    ['http://10.0.0.5', false],
+    ['capacitor://localhost', false], // the listed origins replace the app's
+    ['own', true], // the origin the service is reached under
+    ['http://127.0.0.1:PORT', false], // the listening address, but reached under another name
+    ['null', false],
+  ])('answers the Origin %s: allowed %s', async (which, allowed) => {
+    const port = new URL(t.service.url).port;
+    const origin = which === 'own' ? `http://${host}` : which.replace('PORT', port);
+    const preflight = await rawRequest(t.service.url, {
+      method: 'OPTIONS',
+      path: `/${ASSM}`,
+      headers: { Host: host, Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Private-Network': 'true' },
+    });
+    const post = await rawRequest(t.service.url, {
+      method: 'POST',
+      path: `/${ASSM}`,
+      headers: { Host: host, Origin: origin, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `UsersId=${DEMO_USER_ID}`,
+    });
+    const read = await rawRequest(t.service.url, { path: '/config.json', headers: { Host: host, Origin: origin } });
+    expect(read.status).toBe(200); // reads are served to every page; only the CORS header differs
+    const echoed = allowed ? origin : undefined;
+    expect([preflight.status, post.status]).toEqual(allowed ? [204, 200] : [403, 403]);
+    for (const answer of [preflight, post, read]) {
+      expect(answer.headers['access-control-allow-origin']).toBe(echoed);
+      expect(answer.headers.vary).toBe('Origin');
+    }
+    expect(preflight.headers['access-control-allow-private-network']).toBe(allowed ? 'true' : undefined);
+  });
 });
 
 describe('pages of other origins and other host names', () => {
@@ -197,10 +284,5 @@ describe('pages of other origins and other host names', () => {
     const port = new URL(t.service.url).port;
     const answer = await rawRequest(t.service.url, { method, path, headers: { Host: `rebind.evil.example:${port}`, Origin: `http://rebind.evil.example:${port}` } });
     expect(answer.status).toBe(403);
-  });
-
-  it.each(['localhost', '127.0.0.1', '[::1]', '10.0.2.2', hostname(), 'ZEPO.example'])('serves the host name %s', async (name) => {
-    const answer = await rawRequest(t.service.url, { path: '/config.json', headers: { Host: `${name}:8080` } });
-    expect(answer.status).toBe(200);
   });
 });

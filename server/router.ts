@@ -12,7 +12,8 @@ import { ENDPOINTS } from './endpoints/catalogue';
 import type { Handler } from './endpoints/context';
 import type { Store } from './db/store';
 import { replacesAnswer, type FaultBoard } from './faults';
-import { TILE_ROUTE_PREFIX, TileServer } from './tiles/tileServer';
+import { TILE_ROUTE_PREFIX, type TileServer } from './tiles/tileServer';
+import { TilePoolClosedError } from './tiles/tilePool';
 import { SlotsFullError } from './slots';
 
 export interface RouterDeps {
@@ -24,6 +25,8 @@ export interface RouterDeps {
   hostNames: HostNames;
   /** The listening address, e.g. http://127.0.0.1:8080; used when the Host header is unusable. */
   listenOrigin: () => string;
+  /** Draws and keeps the map tiles; closed by the service. */
+  tiles: TileServer;
   dummyHash: string;
   trackStops: number;
   log: boolean;
@@ -51,8 +54,6 @@ function routeOf(path: string): Route | undefined {
 }
 
 export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: ServerResponse) => void {
-  const tiles = new TileServer();
-
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '/').split('?')[0] as string;
     if (deps.log) logRequests(req, res, path, (line) => console.log(line));
@@ -61,7 +62,7 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
 
     const origin = requestOrigin(req.headers.host, deps.listenOrigin());
     const cors = new CorsPolicy(deps.allowedOrigins, origin);
-    const allowedOrigin = cors.allowedOrigin(req, origin);
+    const allowedOrigin = cors.allowedOrigin(req);
     const corsHeaders = cors.answerHeaders(allowedOrigin);
     const reads = req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS';
     // Refused before the body is read: nothing of it is written.
@@ -95,7 +96,13 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
           tileServerBase: `${origin}/tiles/`,
         }), { ...corsHeaders, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       case 'tiles': {
-        const png = tiles.tile(path);
+        let png: Buffer | undefined;
+        try {
+          png = await deps.tiles.tile(path);
+        } catch (error) {
+          if (error instanceof TilePoolClosedError) return; // the service is closing
+          throw error;
+        }
         if (png === undefined) return sendError(res, 404, 'no such tile', corsHeaders);
         return sendBody(res, 200, png, {
           ...corsHeaders,

@@ -14,6 +14,7 @@ import { HostNames } from './http/hostNames';
 import { FaultBoard, type FaultControl, type FaultScript } from './faults';
 import { ENDPOINTS } from './endpoints/catalogue';
 import { createRouter } from './router';
+import { TileServer } from './tiles/tileServer';
 
 export type { FaultScript };
 
@@ -84,6 +85,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const faults = new FaultBoard(options.faults === true, new Set(ENDPOINTS.keys()));
     const closing = new AbortController();
     const inFlight = new Set<Promise<void>>();
+    const tiles = new TileServer();
     let url = '';
 
     const server = createServer(
@@ -94,6 +96,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         allowedOrigins: options.allowedOrigins,
         hostNames: new HostNames(options.allowedHosts),
         listenOrigin: () => url,
+        tiles,
         dummyHash: await hashPassword(randomPassword()),
         trackStops,
         log: options.log ?? true,
@@ -110,6 +113,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         closing.abort();
         const stopped = new Promise<void>((done) => server.close(() => done()));
         server.closeAllConnections();
+        await tiles.close();
         await stopped;
         await Promise.allSettled([...inFlight]);
         db.close();

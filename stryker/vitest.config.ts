@@ -3,4 +3,4 @@
 import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import base from '../vitest.config';
 
-export default mergeConfig(base, defineConfig({ test: { exclude: [...configDefaults.exclude, 'server/startScript.test.ts'] } }));
+export default mergeConfig(base, defineConfig({ test: { exclude: [...configDefaults.exclude, 'scripts/start.test.ts'] } }));

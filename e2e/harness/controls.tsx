@@ -1,7 +1,7 @@
 // The shared controls on their own, each in a scene that a test or benchmark sets up through
 // `window.controls`; what the controls report to their screen is listed under "Events".
 import type { Map as LeafletMap } from 'leaflet';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateField } from '../../src/app/ui/DateField';
 import { dismissTopSheet } from '../../src/app/ui/openSheets';
@@ -11,9 +11,10 @@ import { listenForBackAction } from '../../src/platform/backAction';
 import { deviceLocation, type LocationService } from '../../src/platform/location';
 import { MapCamera } from '../../src/platform/map/MapCamera';
 import { MapView } from '../../src/platform/map/MapView';
-import { OutletLayer, type DevicePoint } from '../../src/platform/map/OutletLayer';
 import type { MapPosition } from '../../src/platform/map/position';
-import { TrackLayer, type TrackMarker } from '../../src/platform/map/TrackLayer';
+import { OutletLayer, type DevicePoint } from '../../src/screens/outlets/OutletLayer';
+import '../../src/screens/outlets/outlets.css';
+import { TrackLayer, type TrackMarker } from '../../src/screens/track/TrackLayer';
 
 export type Scene =
   | { kind: 'none' }
@@ -23,9 +24,14 @@ export type Scene =
   | { kind: 'outlet'; stored: MapPosition; device: DevicePoint | null };
 
 export interface ControlsHarness {
-  show(scene: Scene): void;
+  /** Shows a scene; resolves once it is on the page (a map scene with its map made). */
+  show(scene: Scene): Promise<void>;
   /** Replaces the track of the track scene, as a screen does when its answer arrives. */
   setTrack(line: MapPosition[], markers: TrackMarker[]): void;
+  /** The replay stop of the track scene (null: the whole track). */
+  setReplayStop(stop: number | null): void;
+  /** Keeps a position in sight, as a replay does with its current stop. */
+  followCamera(position: MapPosition): void;
   moveCamera(center: MapPosition, zoom: number): void;
   /** Where a position lies on the page, in CSS pixels. */
   pagePoint(position: MapPosition): { x: number; y: number };
@@ -53,7 +59,9 @@ class HarnessCamera extends MapCamera {
 const tileServerBase = `${location.origin}/tiles/`;
 let camera = new HarnessCamera();
 let setTrackOfScene: ((line: MapPosition[], markers: TrackMarker[]) => void) | null = null;
+let setReplayStopOfScene: ((stop: number | null) => void) | null = null;
 let redraw: (() => void) | null = null;
+let sceneShown: (() => void) | null = null;
 const events: string[] = [];
 const record = (event: string): void => {
   events.push(event);
@@ -104,11 +112,13 @@ function DateScene({ scene }: { scene: Extract<Scene, { kind: 'date' }> }) {
 
 function TrackScene({ scene }: { scene: Extract<Scene, { kind: 'track' }> }) {
   const [track, setTrack] = useState({ line: scene.line, markers: scene.markers });
+  const [replayStop, setReplayStop] = useState<number | null>(null);
   setTrackOfScene = (line, markers) => setTrack({ line, markers });
+  setReplayStopOfScene = setReplayStop;
   return (
     <div style={{ height: '100vh' }}>
       <MapView tileServerBase={tileServerBase} center={scene.center} zoom={scene.zoom} minZoom={2} maxZoom={30} label="Visit track map" camera={camera}>
-        <TrackLayer line={track.line} markers={track.markers} onMarkerTap={(index) => record(`marker ${index}`)} />
+        <TrackLayer line={track.line} markers={track.markers} replayStop={replayStop} onMarkerTap={(index) => record(`marker ${index}`)} />
       </MapView>
     </div>
   );
@@ -151,11 +161,18 @@ function Harness() {
   const [state, setState] = useState<{ scene: Scene; key: number }>({ scene: { kind: 'none' }, key: 0 });
   const [, setVersion] = useState(0);
   redraw = () => setVersion((v) => v + 1);
-  window.controls.show = (scene) => {
-    camera = new HarnessCamera();
-    setState((s) => ({ scene, key: s.key + 1 }));
-  };
+  window.controls.show = (scene) =>
+    new Promise<void>((resolve) => {
+      camera = new HarnessCamera();
+      sceneShown = resolve;
+      setState((s) => ({ scene, key: s.key + 1 }));
+    });
   const { scene, key } = state;
+  // The scene's own effects, the making of its map among them, have run before this one.
+  useEffect(() => {
+    sceneShown?.();
+    sceneShown = null;
+  }, [key]);
   return (
     <>
       {scene.kind === 'dropdown' && <DropdownScene key={key} scene={scene} />}
@@ -172,9 +189,11 @@ function Harness() {
 }
 
 window.controls = {
-  show: () => undefined,
+  show: () => Promise.resolve(),
   setTrack: (line, markers) => setTrackOfScene?.(line, markers),
+  setReplayStop: (stop) => setReplayStopOfScene?.(stop),
   moveCamera: (center, zoom) => camera.moveTo(center, zoom),
+  followCamera: (position) => camera.follow(position),
   pagePoint: (position) => {
     const map = camera.leaflet as LeafletMap;
     const point = map.latLngToContainerPoint([position.latitude, position.longitude]);

@@ -1,9 +1,11 @@
-// A scripted loopback server for the offline tests: the built app from a folder, and a
-// config.json whose text the test sets, or holds unanswered. Endpoints answer 404.
+// A scripted loopback server for the offline tests: the built app from a folder, a config.json
+// whose text the test sets, or holds unanswered, and map tiles below tiles/ answered as the test
+// says. Endpoints answer 404.
 import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { answerTile, type TileAnswer } from './tileHost';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,11 +20,14 @@ export interface AppServer {
   url: string;
   /** The text config.json answers from now on; null holds its requests unanswered. */
   setConfig(text: string | null): void;
+  /** How tiles below tiles/ are answered from now on (at first: tiles). */
+  setTileAnswer(answer: TileAnswer): void;
   close(): Promise<void>;
 }
 
 export async function startAppServer(dist: string): Promise<AppServer> {
   let config: string | null = null;
+  let tileAnswer: TileAnswer = 'tile';
   const held: ServerResponse[] = [];
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -31,6 +36,7 @@ export async function startAppServer(dist: string): Promise<AppServer> {
       else res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(config);
       return;
     }
+    if (path.startsWith('/tiles/')) return answerTile(res, path, tileAnswer);
     const file = normalize(join(dist, path === '/' ? 'index.html' : path));
     if (req.method !== 'GET' || !file.startsWith(dist + sep)) return void res.writeHead(404).end();
     readFile(file).then(
@@ -43,6 +49,9 @@ export async function startAppServer(dist: string): Promise<AppServer> {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     setConfig: (text) => {
       config = text;
+    },
+    setTileAnswer: (answer) => {
+      tileAnswer = answer;
     },
     close: () =>
       new Promise((resolve) => {

@@ -33,3 +33,8 @@ export function cachedUrls(page: Page): Promise<string[]> {
     return urls;
   });
 }
+
+/** Bytes the page's origin uses by the browser's count (caches, IndexedDB and the rest). */
+export function storageUsage(page: Page): Promise<number> {
+  return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+}

@@ -104,6 +104,9 @@ function insertSalesmen(db: Db, random: Random): SalesmanPlan[] {
   return salesmen;
 }
 
+/** Every rayon with every cycle, in the order of their lists. */
+const RAYON_CYCLE_PAIRS: readonly (readonly [string, string])[] = RAYONS.flatMap((rayon) => CYCLES.map((cycle) => [rayon, cycle] as const));
+
 /** Splits `total` among the salesmen in proportion to their weights (largest remainder). */
 function shares(salesmen: readonly SalesmanPlan[], total: number): number[] {
   const weightSum = salesmen.reduce((sum, s) => sum + s.weight, 0);
@@ -132,21 +135,27 @@ function insertOutlets(db: Db, random: Random, salesmen: readonly SalesmanPlan[]
   const counts = shares(salesmen, total);
   const numberInBranch = new Map<string, number>();
   salesmen.forEach((s, index) => {
-    // Most outlets lie in the salesman's home rayon.
+    const count = counts[index] ?? 0;
+    // Whatever rayon and cycle the filter screen is given, a salesman with enough outlets has
+    // some there: its first outlets take one rayon-cycle pair each.
+    const covering = count >= RAYON_CYCLE_PAIRS.length ? RAYON_CYCLE_PAIRS : [];
+    // The others lie mostly in the salesman's home rayon.
     const rayonWeights = s.rayons.map((_, i) => (i === 0 ? 0.6 : 0.4 / (s.rayons.length - 1)));
-    for (let i = 0; i < (counts[index] ?? 0); i++) {
+    for (let i = 0; i < count; i++) {
       const n = (numberInBranch.get(s.branch.branchCode) ?? 0) + 1;
       numberInBranch.set(s.branch.branchCode, n);
       const latitude = Number(coordinateText(s.latitude + random.gaussian() * 0.006));
       const longitude = Number(coordinateText(s.longitude + random.gaussian() * 0.006));
       const address = `JL. ${random.pick(STREETS)} NO. ${random.int(1, 250)}, ${s.branch.branch}`;
+      const name = outletName(random);
+      const [rayon, cycle] = covering[i] ?? [random.weighted(s.rayons, rayonWeights), random.weighted(CYCLES, CYCLE_WEIGHTS)];
       insert.run(
         `${s.branch.branchCode}${String(n).padStart(6, '0')}`,
-        outletName(random),
+        name,
         address,
         s.code,
-        random.weighted(s.rayons, rayonWeights),
-        random.weighted(CYCLES, CYCLE_WEIGHTS),
+        rayon,
+        cycle,
         coordinateText(latitude),
         coordinateText(longitude),
         latitude,

@@ -11,18 +11,19 @@ const PREFLIGHT_MAX_AGE_SECONDS = '600';
 export class CorsPolicy {
   private readonly allowed: ReadonlySet<string>;
 
-  /** `configured` replaces the default list of app origins; the service's own origin is always allowed. */
+  /**
+   * `configured` replaces the default list of app origins; `ownOrigin`, the origin the request
+   * reached us under, is always allowed.
+   */
   constructor(configured: readonly string[] | undefined, ownOrigin: string) {
     const list = configured ?? APP_ORIGINS;
     this.allowed = new Set([...list, ownOrigin].map(normaliseOrigin));
   }
 
-  /** The request's Origin when it may call us: the configured ones and the origin it reached us under. */
-  allowedOrigin(req: IncomingMessage, requestOrigin: string): string | undefined {
+  /** The request's Origin when it may call us: a configured one or the origin it reached us under. */
+  allowedOrigin(req: IncomingMessage): string | undefined {
     const origin = req.headers.origin;
-    if (origin === undefined) return undefined;
-    const normal = normaliseOrigin(origin);
-    return this.allowed.has(normal) || normal === normaliseOrigin(requestOrigin) ? origin : undefined;
+    return origin !== undefined && this.allowed.has(normaliseOrigin(origin)) ? origin : undefined;
   }
 
   /**

@@ -5,10 +5,10 @@ import { isIP } from 'node:net';
 import { hostname } from 'node:os';
 import { isValidHost } from './origin';
 
-/** The host name of a well-formed "host[:port]", lower-cased, IPv6 without brackets. */
+/** The host name of a well-formed "host[:port]", lower-cased; an IPv6 address without brackets. */
 function nameOf(host: string): string {
   const bracketed = /^\[([^\]]+)\]/.exec(host);
-  if (bracketed !== null) return (bracketed[1] as string).toLowerCase();
+  if (bracketed !== null) return bracketed[1] as string;
   return host.replace(/:\d+$/, '').toLowerCase();
 }
 

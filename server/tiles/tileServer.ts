@@ -1,6 +1,8 @@
-// The tile route: /tiles/{z}/{x}/{y}.png, rendered on demand and kept in a bounded cache.
+// The tile route: /tiles/{z}/{x}/{y}.png, drawn on demand by the thread pool and kept in a
+// bounded cache.
 import { LruCache } from './lru';
-import { isValidTile, renderTile } from './render';
+import { isValidTile } from './render';
+import { TilePool } from './tilePool';
 
 const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
 const CACHE_TILES = 2048; // about 10 MB at most
@@ -9,19 +11,33 @@ export const TILE_ROUTE_PREFIX = '/tiles/';
 
 export class TileServer {
   private readonly cache = new LruCache<string, Buffer>(CACHE_TILES);
+  /** Tiles being drawn: requests for the same tile meanwhile wait for the same drawing. */
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly pool = new TilePool();
 
   /** The PNG for a tile path, or undefined for a path or tile that does not exist. */
-  tile(path: string): Buffer | undefined {
+  async tile(path: string): Promise<Buffer | undefined> {
     const match = TILE_PATH.exec(path);
     if (match === null) return undefined;
     const [z, x, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
     if (!isValidTile(z, x, y)) return undefined;
     const key = `${z}/${x}/${y}`;
-    let png = this.cache.get(key);
-    if (png === undefined) {
-      png = renderTile(z, x, y);
-      this.cache.set(key, png);
+    const cached = this.cache.get(key);
+    if (cached !== undefined) return cached;
+    let drawing = this.drawing.get(key);
+    if (drawing === undefined) {
+      drawing = this.pool.render(z, x, y).then((png) => {
+        this.cache.set(key, png);
+        return png;
+      });
+      this.drawing.set(key, drawing);
+      void drawing.then(() => this.drawing.delete(key), () => this.drawing.delete(key));
     }
-    return png;
+    return drawing;
+  }
+
+  /** Ends the drawing threads; tiles still being drawn are refused with TilePoolClosedError. */
+  close(): Promise<void> {
+    return this.pool.close();
   }
 }

@@ -5,7 +5,7 @@ import { DialogHost } from './DialogHost';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
 import { dismissTopSheet } from './ui/openSheets';
-import { useRedraw } from './useRedraw';
+import { useScreenValue } from './useScreenValue';
 
 export const APP_TITLE = 'ZEPO';
 
@@ -18,7 +18,7 @@ interface AppShellProps {
  * everything they show) and the dialogs over it.
  */
 export function AppShell({ app }: AppShellProps) {
-  useRedraw(app);
+  useScreenValue(app, (controller) => controller.version);
   // The back action closes an open drop-down sheet first (it lies over the screen, under no dialog).
   useEffect(
     () =>

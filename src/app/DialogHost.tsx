@@ -2,7 +2,7 @@ import { mdiCancel, mdiCheckCircle } from '@mdi/js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppController, DialogEntry } from './appController';
 import { COLORS } from './colors';
-import type { OpenedScreenDialog } from './screen';
+import type { OpenedScreenDialog, ScreenState } from './screen';
 import { Button } from './ui/Button';
 import { useScreenValue } from './useScreenValue';
 
@@ -70,12 +70,10 @@ function Backdrop({ id, app, covered, children, card = false }: BackdropProps) {
 }
 
 /** A screen's own dialog, redrawn on every update of the screen's state. */
-function ScreenDialogContent({ dialog, state }: { dialog: OpenedScreenDialog; state: OpenedScreenState }) {
+function ScreenDialogContent({ dialog, state }: { dialog: OpenedScreenDialog; state: ScreenState }) {
   useScreenValue(state, (s) => s.version);
   return <dialog.View />;
 }
-
-type OpenedScreenState = Parameters<typeof useScreenValue>[0];
 
 interface MessageDialogProps {
   dialog: DialogEntry;

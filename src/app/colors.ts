@@ -14,6 +14,17 @@ export const COLORS = {
   band: '#ECECEC',
   card: '#EEEEEE',
   grey: '#757575',
+  grey700: '#616161',
+  silver: '#9C9C9C',
+  maroon: '#9E250F',
+  teal: '#027F9E',
+  saveGreen: '#208108',
+  selectedGreen: '#18772D',
+  deepOrange: '#FF5722',
+  /** The outlet map's pins: the stored position, the tapped point; the device's is maroon. */
+  pinBlue: '#2196F3',
+  pinGreen: '#00753D',
+  white: '#FFFFFF',
 } as const;
 
 /** The colours a dialog button can carry: the kind of the message. */

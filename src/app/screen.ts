@@ -74,7 +74,7 @@ export interface ScreenContext {
    * Aborts when the screen is left. By then its requests have been cancelled, and whatever it
    * still asks for (updates, dialogs, transitions, store changes) is dropped, as is every answer
    * or store read that comes later. Hand it to anything else the screen starts that takes a
-   * signal (a listener, a location watch), so that it stops with the screen.
+   * signal (a listener, a request for the device position), so that it stops with the screen.
    */
   readonly signal: AbortSignal;
 }

@@ -21,8 +21,6 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** The current position at high accuracy, or null where none can be had or `signal` aborted. */
   currentPosition(signal?: AbortSignal): Promise<DevicePosition | null>;
-  /** Reports each new position at high accuracy until `signal` aborts. */
-  watchPosition(onPosition: (position: DevicePosition) => void, signal: AbortSignal): void;
 }
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 30_000, maximumAge: 0 };
@@ -83,16 +81,5 @@ async function currentPosition(signal?: AbortSignal): Promise<DevicePosition | n
   }
 }
 
-function watchPosition(onPosition: (position: DevicePosition) => void, signal: AbortSignal): void {
-  if (signal.aborted) return;
-  const watch = Geolocation.watchPosition(POSITION_OPTIONS, (position) => {
-    if (position && !signal.aborted) onPosition(devicePosition(position));
-  });
-  // The watch's id may come after the abort: it is cleared as soon as it is known.
-  signal.addEventListener('abort', () => void watch.then((id) => Geolocation.clearWatch({ id })).catch(() => undefined), {
-    once: true,
-  });
-}
-
 /** The device's location service through Capacitor (in a browser, the browser's geolocation). */
-export const deviceLocation: LocationService = { checkPermission, requestPermission, currentPosition, watchPosition };
+export const deviceLocation: LocationService = { checkPermission, requestPermission, currentPosition };

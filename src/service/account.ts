@@ -1,6 +1,9 @@
+import type { SignedInUser } from '../store/handOver';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
 import type { HttpClient, PostResult, RequestFailure } from './postForm';
 import type { Settings } from './settings';
+
+export type { SignedInUser };
 
 export const ACCOUNT_PATHS = {
   login: 'AppLogin/Srv_process_Login/',
@@ -9,13 +12,6 @@ export const ACCOUNT_PATHS = {
   userProfile: 'MobileApi/get_user_login_byid/',
   updatePassword: 'MobileApi/update_newpassuser/',
 } as const;
-
-/** The signed-in user as the login answer gives it, each value in its text form. */
-export interface SignedInUser {
-  readonly userId: string;
-  readonly email: string;
-  readonly lastLogin: string;
-}
 
 export interface UserProfile {
   readonly userName: string;

@@ -6,7 +6,7 @@ import type { AnswerBody } from '../platform/http';
 import { readAnswer, type ReadReply, type ReadRequest } from './answerReader';
 import { joinColumns } from './outletListReader';
 import type { FormFields, HttpClient } from './postForm';
-import { UNREADABLE, type Failed } from './records';
+import { UNREADABLE, type CountOutcome, type Failed } from './records';
 
 export interface AnswerReader {
   /** Reads one body; null when the signal aborted first, or the worker could not run. */
@@ -79,6 +79,15 @@ export async function postAndRead<K extends ReadRequest['kind']>(
   } finally {
     for (const reader of readers) reader.close();
   }
+}
+
+/**
+ * Posts one list request and counts the elements of its "data" without reading them, for a
+ * screen that needs only the number of rows: any array counts; anything else is unreadable. The
+ * count needs no number's lexeme, so the worker reads the text with JSON.parse.
+ */
+export function countRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<CountOutcome> {
+  return postAndRead(client, base, path, fields, 'count');
 }
 
 /** Workers that read a master-outlet list at once: one per core but the page's, up to four. */

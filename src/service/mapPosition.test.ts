@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { coordinateText, isOnMap, parseDegrees } from './mapPosition';
+import { coordinateText, parseDegrees, parsePosition } from './mapPosition';
 
 describe('coordinateText', () => {
   it.each([
@@ -78,16 +78,17 @@ describe('parseDegrees', () => {
   );
 });
 
-describe('isOnMap', () => {
+describe('parsePosition', () => {
   it.each([
-    [90, 180, true],
-    [-90, -180, true],
-    [0, 0, true],
-    [90.000001, 0, false],
-    [-90.5, 0, false],
-    [0, 180.1, false],
-    [0, -181, false],
-  ])('(%s, %s) is %s', (latitude, longitude, on) => {
-    expect(isOnMap({ latitude, longitude })).toBe(on);
+    ['-6.2', '106.8', { latitude: -6.2, longitude: 106.8 }],
+    ['90', '-180', { latitude: 90, longitude: -180 }],
+    ['-90.0', '180.0', { latitude: -90, longitude: 180 }],
+    ['north', '106.8', null],
+    ['-6.2', '', null],
+    ['90.000001', '0', null],
+    ['0', '1e16', null],
+    ['1e308', '0', null],
+  ])('reads %j, %j as %j', (latitude, longitude, position) => {
+    expect(parsePosition(latitude, longitude)).toEqual(position);
   });
 });

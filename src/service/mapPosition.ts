@@ -1,10 +1,7 @@
 // Map positions: latitude and longitude in decimal degrees, as double-precision numbers. The
 // service writes them as decimal texts; the app sends and shows them as coordinate text.
 
-export interface MapPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import { isOnMap, type MapPosition } from '../platform/map/position';
 
 /** The default position: where the outlet map opens, and the place of a track marker without one. */
 export const MY_LOCATION: MapPosition = { latitude: -6.307523, longitude: 106.7221219 };
@@ -23,9 +20,16 @@ export function parseDegrees(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** True when the map view can place the position: latitude in −90…90, longitude in −180…180. */
-export function isOnMap(position: MapPosition): boolean {
-  return Math.abs(position.latitude) <= 90 && Math.abs(position.longitude) <= 180;
+/**
+ * Reads a position from the service's two texts; null unless both are decimal numbers and
+ * together lie on the globe.
+ */
+export function parsePosition(latitudeText: string, longitudeText: string): MapPosition | null {
+  const latitude = parseDegrees(latitudeText);
+  const longitude = parseDegrees(longitudeText);
+  if (latitude === null || longitude === null) return null;
+  const position = { latitude, longitude };
+  return isOnMap(position) ? position : null;
 }
 
 /**

@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, rowJson, type Members } from '../testing/recordCases';
 import { readAnswer } from './answerReader';
+import { countRows } from './answerWorker';
 import { JsonSyntaxError, parseJson } from './json';
 import type { PostResult } from './postForm';
 import { readRows } from './records';
 import {
-  countMasterOutlets,
   getMasterOutlets,
   getOutletDetails,
   isCustomerUpdated,
   ListingModel,
+  masterOutletFields,
   OutletRows,
   readOutletDetails,
   updateLocation,
@@ -181,11 +182,11 @@ describe('getMasterOutlets', () => {
   });
 });
 
-describe('countMasterOutlets', () => {
+describe('countRows of a master-outlet list', () => {
   const count = async (answer: PostResult) => {
     const http = new FakeHttp();
     http.reply(LIST, answer);
-    const outcome = await countMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+    const outcome = await countRows(http.createClient(), TEST_SETTINGS.mainServiceBase, LIST, masterOutletFields(SELECTION));
     return { outcome, fields: http.calls[0]?.fields };
   };
 

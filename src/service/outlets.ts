@@ -1,12 +1,16 @@
 // The outlet endpoints: a salesman's master-outlet list, one outlet's details, and the two
 // updates that follow a change of an outlet's position.
+import type { MapPosition } from '../platform/map/position';
+import type { MasterOutletSelection } from '../store/handOver';
 import { postAndRead } from './answerWorker';
 import { isJsonObject, type JsonValue } from './json';
-import { coordinateText, isOnMap, parseDegrees, type MapPosition } from './mapPosition';
+import { coordinateText, parsePosition } from './mapPosition';
 import { OutletRows } from './outletRows';
 import type { FormFields, HttpClient } from './postForm';
 import { readRecord, UNREADABLE, type Failed, type Int64Text } from './records';
 import type { Settings } from './settings';
+
+export type { MasterOutletSelection };
 
 export const OUTLET_PATHS = {
   masterOutlets: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/',
@@ -18,22 +22,11 @@ export const OUTLET_PATHS = {
 /** The only "data" of an accepted location update. */
 export const LOCATION_STORED = 'Berhasil Ditambah';
 
-/** The filter of a master-outlet list: the texts chosen on the filter screen. */
-export interface MasterOutletSelection {
-  readonly userId: string;
-  readonly assm: string;
-  readonly branch: string;
-  readonly salesType: string;
-  /** The code taken from the salesman entry, not the entry itself. */
-  readonly salesmanCode: string;
-  readonly rayon: string;
-  readonly cycle: string;
-}
-
 export { isCustomerUpdated, ListingModel } from './listingModel';
 export { OutletRows } from './outletRows';
 
-function masterOutletFields(selection: MasterOutletSelection): FormFields {
+/** The form fields of a master-outlet list request, in the endpoint's order. */
+export function masterOutletFields(selection: MasterOutletSelection): FormFields {
   return [
     ['UsersId', selection.userId],
     ['ASSM', selection.assm],
@@ -57,17 +50,6 @@ export async function getMasterOutlets(client: HttpClient, settings: Settings, s
   return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.columns) };
 }
 
-/**
- * How many outlets the list has, for the filter screen, which reads none of them: any array
- * "data" counts; anything else is unreadable. Counted off the main thread too.
- */
-export async function countMasterOutlets(
-  client: HttpClient,
-  settings: Settings,
-  selection: MasterOutletSelection,
-): Promise<{ readonly kind: 'count'; readonly count: number } | Failed> {
-  return postAndRead(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection), 'count');
-}
 
 /** What the details screen shows of one outlet. */
 export interface OutletDetails {
@@ -103,11 +85,8 @@ export function readOutletDetails(data: JsonValue): OutletDetails | null {
   }));
   if (read === null) return null;
   const { latitude: latitudeText, longitude: longitudeText, ...texts } = read;
-  const latitude = parseDegrees(latitudeText);
-  const longitude = parseDegrees(longitudeText);
-  if (latitude === null || longitude === null) return null;
-  const position = { latitude, longitude };
-  return isOnMap(position) ? { position, ...texts } : null;
+  const position = parsePosition(latitudeText, longitudeText);
+  return position === null ? null : { position, ...texts };
 }
 
 export async function getOutletDetails(client: HttpClient, settings: Settings, userId: string, customerCode: string): Promise<DetailsOutcome> {

@@ -10,6 +10,8 @@ export const UNREADABLE: Failed = { kind: 'failed', failure: 'other' };
 
 export type RowsOutcome<T> = { readonly kind: 'rows'; readonly rows: readonly T[] } | Failed;
 
+export type CountOutcome = { readonly kind: 'count'; readonly count: number } | Failed;
+
 /** The decimal text of a signed 64-bit integer, exact and in its shortest form ("0", "-12"). */
 export type Int64Text = string;
 

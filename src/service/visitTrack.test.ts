@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
 import { MY_LOCATION } from './mapPosition';
+import { countRows } from './answerWorker';
 import {
-  countVisitTrack,
   getVisitTrack,
   makeMarker,
   makeTrack,
   markerPosition,
   STATUS_IMAGES,
+  visitTrackFields,
   VisitTrackRow,
   type MapMarker,
   type TrackSelection,
@@ -152,11 +153,11 @@ describe('getVisitTrack', () => {
   });
 });
 
-describe('countVisitTrack', () => {
+describe('countRows of a track', () => {
   const count = async (answer: ReturnType<typeof dataOf>) => {
     const http = new FakeHttp();
     http.reply(PATH, answer);
-    const outcome = await countVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION);
+    const outcome = await countRows(http.createClient(), TEST_SETTINGS.mainServiceBase, PATH, visitTrackFields(SELECTION));
     return { outcome, fields: http.calls.map((c) => c.fields) };
   };
 
@@ -234,6 +235,33 @@ describe('makeTrack', () => {
 
   it('is complete and empty for no rows', () => {
     expect(makeTrack([])).toEqual({ points: [], markers: [], complete: true });
+  });
+
+  // A position off the globe would send the map's camera where Leaflet hangs loading tiles.
+  it.each([
+    ['-6.2', '1e15'],
+    ['-6.2', '1e16'],
+    ['-6.2', '1e308'],
+    ['1e16', '106.8'],
+    ['91', '106.8'],
+    ['-90.0000001', '106.8'],
+    ['-6.2', '-180.0001'],
+    ['-6.2', '180.5'],
+  ])('stops at a row off the globe (%s, %s) as at one that is no number', (latitude, longitude) => {
+    const off = { ...GOOD_ROW, latitude, longitude };
+    expect(makeTrack([at('-6.1'), off, at('-6.3')])).toEqual({ points: [{ latitude: -6.1, longitude: 106.8 }], markers: [makeMarker(at('-6.1'))], complete: false });
+    expect(makeTrack([off, at('-6.3')])).toEqual({ points: [], markers: [], complete: false });
+  });
+
+  it.each([
+    ['90', '180'],
+    ['-90', '-180'],
+    ['90.0', '-180.0'],
+    ['-90', '180'],
+  ])('keeps a row on the edge of the globe (%s, %s)', (latitude, longitude) => {
+    const track = makeTrack([{ ...GOOD_ROW, latitude, longitude }]);
+    expect(track.complete).toBe(true);
+    expect(track.points).toEqual([{ latitude: Number(latitude), longitude: Number(longitude) }]);
   });
 });
 

@@ -1,24 +1,17 @@
 // The visit track of one salesman on one day: the request, the row record, the marker that the
 // map keeps per row, and the image of each visit status.
+import type { MapPosition } from '../platform/map/position';
 import type { JsonValue } from './json';
-import { MY_LOCATION, parseDegrees, type MapPosition } from './mapPosition';
-import type { HttpClient } from './postForm';
-import { fetchRows, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
+import { MY_LOCATION, parsePosition } from './mapPosition';
+import type { TrackSelection } from '../store/handOver';
+import type { FormFields, HttpClient } from './postForm';
+import { fetchRows, readRecord, type Int64Text, type RowsOutcome } from './records';
 import type { Settings } from './settings';
+
+export type { TrackSelection };
 
 export const VISIT_TRACK_PATH = 'MobileApi/Generate_Tracksales/';
 
-/** What a track is asked for by; the selection screen and the map send the same six values. */
-export interface TrackSelection {
-  readonly userId: string;
-  readonly assm: string;
-  readonly branch: string;
-  readonly salesType: string;
-  /** The code taken from the salesman entry, not the entry itself. */
-  readonly salesmanCode: string;
-  /** "yyyy-MM-dd". */
-  readonly visitDate: string;
-}
 
 /** One point of a track: a start or finish point or a visited outlet. */
 export interface VisitTrackRow {
@@ -61,7 +54,8 @@ export const VisitTrackRow = {
     })),
 };
 
-function trackFields(selection: TrackSelection) {
+/** The form fields of a track request, in the endpoint's order. */
+export function visitTrackFields(selection: TrackSelection): FormFields {
   return [
     ['UsersId', selection.userId],
     ['assm_p', selection.assm],
@@ -69,27 +63,14 @@ function trackFields(selection: TrackSelection) {
     ['sales_tipe_p', selection.salesType],
     ['salesman_code_p', selection.salesmanCode],
     ['visit_date_p', selection.visitDate],
-  ] as const;
+  ];
 }
 
 /** The rows in the order of the answer; an empty track is a valid answer. */
 export function getVisitTrack(client: HttpClient, settings: Settings, selection: TrackSelection): Promise<RowsOutcome<VisitTrackRow>> {
-  return fetchRows(client, settings.mainServiceBase, VISIT_TRACK_PATH, trackFields(selection), VisitTrackRow.fromJson);
+  return fetchRows(client, settings.mainServiceBase, VISIT_TRACK_PATH, visitTrackFields(selection), VisitTrackRow.fromJson);
 }
 
-/**
- * How many rows the track has, for the selection screen, which reads none of them: any array
- * "data" counts; anything else is unreadable.
- */
-export async function countVisitTrack(
-  client: HttpClient,
-  settings: Settings,
-  selection: TrackSelection,
-): Promise<{ readonly kind: 'count'; readonly count: number } | Failed> {
-  const answer = await client.postForm(settings.mainServiceBase, VISIT_TRACK_PATH, trackFields(selection));
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
-  return Array.isArray(answer.data) ? { kind: 'count', count: answer.data.length } : UNREADABLE;
-}
 
 /** One stop as the map keeps it. The service's texts are kept exactly as received. */
 export interface MapMarker {
@@ -109,13 +90,15 @@ export interface MapMarker {
   readonly interval?: string;
 }
 
-/** The marker of one row; null when its latitude or longitude is not a decimal number. */
+/**
+ * The marker of one row; null when its latitude or longitude is not a decimal number, or the
+ * two lie off the globe (a latitude beyond ±90, a longitude beyond ±180).
+ */
 export function makeMarker(row: VisitTrackRow): MapMarker | null {
-  const latitude = parseDegrees(row.latitude);
-  const longitude = parseDegrees(row.longitude);
-  if (latitude === null || longitude === null) return null;
+  const location = parsePosition(row.latitude, row.longitude);
+  if (location === null) return null;
   return {
-    location: { latitude, longitude },
+    location,
     sign: row.sign,
     salesmanName: row.salesmanName,
     customerName: row.customerName,
@@ -139,8 +122,8 @@ export interface DrawnTrack {
 
 /**
  * The line's points and the markers of a track, one each per row whatever its status. The
- * making stops at the first row whose position is not a pair of decimal numbers: the rows
- * before it are kept, the rest are left out.
+ * making stops at the first row without a good position (not a pair of decimal numbers, or off
+ * the globe): the rows before it are kept, the rest are left out.
  */
 export function makeTrack(rows: readonly VisitTrackRow[]): DrawnTrack {
   const points: MapPosition[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { forbidsStore, isCacheableConfig, isCacheableTile, isConfigUrl, isTileUrl } from './cacheRules';
+import { forbidsStore, isCacheableConfig, isCacheableTile, isConfigUrl, isFreshTile, isTileUrl, tilesToEvict, type KeptTile } from './cacheRules';
 
 describe('isTileUrl', () => {
   const cases: [string, boolean][] = [
@@ -54,22 +54,85 @@ describe('forbidsStore', () => {
 const answer = (status: number, headers: Record<string, string> = {}) => new Response(status === 204 ? null : 'x', { status, headers });
 
 describe('isCacheableTile', () => {
+  const png = { 'Content-Type': 'image/png' };
   const cases: [string, Response, boolean][] = [
-    ['a 200', answer(200, { 'Cache-Control': 'public, max-age=604800' }), true],
-    ['a 200 without Cache-Control', answer(200), true],
-    ['a 200 that says no-store', answer(200, { 'Cache-Control': 'no-store' }), false],
-    ['a 200 that says no-store among others', answer(200, { 'Cache-Control': 'private, no-store, max-age=0' }), false],
-    ['a 404', answer(404), false],
-    ['a 500', answer(500), false],
-    ['a 204', answer(204), false],
+    ['a PNG', answer(200, { ...png, 'Cache-Control': 'public, max-age=604800' }), true],
+    ['a PNG without Cache-Control', answer(200, png), true],
+    ['a JPEG with parameters, in capitals', answer(200, { 'Content-Type': ' IMAGE/JPEG; q=1' }), true],
+    ['a WebP', answer(200, { 'Content-Type': 'image/webp' }), true],
+    ['a web page answered 200 (a captive portal)', answer(200, { 'Content-Type': 'text/html; charset=utf-8' }), false],
+    ['a 200 without a type', new Response(new Uint8Array([137, 80, 78, 71]), { status: 200 }), false],
+    ['a 200 typed as bytes', answer(200, { 'Content-Type': 'application/octet-stream' }), false],
+    ['a 200 typed "image/" alone', answer(200, { 'Content-Type': 'image/' }), false],
+    ['a PNG that says no-store', answer(200, { ...png, 'Cache-Control': 'no-store' }), false],
+    ['a PNG that says no-store among others', answer(200, { ...png, 'Cache-Control': 'private, no-store, max-age=0' }), false],
+    ['a 404 with an image', answer(404, png), false],
+    ['a 500 with an image', answer(500, png), false],
+    ['a 204', answer(204, png), false],
   ];
   it.each(cases)('%s', (name, response, expected) => {
     expect(isCacheableTile(response), name).toBe(expected);
   });
 
-  it('keeps an opaque answer, whose status and headers are hidden', () => {
+  // Another origin read without CORS: the browser hides status, type and headers.
+  it('never keeps an opaque answer, whatever it might hold', () => {
     const opaque = { type: 'opaque', status: 0, headers: new Headers() } as Response;
-    expect(isCacheableTile(opaque)).toBe(true);
+    expect(isCacheableTile(opaque)).toBe(false);
+    const opaqueClaimingImage = { type: 'opaque', status: 200, headers: new Headers(png) } as Response;
+    expect(isCacheableTile(opaqueClaimingImage)).toBe(false);
+  });
+});
+
+describe('tilesToEvict', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const now = 100 * DAY;
+  const limits = { entries: 3, bytes: 1000, seconds: 30 * 24 * 60 * 60 };
+  /** A tile of `bytes`, fetched `storedDaysAgo` and last shown `usedDaysAgo`. */
+  const tile = (url: string, bytes: number, usedDaysAgo: number, storedDaysAgo = usedDaysAgo): KeptTile => ({
+    url,
+    bytes,
+    storedAt: now - storedDaysAgo * DAY,
+    usedAt: now - usedDaysAgo * DAY,
+  });
+
+  const cases: [string, KeptTile[], string[]][] = [
+    ['nothing while within every limit', [tile('a', 300, 3), tile('b', 300, 2), tile('c', 400, 1)], []],
+    ['the least recently used beyond the count', [tile('b', 10, 2), tile('a', 10, 3), tile('d', 10, 0), tile('c', 10, 1)], ['a']],
+    ['the least recently used until the bytes fit', [tile('a', 400, 1), tile('b', 400, 3), tile('c', 400, 2)], ['b']],
+    ['as many as the bytes need', [tile('a', 100, 1), tile('b', 450, 3), tile('c', 450, 2), tile('d', 900, 0)], ['b', 'c']],
+    ['by last use, not by fetch', [tile('a', 10, 0, 20), tile('b', 10, 5, 5), tile('c', 10, 1, 1), tile('d', 10, 2, 2)], ['b']],
+    ['a lone tile larger than all the bytes', [tile('huge', 1001, 0)], ['huge']],
+    ['every tile fetched 30 days ago or more, even one used today', [tile('a', 10, 0, 30), tile('b', 10, 1, 29), tile('c', 10, 31)], ['a', 'c']],
+    ['old tiles first, then by use among the fresh', [tile('old', 10, 40), tile('a', 500, 2), tile('b', 600, 1)], ['old', 'a']],
+    ['nothing from none', [], []],
+  ];
+  it.each(cases)('%s', (name, tiles, expected) => {
+    expect(tilesToEvict(tiles, now, limits), name).toEqual(expected);
+  });
+
+  it('keeps a full cache within both limits as tiles keep coming', () => {
+    const kept = new Map<string, KeptTile>();
+    for (let i = 0; i < 50; i++) {
+      const added = tile(`t${i}`, 150 + (i % 4) * 100, -i);
+      kept.set(added.url, added);
+      for (const url of tilesToEvict(kept.values(), now, limits)) kept.delete(url);
+      const bytes = [...kept.values()].reduce((sum, t) => sum + t.bytes, 0);
+      expect(kept.size).toBeLessThanOrEqual(limits.entries);
+      expect(bytes).toBeLessThanOrEqual(limits.bytes);
+      expect(kept.has(added.url)).toBe(true);
+    }
+  });
+});
+
+describe('isFreshTile', () => {
+  const limits = { entries: 3000, bytes: 50 * 1024 * 1024, seconds: 60 };
+  const kept: KeptTile = { url: 'a', bytes: 1, storedAt: 1_000_000, usedAt: 1_000_000 };
+  it.each([
+    [0, true],
+    [59_999, true],
+    [60_000, false],
+  ])('%d ms after it was fetched → %s', (elapsed, expected) => {
+    expect(isFreshTile(kept, kept.storedAt + elapsed, limits)).toBe(expected);
   });
 });
 

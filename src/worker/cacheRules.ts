@@ -7,9 +7,27 @@ const CONFIG_FILE = 'config.json';
 /** The end of every map tile address: the tile server's base with `{z}/{x}/{y}.png` appended. */
 const TILE_PATH = /\/\d{1,2}\/\d{1,7}\/\d{1,7}\.png$/;
 
-/** How many tiles the cache keeps, and for how long; beyond either the least recently used go. */
-export const TILE_CACHE_ENTRIES = 3000;
-export const TILE_CACHE_SECONDS = 30 * 24 * 60 * 60;
+/** The bounds of the tile cache: how many tiles, how many bytes of them, and for how long. */
+export interface TileCacheLimits {
+  readonly entries: number;
+  readonly bytes: number;
+  /** A tile is kept this long after it was fetched; then it is fetched again. */
+  readonly seconds: number;
+}
+
+export const TILE_CACHE_LIMITS: TileCacheLimits = {
+  entries: 3000,
+  bytes: 50 * 1024 * 1024,
+  seconds: 30 * 24 * 60 * 60,
+};
+
+/** What the worker records of a kept tile (times in ms since the epoch). */
+export interface KeptTile {
+  readonly url: string;
+  readonly bytes: number;
+  readonly storedAt: number;
+  readonly usedAt: number;
+}
 
 /**
  * A map tile, on any origin. The tile server's base comes from config.json at run time, so the
@@ -31,12 +49,51 @@ export function forbidsStore(cacheControl: string | null): boolean {
 }
 
 /**
- * A tile answer worth keeping: a 200 that does not say no-store, or an opaque answer (a tile
- * server on another origin without CORS), whose status and headers the browser hides.
+ * A tile answer worth keeping: a 200 with an image that does not say no-store. A tile server
+ * gone wrong often answers 200 with a web page (a captive portal, a proxy's error page), and an
+ * opaque answer (another origin, read without CORS) hides its status, type and headers: neither
+ * is kept, so the tile is fetched afresh next time.
  */
 export function isCacheableTile(response: Response): boolean {
-  if (response.type === 'opaque') return true;
-  return response.status === 200 && !forbidsStore(response.headers.get('Cache-Control'));
+  return (
+    response.type !== 'opaque' &&
+    response.status === 200 &&
+    isImageType(response.headers.get('Content-Type')) &&
+    !forbidsStore(response.headers.get('Cache-Control'))
+  );
+}
+
+function isImageType(contentType: string | null): boolean {
+  return contentType !== null && /^image\/[^\s;]+/i.test(contentType.trim());
+}
+
+/** A kept tile still young enough to be shown. */
+export function isFreshTile(tile: KeptTile, now: number, limits: TileCacheLimits): boolean {
+  return now - tile.storedAt < limits.seconds * 1000;
+}
+
+/**
+ * The addresses of the kept tiles to drop: those past their age, then the least recently used
+ * until the rest are within the count and the bytes of the limits.
+ */
+export function tilesToEvict(tiles: Iterable<KeptTile>, now: number, limits: TileCacheLimits): string[] {
+  const evicted: string[] = [];
+  const fresh: KeptTile[] = [];
+  for (const tile of tiles) {
+    if (isFreshTile(tile, now, limits)) fresh.push(tile);
+    else evicted.push(tile.url);
+  }
+  let count = fresh.length;
+  let bytes = fresh.reduce((sum, tile) => sum + tile.bytes, 0);
+  if (count <= limits.entries && bytes <= limits.bytes) return evicted;
+  fresh.sort((a, b) => a.usedAt - b.usedAt);
+  for (const tile of fresh) {
+    if (count <= limits.entries && bytes <= limits.bytes) break;
+    evicted.push(tile.url);
+    count -= 1;
+    bytes -= tile.bytes;
+  }
+  return evicted;
 }
 
 /**

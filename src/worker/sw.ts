@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
-// The service worker: the built app precached, config.json network-first, map tiles cache-first.
-// Only GET requests are routed (Workbox's default method); the service's POST requests pass by.
+// The service worker: the built app precached, config.json network-first, map tiles cache-first
+// (src/worker/tileCache.ts). Only GET requests are routed (Workbox's default method); the
+// service's POST requests pass by.
 import { clientsClaim } from 'workbox-core';
-import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { isCacheableConfig, isCacheableTile, isConfigUrl, isTileUrl, TILE_CACHE_ENTRIES, TILE_CACHE_SECONDS } from './cacheRules';
+import { NetworkFirst } from 'workbox-strategies';
+import { isCacheableConfig, isConfigUrl, isTileUrl } from './cacheRules';
+import { respondWithTile } from './tileCache';
 
 // The build replaces self.__WB_MANIFEST with the list of files to precache; the name is Workbox's.
 // eslint-disable-next-line @typescript-eslint/naming-convention
@@ -14,6 +15,10 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry |
 
 /** How long config.json may take over the network before the kept copy is used. */
 const CONFIG_NETWORK_SECONDS = 3;
+
+/** The tile cache of earlier versions, and the database where Workbox timed its tiles. */
+const RETIRED_TILE_CACHE = 'zepo-tiles';
+const RETIRED_EXPIRATION_DB = 'workbox-expiration';
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -30,13 +35,7 @@ registerRoute(({ url }) => isConfigUrl(url, self.registration.scope), configStra
 
 registerRoute(
   ({ url }) => isTileUrl(url),
-  new CacheFirst({
-    cacheName: 'zepo-tiles',
-    plugins: [
-      { cacheWillUpdate: async ({ response }) => (isCacheableTile(response) ? response : null) },
-      new ExpirationPlugin({ maxEntries: TILE_CACHE_ENTRIES, maxAgeSeconds: TILE_CACHE_SECONDS, purgeOnQuotaError: true }),
-    ],
-  }),
+  ({ request, event }) => respondWithTile(request, event),
 );
 
 // The page read config.json before this worker existed: keep a copy now, so that the next start
@@ -46,6 +45,14 @@ self.addEventListener('install', (event) => {
   // The second promise settles once the copy is written, not only when the answer has come.
   const [, written] = configStrategy.handleAll({ event, request });
   event.waitUntil(written.catch(() => undefined));
+});
+
+// Earlier versions kept tiles by looser rules, broken ones among them: their cache and its
+// records go, and those tiles are fetched afresh.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(RETIRED_TILE_CACHE));
+  // Not waited for: the deletion waits until the earlier worker has let go of the database.
+  indexedDB.deleteDatabase(RETIRED_EXPIRATION_DB);
 });
 
 // A new version waits until the user asks for it ("Reload" on the update bar).

@@ -1,6 +1,6 @@
 import type { Map as LeafletMap } from 'leaflet';
-import { describe, expect, it } from 'vitest';
-import { MapCamera } from './MapCamera';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isInMiddle, MapCamera } from './MapCamera';
 
 /** A map that records the views it is set to. */
 function fakeMap(): { map: LeafletMap; views: unknown[] } {
@@ -44,5 +44,108 @@ describe('MapCamera', () => {
     camera.detach(current.map);
     camera.moveTo({ latitude: 5, longitude: 6 }, 12);
     expect([old.views, current.views.length]).toEqual([[], 1]);
+  });
+
+  // Leaflet hangs (or loads "an infinite number of tiles") when sent off the globe.
+  it.each([
+    [0, 1e16],
+    [0, 1e308],
+    [91, 0],
+    [0, -180.0001],
+    [NaN, 0],
+  ])('refuses a move to (%s, %s), attached or not', (latitude, longitude) => {
+    const position = { latitude, longitude };
+    const camera = new MapCamera();
+    camera.moveTo({ latitude: 1, longitude: 2 }, 10);
+    camera.moveTo(position, 14);
+    const { map, views } = fakeMap();
+    camera.attach(map);
+    camera.moveTo(position, 14);
+    expect(views).toEqual([[[1, 2], 10]]);
+  });
+
+  it('goes to the edges of the globe', () => {
+    const camera = new MapCamera();
+    const { map, views } = fakeMap();
+    camera.attach(map);
+    camera.moveTo({ latitude: 90, longitude: -180 }, 3);
+    camera.moveTo({ latitude: -90, longitude: 180 }, 3);
+    expect(views).toEqual([
+      [[90, -180], 3],
+      [[-90, 180], 3],
+    ]);
+  });
+});
+
+describe('isInMiddle', () => {
+  // A map 400 × 200: its middle 60 % runs from x 80 to 320 and from y 40 to 160.
+  it.each([
+    [200, 100, true],
+    [80, 40, true],
+    [320, 160, true],
+    [79.9, 100, false],
+    [320.1, 100, false],
+    [200, 39, false],
+    [200, 161, false],
+    [-10, 100, false],
+    [500, 500, false],
+  ])('(%s, %s) is in the middle of 400 × 200: %s', (x, y, inside) => {
+    expect(isInMiddle(x, y, 400, 200)).toBe(inside);
+  });
+});
+
+describe('MapCamera.follow', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A 400 × 200 map centred on (0, 0), one degree to 10 px, recording its pans. */
+  function followingMap(): { map: LeafletMap; pans: unknown[] } {
+    const pans: unknown[] = [];
+    const map = {
+      getSize: () => ({ x: 400, y: 200 }),
+      latLngToContainerPoint: ([lat, lng]: [number, number]) => ({ x: 200 + lng * 10, y: 100 - lat * 10 }),
+      panTo: (center: unknown, options: unknown) => pans.push([center, options]),
+      setView: () => {
+        throw new Error('follow never changes the zoom');
+      },
+    } as unknown as LeafletMap;
+    return { map, pans };
+  }
+
+  const reducedMotion = (matches: boolean) => vi.stubGlobal('matchMedia', (query: string) => ({ matches: matches && query === '(prefers-reduced-motion: reduce)' }));
+
+  it('pans only for a position outside the middle 60 %, gliding', () => {
+    reducedMotion(false);
+    const camera = new MapCamera();
+    const { map, pans } = followingMap();
+    camera.attach(map);
+    camera.follow({ latitude: 5, longitude: 10 }); // (300, 50): inside
+    camera.follow({ latitude: 0, longitude: 13 }); // (330, 100): beyond the right
+    camera.follow({ latitude: -7, longitude: 0 }); // (200, 170): below
+    expect(pans).toEqual([
+      [[0, 13], { animate: true }],
+      [[-7, 0], { animate: true }],
+    ]);
+  });
+
+  it('jumps where less motion is asked for', () => {
+    reducedMotion(true);
+    const camera = new MapCamera();
+    const { map, pans } = followingMap();
+    camera.attach(map);
+    camera.follow({ latitude: 9, longitude: 0 });
+    expect(pans).toEqual([[[9, 0], { animate: false }]]);
+  });
+
+  it('refuses a position off the globe, and does nothing without a map', () => {
+    reducedMotion(false);
+    const camera = new MapCamera();
+    camera.follow({ latitude: 50, longitude: 0 });
+    const { map, pans } = followingMap();
+    camera.attach(map);
+    camera.follow({ latitude: 0, longitude: 1e16 });
+    camera.follow({ latitude: 91, longitude: 0 });
+    expect(pans).toEqual([]);
   });
 });

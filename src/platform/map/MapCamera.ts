@@ -1,26 +1,62 @@
 import type { Map as LeafletMap } from 'leaflet';
-import type { MapPosition } from './position';
+import { isOnMap, type MapPosition } from './position';
 
 /** What a screen's state needs of a map's camera; fakes stand in for it in unit tests. */
 export interface CameraControl {
   moveTo(center: MapPosition, zoom: number): void;
+  follow(position: MapPosition): void;
+}
+
+/** The share of the map's width and height, about its centre, that `follow` keeps a position in. */
+const FOLLOW_SHARE = 0.6;
+
+/**
+ * True when the point (x, y) of a map `width` × `height` lies in the middle `share` of it: as
+ * far from each edge as (1 − share) / 2 of the size, or farther.
+ */
+export function isInMiddle(x: number, y: number, width: number, height: number, share = FOLLOW_SHARE): boolean {
+  const marginX = (width * (1 - share)) / 2;
+  const marginY = (height * (1 - share)) / 2;
+  return x >= marginX && x <= width - marginX && y >= marginY && y <= height - marginY;
+}
+
+/** Whether the user asks for less motion: the camera then jumps instead of gliding. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**
  * The camera of one map view. A screen's state makes one and moves it; the map view attaches its
  * map while it is shown. A move asked for while no map is shown is made when the next one
- * attaches. Leaflet is referred to by type only, so the state's module does not load it.
+ * attaches. A move to a position off the globe is refused: Leaflet would hang trying to load
+ * the tiles around it. Leaflet is referred to by type only, so the state's module does not load it.
  */
 export class MapCamera implements CameraControl {
   private map: LeafletMap | null = null;
   private pending: { center: MapPosition; zoom: number } | null = null;
 
   moveTo(center: MapPosition, zoom: number): void {
+    if (!isOnMap(center)) return;
     if (this.map) {
       this.map.setView([center.latitude, center.longitude], zoom);
     } else {
       this.pending = { center, zoom };
     }
+  }
+
+  /**
+   * Keeps a moving position in sight: when it lies outside the middle 60 % of the map, the map
+   * pans to centre it, at the same zoom (gliding, or jumping where less motion is asked for).
+   * Without a map shown there is no view to keep it in, and nothing happens.
+   */
+  follow(position: MapPosition): void {
+    const map = this.map;
+    if (!map || !isOnMap(position)) return;
+    const at: [number, number] = [position.latitude, position.longitude];
+    const point = map.latLngToContainerPoint(at);
+    const size = map.getSize();
+    if (isInMiddle(point.x, point.y, size.x, size.y)) return;
+    map.panTo(at, { animate: !prefersReducedMotion() });
   }
 
   attach(map: LeafletMap): void {

@@ -3,16 +3,19 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MapCamera } from './MapCamera';
 import { MapContext } from './mapContext';
-import type { MapPosition } from './position';
+import { isOnMap, type MapPosition } from './position';
+import { useLatest } from './useMapLayer';
 import './map.css';
 
 /** The deepest zoom level the tile server has tiles for; deeper levels scale its tiles up. */
 const DEEPEST_TILE_ZOOM = 19;
+/** Where a map asked to open off the globe opens instead. */
+const GLOBE_CENTRE: MapPosition = { latitude: 0, longitude: 0 };
 
 interface MapViewProps {
   /** Base address of the tile server; `{z}/{x}/{y}.png` is appended. */
   tileServerBase: string;
-  /** The opening camera. Like the zoom limits, read once, when the map is made. */
+  /** The opening camera. Like the zoom limits, read once, when the map is made; a centre off the globe opens on (0, 0). */
   center: MapPosition;
   zoom: number;
   minZoom: number;
@@ -22,7 +25,7 @@ interface MapViewProps {
   camera?: MapCamera;
   /** A tap on the map (not on a marker or a control), with its position. */
   onTap?: (position: MapPosition) => void;
-  /** The layers: TrackLayer, OutletLayer. */
+  /** The layers drawn on the map (see useMapLayer). */
   children?: ReactNode;
 }
 
@@ -33,16 +36,14 @@ interface MapViewProps {
 export function MapView({ tileServerBase, center, zoom, minZoom, maxZoom, label, camera, onTap, children }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const tapRef = useRef(onTap);
-  useEffect(() => {
-    tapRef.current = onTap;
-  });
+  const tapRef = useLatest(onTap);
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
+    const opening = isOnMap(center) ? center : GLOBE_CENTRE;
     const created = L.map(container, {
-      center: [center.latitude, center.longitude],
+      center: [opening.latitude, opening.longitude],
       zoom,
       minZoom,
       maxZoom,

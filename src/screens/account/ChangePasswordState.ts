@@ -1,8 +1,7 @@
 import { FieldText, ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { showFailure } from '../../app/failures';
 import { updatePassword } from '../../service/account';
-import { TIMEOUT_TEXTS_CAPITALISED } from '../../service/timeoutTexts';
-import { PREF_KEYS } from '../../store/keys';
+import { readUserId } from '../../store/handOver';
 
 export const CHANGE_PASSWORD_TEXTS = {
   confirm: 'Apakah anda yakin ingin mengubah password anda ?',
@@ -26,7 +25,8 @@ export class ChangePasswordState extends ScreenState {
       dialogs.showNotice(CHANGE_PASSWORD_TEXTS.empty, 'Ya', 'deepOrangeAccent');
       return;
     }
-    const userId = (await prefs.readPref(PREF_KEYS.shdUserId)) ?? 'null';
+    // Without a stored user the request still goes out, naming the user "null".
+    const userId = (await readUserId(prefs)) ?? 'null';
     const outcome = await updatePassword(this.ctx.createClient(), settings, userId, this.newPasswordField.text);
     switch (outcome.kind) {
       case 'changed':
@@ -36,7 +36,7 @@ export class ChangePasswordState extends ScreenState {
         dialogs.showNotice(CHANGE_PASSWORD_TEXTS.refused, 'OK', 'deepOrangeAccent');
         return;
       case 'failed':
-        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
+        showFailure(this.ctx, 'passwordUpdate', outcome.failure);
         return;
     }
   }

@@ -1,6 +1,6 @@
 import { ScreenState } from '../../app/screen';
 import { sendMenuLog } from '../../service/account';
-import { PREF_KEYS } from '../../store/keys';
+import { readSignedInUser } from '../../store/handOver';
 
 export const MENU_ENTRIES = {
   'Master Outlet': 'MasterOutlet',
@@ -49,16 +49,11 @@ export class DashboardState extends ScreenState {
   }
 
   private async loadSignedInUser(): Promise<void> {
-    const { prefs } = this.ctx;
-    const [userId, email, lastLogin] = await Promise.all([
-      prefs.readPref(PREF_KEYS.shdUserId),
-      prefs.readPref(PREF_KEYS.shdEmails),
-      prefs.readPref(PREF_KEYS.shdLastLog),
-    ]);
+    const { userId, email, lastLogin } = await readSignedInUser(this.ctx.prefs);
     this.setState(() => {
-      this.userId = userId ?? '';
-      this.email = email ?? '';
-      this.lastLogin = lastLogin ?? '';
+      this.userId = userId;
+      this.email = email;
+      this.lastLogin = lastLogin;
     });
   }
 

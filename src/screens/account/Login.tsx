@@ -25,8 +25,11 @@ export function Login({ state }: { state: LoginState }) {
         }
       }}
     >
-      {/* The largest paint of the first screen: sized up front, and fetched before the rest. */}
-      <img className="login-logo" src="assets/ZEPO-LGO.png" alt="ZEPO" width={280} height={280} fetchPriority="high" />
+      {/* The largest paint of the first screen: sized up front, and fetched before the rest. The
+          logo is the page's heading, named by its text. */}
+      <h1 className="login-heading">
+        <img className="login-logo" src="assets/ZEPO-LGO.png" alt="ZEPO" width={280} height={280} fetchPriority="high" />
+      </h1>
       <TextField field={state.userNameField} hint="Username" icon={mdiAccount} name="username" autoComplete="username" enterKeyHint="next" />
       <TextField
         field={state.passwordField}

@@ -1,8 +1,7 @@
 import { FieldText, ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { showFailure } from '../../app/failures';
 import { login, sendLoginLog } from '../../service/account';
-import { TIMEOUT_TEXTS_LOWER } from '../../service/timeoutTexts';
-import { PREF_KEYS } from '../../store/keys';
+import { writeSignedInUser } from '../../store/handOver';
 
 export const LOGIN_TEXTS = {
   emptyField: 'Form input tidak boleh kosong.',
@@ -42,18 +41,15 @@ export class LoginState extends ScreenState {
         dialogs.showCardNotice(LOGIN_TEXTS.unknownUser);
         return;
       case 'signedIn': {
-        const { userId, email, lastLogin } = outcome.user;
-        sendLoginLog(client, settings, userId);
-        prefs.writePref(PREF_KEYS.shdUserId, userId);
-        prefs.writePref(PREF_KEYS.shdEmails, email);
-        prefs.writePref(PREF_KEYS.shdLastLog, lastLogin);
+        sendLoginLog(client, settings, outcome.user.userId);
+        writeSignedInUser(prefs, outcome.user);
         dialogs.showNotice(LOGIN_TEXTS.success, 'OK', 'green', () => nav.replaceScreen('Dashboard'));
         this.setState(() => (this.isLoading = false));
         return;
       }
       case 'failed':
         this.setState(() => (this.isLoading = false));
-        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_LOWER, outcome.failure);
+        showFailure(this.ctx, 'login', outcome.failure);
         return;
     }
   }

@@ -1,8 +1,7 @@
 import { ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { showFailure } from '../../app/failures';
 import { getUserProfile } from '../../service/account';
-import { TIMEOUT_TEXTS_LOWER } from '../../service/timeoutTexts';
-import { PREF_KEYS } from '../../store/keys';
+import { readUserId } from '../../store/handOver';
 
 export const PROFILE_TEXTS = {
   userNotFound: 'User Not Found, Please Login',
@@ -28,7 +27,7 @@ export class ProfileState extends ScreenState {
   /** Fetches the profile once per opening; a user the service no longer knows is signed out. */
   private async loadProfile(): Promise<void> {
     const { prefs, dialogs, nav, settings } = this.ctx;
-    const userId = (await prefs.readPref(PREF_KEYS.shdUserId)) ?? '';
+    const userId = (await readUserId(prefs)) ?? '';
     const outcome = await getUserProfile(this.ctx.createClient(), settings, userId);
     switch (outcome.kind) {
       case 'unknownUser':
@@ -47,7 +46,7 @@ export class ProfileState extends ScreenState {
         return;
       }
       case 'failed':
-        showTimeoutNotice(dialogs, TIMEOUT_TEXTS_LOWER, outcome.failure);
+        showFailure(this.ctx, 'userProfile', outcome.failure);
         return;
     }
   }

@@ -1,8 +1,7 @@
 import { ScreenState } from '../../app/screen';
-import { showTimeoutNotice } from '../../app/timeoutNotice';
+import { showFailure } from '../../app/failures';
 import { getMasterOutlets, OutletRows, type ListingModel } from '../../service/outlets';
-import { TIMEOUT_TEXTS_CAPITALISED } from '../../service/timeoutTexts';
-import { PREF_KEYS } from '../../store/keys';
+import { readOutletSelection, writeChosenOutlet } from '../../store/handOver';
 
 /**
  * The outlets of the master-outlet list stored by the filter screen: a summary of its selection,
@@ -30,39 +29,20 @@ export class OutletListState extends ScreenState {
    * whole list when it arrives, so of several loads under way the last answer to arrive is shown.
    */
   async loadOutlets(): Promise<void> {
-    const { prefs, settings, dialogs } = this.ctx;
-    const [userId, assm, branchName, salesType, salesData, salesmanCode, rayon, cycle] = await Promise.all(
-      [
-        PREF_KEYS.shdUserId,
-        PREF_KEYS.MoAssm,
-        PREF_KEYS.MoBranchname,
-        PREF_KEYS.MoSalestype,
-        PREF_KEYS.MoSalesdata,
-        PREF_KEYS.MoSalescode,
-        PREF_KEYS.MoRayon,
-        PREF_KEYS.MoCycle,
-      ].map(async (key) => (await prefs.readPref(key)) ?? ''),
-    ) as [string, string, string, string, string, string, string, string];
+    const { prefs, settings } = this.ctx;
+    const selection = await readOutletSelection(prefs);
     this.setState(() => {
-      this.assm = assm;
-      this.branchName = branchName;
-      this.salesType = salesType;
-      this.salesData = salesData;
-      this.rayon = rayon;
-      this.cycle = cycle;
+      this.assm = selection.assm;
+      this.branchName = selection.branch;
+      this.salesType = selection.salesType;
+      this.salesData = selection.salesmanEntry;
+      this.rayon = selection.rayon;
+      this.cycle = selection.cycle;
     });
-    const outcome = await getMasterOutlets(this.ctx.createClient(), settings, {
-      userId,
-      assm,
-      branch: branchName,
-      salesType,
-      salesmanCode,
-      rayon,
-      cycle,
-    });
+    const outcome = await getMasterOutlets(this.ctx.createClient(), settings, selection);
     if (outcome.kind === 'failed') {
-      // The rows shown stay; only a time-out is told.
-      showTimeoutNotice(dialogs, TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
+      // The rows shown stay.
+      showFailure(this.ctx, 'outletListing', outcome.failure);
       return;
     }
     this.showRows(outcome.rows);
@@ -84,7 +64,7 @@ export class OutletListState extends ScreenState {
   /** "Preview" on a row: hands its customer code to the details screen and opens it. */
   preview(outlet: ListingModel): void {
     this.setState(() => (this.selectedCustomerCode = outlet.customerCode));
-    this.ctx.prefs.writePref(PREF_KEYS.dVCustomerCode, this.selectedCustomerCode);
+    writeChosenOutlet(this.ctx.prefs, this.selectedCustomerCode);
     this.ctx.nav.replaceScreen('DetailsCustomerMO');
   }
 

@@ -11,19 +11,19 @@ import './outlets.css';
 const OutletStreetMap = lazy(() => import('./OutletStreetMap'));
 
 const BUTTON_COLORS = {
-  locate: '#9E250F',
-  info: '#027F9E',
-  save: '#208108',
-  saveSelected: '#18772D',
-  saveDevice: '#9E250F',
-  cancelFirst: '#9C9C9C',
-  cancelSecond: '#616161',
+  locate: COLORS.maroon,
+  info: COLORS.teal,
+  save: COLORS.saveGreen,
+  saveSelected: COLORS.selectedGreen,
+  saveDevice: COLORS.maroon,
+  cancelFirst: COLORS.silver,
+  cancelSecond: COLORS.grey700,
 } as const;
 
 const RESULT_COLORS: { readonly [C in SaveResult['color']]: string } = {
-  grey: '#616161',
+  grey: COLORS.grey700,
   green: COLORS.green,
-  deepOrange: '#FF5722',
+  deepOrange: COLORS.deepOrange,
 };
 
 export function OutletMap({ state }: { state: OutletMapState }) {
@@ -75,6 +75,8 @@ function InfoPanel({ state }: { state: OutletMapState }) {
     ['Salesman', state.salesman],
     ['Validate Flag', state.validateFlag],
   ];
+  // The device fix, with its accuracy, once the locate button has found one.
+  if (state.hasDevicePoint) rows.splice(1, 0, ['Device Location', state.deviceLocationText]);
   return (
     <section className="details-info" aria-label="Outlet information" tabIndex={0}>
       <dl>

@@ -47,9 +47,6 @@ class FakeLocation implements LocationService {
     this.positions.push(answer);
     return answer.promise;
   }
-  watchPosition(): void {
-    throw new Error('the screen takes single positions');
-  }
 }
 
 interface DetailsWorld extends FakeWorld {
@@ -423,5 +420,53 @@ describe('OutletMapState saving', () => {
     expect(world.http.aborted.map((c) => c.path)).toEqual([UPDATE]);
     expect(world.http.callsTo(TRX)).toEqual([]);
     expect(world.dialogs.shown.map((d) => d.message)).toEqual(['sourceChoice', 'saveConfirmation']);
+  });
+});
+
+describe('OutletMapState with a coarse device fix', () => {
+  it.each([
+    [8, null],
+    [100, null],
+    [100.2, 'Lokasi perangkat hanya akurat sampai 101 m. Tetap lanjutkan ?'],
+    [5_000_000, 'Lokasi perangkat hanya akurat sampai 5,000,000 m. Tetap lanjutkan ?'],
+  ])('an accuracy of %d m: the notice before the confirmation is %j', async (accuracy, notice) => {
+    const world = await openDetails();
+    await locate(world, -6.3, 106.7, accuracy);
+    world.state.askToSave();
+    world.state.chooseSource('device');
+    const shown = world.dialogs.open.map((d) => d.message);
+    expect(shown).toEqual(notice === null ? ['saveConfirmation'] : [notice]);
+  });
+
+  it('"Ya, Lanjutkan" goes on to the confirmation of the device point and saves it; "Cancel" sends nothing', async () => {
+    const world = await openDetails();
+    await locate(world, -6.3, 106.7, 5_000_000);
+    world.state.askToSave();
+    world.state.chooseSource('device');
+    world.dialogs.last.press('Cancel');
+    await settle();
+    expect(world.dialogs.open).toEqual([]);
+
+    world.state.askToSave();
+    world.state.chooseSource('device');
+    world.dialogs.last.press('Ya, Lanjutkan');
+    expect(world.dialogs.open.map((d) => d.message)).toEqual(['saveConfirmation']);
+    expect(world.state.confirmingPoint).toEqual({ latitude: -6.3, longitude: 106.7 });
+    world.http.reply(UPDATE, dataOf('"Berhasil Ditambah"'));
+    world.http.reply(TRX, dataOf('"Berhasil"'));
+    world.state.confirmSave();
+    await settle();
+    expect(world.http.calls.map((c) => c.path)).toEqual([DETAILS, UPDATE, TRX]);
+  });
+
+  it('a coarse device fix does not hold up the save of the selected point, and the panel names the fix with its accuracy', async () => {
+    const world = await openDetails();
+    expect(world.state.deviceLocationText).toBe('');
+    await locate(world, -6.3, 106.7, 1234.5);
+    expect(world.state.deviceLocationText).toBe('Lat : -6.3 | Long : 106.7 | Akurasi : 1,235 m');
+    world.state.selectPoint({ latitude: -6.21, longitude: 106.81 });
+    world.state.askToSave();
+    world.state.chooseSource('selected');
+    expect(world.dialogs.open.map((d) => d.message)).toEqual(['saveConfirmation']);
   });
 });

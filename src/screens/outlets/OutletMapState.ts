@@ -1,11 +1,10 @@
+import { showFailure } from '../../app/failures';
 import { ScreenState, type ScreenContext } from '../../app/screen';
 import { deviceLocation, type LocationService } from '../../platform/location';
-import { coordinateText, MY_LOCATION, type MapPosition } from '../../service/mapPosition';
+import type { MapPosition } from '../../platform/map/position';
+import { coordinateText, MY_LOCATION } from '../../service/mapPosition';
 import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
-import type { RequestFailure } from '../../service/postForm';
-import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../../service/timeoutTexts';
-import { PREF_KEYS } from '../../store/keys';
-import { REQUEST_FAILED_TEXT } from '../selection';
+import { readChosenOutlet, readUserId } from '../../store/handOver';
 
 export const DETAILS_TEXTS = {
   coordinateCheck: 'Data tidak dapat di proses, harap cek kembali Latitude dan Longitude yang anda masukan',
@@ -138,11 +137,28 @@ export class OutletMapState extends ScreenState {
     this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.sourceChoice);
   }
 
-  /** A button of the first confirmation: asks again, showing the coordinates of that source. */
+  /**
+   * A button of the first confirmation: asks again, showing the coordinates of that source. A
+   * device fix coarser than `COARSE_FIX_METRES` is first named in a notice that lets the user go
+   * on to that confirmation or cancel: saved as an outlet's position, such a fix loses the outlet.
+   */
   chooseSource(source: PointSource): void {
-    this.ctx.nav.closeDialog();
+    const { nav, dialogs } = this.ctx;
+    nav.closeDialog();
     this.setState(() => (this.confirmingSource = source));
-    this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.saveConfirmation);
+    const confirm = () => dialogs.showScreenDialog(DETAILS_DIALOGS.saveConfirmation);
+    if (source === 'device' && this.hasDevicePoint && this.deviceAccuracy > COARSE_FIX_METRES) {
+      dialogs.showConfirmation(coarseFixText(this.deviceAccuracy), 'Cancel', 'Ya, Lanjutkan', 'orange800', confirm);
+    } else {
+      confirm();
+    }
+  }
+
+  /** "Lat : <latitude> | Long : <longitude> | Akurasi : <metres> m" of the device point; '' without one. */
+  get deviceLocationText(): string {
+    if (!this.hasDevicePoint) return '';
+    const { deviceLatitude, deviceLongitude, deviceAccuracy } = this;
+    return 'Lat : ' + coordinateText(deviceLatitude) + ' | Long : ' + coordinateText(deviceLongitude) + ' | Akurasi : ' + metresText(deviceAccuracy);
   }
 
   /** The point the second confirmation is about; 0, 0 for a source that has no candidate. */
@@ -215,16 +231,16 @@ export class OutletMapState extends ScreenState {
    */
   private async loadDetails(): Promise<void> {
     const { prefs, settings } = this.ctx;
-    const [usersId, customerCode] = await Promise.all([prefs.readPref(PREF_KEYS.shdUserId), prefs.readPref(PREF_KEYS.dVCustomerCode)]);
+    const [usersId, customerCode] = await Promise.all([readUserId(prefs), readChosenOutlet(prefs)]);
     this.setState(() => {
       this.usersId = usersId ?? '';
-      this.customerCode = customerCode ?? '';
+      this.customerCode = customerCode;
       this.isLoading = true;
     });
     const outcome = await getOutletDetails(this.ctx.createClient(), settings, this.usersId, this.customerCode);
     if (outcome.kind === 'failed') {
       this.setState(() => (this.isLoading = false));
-      this.ctx.dialogs.showCardNotice(failureText(outcome.failure));
+      showFailure(this.ctx, 'outletDetails', outcome.failure);
       return;
     }
     const { position, customerName, customerAddress, rayon, cycle, salesmanCode, salesmanName, validateFlag } = outcome.details;
@@ -246,9 +262,8 @@ export class OutletMapState extends ScreenState {
   /** A refused update or an other failure: the failure dialog; a time-out: its card notice. */
   private endSaveUnsuccessfully(outcome: Exclude<UpdateOutcome, { kind: 'updated' }>): void {
     this.setState(() => (this.isLoading = false));
-    const timeout = outcome.kind === 'failed' ? timeoutText(TIMEOUT_TEXTS_CAPITALISED, outcome.failure) : null;
-    if (timeout) this.ctx.dialogs.showCardNotice(timeout);
-    else this.showResult({ text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 });
+    if (outcome.kind === 'failed' && showFailure(this.ctx, 'locationSave', outcome.failure)) return;
+    this.showResult({ text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 });
   }
 
   private showResult(result: SaveResult): void {
@@ -263,8 +278,15 @@ export class OutletMapState extends ScreenState {
   }
 }
 
+/** A device fix whose likely area has a larger radius than this, in metres, is named before it is saved. */
+export const COARSE_FIX_METRES = 100;
+
+/** Whole metres, rounded up since it bounds the error, thousands separated: "5,000,000 m". */
+const metresText = (metres: number): string => Math.ceil(metres).toLocaleString('en-US') + ' m';
+
+/** The notice of a coarse device fix, naming its accuracy. */
+export const coarseFixText = (metres: number): string =>
+  'Lokasi perangkat hanya akurat sampai ' + metresText(metres) + '. Tetap lanjutkan ?';
+
 /** The coordinate check: a candidate at exactly 0, 0 is no candidate. */
 const isZero = (position: MapPosition): boolean => position.latitude === 0 && position.longitude === 0;
-
-/** The card notice of a failed details request: the time-out texts, else a plain failure. */
-const failureText = (failure: RequestFailure): string => timeoutText(TIMEOUT_TEXTS_CAPITALISED, failure) ?? REQUEST_FAILED_TEXT;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
 import { assms, branches, cycles, rayons, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../../testing/referenceAnswers';
-import { OutletSelectionState, PILIH, type Level } from './OutletSelectionState';
+import { PILIH, type Level } from '../selection';
+import { OutletSelectionState } from './OutletSelectionState';
 
 const PATHS = { ...REFERENCE_PATHS, outlets: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/' } as const;
 const outlets = unreadRows;
@@ -84,6 +85,16 @@ describe('OutletSelectionState cascade', () => {
       [PATHS.cycles, []],
     ]);
     expect(state.isLoading).toBe(false);
+  });
+
+  it('keeps repeated cycles, as it keeps repeated rayons', async () => {
+    const world = await openScreen();
+    const { state, http } = world;
+    await chooseAll(state, world);
+    http.reply(PATHS.cycles, cycles('C1', 'C2', 'C1'));
+    state.choose('rayon', 'R1');
+    await settle();
+    expect(state.items.cycle).toEqual([PILIH, 'C1', 'C2', 'C1']);
   });
 
   it('is busy while a list loads', async () => {

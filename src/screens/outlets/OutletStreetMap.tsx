@@ -1,8 +1,8 @@
 import { useContext, useEffect, useMemo } from 'react';
 import { MapContext } from '../../platform/map/mapContext';
 import { MapView } from '../../platform/map/MapView';
-import { OutletLayer, type DevicePoint } from '../../platform/map/OutletLayer';
-import type { MapPosition } from '../../service/mapPosition';
+import type { MapPosition } from '../../platform/map/position';
+import { OutletLayer, type DevicePoint } from './OutletLayer';
 import { DETAILS_ZOOM, type OutletMapState } from './OutletMapState';
 
 /** The outlet's map: its stored pin, the candidates, and taps that choose a point. */

@@ -1,9 +1,9 @@
+import { showFailure } from '../../app/failures';
 import { FieldText, ScreenState } from '../../app/screen';
 import { MapCamera } from '../../platform/map/MapCamera';
-import type { MapPosition } from '../../service/mapPosition';
-import { TIMEOUT_TEXTS_CAPITALISED, timeoutText } from '../../service/timeoutTexts';
+import type { MapPosition } from '../../platform/map/position';
 import { getVisitTrack, makeTrack, type MapMarker } from '../../service/visitTrack';
-import { PREF_KEYS, type PrefKey } from '../../store/keys';
+import { readTrackSelection } from '../../store/handOver';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
 export const TRACK_ZOOM = 14;
@@ -50,7 +50,6 @@ export class TrackMapState extends ScreenState {
   }
 
   override open(): void {
-    void this.readHeader();
     void this.loadTrack();
   }
 
@@ -108,50 +107,26 @@ export class TrackMapState extends ScreenState {
     this.camera.moveTo(this.trackStart, TRACK_ZOOM);
   }
 
-  private async readHeader(): Promise<void> {
-    const { prefs } = this.ctx;
-    const [assm, branch, salesType, salesman, visitDate] = await Promise.all([
-      prefs.readPref(PREF_KEYS.tsmASSM),
-      prefs.readPref(PREF_KEYS.tsmBRANCH),
-      prefs.readPref(PREF_KEYS.tsmSALESTYPE),
-      prefs.readPref(PREF_KEYS.tsmSALESMANDATA),
-      prefs.readPref(PREF_KEYS.tsmVISITDATE),
-    ]);
-    this.setState(() => {
-      this.isLoading = false;
-      this.headerAssm = assm ?? '';
-      this.headerBranch = branch ?? '';
-      this.headerSalesType = salesType ?? '';
-      this.headerSalesman = salesman ?? '';
-      this.headerVisitDate = visitDate ?? '';
-    });
-  }
-
   /**
-   * Fetches the track with the stored selection and hands all of its rows to the map at once. A
-   * row whose position is not a pair of numbers ends the track there, and the camera stays.
+   * Shows the stored selection in the header, fetches the track with it and hands all of its rows
+   * to the map at once. A row whose position is not a pair of numbers ends the track there, and
+   * the camera stays.
    */
   private async loadTrack(): Promise<void> {
-    const { prefs, settings, dialogs } = this.ctx;
-    const read = async (key: PrefKey): Promise<string> => (await prefs.readPref(key)) ?? '';
-    const [userId, assm, branch, salesType, salesmanCode, visitDate] = await Promise.all([
-      read(PREF_KEYS.shdUserId),
-      read(PREF_KEYS.tsmASSM),
-      read(PREF_KEYS.tsmBRANCH),
-      read(PREF_KEYS.tsmSALESTYPE),
-      read(PREF_KEYS.tsmSALESCODE),
-      read(PREF_KEYS.tsmVISITDATE),
-    ]);
-    const selection = { userId, assm, branch, salesType, salesmanCode, visitDate };
+    const { prefs, settings } = this.ctx;
+    const selection = await readTrackSelection(prefs);
+    this.setState(() => {
+      this.isLoading = false;
+      this.headerAssm = selection.assm;
+      this.headerBranch = selection.branch;
+      this.headerSalesType = selection.salesType;
+      this.headerSalesman = selection.salesmanEntry;
+      this.headerVisitDate = selection.visitDate;
+    });
     const outcome = await getVisitTrack(this.ctx.createClient(), settings, selection);
     if (outcome.kind === 'failed') {
-      const text = timeoutText(TIMEOUT_TEXTS_CAPITALISED, outcome.failure);
-      if (text !== null) {
-        this.setState(() => {
-          this.isLoading = false;
-        });
-        dialogs.showCardNotice(text);
-      }
+      // The header's update has ended the busy state already, so the card shows over it.
+      showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
     const { points, markers, complete } = makeTrack(outcome.rows);

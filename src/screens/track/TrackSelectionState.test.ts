@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
 import { assms, branches, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../../testing/referenceAnswers';
-import { EMPTY_RECORDS, SELECT, TrackSelectionState } from './TrackSelectionState';
+import { EMPTY_RECORDS, SELECT } from '../selection';
+import { TrackSelectionState } from './TrackSelectionState';
 
 const PATHS = { ...REFERENCE_PATHS, track: 'MobileApi/Generate_Tracksales/' } as const;
 const rows = unreadRows;
@@ -20,25 +21,25 @@ async function openScreen(assmAnswer: PostResult = assms('ASSM 1', 'ASSM 2', 'AS
 /** Chooses every level and a date, with the answers the loads need. */
 async function chooseAll(state: TrackSelectionState, world: FakeWorld): Promise<void> {
   world.http.reply(PATHS.branches, branches('JKT', 'BDG'));
-  state.chooseAssm('ASSM 1');
+  state.choose('assm', 'ASSM 1');
   await settle();
   world.http.reply(PATHS.salesTypes, salesTypes('CANVAS', 'TO'));
-  state.chooseBranch('JKT');
+  state.choose('branch', 'JKT');
   await settle();
   world.http.reply(PATHS.salesmen, salesmen(['S01', 'VIRA'], ['S02', 'ANI (B)']));
-  state.chooseSalesType('CANVAS');
+  state.choose('salesType', 'CANVAS');
   await settle();
-  state.chooseSalesman('(S01) - VIRA');
-  state.pickVisitDate('2022-03-07');
+  state.choose('salesman', '(S01) - VIRA');
+  state.pickDate('2022-03-07');
 }
 
 /** The levels as [items, selected, value], and the date. */
 const levels = (s: TrackSelectionState) => ({
-  assm: [s.assmItems, s.assmSelected, s.assmValue],
-  branch: [s.branchItems, s.branchSelected, s.branchValue],
-  salesType: [s.salesTypeItems, s.salesTypeSelected, s.salesTypeValue],
-  salesman: [s.salesmanItems, s.salesmanSelected, s.salesmanValue],
-  visitDate: s.visitDate,
+  assm: [s.items.assm, s.selected.assm, s.values.assm],
+  branch: [s.items.branch, s.selected.branch, s.values.branch],
+  salesType: [s.items.salesType, s.selected.salesType, s.values.salesType],
+  salesman: [s.items.salesman, s.selected.salesman, s.values.salesman],
+  visitDate: s.date,
 });
 const RESET = [[SELECT], SELECT, ''];
 
@@ -55,8 +56,8 @@ describe('TrackSelectionState opening', () => {
     answer.resolve(assms('B', 'A', 'B', '--Select--', 'C', 'A'));
     await settle();
     expect(state.isLoading).toBe(false);
-    expect(state.assmItems).toEqual([SELECT, 'B', 'A', 'C']);
-    expect([state.assmSelected, state.assmValue, state.visitDate]).toEqual([SELECT, SELECT, '']);
+    expect(state.items.assm).toEqual([SELECT, 'B', 'A', 'C']);
+    expect([state.selected.assm, state.values.assm, state.date]).toEqual([SELECT, SELECT, '']);
     expect(world.prefs.reads).toEqual(['shdUserId', 'shdUserId']);
     expect(world.http.calls).toEqual([{ client: 1, base: TEST_SETTINGS.mainServiceBase, path: PATHS.assms, fields: [['UsersId', '17']] }]);
   });
@@ -87,15 +88,15 @@ describe('TrackSelectionState cascade', () => {
     const world = await openScreen();
     const { state, http } = world;
     http.reply(PATHS.branches, branches('JKT', 'BDG', 'JKT'));
-    state.chooseAssm('ASSM 1');
+    state.choose('assm', 'ASSM 1');
     await settle();
     http.reply(PATHS.salesTypes, salesTypes('CANVAS', 'CANVAS'));
-    state.chooseBranch('JKT');
+    state.choose('branch', 'JKT');
     await settle();
     http.reply(PATHS.salesmen, salesmen(['S01', 'VIRA'], ['S01', 'VIRA']));
-    state.chooseSalesType('CANVAS');
+    state.choose('salesType', 'CANVAS');
     await settle();
-    expect([state.branchItems, state.salesTypeItems, state.salesmanItems]).toEqual([
+    expect([state.items.branch, state.items.salesType, state.items.salesman]).toEqual([
       [SELECT, 'JKT', 'BDG'],
       [SELECT, 'CANVAS', 'CANVAS'],
       [SELECT, '(S01) - VIRA', '(S01) - VIRA'],
@@ -105,7 +106,7 @@ describe('TrackSelectionState cascade', () => {
   it('is busy while a list loads', async () => {
     const world = await openScreen();
     const answer = world.http.hold(PATHS.branches);
-    world.state.chooseAssm('ASSM 1');
+    world.state.choose('assm', 'ASSM 1');
     expect(world.state.isLoading).toBe(true);
     answer.resolve(branches('JKT'));
     await settle();
@@ -116,10 +117,10 @@ describe('TrackSelectionState cascade', () => {
     const world = await openScreen();
     const { state, http } = world;
     http.reply(PATHS.branches, branches());
-    state.chooseAssm('ASSM 2');
+    state.choose('assm', 'ASSM 2');
     await settle();
-    expect(state.branchItems).toEqual([SELECT, EMPTY_RECORDS]);
-    state.chooseBranch(EMPTY_RECORDS);
+    expect(state.items.branch).toEqual([SELECT, EMPTY_RECORDS]);
+    state.choose('branch', EMPTY_RECORDS);
     await settle();
     expect(http.calls).toHaveLength(2);
     expect(levels(state).branch).toEqual([[SELECT, EMPTY_RECORDS], EMPTY_RECORDS, EMPTY_RECORDS]);
@@ -131,43 +132,43 @@ describe('TrackSelectionState cascade', () => {
   it.each([
     [
       'ASSM, a real entry',
-      (s: TrackSelectionState) => s.chooseAssm('ASSM 2'),
+      (s: TrackSelectionState) => s.choose('assm', 'ASSM 2'),
       { assm: [[SELECT, 'ASSM 1', 'ASSM 2'], 'ASSM 2', 'ASSM 2'], branch: RESET, salesType: RESET, salesman: RESET },
       [PATHS.branches, [['UsersId', '17'], ['ASSM', 'ASSM 2']]],
     ],
     [
       'ASSM, the placeholder (branches fetched with an empty ASSM)',
-      (s: TrackSelectionState) => s.chooseAssm(SELECT),
+      (s: TrackSelectionState) => s.choose('assm', SELECT),
       { assm: [[SELECT, 'ASSM 1', 'ASSM 2'], SELECT, ''], branch: RESET, salesType: RESET, salesman: RESET },
       [PATHS.branches, [['UsersId', '17'], ['ASSM', '']]],
     ],
     [
       'BRANCH, a real entry',
-      (s: TrackSelectionState) => s.chooseBranch('BDG'),
+      (s: TrackSelectionState) => s.choose('branch', 'BDG'),
       { branch: [[SELECT, 'JKT', 'BDG'], 'BDG', 'BDG'], salesType: RESET, salesman: RESET },
       [PATHS.salesTypes, []],
     ],
     [
       'BRANCH, the placeholder',
-      (s: TrackSelectionState) => s.chooseBranch(SELECT),
+      (s: TrackSelectionState) => s.choose('branch', SELECT),
       { branch: [[SELECT, 'JKT', 'BDG'], SELECT, SELECT], salesType: RESET, salesman: RESET },
       null,
     ],
     [
       'SALES TYPE, a real entry',
-      (s: TrackSelectionState) => s.chooseSalesType('TO'),
+      (s: TrackSelectionState) => s.choose('salesType', 'TO'),
       { salesType: [[SELECT, 'CANVAS', 'TO'], 'TO', 'TO'], salesman: RESET },
       [PATHS.salesmen, [['UsersId', '17'], ['ASSM', 'ASSM 1'], ['BRANCH', 'JKT'], ['SALESTYPE', 'TO']]],
     ],
     [
       'SALES TYPE, the placeholder',
-      (s: TrackSelectionState) => s.chooseSalesType(SELECT),
+      (s: TrackSelectionState) => s.choose('salesType', SELECT),
       { salesType: [[SELECT, 'CANVAS', 'TO'], SELECT, SELECT], salesman: RESET },
       null,
     ],
     [
       'SALESMAN, another entry',
-      (s: TrackSelectionState) => s.chooseSalesman('(S02) - ANI (B)'),
+      (s: TrackSelectionState) => s.choose('salesman', '(S02) - ANI (B)'),
       { salesman: [[SELECT, '(S01) - VIRA', '(S02) - ANI (B)'], '(S02) - ANI (B)', '(S02) - ANI (B)'] },
       null,
     ],
@@ -191,26 +192,26 @@ describe('TrackSelectionState generate', () => {
     ['nothing chosen', async () => {}, 'Please Select "ASSM" option'],
     ['the ASSM placeholder chosen', async (s: TrackSelectionState, w: FakeWorld) => {
       w.http.reply(PATHS.branches, branches('JKT'));
-      s.chooseAssm(SELECT);
+      s.choose('assm', SELECT);
       await settle();
     }, 'Please Select "ASSM" option'],
     ['no branch', async (s: TrackSelectionState, w: FakeWorld) => {
       w.http.reply(PATHS.branches, branches('JKT'));
-      s.chooseAssm('ASSM 1');
+      s.choose('assm', 'ASSM 1');
       await settle();
     }, 'Please Select "BRANCH" option'],
     ['no sales type', async (s: TrackSelectionState, w: FakeWorld) => {
       await chooseAll(s, w);
-      s.chooseSalesType(SELECT);
+      s.choose('salesType', SELECT);
     }, 'Please Select "SALES TYPE" option'],
     ['no salesman', async (s: TrackSelectionState, w: FakeWorld) => {
       await chooseAll(s, w);
-      s.chooseSalesman(SELECT);
-      s.pickVisitDate('2022-03-07');
+      s.choose('salesman', SELECT);
+      s.pickDate('2022-03-07');
     }, 'Please Select "SALESMAN" option'],
     ['no date: a salesman chosen after the date clears it', async (s: TrackSelectionState, w: FakeWorld) => {
       await chooseAll(s, w);
-      s.chooseSalesman('(S01) - VIRA');
+      s.choose('salesman', '(S01) - VIRA');
     }, 'Please Select "VISIT DATE" option'],
   ])('with %s names the first missing choice and sends nothing', async (what, prepare, message) => {
     const world = await openScreen();
@@ -287,8 +288,8 @@ describe('TrackSelectionState generate', () => {
   it('a salesman name with brackets still gives the code before the first ")"', async () => {
     const world = await openScreen();
     await chooseAll(world.state, world);
-    world.state.chooseSalesman('(S02) - ANI (B)');
-    world.state.pickVisitDate('2024-12-31');
+    world.state.choose('salesman', '(S02) - ANI (B)');
+    world.state.pickDate('2024-12-31');
     world.http.reply(PATHS.track, rows(1));
     await world.state.generate();
     expect(world.prefs.values.get('tsmSALESCODE')).toBe('S02');
@@ -301,19 +302,19 @@ describe('TrackSelectionState failures', () => {
   const atAssms: Step = async () => {};
   const atBranches: Step = async (s, w, answer) => {
     w.http.reply(PATHS.branches, answer);
-    s.chooseAssm('ASSM 1');
+    s.choose('assm', 'ASSM 1');
     await settle();
   };
   const atSalesTypes: Step = async (s, w, answer) => {
     await atBranches(s, w, branches('JKT'));
     w.http.reply(PATHS.salesTypes, answer);
-    s.chooseBranch('JKT');
+    s.choose('branch', 'JKT');
     await settle();
   };
   const atSalesmen: Step = async (s, w, answer) => {
     await atSalesTypes(s, w, salesTypes('CANVAS'));
     w.http.reply(PATHS.salesmen, answer);
-    s.chooseSalesType('CANVAS');
+    s.choose('salesType', 'CANVAS');
     await settle();
   };
   const atGenerate: Step = async (s, w, answer) => {
@@ -382,7 +383,7 @@ describe('TrackSelectionState failures', () => {
     const badRow = dataOf('[{"ASSM": "A", "RSO": null, "Area": "", "Company Code": "", "Branch Code": "", "Branch": "B"}]');
     const world = await failAt(atBranches, badRow);
     expect(world.dialogs.last.message).toBe('Request failed, please try again');
-    expect(world.state.branchItems).toEqual([SELECT]);
+    expect(world.state.items.branch).toEqual([SELECT]);
 
     const generated = await failAt(atGenerate, dataOf('[{"Seq": 3.0}]'));
     expect(generated.dialogs.last.message).toBe('Data Available');

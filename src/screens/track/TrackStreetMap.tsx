@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useScreenValue } from '../../app/useScreenValue';
 import { MapView } from '../../platform/map/MapView';
-import { TrackLayer, type TrackMarker } from '../../platform/map/TrackLayer';
 import { markerPosition, STATUS_IMAGES } from '../../service/visitTrack';
+import { TrackLayer, type TrackMarker } from './TrackLayer';
 import { OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
 
 /**
@@ -27,7 +27,7 @@ export default function TrackStreetMap({ state }: { state: TrackMapState }) {
       label="Visit track map"
       camera={state.camera}
     >
-      <TrackLayer line={points} markers={markers} onMarkerTap={(index) => state.showVisit(index)} />
+      <TrackLayer line={points} markers={markers} replayStop={null} onMarkerTap={(index) => state.showVisit(index)} />
     </MapView>
   );
 }

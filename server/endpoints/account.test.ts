@@ -1,10 +1,7 @@
-// Login, password storage and the demo credentials.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_ID, TEST_PASSWORD, startTestService, tempDir, type TestService } from './testing/harness';
-import { PASSWORD_FILE } from './demo/credentials';
-import { HASHING } from './passwords';
+// Login, password storage and the login and menu logs.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER_ID, TEST_PASSWORD, startTestService, type TestService } from '../testing/harness';
+import { HASHING } from '../passwords';
 
 const LOGIN = 'AppLogin/Srv_process_Login/';
 const UPDATE = 'MobileApi/update_newpassuser/';
@@ -119,61 +116,5 @@ describe('passwords as bytes', () => {
     const signIn = await t.post(LOGIN, undefined, rawForm([['UsersName', Buffer.from('demo')], ['Password', Buffer.from([0x61, 0xfe, 0x80])]]));
     expect(signIn.status).toBe(400);
     expect((await login(t, 'demo', TEST_PASSWORD)).text).toContain('"User_Id":1');
-  });
-});
-
-describe('demo credentials', () => {
-  const started: TestService[] = [];
-  afterEach(async () => {
-    for (const t of started.splice(0)) await t.stop().catch(() => undefined);
-  });
-
-  it('generates a password into an owner-only file when none is given, and keeps it across starts', async () => {
-    const dataDir = tempDir();
-    const first = await startTestService({ dataDir, demoPassword: undefined });
-    const file = join(dataDir, PASSWORD_FILE);
-    expect(first.service.demoPasswordFile).toBe(file);
-    expect(statSync(file).mode & 0o777).toBe(0o600);
-    const password = readFileSync(file, 'utf8').trim();
-    expect(password.length).toBeGreaterThanOrEqual(12);
-    expect((await login(first, 'demo', password)).text).toContain('"User_Id":1');
-    // A password changed in the app lasts until the next start, which restores the file's.
-    await first.post(UPDATE, { UsersId: DEMO_USER_ID, NewPass: 'changed' });
-    await first.service.close();
-
-    const second = await startTestService({ dataDir, demoPassword: undefined });
-    started.push(second);
-    expect(readFileSync(file, 'utf8').trim()).toBe(password);
-    expect((await login(second, 'demo', password)).text).toContain('"User_Id":1');
-    expect((await login(second, 'demo', 'changed')).text).toBe('{"data":""}');
-  });
-
-  it('writes no file when the password is given, and uses the configured user name', async () => {
-    const t = await startTestService({ demoPassword: 'given-password', demoUser: 'supervisor' });
-    started.push(t);
-    expect(t.service.demoPasswordFile).toBeNull();
-    expect(existsSync(join(t.dataDir, PASSWORD_FILE))).toBe(false);
-    expect((await login(t, 'supervisor', 'given-password')).text).toContain('"User_Id":1');
-    expect((await login(t, 'demo', 'given-password')).text).toBe('{"data":""}');
-  });
-
-  it('never writes passwords or form fields to the access log', async () => {
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.join(' '));
-    });
-    try {
-      const t = await startTestService({ log: true });
-      started.push(t);
-      await login(t, 'demo', TEST_PASSWORD);
-      await t.post(UPDATE, { UsersId: DEMO_USER_ID, NewPass: 'sangat-rahasia' });
-      await t.post('MobileApi/get_data_Cycle/');
-    } finally {
-      spy.mockRestore();
-    }
-    expect(lines).toContainEqual(expect.stringMatching(/^POST \/AppLogin\/Srv_process_Login\/ 200 \d+\.\dms$/));
-    expect(lines.length).toBe(3);
-    const all = lines.join('\n');
-    for (const secret of [TEST_PASSWORD, 'sangat-rahasia', 'demo']) expect(all).not.toContain(secret);
   });
 });

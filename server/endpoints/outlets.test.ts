@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_USER_ID, findSelection, masterOutletFields, startTestService, type Selection, type TestService,
-} from './testing/harness';
+} from '../testing/harness';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';

@@ -1,11 +1,11 @@
-// The built app as a production server serves it: compressed copies chosen by Accept-Encoding and
-// made once, caching by kind of file, 304s, HEAD.
-import { mkdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+// The built app as a production server serves it: from its folder and nothing outside it,
+// compressed copies chosen by Accept-Encoding and made once, caching by kind of file, 304s, HEAD.
+import { mkdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, tempDir, type TestService } from './testing/harness';
-import { rawRequest, type RawAnswer } from './testing/rawHttp';
+import { startTestService, tempDir, type TestService } from '../testing/harness';
+import { rawRequest, type RawAnswer } from '../testing/rawHttp';
 
 /** Script-like text of about `lines` × 40 bytes that compresses well, but not to nothing. */
 function script(lines: number, seed = 1): string {
@@ -172,6 +172,8 @@ describe('static files served compressed and cached', () => {
       ['its tag marked weak', 'br', () => ({ 'If-None-Match': `W/${etagOf(br)}` }), 304],
       ['a list holding its tag', 'br', () => ({ 'If-None-Match': `"other", ${etagOf(br)}` }), 304],
       ['"*"', 'br', () => ({ 'If-None-Match': '*' }), 304],
+      ['"*" between spaces', 'br', () => ({ 'If-None-Match': ' * ' }), 304],
+      ['its tag with W/ inside the quotes', 'br', () => ({ 'If-None-Match': etagOf(br).replace('"', '"W/') }), 200],
       ['the tag of another coding', 'br', () => ({ 'If-None-Match': etagOf(identity) }), 200],
       ['the tag of the file as it is', 'identity', () => ({ 'If-None-Match': etagOf(identity) }), 304],
       ['another tag', 'br', () => ({ 'If-None-Match': '"0-0"' }), 200],
@@ -206,5 +208,142 @@ describe('static files served compressed and cached', () => {
     for (const name of ['content-length', 'content-encoding', 'content-type', 'etag', 'cache-control', 'vary']) {
       expect(head.headers[name], name).toBe(full.headers[name]);
     }
+  });
+});
+
+describe('kinds and sizes of files', () => {
+  let t: TestService;
+  let app: string;
+  const SHORT = 'public, max-age=3600';
+  const text = script(50); // about 2 KiB
+
+  // Each file holds the same 2 KiB of text: whether it is compressed depends on its kind alone.
+  const KINDS: readonly (readonly [string, string, boolean, string])[] = [
+    ['page.html', 'text/html; charset=utf-8', true, 'no-cache'],
+    ['PAGE2.HTML', 'text/html; charset=utf-8', true, 'no-cache'],
+    ['app.js', 'text/javascript; charset=utf-8', true, 'no-cache'],
+    ['module.mjs', 'text/javascript; charset=utf-8', true, 'no-cache'],
+    ['style.css', 'text/css; charset=utf-8', true, SHORT],
+    ['STYLE2.CSS', 'text/css; charset=utf-8', true, SHORT],
+    ['data.json', 'application/json', true, SHORT],
+    ['app.webmanifest', 'application/manifest+json', true, SHORT],
+    ['app.js.map', 'application/json', true, SHORT],
+    ['notes.txt', 'text/plain; charset=utf-8', true, SHORT],
+    ['icon.svg', 'image/svg+xml', true, SHORT],
+    ['font.ttf', 'font/ttf', true, SHORT],
+    ['code.wasm', 'application/wasm', true, SHORT],
+    ['image.png', 'image/png', false, SHORT],
+    ['photo.jpg', 'image/jpeg', false, SHORT],
+    ['photo.jpeg', 'image/jpeg', false, SHORT],
+    ['anim.gif', 'image/gif', false, SHORT],
+    ['image.webp', 'image/webp', false, SHORT],
+    ['favicon.ico', 'image/x-icon', false, SHORT],
+    ['font.woff', 'font/woff', false, SHORT],
+    ['font.woff2', 'font/woff2', false, SHORT],
+    ['data.bin', 'application/octet-stream', false, SHORT],
+  ];
+  // Text files by size: compressed from 1 KiB up to 8 MiB.
+  const SIZES: readonly (readonly [number, boolean])[] = [[1023, false], [1024, true], [8 * 1024 * 1024 + 1, false]];
+  const sized = (size: number) => `sized-${size}.txt`;
+
+  beforeAll(async () => {
+    app = tempDir('zepo-kinds-');
+    for (const [name] of KINDS) writeFileSync(join(app, name), text);
+    for (const [size] of SIZES) writeFileSync(join(app, sized(size)), text.repeat(Math.ceil(size / text.length)).slice(0, size));
+    t = await startTestService({ staticDir: app });
+  });
+  afterAll(async () => {
+    await t.stop();
+    rmSync(app, { recursive: true, force: true });
+  });
+
+  it.each(KINDS)('sends %s as %s, compressed %s, cached with %s', async (name, type, compressed, cacheControl) => {
+    const answer = await rawRequest(t.service.url, { path: `/${name}`, headers: { 'Accept-Encoding': 'br' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers).toMatchObject({ 'content-type': type, 'cache-control': cacheControl, 'x-content-type-options': 'nosniff' });
+    expect(answer.headers['content-encoding']).toBe(compressed ? 'br' : undefined);
+    expect(decoded(answer).toString()).toBe(text);
+  });
+
+  it.each(SIZES)('compresses a text file of %i bytes: %s', async (size, compressed) => {
+    const answer = await rawRequest(t.service.url, { path: `/${sized(size)}`, headers: { 'Accept-Encoding': 'br' } });
+    expect(answer.headers['content-encoding']).toBe(compressed ? 'br' : undefined);
+    expect(decoded(answer).length).toBe(size);
+  });
+});
+
+describe('static files', () => {
+  let t: TestService;
+  let root: string;
+  const get = (path: string, headers: Record<string, string> = {}) => rawRequest(t.service.url, { path, headers });
+
+  beforeAll(async () => {
+    root = tempDir('zepo-static-');
+    const app = join(root, 'dist');
+    mkdirSync(join(app, 'assets'), { recursive: true });
+    writeFileSync(join(app, 'index.html'), '<!doctype html><title>ZEPO</title>');
+    writeFileSync(join(app, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(app, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(app, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(app, 'back\\slash.txt'), 'a Windows path');
+    writeFileSync(join(root, 'secret.txt'), 'do not serve');
+    symlinkSync(join(root, 'secret.txt'), join(app, 'link.txt'));
+    t = await startTestService({ staticDir: app });
+  });
+  afterAll(async () => {
+    await t.stop();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>ZEPO</title>'],
+    ['/index.html', 'text/html; charset=utf-8', '<!doctype html><title>ZEPO</title>'],
+    ['//index.html', 'text/html; charset=utf-8', '<!doctype html><title>ZEPO</title>'],
+    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/assets/index-abc123.js?v=2', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/manifest.webmanifest', 'application/manifest+json', '{}'],
+  ])('serves %s as %s', async (path, type, body) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.body.toString()).toBe(body);
+  });
+
+  it('serves images as bytes', async () => {
+    const answer = await get('/assets/logo.png');
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect([...answer.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets%2f..%2f..%2fsecret.txt',
+    '/..\\secret.txt',
+    '/back%5Cslash.txt', // a separator on Windows
+    '/link.txt',
+    '/assets',
+    '/assets/',
+    '/index.html%00.js',
+    '/%E0%A4%A',
+    '/missing.js',
+  ])('answers %s with 404', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('do not serve');
+  });
+
+  it('answers a revalidation with 304', async () => {
+    const first = await get('/assets/index-abc123.js');
+    const etag = first.headers.etag as string;
+    expect(etag).toBeDefined();
+    expect((await get('/assets/index-abc123.js', { 'If-None-Match': etag })).status).toBe(304);
+  });
+
+  it('serves the generated config rather than a file', async () => {
+    const answer = await get('/config.json');
+    expect(JSON.parse(answer.body.toString())).toHaveProperty('mainServiceBase', `${t.service.url}/`);
   });
 });

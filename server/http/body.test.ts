@@ -2,7 +2,7 @@
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITS, parseForm, readBody, RequestError } from './http/body';
+import { LIMITS, parseForm, readBody, RequestError } from './body';
 
 const BOUNDARY = 'zepoBoundary';
 const MULTIPART = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };

@@ -1,8 +1,9 @@
 import { mdiMapMarker } from '@mdi/js';
 import L from 'leaflet';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { MapContext } from './mapContext';
-import type { MapPosition } from './position';
+import { useEffect, useState } from 'react';
+import { COLORS } from '../../app/colors';
+import type { MapPosition } from '../../platform/map/position';
+import { useLatest, useMapLayer } from '../../platform/map/useMapLayer';
 
 export type Candidate = 'selected' | 'device';
 
@@ -22,15 +23,12 @@ interface OutletLayerProps {
 }
 
 const PIN_SIZE = 30;
-const STORED_BLUE = '#2196F3';
-const SELECTED_GREEN = '#00753D';
-const DEVICE_RED = '#9E250F';
 
 /** A map-pin icon, centred on its position. The markup is constant: no outside text goes in. */
 function pinIcon(color: string): L.DivIcon {
   return L.divIcon({
     className: 'map-pin',
-    html: `<svg width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24" aria-hidden="true"><path d="${mdiMapMarker}" fill="${color}" stroke="#fff" stroke-width="1"/></svg>`,
+    html: `<svg width="${PIN_SIZE}" height="${PIN_SIZE}" viewBox="0 0 24 24" aria-hidden="true"><path d="${mdiMapMarker}" fill="${color}" stroke="${COLORS.white}" stroke-width="1"/></svg>`,
     iconSize: [PIN_SIZE, PIN_SIZE],
     iconAnchor: [PIN_SIZE / 2, PIN_SIZE / 2],
   });
@@ -55,21 +53,9 @@ const latLng = (p: MapPosition): L.LatLng => L.latLng(p.latitude, p.longitude);
  * other pin, labelled with its length in metres.
  */
 export function OutletLayer({ stored, selected, device, onCandidateTap }: OutletLayerProps) {
-  const map = useContext(MapContext);
-  const tapRef = useRef(onCandidateTap);
-  useEffect(() => {
-    tapRef.current = onCandidateTap;
-  });
-  const [group] = useState(() => L.layerGroup());
-  const [icons] = useState(() => ({ stored: pinIcon(STORED_BLUE), selected: pinIcon(SELECTED_GREEN), device: pinIcon(DEVICE_RED) }));
-
-  useEffect(() => {
-    if (!map) return;
-    group.addTo(map);
-    return () => {
-      group.remove();
-    };
-  }, [map, group]);
+  const tapRef = useLatest(onCandidateTap);
+  const [group, map] = useMapLayer(() => L.layerGroup());
+  const [icons] = useState(() => ({ stored: pinIcon(COLORS.pinBlue), selected: pinIcon(COLORS.pinGreen), device: pinIcon(COLORS.maroon) }));
 
   useEffect(() => {
     if (!map) return;
@@ -77,7 +63,7 @@ export function OutletLayer({ stored, selected, device, onCandidateTap }: Outlet
     const storedAt = latLng(stored);
     const candidate = (which: Candidate, position: MapPosition, title: string): void => {
       const at = latLng(position);
-      L.polyline([storedAt, at], { color: '#212121', weight: 2, opacity: 0.8, dashArray: '6 6', interactive: false }).addTo(group);
+      L.polyline([storedAt, at], { color: COLORS.darkLabel, weight: 2, opacity: 0.8, dashArray: '6 6', interactive: false }).addTo(group);
       const middle = L.latLng((storedAt.lat + at.lat) / 2, (storedAt.lng + at.lng) / 2);
       distanceLabel(middle, map.distance(storedAt, at)).addTo(group);
       L.marker(at, { icon: icons[which], title, alt: title })
@@ -87,9 +73,9 @@ export function OutletLayer({ stored, selected, device, onCandidateTap }: Outlet
     if (device && Number.isFinite(device.accuracy) && device.accuracy > 0) {
       L.circle(latLng(device.position), {
         radius: device.accuracy,
-        color: DEVICE_RED,
+        color: COLORS.maroon,
         weight: 1,
-        fillColor: DEVICE_RED,
+        fillColor: COLORS.maroon,
         fillOpacity: 0.12,
         interactive: false,
       }).addTo(group);
@@ -101,7 +87,7 @@ export function OutletLayer({ stored, selected, device, onCandidateTap }: Outlet
       .addTo(group);
     if (selected) candidate('selected', selected, 'Selected point');
     if (device) candidate('device', device.position, 'Device position');
-  }, [map, group, icons, stored, selected, device]);
+  }, [map, group, icons, stored, selected, device, tapRef]);
 
   return null;
 }

@@ -1,12 +1,9 @@
 // Offline map tiles: valid PNGs for tiles that exist, 404 for the rest.
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './testing/harness';
-import { rawRequest } from './testing/rawHttp';
-import { crc32 } from './tiles/png';
-import { LruCache } from './tiles/lru';
-import { TILE_SIZE, tileCorner, tilePixels } from './tiles/render';
-import { hashText } from './demo/random';
+import { startTestService, type TestService } from '../testing/harness';
+import { rawRequest } from '../testing/rawHttp';
+import { crc32 } from './png';
 
 interface Chunk { type: string; data: Buffer }
 
@@ -64,54 +61,13 @@ describe('tiles', () => {
   ])('answers %s with 404', async (path) => {
     expect((await tile(path)).status).toBe(404);
   });
-});
 
-/** The ground of every pixel, decided pixel by pixel: what the row-by-row renderer must match. */
-function referenceGround(z: number, x: number, y: number, px: number, py: number): number {
-  const [wx, wy] = [x * TILE_SIZE + px, y * TILE_SIZE + py];
-  const [lx, ly] = [wx % 32, wy % 32];
-  if (px === 0 || py === 0) return 5; // tile edge
-  if ((Math.floor(wx / 32) % 4 === 0 && lx < 4) || (Math.floor(wy / 32) % 4 === 0 && ly < 4)) return 2; // main road
-  if (lx < 2 || ly < 2) return 1; // street
-  const h = hashText(`${z}:${Math.floor(wx / 32)}:${Math.floor(wy / 32)}`) % 100;
-  return h < 6 ? 3 : h < 8 ? 4 : 0; // park, water, land
-}
-
-describe('tile pixels', () => {
-  it.each([[0, 0, 0], [5, 3, 17], [14, 13055, 8467], [16, 52001, 33000], [19, 524287, 524287]])(
-    'draws the tile %i/%i/%i as the pixel-by-pixel rules say, outside the label',
-    (z, x, y) => {
-      const pixels = tilePixels(z, x, y);
-      const wrong: string[] = [];
-      for (let py = 0; py < TILE_SIZE; py++) {
-        for (let px = 0; px < TILE_SIZE; px++) {
-          if (px < 240 && py < 70) continue; // the label's corner
-          if (pixels[py * TILE_SIZE + px] !== referenceGround(z, x, y, px, py)) wrong.push(`${px},${py}`);
-        }
-      }
-      expect(wrong.slice(0, 5)).toEqual([]);
-    },
-  );
-});
-
-describe('tile helpers', () => {
-  it('computes the standard CRC-32', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
-    expect(crc32(Buffer.alloc(0))).toBe(0);
-  });
-
-  it('places tile corners by Web Mercator', () => {
-    expect(tileCorner(0, 0, 0).longitude).toBe(-180);
-    expect(tileCorner(0, 0, 0).latitude).toBeCloseTo(85.05113, 4);
-    expect(tileCorner(1, 1, 1)).toEqual({ latitude: 0, longitude: 0 });
-  });
-
-  it('keeps the cache bounded, dropping the least recently used tile', () => {
-    const cache = new LruCache<string, number>(2);
-    cache.set('a', 1);
-    cache.set('b', 2);
-    expect(cache.get('a')).toBe(1); // a is now the most recent
-    cache.set('c', 3);
-    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.size]).toEqual([1, undefined, 3, 2]);
+  it('closes while tiles are being drawn, with no error answer', async () => {
+    const other = await startTestService();
+    const asked = Promise.allSettled(Array.from({ length: 40 }, (_, i) => rawRequest(other.service.url, { path: `/tiles/19/${1000 + i}/2000.png` })));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await other.stop();
+    const answers = await asked;
+    expect(answers.filter((a) => a.status === 'fulfilled' && a.value.status !== 200)).toEqual([]);
   });
 });

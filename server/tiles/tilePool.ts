@@ -1,0 +1,128 @@
+// Draws tiles on worker threads, so that a flood of tile requests leaves the main thread
+// free to answer everything else. Threads start with the first tiles asked for; an idle thread
+// does not keep the process alive, and close() ends them all.
+import { Worker } from 'node:worker_threads';
+
+export interface TileJob {
+  id: number;
+  z: number;
+  x: number;
+  y: number;
+}
+
+/** What a thread posts back for each job. */
+export type TileReply = { id: number; png: Uint8Array } | { id: number; error: string };
+
+interface Task {
+  z: number;
+  x: number;
+  y: number;
+  resolve(png: Buffer): void;
+  reject(error: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  /** The jobs posted to it and not answered yet, by id. */
+  jobs: Map<number, Task>;
+}
+
+/** A thread loads the TypeScript modules through tsx itself: see tileWorkerEntry.mjs. */
+const ENTRY = new URL('./tileWorkerEntry.mjs', import.meta.url);
+
+/**
+ * One thread draws some 1,400 tiles a second, far more than the app's maps ask for, and leaves
+ * a small GET as fast during a flood of tiles as without one. Two draw twice as many, but the
+ * main thread's share of each tile (the request, the answer, the messages) then made a small
+ * GET's p95 up to three times its idle value on a busy machine.
+ */
+const POOL_SIZE = 1;
+
+/**
+ * Jobs posted to a thread at once. A thread that finds its next job waiting needs no wake-up,
+ * and the main thread takes several answers per turn: waking a sleeping thread for every tile
+ * costs the main thread more than the messages themselves.
+ */
+const JOBS_PER_THREAD = 4;
+
+export class TilePoolClosedError extends Error {
+  constructor() {
+    super('the tile pool is closed');
+  }
+}
+
+export class TilePool {
+  private readonly threads: Thread[] = [];
+  private readonly queue: Task[] = [];
+  private nextId = 0;
+  private closed = false;
+
+  constructor(private readonly size = POOL_SIZE) {}
+
+  /** The PNG of a valid tile, drawn on the least busy thread. */
+  render(z: number, x: number, y: number): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new TilePoolClosedError());
+    return new Promise((resolve, reject) => {
+      this.queue.push({ z, x, y, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Ends every thread; tiles not yet drawn are refused with TilePoolClosedError. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const threads = this.threads.splice(0);
+    const tasks = [...this.queue.splice(0), ...threads.flatMap((thread) => [...thread.jobs.values()])];
+    for (const task of tasks) task.reject(new TilePoolClosedError());
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const thread = this.threadWithRoom();
+      if (thread === undefined) return; // every thread has its fill: the task waits its turn
+      const task = this.queue.shift() as Task;
+      const id = this.nextId++;
+      thread.jobs.set(id, task);
+      thread.worker.ref();
+      thread.worker.postMessage({ id, z: task.z, x: task.x, y: task.y } satisfies TileJob);
+    }
+  }
+
+  /** The least busy thread with room for a job; a new one while every thread has work. */
+  private threadWithRoom(): Thread | undefined {
+    let least: Thread | undefined;
+    for (const thread of this.threads) if (least === undefined || thread.jobs.size < least.jobs.size) least = thread;
+    if ((least === undefined || least.jobs.size > 0) && this.threads.length < this.size) return this.start();
+    return least !== undefined && least.jobs.size < JOBS_PER_THREAD ? least : undefined;
+  }
+
+  private start(): Thread {
+    const thread: Thread = { worker: new Worker(ENTRY, { execArgv: [] }), jobs: new Map() };
+    const { worker, jobs } = thread;
+    let failure: Error | undefined;
+    worker.on('message', (reply: TileReply) => {
+      const task = jobs.get(reply.id);
+      if (task === undefined) return;
+      jobs.delete(reply.id);
+      if (jobs.size === 0) worker.unref();
+      if ('png' in reply) task.resolve(Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength));
+      else task.reject(new Error(reply.error));
+      this.dispatch();
+    });
+    worker.on('error', (error) => {
+      failure = error;
+    });
+    // A thread that ends by itself (it failed to load, or crashed) fails its tiles and is
+    // replaced by the next dispatch.
+    worker.on('exit', () => {
+      if (this.closed) return;
+      this.threads.splice(this.threads.indexOf(thread), 1);
+      for (const task of jobs.values()) task.reject(failure ?? new Error('a tile thread ended'));
+      jobs.clear();
+      this.dispatch();
+    });
+    this.threads.push(thread);
+    return thread;
+  }
+}

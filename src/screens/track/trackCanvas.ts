@@ -1,0 +1,225 @@
+import L from 'leaflet';
+import { COLORS } from '../../app/colors';
+import { CanvasLayer, type CanvasView } from '../../platform/map/CanvasLayer';
+import type { MapPosition } from '../../platform/map/position';
+import { isSpriteLoaded, spriteOf } from '../../platform/map/sprites';
+import { clipSegment, markerAt, type Box } from './trackGeometry';
+
+/** One stop of a track: its position, and the address of its image (null: no marker). */
+export interface TrackMarker {
+  readonly position: MapPosition;
+  readonly image: string | null;
+}
+
+const LINE_WIDTH = 4.5;
+const LINE_COLOR = 'rgba(155, 38, 29, 0.8745)'; // alpha 223/255
+const FIRST_SIZE = 40;
+const OTHER_SIZE = FIRST_SIZE * 0.7;
+const OTHER_OPACITY = 0.75;
+/** How far from a marker's centre a tap still finds it, in CSS pixels: about a fingertip. */
+const TAP_RADIUS = 24;
+/** In a replay: the opacity of the line beyond the current stop, and the current stop's ring. */
+const FAINT_OPACITY = 0.3;
+const RING_DIAMETER = 28;
+const RING_WIDTH = 3;
+/** How far a ring's pixels reach from its centre, its antialiased edge included. */
+const RING_REACH = RING_DIAMETER / 2 + RING_WIDTH / 2 + 1;
+
+const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE);
+
+/**
+ * A track's line and status images on one canvas. Marker 0 is drawn at full size and opaque,
+ * every other at 70 % size and 75 % opacity, later ones over earlier ones.
+ *
+ * In a replay up to stop i, the line runs as usual to point i and faintly beyond it, only the
+ * markers 0 to i are drawn, and stop i, over all others, wears a ring. A step to stop i + 1
+ * draws again only the part of the canvas that it changes.
+ */
+export class TrackCanvasLayer extends CanvasLayer {
+  private line: readonly MapPosition[] = [];
+  private markers: readonly TrackMarker[] = [];
+  private replayStop: number | null = null;
+  /** Absolute pixel coordinates of the line points and markers at `projectedZoom`. */
+  private lineXY: Float64Array = new Float64Array(0);
+  private markerXY: Float64Array = new Float64Array(0);
+  private projectedZoom = NaN;
+
+  constructor(private readonly onMarkerTap: (index: number) => void) {
+    super('track-canvas');
+  }
+
+  /** Replaces the track; it is drawn in the next frame. */
+  setTrack(line: readonly MapPosition[], markers: readonly TrackMarker[]): void {
+    this.line = line;
+    this.markers = markers;
+    this.projectedZoom = NaN;
+    this.requestDraw();
+  }
+
+  /** The replay's current stop, or null for the whole track. */
+  setReplayStop(stop: number | null): void {
+    const from = this.shownStop();
+    this.replayStop = stop;
+    const to = this.shownStop();
+    if (from === to) return;
+    const view = this.drawPending ? null : this.currentView();
+    if (view && from !== null && to === from + 1 && this.projectedZoom === view.zoom) this.paintStep(view, from, to);
+    else this.requestDraw();
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return { ...super.getEvents(), click: this.tap as L.LeafletEventHandlerFn };
+  }
+
+  /** The replay's stop where it names a marker of the track; null otherwise. */
+  private shownStop(): number | null {
+    const stop = this.replayStop;
+    return stop !== null && Number.isInteger(stop) && stop >= 0 && stop < this.markers.length ? stop : null;
+  }
+
+  /** The last marker drawn: the replay's stop, or the last of the track. */
+  private lastShown(): number {
+    return this.shownStop() ?? this.markers.length - 1;
+  }
+
+  private project(zoom: number): void {
+    const map = this.map as L.Map;
+    const projectAll = (positions: readonly MapPosition[]): Float64Array => {
+      const xy = new Float64Array(positions.length * 2);
+      positions.forEach((p, i) => {
+        const point = map.project([p.latitude, p.longitude], zoom);
+        xy[2 * i] = point.x;
+        xy[2 * i + 1] = point.y;
+      });
+      return xy;
+    };
+    this.lineXY = projectAll(this.line);
+    this.markerXY = projectAll(this.markers.map((m) => m.position));
+    this.projectedZoom = zoom;
+  }
+
+  protected override draw(view: CanvasView): void {
+    if (this.projectedZoom !== view.zoom) this.project(view.zoom);
+    this.paint(view, { minX: 0, minY: 0, maxX: view.width, maxY: view.height });
+  }
+
+  /** Draws everything that reaches into `box` (canvas pixels), which is clear. */
+  private paint(view: CanvasView, box: Box): void {
+    const stop = this.shownStop();
+    const last = this.line.length - 1;
+    if (stop === null) {
+      this.strokeLine(view, box, 0, last, 1);
+    } else {
+      this.strokeLine(view, box, stop, last, FAINT_OPACITY);
+      this.strokeLine(view, box, 0, stop, 1);
+    }
+    for (let i = 0; i <= this.lastShown(); i++) if (i !== stop) this.drawMarker(view, box, i);
+    if (stop !== null) {
+      this.drawMarker(view, box, stop);
+      this.drawRing(view, box, stop);
+    }
+    view.ctx.globalAlpha = 1;
+  }
+
+  /** Draws again the part of the canvas that a step of the replay from stop `from` to `from + 1` changes. */
+  private paintStep(view: CanvasView, from: number, to: number): void {
+    const at = (xy: Float64Array, i: number): [number, number] => [(xy[2 * i] as number) - view.originX, (xy[2 * i + 1] as number) - view.originY];
+    const [fromX, fromY] = at(this.markerXY, from);
+    const [toX, toY] = at(this.markerXY, to);
+    const [lineX0, lineY0] = at(this.lineXY, from);
+    const [lineX1, lineY1] = at(this.lineXY, to);
+    const reach = Math.max(RING_REACH, sizeOf(to) / 2);
+    const lineReach = LINE_WIDTH / 2 + 1;
+    const pixels = view.pixelRatio;
+    // The union of the old ring, the segment that turns from faint to full, the new marker and
+    // its ring, on whole device pixels so that the clip has no soft edge, within the canvas.
+    const box: Box = {
+      minX: Math.max(0, Math.floor(Math.min(fromX - RING_REACH, toX - reach, lineX0 - lineReach, lineX1 - lineReach) * pixels) / pixels),
+      minY: Math.max(0, Math.floor(Math.min(fromY - RING_REACH, toY - reach, lineY0 - lineReach, lineY1 - lineReach) * pixels) / pixels),
+      maxX: Math.min(view.width, Math.ceil(Math.max(fromX + RING_REACH, toX + reach, lineX0 + lineReach, lineX1 + lineReach) * pixels) / pixels),
+      maxY: Math.min(view.height, Math.ceil(Math.max(fromY + RING_REACH, toY + reach, lineY0 + lineReach, lineY1 + lineReach) * pixels) / pixels),
+    };
+    if (!(box.minX < box.maxX && box.minY < box.maxY)) return;
+    const { ctx } = view;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
+    ctx.clip();
+    ctx.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
+    this.paint(view, box);
+    ctx.restore();
+  }
+
+  /** Strokes the line from point `from` to point `to` (if that holds a segment) where it reaches into `box`. */
+  private strokeLine({ ctx, originX, originY }: CanvasView, box: Box, from: number, to: number, opacity: number): void {
+    if (to - from < 1) return;
+    const xy = this.lineXY;
+    // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
+    const margin = LINE_WIDTH;
+    const reach = { minX: box.minX - margin, minY: box.minY - margin, maxX: box.maxX + margin, maxY: box.maxY + margin };
+    const inside = (x: number, y: number): boolean => x >= reach.minX && y >= reach.minY && x <= reach.maxX && y <= reach.maxY;
+    ctx.beginPath();
+    let penX = NaN;
+    let penY = NaN;
+    for (let i = from + 1; i <= to; i++) {
+      let ax = (xy[2 * i - 2] as number) - originX;
+      let ay = (xy[2 * i - 1] as number) - originY;
+      let bx = (xy[2 * i] as number) - originX;
+      let by = (xy[2 * i + 1] as number) - originY;
+      if (!inside(ax, ay) || !inside(bx, by)) {
+        const clipped = clipSegment(ax, ay, bx, by, reach);
+        if (!clipped) continue;
+        [ax, ay, bx, by] = clipped;
+      }
+      if (ax !== penX || ay !== penY) ctx.moveTo(ax, ay);
+      ctx.lineTo(bx, by);
+      penX = bx;
+      penY = by;
+    }
+    ctx.lineWidth = LINE_WIDTH;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.strokeStyle = LINE_COLOR;
+    ctx.globalAlpha = opacity;
+    ctx.stroke();
+  }
+
+  private drawMarker(view: CanvasView, box: Box, i: number): void {
+    const image = (this.markers[i] as TrackMarker).image;
+    if (image === null) return;
+    const size = sizeOf(i);
+    const x = (this.markerXY[2 * i] as number) - view.originX;
+    const y = (this.markerXY[2 * i + 1] as number) - view.originY;
+    if (x < box.minX - size || y < box.minY - size || x > box.maxX + size || y > box.maxY + size) return;
+    const sprite = spriteOf(image, Math.round(size * view.pixelRatio), this.requestDraw);
+    if (!sprite) return;
+    view.ctx.globalAlpha = i === 0 ? 1 : OTHER_OPACITY;
+    view.ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
+  }
+
+  private drawRing({ ctx, originX, originY }: CanvasView, box: Box, i: number): void {
+    const x = (this.markerXY[2 * i] as number) - originX;
+    const y = (this.markerXY[2 * i + 1] as number) - originY;
+    if (x < box.minX - RING_REACH || y < box.minY - RING_REACH || x > box.maxX + RING_REACH || y > box.maxY + RING_REACH) return;
+    ctx.beginPath();
+    ctx.arc(x, y, RING_DIAMETER / 2, 0, 2 * Math.PI);
+    ctx.lineWidth = RING_WIDTH;
+    ctx.strokeStyle = COLORS.primary;
+    ctx.globalAlpha = 1;
+    ctx.stroke();
+  }
+
+  /** A tap on a drawn marker: see markerAt. A 70 % marker is only 28 px wide, so a fingertip's reach counts too. */
+  private tap(e: L.LeafletMouseEvent): void {
+    const map = this.map;
+    if (!map) return;
+    const zoom = map.getZoom();
+    if (this.projectedZoom !== zoom) this.project(zoom);
+    const tapped = map.project(e.latlng, zoom);
+    // Only the markers drawn can be tapped: those shown whose image has loaded.
+    const last = this.lastShown();
+    const sizes = this.markers.map((m, i) => (i <= last && m.image !== null && isSpriteLoaded(m.image) ? sizeOf(i) : 0));
+    const index = markerAt(tapped.x, tapped.y, this.markerXY, sizes, TAP_RADIUS);
+    if (index >= 0) this.onMarkerTap(index);
+  }
+}
