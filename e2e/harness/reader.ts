@@ -50,7 +50,7 @@ window.readBoth = async (text, count) => {
   const readers = Array.from({ length: count }, () => openAnswerReader());
   try {
     const reply = await readOutlets(readers, new Blob([text]));
-    const workers: Read = reply?.kind === 'outlets' ? [...OutletRows.of(reply.columns)] : 'unreadable';
+    const workers: Read = reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : 'unreadable';
     return { page: inPage(text), workers };
   } finally {
     for (const reader of readers) reader.close();

@@ -5,7 +5,7 @@ import { readAnswer } from './answerReader';
 import { openAnswerReader, readOutlets } from './answerWorker';
 import { JsonSyntaxError, parseJson } from './json';
 import { ListingModel } from './listingModel';
-import { joinColumns, type ListingColumns } from './outletListReader';
+import type { ListingColumns } from './outletListReader';
 import { OutletRows } from './outletRows';
 import { getMasterOutlets } from './outlets';
 import { readRows } from './records';
@@ -36,7 +36,7 @@ describe('reading a list in shares', () => {
     const replies = await inShares(text, shares);
     const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
     expect(columns).not.toContain(null);
-    expect([...OutletRows.of(joinColumns(columns as ListingColumns[]))]).toEqual(plainly(text));
+    expect([...OutletRows.of(columns as ListingColumns[])]).toEqual(plainly(text));
   });
 
   it('gives a share that lies within one long row no rows of its own', async () => {
@@ -45,7 +45,7 @@ describe('reading a list in shares', () => {
     const replies = await inShares(text, 4);
     const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
     expect(columns.map((c) => c?.count)).toEqual([2, 0, 0, 2]);
-    expect([...OutletRows.of(joinColumns(columns as ListingColumns[]))]).toEqual(plainly(text));
+    expect([...OutletRows.of(columns as ListingColumns[])]).toEqual(plainly(text));
   });
 
   it.each([
@@ -67,8 +67,8 @@ describe('readOutlets', () => {
     expect(text.length).toBeGreaterThan(2 * 256 * 1024);
     const reply = await readOutlets(readers(3), text);
     const expected = plainly(text);
-    if (expected === null) expect(reply).toEqual({ kind: 'unreadable' });
-    else expect(reply?.kind === 'outlets' ? [...OutletRows.of(reply.columns)] : reply).toEqual(expected);
+    if (expected === null) expect(reply).toEqual({ kind: 'failed', failure: 'other' });
+    else expect(reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : reply).toEqual(expected);
   });
 });
 

@@ -4,7 +4,7 @@
 // Node), the same reading runs in the page.
 import type { AnswerBody } from '../platform/http';
 import { readAnswer, type ReadReply, type ReadRequest } from './answerReader';
-import { joinColumns } from './outletListReader';
+import type { ListingColumns } from './outletListReader';
 import type { FormFields, HttpClient } from './postForm';
 import { UNREADABLE, type CountOutcome, type Failed } from './records';
 
@@ -59,35 +59,48 @@ export function openAnswerReader(signal?: AbortSignal): AnswerReader {
 }
 
 /**
- * Posts one request and reads its answer off the main thread, in workers started as the request
- * goes out; the client's signal stops them all. A body that cannot be read fails as an other
- * failure.
- */
-export async function postAndRead<K extends ReadRequest['kind']>(
-  client: HttpClient,
-  base: string,
-  path: string,
-  fields: FormFields,
-  kind: K,
-): Promise<Extract<ReadReply, { kind: K }> | Failed> {
-  const readers = Array.from({ length: kind === 'outlets' ? LIST_READERS : 1 }, () => openAnswerReader(client.signal));
-  try {
-    const answer = await client.postFormBody(base, path, fields);
-    if (!answer.ok) return { kind: 'failed', failure: answer.failure };
-    const reply = kind === 'outlets' ? await readOutlets(readers, answer.body) : await (readers[0] as AnswerReader).read({ kind: 'count', body: answer.body });
-    return reply?.kind === kind ? (reply as Extract<ReadReply, { kind: K }>) : UNREADABLE;
-  } finally {
-    for (const reader of readers) reader.close();
-  }
-}
-
-/**
  * Posts one list request and counts the elements of its "data" without reading them, for a
  * screen that needs only the number of rows: any array counts; anything else is unreadable. The
  * count needs no number's lexeme, so the worker reads the text with JSON.parse.
  */
 export function countRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<CountOutcome> {
-  return postAndRead(client, base, path, fields, 'count');
+  return postAndRead(client, base, path, fields, 1, async ([reader], body) => {
+    const reply = await reader?.read({ kind: 'count', body });
+    return reply === undefined || reply === null ? null : reply.kind === 'count' ? reply : UNREADABLE;
+  });
+}
+
+/**
+ * Posts a master-outlet list request and reads its answer in shares, by several workers at once:
+ * the list's columns, part after part, in order.
+ */
+export function getOutletListParts(client: HttpClient, base: string, path: string, fields: FormFields): Promise<OutletPartsOutcome> {
+  return postAndRead(client, base, path, fields, LIST_READERS, readOutlets);
+}
+
+export type OutletPartsOutcome = { readonly kind: 'parts'; readonly parts: readonly ListingColumns[] } | Failed;
+
+/**
+ * Posts one request and reads its answer off the main thread, with readers whose workers start
+ * as the request goes out; the client's signal stops them all. A body that cannot be read, or
+ * whose reading was stopped, fails as an other failure.
+ */
+async function postAndRead<T>(
+  client: HttpClient,
+  base: string,
+  path: string,
+  fields: FormFields,
+  count: number,
+  read: (readers: readonly AnswerReader[], body: AnswerBody) => Promise<T | Failed | null>,
+): Promise<T | Failed> {
+  const readers = Array.from({ length: count }, () => openAnswerReader(client.signal));
+  try {
+    const answer = await client.postFormBody(base, path, fields);
+    if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+    return (await read(readers, answer.body)) ?? UNREADABLE;
+  } finally {
+    for (const reader of readers) reader.close();
+  }
 }
 
 /** Workers that read a master-outlet list at once: one per core but the page's, up to four. */
@@ -97,19 +110,23 @@ const LIST_READERS = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConc
 const MIN_SHARE = 256 * 1024;
 
 /**
- * Reads a master-outlet list with the readers, in shares where it is long enough. Where a share
- * cannot be read on its own, the whole answer is read again in one piece, which decides. Text
- * (the phone's answer) is put in a Blob first, so that each worker gets its share without a copy
- * of the whole.
+ * Reads a master-outlet list with the readers, in shares where it is long enough; null when the
+ * reading was stopped. Where a share cannot be read on its own, the whole answer is read again in
+ * one piece, which decides. Text (the phone's answer) is put in a Blob first, so that each worker
+ * gets its share without a copy of the whole.
  */
-export async function readOutlets(readers: readonly AnswerReader[], body: AnswerBody): Promise<ReadReply | null> {
+export async function readOutlets(readers: readonly AnswerReader[], body: AnswerBody): Promise<OutletPartsOutcome | null> {
   const blob = typeof body === 'string' ? new Blob([body]) : body;
   const shares = Math.max(1, Math.min(readers.length, Math.floor(blob.size / MIN_SHARE)));
-  const replies = await Promise.all(readers.slice(0, shares).map((reader, share) => reader.read({ kind: 'outlets', body: blob, share, shares })));
-  if (replies.includes(null)) return null;
-  if (replies.length === 1) return replies[0] ?? null;
-  if (replies.every((reply) => reply?.kind === 'outlets')) {
-    return { kind: 'outlets', columns: joinColumns(replies.map((reply) => (reply as Extract<ReadReply, { kind: 'outlets' }>).columns)) };
+  let replies = await Promise.all(readers.slice(0, shares).map((reader, share) => reader.read({ kind: 'outlets', body: blob, share, shares })));
+  if (replies.length > 1 && replies.some((reply) => reply?.kind === 'wholeNeeded')) {
+    replies = [await (readers[0] as AnswerReader).read({ kind: 'outlets', body: blob, share: 0, shares: 1 })];
   }
-  return (readers[0] as AnswerReader).read({ kind: 'outlets', body: blob, share: 0, shares: 1 });
+  if (replies.includes(null)) return null;
+  const parts: ListingColumns[] = [];
+  for (const reply of replies) {
+    if (reply?.kind !== 'outlets') return UNREADABLE;
+    parts.push(reply.columns);
+  }
+  return { kind: 'parts', parts };
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, JsonSyntaxError, parseJson } from './json';
 import { ListingModel } from './listingModel';
-import { joinColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type PartPlace } from './outletListReader';
+import { readOutletList, readOutletListPart, ROW_BOUNDARY, type ListingColumns, type PartPlace } from './outletListReader';
 import { OutletRows } from './outletRows';
 import { readRows } from './records';
 
@@ -20,7 +20,7 @@ function readPlainly(text: string): ListingModel[] | null {
 
 function readColumns(text: string): ListingModel[] | null {
   const columns = readOutletList(text);
-  return columns === null ? null : [...OutletRows.of(columns)];
+  return columns === null ? null : [...OutletRows.of([columns])];
 }
 
 // Random answers, most of them in the usual form and many near it: rows with members in another
@@ -146,7 +146,7 @@ function partsAt(cuts: readonly number[], length: number): { start: number; end:
 /** Each part read on its own, and the parts joined; undefined where a part cannot be read alone. */
 function readInParts(text: string, cuts: readonly number[]): ListingModel[] | undefined {
   const parts = partsAt(cuts, text.length).map(({ start, end, place }) => readOutletListPart(text.slice(start, end), place));
-  return parts.every((part) => part !== undefined) ? [...OutletRows.of(joinColumns(parts))] : undefined;
+  return parts.every((part) => part !== undefined) ? [...OutletRows.of(parts as ListingColumns[])] : undefined;
 }
 
 const usualRow = (i: number): string =>

@@ -68,36 +68,6 @@ export function emptyColumns(): ListingColumns {
   return new RowParts().columns();
 }
 
-/** The columns of the parts, in order, as one list. */
-export function joinColumns(parts: readonly ListingColumns[]): ListingColumns {
-  if (parts.length === 1) return parts[0] as ListingColumns;
-  const text = (pick: (c: ListingColumns) => string): string => parts.map(pick).join('');
-  const bounds = (pick: (c: ListingColumns) => Uint32Array): Uint32Array => {
-    const count = parts.reduce((n, c) => n + pick(c).length - 1, 0);
-    const out = new Uint32Array(count + 1);
-    let at = 0;
-    let offset = 0;
-    for (const part of parts) {
-      const b = pick(part);
-      for (let i = 1; i < b.length; i++) out[at + i] = offset + (b[i] as number);
-      at += b.length - 1;
-      offset += b[b.length - 1] as number;
-    }
-    return out;
-  };
-  return {
-    count: parts.reduce((n, c) => n + c.count, 0),
-    codes: text((c) => c.codes),
-    codeBounds: bounds((c) => c.codeBounds),
-    names: text((c) => c.names),
-    nameBounds: bounds((c) => c.nameBounds),
-    foldedNames: text((c) => c.foldedNames),
-    foldedBounds: bounds((c) => c.foldedBounds),
-    flags: text((c) => c.flags),
-    flagBounds: bounds((c) => c.flagBounds),
-  };
-}
-
 /** Reads the whole text, then every row with `ListingModel.fromJson`. */
 function readPlainly(text: string): ListingColumns | null {
   let answer;

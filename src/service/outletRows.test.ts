@@ -3,11 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { readOutletList } from './outletListReader';
 import { OutletRows } from './outletRows';
 
-const listOf = (names: readonly string[]): OutletRows => {
-  const data = names.map((name, i) => ({ Customer_Code: `C${i}`, Customer_Name: name, Validate_Flag: 0, Customer_Updated: i % 2 }));
-  const columns = readOutletList(JSON.stringify({ data }));
-  if (columns === null) throw new Error('unreadable');
-  return OutletRows.of(columns);
+/** The names as a list read in parts of the given sizes (the rest in a last part), as workers read it. */
+const listOf = (names: readonly string[], partSizes: readonly number[] = []): OutletRows => {
+  const parts = [];
+  let from = 0;
+  for (const size of [...partSizes, names.length]) {
+    const data = names.slice(from, from + size).map((name, i) => ({ Customer_Code: `C${from + i}`, Customer_Name: name, Validate_Flag: 0, Customer_Updated: (from + i) % 2 }));
+    const columns = readOutletList(JSON.stringify({ data }));
+    if (columns === null) throw new Error('unreadable');
+    parts.push(columns);
+    from += size;
+  }
+  return OutletRows.of(parts);
 };
 
 /** The rule itself, on plain strings: the names that contain the text, both in lower case. */
@@ -23,8 +30,8 @@ const text = fc.array(letter, { minLength: 1, maxLength: 3 }).map((letters) => l
 describe('OutletRows.withNameContaining', () => {
   it('keeps, in order, the rows whose name contains the text ignoring case, step after step', () => {
     fc.assert(
-      fc.property(fc.array(name, { maxLength: 30 }), fc.array(text, { minLength: 1, maxLength: 3 }), (names, texts) => {
-        let rows = listOf(names);
+      fc.property(fc.array(name, { maxLength: 30 }), fc.array(fc.nat({ max: 8 }), { maxLength: 3 }), fc.array(text, { minLength: 1, maxLength: 3 }), (names, partSizes, texts) => {
+        let rows = listOf(names, partSizes);
         let expected = names;
         for (const t of texts) {
           rows = rows.withNameContaining(t);
@@ -36,11 +43,10 @@ describe('OutletRows.withNameContaining', () => {
     );
   });
 
-  it('gives the same record for a row in every list that holds it', () => {
-    const rows = listOf(['Toko A', 'Kios B', 'Toko C']);
-    const narrowed = rows.withNameContaining('toko');
-    expect(narrowed.at(1)).toBe(rows.at(2));
-    expect(narrowed.at(1)).toEqual({ customerCode: 'C2', customerName: 'Toko C', validateFlag: '0', customerUpdated: '0' });
+  it('builds each row from its own part', () => {
+    const rows = listOf(['Toko A', 'Kios B', 'Toko C', 'Toko D'], [1, 0, 2]);
+    expect([...rows].map((row) => row.customerCode)).toEqual(['C0', 'C1', 'C2', 'C3']);
+    expect(rows.withNameContaining('toko').at(1)).toEqual({ customerCode: 'C2', customerName: 'Toko C', validateFlag: '0', customerUpdated: '0' });
   });
 
   it.each([-1, 3, 0.5])('has no row at %s', (index) => {

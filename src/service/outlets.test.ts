@@ -53,7 +53,7 @@ const READERS: [string, Reader][] = [
     async (data) => {
       const text = `{"data": ${data}}`;
       const reply = await readAnswer({ kind: 'outlets', body: new Blob([text]), share: 0, shares: 1 });
-      return reply.kind === 'outlets' ? [...OutletRows.of(reply.columns)] : null;
+      return reply.kind === 'outlets' ? [...OutletRows.of([reply.columns])] : null;
     },
   ]),
 ];

@@ -2,7 +2,7 @@
 // updates that follow a change of an outlet's position.
 import type { MapPosition } from '../platform/map/position';
 import type { MasterOutletSelection } from '../store/handOver';
-import { postAndRead } from './answerWorker';
+import { getOutletListParts } from './answerWorker';
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, parsePosition } from './mapPosition';
 import { OutletRows } from './outletRows';
@@ -46,8 +46,8 @@ export type OutletsOutcome = { readonly kind: 'rows'; readonly rows: OutletRows 
  * row is given.
  */
 export async function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<OutletsOutcome> {
-  const outcome = await postAndRead(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection), 'outlets');
-  return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.columns) };
+  const outcome = await getOutletListParts(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
+  return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.parts) };
 }
 
 

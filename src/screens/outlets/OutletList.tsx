@@ -2,7 +2,7 @@ import { mdiMagnify } from '@mdi/js';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon } from '../../app/ui/Icon';
 import { useScreenValue } from '../../app/useScreenValue';
-import { isCustomerUpdated, type ListingModel } from '../../service/outlets';
+import { isCustomerUpdated, type OutletRows } from '../../service/outlets';
 import type { OutletListState } from './OutletListState';
 import './outlets.css';
 
@@ -45,7 +45,7 @@ export function OutletList({ state }: { state: OutletListState }) {
           onInput={(e) => state.search(e.currentTarget.value)}
         />
       </label>
-      <OutletRows state={state} />
+      <RowList state={state} />
     </div>
   );
 }
@@ -54,21 +54,14 @@ export function OutletList({ state }: { state: OutletListState }) {
  * The outlet rows; only those in view (and a few around them) are built. A new list redraws only
  * this part of the screen (a quiet update), and scrolling only this part too.
  */
-function OutletRows({ state }: { state: OutletListState }) {
+function RowList({ state }: { state: OutletListState }) {
   const listRef = useRef<HTMLDivElement>(null);
   const outlets = useScreenValue(state, (s) => s.outletList);
-  const [first, last] = useRowsInView(listRef, outlets.length);
   // A new list (an answer, a narrower search) starts at its top.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list && list.scrollTop !== 0) list.scrollTop = 0;
-  }, [outlets]);
+  const [first, last] = useRowsInView(listRef, outlets.length, outlets);
 
   const shown: ReactNode[] = [];
-  for (let index = first; index < last; index++) {
-    const outlet = outlets.at(index);
-    shown.push(<OutletRow key={index} state={state} outlet={outlet} position={index + 1} count={outlets.length} />);
-  }
+  for (let index = first; index < last; index++) shown.push(<OutletRow key={index} state={state} outlets={outlets} index={index} />);
   return (
     <div ref={listRef} className="listing-list">
       {outlets.length === 0 ? (
@@ -89,16 +82,17 @@ const OVERSCAN = 4;
  * The rows in view of the scrolling list, as [first, last). Every row has the same height, so the
  * range follows from the scroll offset and the view's height alone, which the scroll events and a
  * ResizeObserver report without a layout being forced; the range changes, and the rows redraw,
- * only when a row comes into view or leaves it.
+ * only when a row comes into view or leaves it. A new `list` scrolls back to the top.
  */
-function useRowsInView(listRef: RefObject<HTMLDivElement>, count: number): [number, number] {
+function useRowsInView(listRef: RefObject<HTMLDivElement>, count: number, list: unknown): [number, number] {
   const [view, setView] = useState({ first: 0, last: 0 });
+  const scrolledTo = useRef(0);
   useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
+    const element = listRef.current;
+    if (!element) return;
     let height = 0;
     const update = (): void => {
-      const top = list.scrollTop;
+      const top = (scrolledTo.current = element.scrollTop);
       const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
       const last = Math.ceil((top + height) / ROW_HEIGHT) + OVERSCAN;
       setView((view) => (view.first === first && view.last === last ? view : { first, last }));
@@ -107,22 +101,23 @@ function useRowsInView(listRef: RefObject<HTMLDivElement>, count: number): [numb
       height = entry?.contentRect.height ?? 0;
       update();
     });
-    resizes.observe(list);
-    list.addEventListener('scroll', update, { passive: true });
+    resizes.observe(element);
+    element.addEventListener('scroll', update, { passive: true });
     return () => {
       resizes.disconnect();
-      list.removeEventListener('scroll', update);
+      element.removeEventListener('scroll', update);
     };
   }, [listRef]);
+  useLayoutEffect(() => {
+    if (scrolledTo.current !== 0 && listRef.current) listRef.current.scrollTop = 0;
+  }, [listRef, list]);
   return [Math.min(view.first, count), Math.min(view.last, count)];
 }
 
 interface OutletRowProps {
   state: OutletListState;
-  outlet: ListingModel;
-  /** 1 for the first row of the list. */
-  position: number;
-  count: number;
+  outlets: OutletRows;
+  index: number;
 }
 
 /**
@@ -131,14 +126,15 @@ interface OutletRowProps {
  * The row is its own card, with as few elements as it can have, since a fling builds several rows
  * a frame.
  */
-const OutletRow = memo(function OutletRow({ state, outlet, position, count }: OutletRowProps) {
+const OutletRow = memo(function OutletRow({ state, outlets, index }: OutletRowProps) {
+  const outlet = outlets.at(index);
   return (
     <div
       role="listitem"
-      aria-setsize={count}
-      aria-posinset={position}
+      aria-setsize={outlets.length}
+      aria-posinset={index + 1}
       className={isCustomerUpdated(outlet) ? 'outlet-row outlet-row-updated' : 'outlet-row'}
-      style={{ top: (position - 1) * ROW_HEIGHT + 4 }}
+      style={{ top: index * ROW_HEIGHT + 4 }}
     >
       <div className="outlet-text">
         <span className="outlet-code">{outlet.customerCode}</span>
