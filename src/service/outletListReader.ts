@@ -197,30 +197,36 @@ function readDataRows(text: string, pos: number, rows: RowParts, toBracket: bool
 
 /** The fields of the rows read so far, in order. */
 class RowParts {
-  private readonly codes: string[] = [];
-  private readonly names: string[] = [];
-  private readonly flags: string[] = [];
+  private readonly codes = new ColumnText();
+  private readonly names = new ColumnText();
+  private readonly flags = new ColumnText();
 
   get count(): number {
-    return this.codes.length;
+    return this.codes.count;
   }
 
   add(code: string, name: string, validateFlag: string, updated: string): void {
-    this.codes.push(code);
-    this.names.push(name);
-    this.flags.push(validateFlag, updated);
+    this.codes.add(code);
+    this.names.add(name);
+    this.flags.add(validateFlag);
+    this.flags.add(updated);
   }
 
   columns(): ListingColumns {
-    const codes = joined(this.codes);
-    const names = joined(this.names);
-    const flags = joined(this.flags);
+    const codes = this.codes.done();
+    const names = this.names.done();
+    const flags = this.flags.done();
     // Text without a character beyond ASCII lower-cases letter by letter: as one string, it gives
     // every name in lower case at the same offsets. Other text is lower-cased name by name, since
     // a letter's lower case can depend on its neighbours (a final Σ) or take two characters (İ).
-    const folded = /[\u0080-\uffff]/.test(names.text) ? joined(this.names.map((name) => name.toLowerCase())) : { text: names.text.toLowerCase(), bounds: names.bounds };
+    let folded = { text: names.text.toLowerCase(), bounds: names.bounds };
+    if (/[\u0080-\uffff]/.test(names.text)) {
+      const lower = new ColumnText();
+      for (let i = 0; i < this.names.count; i++) lower.add(names.text.slice(names.bounds[i], names.bounds[i + 1]).toLowerCase());
+      folded = lower.done();
+    }
     return {
-      count: this.codes.length,
+      count: this.codes.count,
       codes: codes.text,
       codeBounds: codes.bounds,
       names: names.text,
@@ -233,13 +239,34 @@ class RowParts {
   }
 }
 
-/** The parts as one text, with the offset where each begins and the end. */
-function joined(parts: readonly string[]): { text: string; bounds: Uint32Array } {
-  const bounds = new Uint32Array(parts.length + 1);
-  let end = 0;
-  for (let i = 0; i < parts.length; i++) {
-    end += (parts[i] as string).length;
-    bounds[i + 1] = end;
+/** Texts joined a few hundred at a time, so that each dies young rather than outlives many collections. */
+const CHUNK = 256;
+
+/** One field of every row as one text, with the offsets where each row's part ends. */
+class ColumnText {
+  private chunk: string[] = [];
+  private readonly chunks: string[] = [];
+  private ends = new Uint32Array(1024);
+  private length = 0;
+  count = 0;
+
+  add(part: string): void {
+    this.chunk.push(part);
+    this.length += part.length;
+    if (this.count + 1 === this.ends.length) {
+      const grown = new Uint32Array(this.ends.length * 2);
+      grown.set(this.ends);
+      this.ends = grown;
+    }
+    this.ends[++this.count] = this.length;
+    if (this.chunk.length === CHUNK) {
+      this.chunks.push(this.chunk.join(''));
+      this.chunk = [];
+    }
   }
-  return { text: parts.join(''), bounds };
+
+  /** The text, and count + 1 offsets: where each part begins, and the end. */
+  done(): { text: string; bounds: Uint32Array } {
+    return { text: this.chunks.join('') + this.chunk.join(''), bounds: this.ends.slice(0, this.count + 1) };
+  }
 }
