@@ -5,7 +5,8 @@
 // - opening: from the list answer's responseEnd (Resource Timing) to the frame after the first
 //   row is in the page, and after the chain of long tasks that follows, beside a bare JSON.parse
 //   of the same text in the same page (goal: at most 2×); and the longest task from responseEnd
-//   to that end (Long Tasks API; goal: 100 ms or less);
+//   to that end (Long Tasks API; goal: 100 ms or less). The app keeps its reading workers after a
+//   read, so the first opening (after "Generate") is also given alone;
 // - "Generate" on the filter screen, with the same answer: the longest task from the count's
 //   responseEnd until the listing sends its own request (goal: under 100 ms);
 // - search: each keystroke by the browser's Event Timing, the first key pressed as soon as the
@@ -430,12 +431,16 @@ try {
   const slowed = openings.map((o) => o.slowed);
   const raw = openings.map((o) => o.raw);
   const longest = openings.map((o) => o.longest);
+  const [cold] = openings;
   console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${ROWS} outlets, ${(text.length / 1e6).toFixed(1)} MB`);
   console.log(`JSON.parse of the answer in the page: ${ms(parseMs)}`);
   console.log(
     `opening          responseEnd -> first row: at 4x median ${ms(median(slowed))} = ${ratio(median(slowed))} (runs ${list(slowed)}; ` +
       `max ${ratio(Math.max(...slowed))}); raw median ${ms(median(raw))} = ${ratio(median(raw))}   goal <= 2x`,
   );
+  if (cold) {
+    console.log(`                 the first, with workers new to the reader: at 4x ${ms(cold.slowed)} = ${ratio(cold.slowed)}, raw ${ms(cold.raw)} = ${ratio(cold.raw)}`);
+  }
   console.log(`opening          longest task: median ${ms(median(longest))}, max ${ms(Math.max(...longest))} (runs ${list(longest)})   goal <= 100 ms`);
   console.log(
     `Generate         longest task: max ${ms(Math.max(...generates.map((g) => g.longest)))} (runs ${list(generates.map((g) => g.longest))}); ` +

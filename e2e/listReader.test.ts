@@ -48,10 +48,11 @@ test.describe('the list reader in a worker', () => {
       ['a bad row at the end', longList(20_000, ',{"Customer_Code":"C"}')],
       ['rows in another form', longList(20_000).replaceAll('},{', '}, {')],
     ] as const) {
-      const made = await page.evaluate(() => window.workerCounts.made);
+      const replies = await page.evaluate(() => window.workerCounts.replies);
       const { page: inPage, workers } = await readBoth(page, text, 4);
       expect(workers, what).toEqual(inPage);
-      expect(await page.evaluate(() => window.workerCounts.made), what).toBe(made + 4);
+      // Four shares, each read by a worker of its own (and a whole read after them where needed).
+      expect(await page.evaluate(() => window.workerCounts.replies), what).toBeGreaterThanOrEqual(replies + 4);
     }
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeWorker } from '../testing/fakeWorker';
 import { readAnswer } from './answerReader';
-import { openAnswerReader, readOutlets } from './answerWorker';
+import { endIdleWorkers, openAnswerReader, readOutlets } from './answerWorker';
 import { JsonSyntaxError, parseJson } from './json';
 import { ListingModel } from './listingModel';
 import type { ListingColumns } from './outletListReader';
@@ -74,6 +74,7 @@ describe('readOutlets', () => {
 
 describe('openAnswerReader', () => {
   beforeEach(() => {
+    endIdleWorkers();
     FakeWorker.reset();
     vi.stubGlobal('Worker', FakeWorker);
   });
@@ -81,7 +82,7 @@ describe('openAnswerReader', () => {
     vi.unstubAllGlobals();
   });
 
-  it('reads in the worker it started at once, and ends it when closed', async () => {
+  it('reads in the worker it started at once, and keeps it for the next reader once closed', async () => {
     const reader = openAnswerReader();
     const [worker] = FakeWorker.made;
     if (!worker) throw new Error('no worker started');
@@ -89,7 +90,26 @@ describe('openAnswerReader', () => {
     await worker.reply();
     expect(await reading).toEqual({ kind: 'count', count: 3 });
     reader.close();
+    expect(worker.terminated).toBe(false);
+
+    const next = openAnswerReader();
+    const again = next.read({ kind: 'count', body: '{"data":[]}' });
+    expect(FakeWorker.made).toEqual([worker]);
+    await worker.reply();
+    expect(await again).toEqual({ kind: 'count', count: 0 });
+    next.close();
+    endIdleWorkers();
     expect(worker.terminated).toBe(true);
+  });
+
+  it('ends a worker closed in the middle of its read rather than keeping it', async () => {
+    const reader = openAnswerReader();
+    const reading = reader.read({ kind: 'count', body: '{"data":[1]}' });
+    reader.close();
+    expect(await reading).toBeNull();
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+    openAnswerReader();
+    expect(FakeWorker.made).toHaveLength(2);
   });
 
   it('stops the worker when the signal aborts in the middle of a read, and drops its late reply', async () => {

@@ -11,27 +11,49 @@ import { UNREADABLE, type CountOutcome, type Failed } from './records';
 export interface AnswerReader {
   /** Reads one body; null when the signal aborted first, or the worker could not run. */
   read(request: ReadRequest): Promise<ReadReply | null>;
-  /** Ends the worker. */
+  /** Done with the reader: its worker is kept for another read, or ended if it is still reading. */
   close(): void;
 }
 
 /**
- * A reader whose worker starts now, so that it is ready by the time the answer comes: open it
- * before the request is sent. The signal stops it, even in the middle of a read, and nothing is
- * answered after that.
+ * Workers that have ended a read, kept to read again: a worker's first read runs the reader's
+ * code before the engine has compiled it, several times slower than later reads, and starting a
+ * worker takes time of its own.
+ */
+const idleWorkers: Worker[] = [];
+const MAX_IDLE_WORKERS = 4;
+
+/** Ends the workers kept for later reads. */
+export function endIdleWorkers(): void {
+  for (const worker of idleWorkers.splice(0)) worker.terminate();
+}
+
+/**
+ * A reader with a worker of its own from now on, a kept one or a new one that starts now, so that
+ * it is ready by the time the answer comes: open it before the request is sent. The signal stops
+ * it, even in the middle of a read, and nothing is answered after that; a worker stopped so is
+ * ended, one closed after its read is kept.
  */
 export function openAnswerReader(signal?: AbortSignal): AnswerReader {
-  let worker = typeof Worker === 'function' && !signal?.aborted ? new Worker(new URL('./answerReader.worker.ts', import.meta.url), { type: 'module' }) : null;
+  let worker = typeof Worker !== 'function' || signal?.aborted ? null : (idleWorkers.pop() ?? new Worker(new URL('./answerReader.worker.ts', import.meta.url), { type: 'module' }));
   let settle: ((reply: ReadReply | null) => void) | null = null;
 
-  const close = (): void => {
-    worker?.terminate();
-    worker = null;
-    signal?.removeEventListener('abort', close);
+  const end = (keep: boolean): void => {
+    signal?.removeEventListener('abort', stop);
+    if (worker !== null) {
+      worker.onmessage = null;
+      worker.onerror = null;
+      if (keep && idleWorkers.length < MAX_IDLE_WORKERS) idleWorkers.push(worker);
+      else worker.terminate();
+      worker = null;
+    }
     settle?.(null);
     settle = null;
   };
-  signal?.addEventListener('abort', close);
+  function stop(): void {
+    end(false);
+  }
+  signal?.addEventListener('abort', stop);
 
   return {
     read(request) {
@@ -48,13 +70,14 @@ export function openAnswerReader(signal?: AbortSignal): AnswerReader {
         running.onerror = (event) => {
           event.preventDefault();
           settle = null;
-          close();
+          end(false);
           resolve(readAnswer(request));
         };
         running.postMessage(request);
       });
     },
-    close,
+    // A read still under way is stopped with its worker.
+    close: () => end(settle === null),
   };
 }
 

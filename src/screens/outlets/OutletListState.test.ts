@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
+import { endIdleWorkers } from '../../service/answerWorker';
 import { FakeWorker } from '../../testing/fakeWorker';
 import { OutletListState } from './OutletListState';
 
@@ -218,6 +219,7 @@ describe('OutletListState.search on long lists', () => {
 
 describe('OutletListState while its list is read in a worker', () => {
   beforeEach(() => {
+    endIdleWorkers();
     FakeWorker.reset();
     vi.stubGlobal('Worker', FakeWorker);
   });
@@ -242,7 +244,6 @@ describe('OutletListState while its list is read in a worker', () => {
     await Promise.all(workers.map((worker) => worker.reply()));
     await settle();
     expect(names(state)).toEqual(NAMES);
-    expect(FakeWorker.made.every((worker) => worker.terminated)).toBe(true);
   });
 
   it('stops the worker when the listing is left in the middle of the read; nothing arrives afterwards', async () => {
