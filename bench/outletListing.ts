@@ -1,15 +1,35 @@
-// The customer listing with a master-outlet list of 50,000 outlets (about 5.4 MB), on the built
-// app served by the local service, in Chromium with the CPU slowed 4×:
-// - first rows: from the list answer's arrival (a routed response; the moment its request loads)
-//   to the frame after the first rows are in the page, beside a bare JSON.parse of the same text
-//   in the same page (goal: at most 2×);
-// - search: one keystroke in the search field, from the key to the next paint, by the browser's
-//   Event Timing entries (goal: 50 ms or less); each key keeps all 50,000 rows, the worst case;
+// The customer listing with a master-outlet list of 50,000 outlets (about 5.8 MB), on the built
+// app served by the local service (which answers the list with that text), in Chromium at a
+// phone's viewport (393 × 851 at 2×) with the page's CPU slowed 4×. Every time is taken in the
+// page's own clock:
+// - opening: from the list answer's responseEnd (Resource Timing) to the frame after the first
+//   row is in the page, and after the chain of long tasks that follows, beside a bare JSON.parse
+//   of the same text in the same page (goal: at most 2×); and the longest task from responseEnd
+//   to that end (Long Tasks API; goal: 100 ms or less). The app keeps its reading workers after a
+//   read, so the first opening (after "Generate") is also given alone;
+// - "Generate" on the filter screen, with the same answer: the longest task from the count's
+//   responseEnd until the listing sends its own request (goal: under 100 ms);
+// - search: each keystroke by the browser's Event Timing, the first key pressed as soon as the
+//   first row shows, and then keys that each keep all 50,000 rows, the worst case (goal: every key
+//   50 ms or less);
 // - scrolling: requestAnimationFrame intervals while the list is scrolled 300 px a frame (a fling)
-//   and 40 px a frame (a slow drag) (goal: p95 16 ms or less), beside the intervals of the same
-//   page standing still.
+//   and 40 px a frame (a slow drag), with the 500 ms after, beside the intervals of the same page
+//   standing still (goal: the fling's p95 equal to the still page's).
+//
+// Two things of the measuring tools would land in the page's figures, and are kept out:
+// - Playwright keeps the DevTools network domain on, and for it Chromium copies and decodes every
+//   answer in the page's main thread: 60-100 ms of one task for this answer at 4×, which no user
+//   has. So Playwright drives only the steps that are not measured (the sign-in, the six choices)
+//   and is disconnected before each measured step; those run over a DevTools connection of the
+//   bench's own, without that domain.
+// - Chromium slows the page's main thread only: it refuses Emulation.setCPUThrottlingRate for a
+//   worker, which then runs at the machine's full speed. So each worker's read (from a message
+//   posted to it until its reply) is stretched to 4× its time, as a phone's equally slow core would
+//   take it, and the step made to end that much later: the figures "at 4×" hold that correction,
+//   "raw" ones do not.
 //   npm run bench:listing [runs=5]
 import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,15 +37,17 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import config from '../playwright.config';
 import { startService } from '../server/service';
-import { choose, findSelection, openMasterOutlet, OUTLET_PATHS } from '../e2e/support/outletFlow';
-import { shownScreen } from '../e2e/support/screens';
+import { choose, findSelection, openMasterOutlet, OUTLET_PATHS, type OutletSelection } from '../e2e/support/outletFlow';
 import { median, percentile } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
 const ROWS = 50_000;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SEARCH = 'toko sumber rejeki';
-
+const SLOWDOWN = 4;
+/** Long tasks closer together than this after the first row are one chain. */
+const CHAIN_GAP_MS = 50;
+const VIEWPORT = { width: 393, height: 851, deviceScaleFactor: 2, mobile: false };
 
 function listAnswer(): string {
   const data = Array.from({ length: ROWS }, (_, i) => ({
@@ -37,161 +59,405 @@ function listAnswer(): string {
   return JSON.stringify({ data });
 }
 
-// In the page before the app: the moment each list answer loads (a listener added at open(),
-// so it runs before the app's own), and the first outlet row in the page after it, with the
-// next frame. Event Timing entries of the keystrokes are kept too.
+// In the page before the app: long tasks, Event Timing entries, the moment each listing first
+// shows a row (at the end of the frame after it), and every message posted to a worker and every
+// reply of one.
 const PAGE_PROBE = `
-window.bench = { arrivals: [], rowsShown: [], events: [] };
-const open = XMLHttpRequest.prototype.open;
-XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-  if (String(url).includes('${OUTLET_PATHS.list}')) {
-    this.addEventListener('load', () => {
-      // Only the listing's own loads (not the filter screen's count of the list).
-      if (!document.querySelector('.screen[data-screen="ListingCustomerMo"]:not([hidden])')) return;
-      const arrived = performance.now();
-      window.bench.arrivals.push(arrived);
-      const seen = () => {
-        if (document.querySelector('.listing-rows .outlet-row')) {
-          requestAnimationFrame(() => setTimeout(() => window.bench.rowsShown.push(performance.now() - arrived), 0));
-          return true;
-        }
-        return false;
-      };
-      const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  }
-  return open.call(this, method, url, ...rest);
-};
+window.bench = { longTasks: [], events: [], rowsShown: [], workers: [] };
+performance.setResourceTimingBufferSize(100000);
 new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) window.bench.events.push({ name: e.name, duration: e.duration, interactionId: e.interactionId });
+  for (const e of list.getEntries()) window.bench.longTasks.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'longtask', buffered: true });
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId });
 }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+
+const rowSelector = '.screen[data-screen="ListingCustomerMo"]:not([hidden]) .listing-rows .outlet-row';
+let waiting = true;
+new MutationObserver(() => {
+  if (waiting) {
+    if (document.querySelector(rowSelector) === null) return;
+    waiting = false;
+    requestAnimationFrame(() => setTimeout(() => window.bench.rowsShown.push(performance.now()), 0));
+  } else if (!document.querySelector('.screen[data-screen="ListingCustomerMo"]:not([hidden])')) {
+    waiting = true;
+  }
+}).observe(document, { childList: true, subtree: true });
+
+if (window.Worker) {
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.record = { posted: [], replied: [] };
+      window.bench.workers.push(this.record);
+      this.addEventListener('message', () => this.record.replied.push(performance.now()));
+    }
+    postMessage(...args) {
+      this.record.posted.push(performance.now());
+      return super.postMessage(...args);
+    }
+  };
+}
 `;
 
 interface Probe {
-  arrivals: number[];
+  longTasks: { start: number; duration: number }[];
+  events: { name: string; start: number; duration: number; interactionId: number }[];
   rowsShown: number[];
-  events: { name: string; duration: number; interactionId: number }[];
+  workers: { posted: number[]; replied: number[] }[];
 }
-const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { bench: Probe }).bench);
 
-/**
- * Closes the details screen's card notice. A tap that lands while the details screen is still
- * coming up can be lost, so it is tapped again until the notice is gone.
- */
-async function closeNotice(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog');
-  await notice.waitFor();
-  for (let tries = 0; tries < 10 && (await notice.count()) > 0; tries++) {
-    await notice.getByRole('button', { name: 'OK' }).click({ timeout: 5_000 }).catch(() => undefined);
-    await page.waitForTimeout(200);
+/** A DevTools connection of the bench's own to one target. */
+class DevTools {
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.addEventListener('message', (event) => {
+      const message = JSON.parse(String(event.data)) as { id?: number; result?: unknown; error?: { message: string } };
+      const waiter = message.id === undefined ? undefined : this.pending.get(message.id);
+      if (!waiter || message.id === undefined) return;
+      this.pending.delete(message.id);
+      if (message.error) waiter.reject(new Error(message.error.message));
+      else waiter.resolve(message.result);
+    });
+  }
+
+  static async connect(url: string): Promise<DevTools> {
+    const socket = new WebSocket(url);
+    await new Promise((resolve, reject) => {
+      socket.addEventListener('open', resolve, { once: true });
+      socket.addEventListener('error', reject, { once: true });
+    });
+    return new DevTools(socket);
+  }
+
+  send<T = unknown>(method: string, params: object = {}): Promise<T> {
+    const id = ++this.nextId;
+    this.socket.send(JSON.stringify({ id, method, params }));
+    return new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject }));
+  }
+
+  /** The value of an expression in the page, promises awaited. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.send<{ result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+    );
+    if (exceptionDetails) throw new Error(`${exceptionDetails.text} ${exceptionDetails.exception?.description ?? ''}: ${expression.slice(0, 200)}`);
+    return result.value;
+  }
+
+  close(): void {
+    this.socket.close();
   }
 }
 
-/** Median JSON.parse of the answer in the page, the baseline of the first rows. */
-async function parseBaseline(page: Page, text: string): Promise<number> {
-  return page.evaluate((text) => {
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const start = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - start);
+/**
+ * How much later a step that ends at `to` would end if each worker took 4× its time: each read
+ * runs from a message posted to a worker to that worker's next reply, and workers read side by
+ * side, so the step ends with the read that ends last. Reads posted one after another (a second
+ * read of a whole answer after its parts) are taken in turn.
+ */
+function workerDelay(p: Probe, from: number, to: number): number {
+  const reads: { start: number; end: number }[] = [];
+  for (const { posted, replied } of p.workers) {
+    for (const start of posted) {
+      const end = replied.find((r) => r > start);
+      if (start >= from && end !== undefined && end <= to) reads.push({ start, end });
     }
-    return times.sort((a, b) => a - b)[3] ?? NaN;
-  }, text);
+  }
+  reads.sort((a, b) => a.start - b.start);
+  if (reads.length === 0) return 0;
+  let roundDelay = 0;
+  let roundEnd = -Infinity;
+  let slowedRoundEnd = -Infinity;
+  for (const read of reads) {
+    // A new round of reads, posted once the reads before it had all ended: it starts as late as
+    // they would have ended.
+    if (read.start >= roundEnd && roundEnd > -Infinity) roundDelay = Math.max(0, slowedRoundEnd - roundEnd);
+    roundEnd = Math.max(roundEnd, read.end);
+    slowedRoundEnd = Math.max(slowedRoundEnd, read.start + roundDelay + SLOWDOWN * (read.end - read.start));
+  }
+  return Math.max(0, slowedRoundEnd - roundEnd);
 }
 
-/** requestAnimationFrame intervals over `frames` frames, scrolling the list by `step` px a frame. */
-function frameIntervals(page: Page, frames: number, step: number): Promise<number[]> {
-  // Plain script text: the bench's own functions carry helpers of the TypeScript runner.
-  return page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector('.listing-list');
-    const intervals = [];
-    let last = 0;
-    const frame = (time) => {
-      if (last) intervals.push(time - last);
-      last = time;
-      list.scrollTop += ${step};
-      if (intervals.length < ${frames}) requestAnimationFrame(frame);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(frame);
-  })`);
+/** The longest main-thread task that overlaps `from`..`to`; 0 when none ran 50 ms or more. */
+function longestTask(p: Probe, from: number, to: number): number {
+  return Math.max(0, ...p.longTasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
+}
+
+interface Opening {
+  /** responseEnd → the frame after the first row and the chain of long tasks that follows it. */
+  raw: number;
+  /** The same, with the workers' part counted at 4×. */
+  slowed: number;
+  longest: number;
+}
+
+/** The opening whose first row showed at `rowsShown`, from its answer's responseEnd. */
+function opening(p: Probe, responseEnd: number, rowsShown: number): Opening {
+  let end = rowsShown;
+  for (const t of [...p.longTasks].sort((a, b) => a.start - b.start)) {
+    if (t.start >= responseEnd && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
+  }
+  const raw = end - responseEnd;
+  return { raw, slowed: raw + workerDelay(p, responseEnd, end), longest: longestTask(p, responseEnd, end) };
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-listing-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-data-'));
+const profileDir = mkdtempSync(join(tmpdir(), 'zepo-bench-profile-'));
 await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const password = 'bench-password';
-const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 300 }, log: false });
-const browser = await chromium.launch({ executablePath: config.use?.launchOptions?.executablePath, args: config.use?.launchOptions?.args });
+const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 300 }, faults: true, log: false });
+const executable = config.use?.launchOptions?.executablePath ?? 'chromium';
+const chromiumProcess = spawn(
+  executable,
+  ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, ...(config.use?.launchOptions?.args ?? []), 'about:blank'],
+  { stdio: ['ignore', 'ignore', 'pipe'] },
+);
 const text = listAnswer();
 
 try {
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-  await page.addInitScript({ content: PAGE_PROBE });
-  await page.route(`**/${OUTLET_PATHS.list}`, (route) =>
-    route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: text }),
-  );
+  const browserUrl = await new Promise<string>((resolve, reject) => {
+    chromiumProcess.once('exit', () => reject(new Error('Chromium ended before it listened')));
+    chromiumProcess.stderr.on('data', (chunk: Buffer) => {
+      const url = /ws:\/\/\S+/.exec(String(chunk))?.[0];
+      if (url) resolve(url);
+    });
+  });
+  const browser = await DevTools.connect(browserUrl);
+  const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+  const tab = await DevTools.connect(browserUrl.replace(/\/devtools\/browser\/.*/, `/devtools/page/${targetId}`));
+  await tab.send('Page.enable');
+  await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_PROBE });
+  await tab.send('Emulation.setDeviceMetricsOverride', VIEWPORT);
+  const slowDown = (rate: number) => tab.send('Emulation.setCPUThrottlingRate', { rate });
+  const { version } = await browser.send<{ product: string }>('Browser.getVersion').then((v) => ({ version: v.product }));
+
+  await tab.send('Page.navigate', { url: service.url });
+
+  // Playwright, for the steps that are not measured: connected for them, and then let go.
+  const withPlaywright = async <T>(steps: (page: Page) => Promise<T>): Promise<T> => {
+    const driver = await chromium.connectOverCDP(browserUrl);
+    try {
+      const page = driver
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().startsWith(service.url));
+      if (!page) throw new Error('the app\'s page is not found');
+      return await steps(page);
+    } finally {
+      await driver.close();
+    }
+  };
+
+  const probe = () => tab.evaluate<Probe>('window.bench');
+  const listEntries = () =>
+    tab.evaluate<{ start: number; responseEnd: number }[]>(
+      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${OUTLET_PATHS.list}')).map((e) => ({ start: e.startTime, responseEnd: e.responseEnd }))`,
+    );
+  const waitFor = (test: string, timeoutMs = 120_000) =>
+    tab.evaluate(`new Promise((resolve, reject) => {
+      const until = performance.now() + ${timeoutMs};
+      const poll = () => { if (${test}) resolve(true); else if (performance.now() > until) reject(new Error('timed out waiting for ' + ${JSON.stringify(test)})); else setTimeout(poll, 10); };
+      poll();
+    })`);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const SHOWN = `document.querySelector('.screen:not([hidden])')`;
+  const button = (name: string) => `[...${SHOWN}.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === ${JSON.stringify(name)})`;
+  const clickButton = async (name: string) => {
+    await waitFor(`${button(name)} !== undefined`);
+    await tab.evaluate(`${button(name)}.click()`);
+  };
+  const FIELD = `${SHOWN}.querySelector('input[aria-label="Search Customer Name"]')`;
+  const press = async (key: string) => {
+    const code = key === ' ' ? 'Space' : `Key${key.toUpperCase()}`;
+    const keyCode = key === ' ' ? 32 : key.toUpperCase().charCodeAt(0);
+    await tab.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, text: key, windowsVirtualKeyCode: keyCode });
+    await tab.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode });
+  };
+  const rowsShownCount = async () => (await probe()).rowsShown.length;
+
+  const { selection } = await withPlaywright(async (page) => {
+    const userId = await openMasterOutlet(page, service, password);
+    return findSelection(service, userId);
+  });
+  service.faults.set(OUTLET_PATHS.list, { body: text, contentType: 'application/json' });
   // Every details request fails, so each opening of an outlet ends on a card notice at once.
-  await page.route(`**/${OUTLET_PATHS.details}`, (route) => route.fulfill({ contentType: 'application/json', body: '{"data":[]}' }));
+  service.faults.set(OUTLET_PATHS.details, { body: '{"data":[]}', contentType: 'application/json' });
 
-  const userId = await openMasterOutlet(page, service, password);
-  const { selection } = await findSelection(service, userId);
-  await choose(page, selection);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const generates: { longest: number; raw: number; slowed: number }[] = [];
+  const openings: Opening[] = [];
 
-  // First rows: the generate opens the listing; later runs open an outlet and come back, which
-  // opens a new listing that loads the list again.
-  await shownScreen(page).getByRole('button', { name: 'Generate' }).click();
-  const waitForRows = async (n: number) => page.waitForFunction((n) => (window as unknown as { bench: Probe }).bench.rowsShown.length >= n, n, { timeout: 60_000 });
-  await waitForRows(1);
-  for (let i = 1; i < runs + 1; i++) {
-    await shownScreen(page).getByRole('button', { name: /^Preview / }).first().click();
-    await closeNotice(page);
-    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
-    await waitForRows(i + 1);
+  /** Chooses at full speed, then "Generate" slowed; measures it and the listing's opening. */
+  const generate = async (selection: OutletSelection): Promise<void> => {
+    await slowDown(1);
+    await withPlaywright((page) => choose(page, selection));
+    await slowDown(SLOWDOWN);
+    const shownBefore = await rowsShownCount();
+    const requestsBefore = (await listEntries()).length;
+    await clickButton('Generate');
+    await waitFor(`window.bench.rowsShown.length > ${shownBefore}`);
+    await pause(1500);
+    const [count, list] = (await listEntries()).slice(requestsBefore);
+    if (!count || !list) throw new Error('Generate and the listing did not both ask for the list');
+    const p = await probe();
+    const raw = list.start - count.responseEnd;
+    generates.push({ longest: longestTask(p, count.responseEnd, list.start), raw, slowed: raw + workerDelay(p, count.responseEnd, list.start) });
+    openings.push(opening(p, list.responseEnd, p.rowsShown[shownBefore] as number));
+  };
+
+  /** From the listing: an outlet's details, then back to a new listing, which loads the list again. */
+  const reopen = async (beforeRows?: () => Promise<void>): Promise<number> => {
+    const shownBefore = await rowsShownCount();
+    await waitFor(`${button('Preview C0000000')} !== undefined`);
+    await tab.evaluate(`${button('Preview C0000000')}.click()`);
+    await waitFor(`document.querySelector('[role="dialog"]') !== null`);
+    // A tap that lands while the details screen is still coming up can be lost: tapped until gone.
+    await tab.evaluate(`new Promise((resolve) => {
+      const tap = () => {
+        const ok = [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'OK');
+        if (!ok && !document.querySelector('[role="dialog"]')) return resolve(true);
+        ok?.click();
+        setTimeout(tap, 200);
+      };
+      tap();
+    })`);
+    await clickButton('Back');
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'ListingCustomerMo'`);
+    await beforeRows?.();
+    await waitFor(`window.bench.rowsShown.length > ${shownBefore}`);
+    return shownBefore;
+  };
+
+  await generate(selection);
+  for (let i = 1; i < runs; i++) {
+    const shownBefore = await reopen();
+    await pause(1500);
+    const p = await probe();
+    const list = (await listEntries()).at(-1);
+    if (!list) throw new Error('no list request');
+    openings.push(opening(p, list.responseEnd, p.rowsShown[shownBefore] as number));
   }
-  const baseline = await parseBaseline(page, text);
-  const shown = (await probe(page)).rowsShown;
+  const parseTimes = await tab.evaluate<number[]>(`(() => {
+    const data = Array.from({ length: ${ROWS} }, (_, i) => ({ Customer_Code: 'C' + String(i).padStart(7, '0'), Customer_Name: 'TOKO SUMBER REJEKI ' + i + ' JAYA', Validate_Flag: i % 3, Customer_Updated: i % 2 }));
+    const text = JSON.stringify({ data });
+    const times = [];
+    for (let i = 0; i < 7; i++) { const start = performance.now(); JSON.parse(text); times.push(performance.now() - start); }
+    return times;
+  })()`);
+  const parseMs = median(parseTimes);
 
-  // Search: each key of SEARCH keeps every row, so each filters all 50,000.
-  const field = shownScreen(page).getByRole('textbox', { name: 'Search Customer Name' });
-  await field.focus();
-  const keys: number[] = [];
+  const interactions = (p: Probe): Map<number, number> => {
+    const byInteraction = new Map<number, number>();
+    for (const e of p.events.filter((e) => e.interactionId > 0 && e.name.startsWith('key'))) {
+      byInteraction.set(e.interactionId, Math.max(byInteraction.get(e.interactionId) ?? 0, e.duration));
+    }
+    return byInteraction;
+  };
+  const emptyField = () => tab.evaluate(`(() => { const field = ${FIELD}; field.value = ''; field.dispatchEvent(new Event('input', { bubbles: true })); })()`);
+
+  // The first key, pressed as soon as a new listing shows its first row.
+  const firstKeys: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await reopen(() => tab.evaluate(`${FIELD}.focus()`));
+    const before = interactions(await probe());
+    await press('t');
+    await pause(1000);
+    const added = [...interactions(await probe())].filter(([id]) => !before.has(id)).map(([, d]) => d);
+    // A key whose interaction stayed under Event Timing's 16 ms threshold reports no entry.
+    firstKeys.push(Math.max(16, ...added));
+  }
+  await emptyField();
+  await pause(2000);
+
+  // Keys on a list fully loaded: each key of SEARCH keeps every row, so each filters all 50,000.
+  const before = interactions(await probe());
+  let pressed = 0;
+  await tab.evaluate(`${FIELD}.focus()`);
   for (let round = 0; round < Math.max(1, Math.ceil(runs / 3)); round++) {
     for (const key of SEARCH) {
-      await page.keyboard.press(key === ' ' ? 'Space' : key);
-      keys.push(1);
-      await page.waitForTimeout(150);
+      await press(key);
+      pressed++;
+      await pause(150);
     }
     // Empty again: the full list is fetched; wait for it before the next round.
-    const before = (await probe(page)).rowsShown.length;
-    await field.fill('');
-    await page.waitForFunction((n) => (window as unknown as { bench: Probe }).bench.arrivals.length > 0 && (window as unknown as { bench: Probe }).bench.rowsShown.length >= n, before, { timeout: 60_000 });
-    await page.waitForTimeout(300);
+    const requests = (await listEntries()).length;
+    await emptyField();
+    await waitFor(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${OUTLET_PATHS.list}')).length > ${requests}`);
+    await pause(2000);
   }
-  await page.waitForTimeout(500);
-  const events = (await probe(page)).events.filter((e) => e.interactionId > 0 && e.name.startsWith('key'));
-  const byInteraction = new Map<number, number>();
-  for (const e of events) byInteraction.set(e.interactionId, Math.max(byInteraction.get(e.interactionId) ?? 0, e.duration));
-  // A key whose interaction stayed under the 16 ms threshold reports no entry: counted as 16.
-  const keyTimes = [...byInteraction.values(), ...Array(Math.max(0, keys.length - byInteraction.size)).fill(16)];
+  const keyed = [...interactions(await probe())].filter(([id]) => !before.has(id)).map(([, d]) => d);
+  const keyTimes = [...keyed, ...Array<number>(Math.max(0, pressed - keyed.length)).fill(16)];
 
-  // Scrolling, beside the same page standing still.
-  const still = await frameIntervals(page, 120, 0);
-  const scrolling = await frameIntervals(page, 240, 300);
-  const gentle = await frameIntervals(page, 240, 40);
+  /**
+   * requestAnimationFrame intervals over `frames` frames, scrolling the list by `step` px a frame,
+   * and over the 500 ms after.
+   */
+  const frameIntervals = (frames: number, step: number) =>
+    tab.evaluate<number[]>(`new Promise((resolve) => {
+      const list = ${SHOWN}.querySelector('.listing-list');
+      const intervals = [];
+      let last = 0;
+      let count = 0;
+      let stoppedAt = 0;
+      const frame = (time) => {
+        if (last) intervals.push(time - last);
+        last = time;
+        if (count++ < ${frames}) list.scrollTop += ${step};
+        else if (!stoppedAt) stoppedAt = time;
+        if (!stoppedAt || time - stoppedAt < 500) requestAnimationFrame(frame);
+        else resolve(intervals);
+      };
+      requestAnimationFrame(frame);
+    })`);
+  const still = await frameIntervals(120, 0);
+  const fling = await frameIntervals(240, 300);
+  const drag = await frameIntervals(240, 40);
 
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
-  console.log(`Chromium ${browser.version()}, CPU slowed 4x; ${ROWS} outlets, ${(text.length / 1e6).toFixed(1)} MB`);
-  console.log(`first rows      median ${ms(median(shown))} (runs: ${shown.map((v) => v.toFixed(0)).join(', ')})  JSON.parse ${ms(baseline)}  ratio ${(median(shown) / baseline).toFixed(2)}x  (goal <= 2x)`);
-  console.log(`search key      median ${ms(median(keyTimes))}  p95 ${ms(percentile(keyTimes, 95))}  max ${ms(Math.max(...keyTimes))}  over ${keyTimes.length} keys  (goal <= 50 ms)`);
-  console.log(`scroll frames   300 px a frame: p50 ${ms(median(scrolling))}  p95 ${ms(percentile(scrolling, 95))};  40 px a frame: p50 ${ms(median(gentle))}  p95 ${ms(percentile(gentle, 95))};  still p95 ${ms(percentile(still, 95))}  (goal p95 <= 16 ms)`);
+  // More samples of "Generate": back to a new filter screen, which is chosen again.
+  for (let i = 1; i < Math.max(2, Math.ceil(runs / 2)); i++) {
+    await clickButton('Back');
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'MasterOutlet'`);
+    await generate(selection);
+  }
+
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const list = (vs: number[]) => vs.map((v) => v.toFixed(0)).join(', ');
+  const ratio = (v: number) => `${(v / parseMs).toFixed(2)}x`;
+  const slowed = openings.map((o) => o.slowed);
+  const raw = openings.map((o) => o.raw);
+  const longest = openings.map((o) => o.longest);
+  const [cold] = openings;
+  console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${ROWS} outlets, ${(text.length / 1e6).toFixed(1)} MB`);
+  console.log(`JSON.parse of the answer in the page: ${ms(parseMs)}`);
+  console.log(
+    `opening          responseEnd -> first row: at 4x median ${ms(median(slowed))} = ${ratio(median(slowed))} (runs ${list(slowed)}; ` +
+      `max ${ratio(Math.max(...slowed))}); raw median ${ms(median(raw))} = ${ratio(median(raw))}   goal <= 2x`,
+  );
+  if (cold) {
+    console.log(`                 the first, with workers new to the reader: at 4x ${ms(cold.slowed)} = ${ratio(cold.slowed)}, raw ${ms(cold.raw)} = ${ratio(cold.raw)}`);
+  }
+  console.log(`opening          longest task: median ${ms(median(longest))}, max ${ms(Math.max(...longest))} (runs ${list(longest)})   goal <= 100 ms`);
+  console.log(
+    `Generate         longest task: max ${ms(Math.max(...generates.map((g) => g.longest)))} (runs ${list(generates.map((g) => g.longest))}); ` +
+      `count's responseEnd -> listing's request at 4x median ${ms(median(generates.map((g) => g.slowed)))}   goal < 100 ms`,
+  );
+  console.log(`search, 1st key  Event Timing: max ${ms(Math.max(...firstKeys))} (runs ${list(firstKeys)}; 16 = under the threshold)   goal <= 50 ms`);
+  console.log(`search keys      Event Timing: median ${ms(median(keyTimes))}, p95 ${ms(percentile(keyTimes, 95))}, max ${ms(Math.max(...keyTimes))} over ${keyTimes.length} keys   goal <= 50 ms`);
+  const frames = (vs: number[]) => `p50 ${median(vs).toFixed(1)} ms, p95 ${percentile(vs, 95).toFixed(1)} ms`;
+  console.log(`scroll frames    300 px a frame: ${frames(fling)};  40 px a frame: ${frames(drag)};  still page: ${frames(still)}   goal: fling p95 = still p95`);
+  tab.close();
+  browser.close();
 } finally {
-  await browser.close();
+  const ended = new Promise((resolve) => chromiumProcess.once('exit', resolve));
+  chromiumProcess.kill();
+  await ended;
   await service.close();
   rmSync(outDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
 }

@@ -16,6 +16,22 @@ function post(page: Page, url: string, fields: [string, string][], timeouts = TI
 }
 
 test.describe('postForm in Chromium', () => {
+  test('postFormBody hands over the body unread, as a Blob, and judges the status as postForm does', async ({ page, harnessBase }) => {
+    const body = '{"data":[{"Customer_Name":"TOKO É 多"}]}';
+    const server = await answeringServer((path) => (path.includes('fail') ? { status: 500, body } : { status: 200, body }));
+    try {
+      await openHarness(page, harnessBase);
+      const [ok, failing] = await page.evaluate(
+        ([url, t]) => Promise.all([window.postBody(url + 'list/', [['UsersId', '1']], t), window.postBody(url + 'fail/', [['UsersId', '1']], t)]),
+        [server.url, TIMEOUTS] as const,
+      );
+      expect(ok).toEqual({ ok: true, blob: true, text: body });
+      expect(failing).toEqual({ ok: false, failure: 'other' });
+    } finally {
+      await server.close();
+    }
+  });
+
   test('sends the fields in order as one multipart body, and no body for no fields', async ({ page, harnessBase }) => {
     const server = await answeringServer(() => ({ status: 200, body: '{"data":[]}' }));
     try {

@@ -19,6 +19,8 @@ declare global {
   interface Window {
     /** Posts through the browser transport; `abortAfterMs` aborts the client's signal after that time. */
     post(url: string, fields: FormFields, timeouts: Timeouts, abortAfterMs?: number): Promise<HarnessResult>;
+    /** The same request by postFormBody: whether the body came as a Blob, and its text. */
+    postBody(url: string, fields: FormFields, timeouts: Timeouts): Promise<{ ok: true; blob: boolean; text: string } | { ok: false; failure: string }>;
     harnessReady: boolean;
   }
 }
@@ -28,5 +30,10 @@ window.post = async (url, fields, timeouts, abortAfterMs) => {
   if (abortAfterMs !== undefined) setTimeout(() => controller.abort(), abortAfterMs);
   const result: PostResult = await createClient({ transport: browserTransport, timeouts, signal: controller.signal }).postForm(url, '', fields);
   return result.ok ? { ok: true, data: plain(result.data) } : { ok: false, failure: result.failure };
+};
+window.postBody = async (url, fields, timeouts) => {
+  const result = await createClient({ transport: browserTransport, timeouts }).postFormBody(url, '', fields);
+  if (!result.ok) return { ok: false, failure: result.failure };
+  return { ok: true, blob: result.body instanceof Blob, text: typeof result.body === 'string' ? result.body : await result.body.text() };
 };
 window.harnessReady = true;

@@ -73,7 +73,11 @@ export function createScreenContext(services: AppServices, owner: ScreenOwner): 
     },
     createClient: () => {
       const client = services.createClient(signal);
-      return { postForm: (base, path, fields, options) => settleWhileOpen(client.postForm(base, path, fields, options)) };
+      return {
+        postForm: (base, path, fields, options) => settleWhileOpen(client.postForm(base, path, fields, options)),
+        postFormBody: (base, path, fields, options) => settleWhileOpen(client.postFormBody(base, path, fields, options)),
+        signal,
+      };
     },
     signal,
   };

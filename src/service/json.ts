@@ -95,8 +95,19 @@ function hexDigit(c: number): number {
  * Past the end, charCodeAt gives NaN, which matches no character.
  */
 export function parseJson(text: string): JsonValue {
-  let pos = 0;
-  let depth = 0;
+  const { value, end } = parseJsonAt(text, 0, 0);
+  if (end !== text.length) throw new JsonSyntaxError(`trailing text at offset ${end}`);
+  return value;
+}
+
+/**
+ * Reads the one JSON value that starts at `start` (blanks before and after it are skipped) and
+ * gives it with the offset where the text after it begins; the text may go on. `depth` is the
+ * number of containers around the value, so that the nesting limit counts them too. A part of a
+ * text is thus read exactly as `parseJson` reads it within the whole.
+ */
+export function parseJsonAt(text: string, start: number, depth: number): { readonly value: JsonValue; readonly end: number } {
+  let pos = start;
   const namesAtDepth: string[][] = [];
 
   const fail = (what: string): never => {
@@ -293,6 +304,5 @@ export function parseJson(text: string): JsonValue {
 
   const value = readValue(skipSpace());
   skipSpace();
-  if (pos !== text.length) fail('trailing text');
-  return value;
+  return { value, end: pos };
 }

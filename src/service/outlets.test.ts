@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
-import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
-import { parseJson } from './json';
+import { brokenRows, rowJson, type Members } from '../testing/recordCases';
+import { readAnswer } from './answerReader';
+import { countRows } from './answerWorker';
+import { JsonSyntaxError, parseJson } from './json';
+import type { PostResult } from './postForm';
+import { readRows } from './records';
 import {
   getMasterOutlets,
   getOutletDetails,
   isCustomerUpdated,
   ListingModel,
   masterOutletFields,
+  OutletRows,
   readOutletDetails,
   updateLocation,
   updateTransactionData,
   type MasterOutletSelection,
   type OutletDetails,
 } from './outlets';
-import { countRows } from './records';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
@@ -26,18 +30,56 @@ const FAILURES = ['connectTimeout', 'receiveTimeout', 'other'] as const;
 const OUTLET: Members = { Customer_Code: '"C0001"', Customer_Name: '"TOKO MAJU"', Validate_Flag: '0', Customer_Updated: '1' };
 const OUTLET_RECORD: ListingModel = { customerCode: 'C0001', customerName: 'TOKO MAJU', validateFlag: '0', customerUpdated: '1' };
 
-describe('ListingModel.fromJson', () => {
-  it('reads a good row, ignoring other members', () => {
-    expect(ListingModel.fromJson(row({ ...OUTLET, Latitude: '"-6.2"' }))).toEqual(OUTLET_RECORD);
+/**
+ * The two readers of a list's "data": in the page, each row by ListingModel.fromJson once the
+ * text is read; and the answer worker's, given the body as text or as a Blob. Each gives the
+ * records, or null for an answer that is unreadable.
+ */
+type Reader = (data: string) => Promise<ListingModel[] | null>;
+const READERS: [string, Reader][] = [
+  [
+    'on the main thread',
+    async (data) => {
+      try {
+        return readRows(parseJson(data), ListingModel.fromJson);
+      } catch (error) {
+        if (error instanceof JsonSyntaxError) return null;
+        throw error;
+      }
+    },
+  ],
+  ...(['text', 'a Blob'] as const).map((form): [string, Reader] => [
+    `by the worker, from ${form}`,
+    async (data) => {
+      const text = `{"data": ${data}}`;
+      const reply = await readAnswer({ kind: 'outlets', body: new Blob([text]), share: 0, shares: 1 });
+      return reply.kind === 'outlets' ? [...OutletRows.of([reply.columns])] : null;
+    },
+  ]),
+];
+
+describe.each(READERS)('the list rows, read %s', (reader, read) => {
+  const one = async (members: Members): Promise<ListingModel | null> => (await read(`[${rowJson(members)}]`))?.[0] ?? null;
+
+  it('reads a good row, ignoring other members', async () => {
+    expect(await one({ ...OUTLET, Latitude: '"-6.2"' })).toEqual(OUTLET_RECORD);
   });
 
-  it.each(brokenRows(OUTLET, { integers: ['Validate_Flag', 'Customer_Updated'] }))('fails with %s', (what, members) => {
-    expect(ListingModel.fromJson(row(members))).toBeNull();
+  it.each(brokenRows(OUTLET, { integers: ['Validate_Flag', 'Customer_Updated'] }))('fails with %s', async (what, members) => {
+    expect(await read(`[${rowJson(OUTLET)}, ${rowJson(members)}]`)).toBeNull();
   });
 
-  it('keeps 64-bit flags exactly', () => {
-    const read = ListingModel.fromJson(row({ ...OUTLET, Validate_Flag: '-9223372036854775808', Customer_Updated: '9007199254740993' }));
-    expect(read).toMatchObject({ validateFlag: '-9223372036854775808', customerUpdated: '9007199254740993' });
+  it.each([
+    ['-9223372036854775808', '9007199254740993'],
+    ['9223372036854775807', '-0'],
+    ['123456789012345678', '-123456789012345678'],
+  ])('keeps the 64-bit flags %s and %s exactly ("-0" as "0")', async (validateFlag, updated) => {
+    const outlet = await one({ ...OUTLET, Validate_Flag: validateFlag, Customer_Updated: updated });
+    expect(outlet).toMatchObject({ validateFlag, customerUpdated: updated === '-0' ? '0' : updated });
+  });
+
+  it.each(['9223372036854775808', '-9223372036854775809', '1234567890123456789012'])('fails with a flag %s beyond 64 bits', async (flag) => {
+    expect(await one({ ...OUTLET, Validate_Flag: flag })).toBeNull();
   });
 
   it.each([
@@ -45,9 +87,35 @@ describe('ListingModel.fromJson', () => {
     ['2', false],
     ['0', false],
     ['-1', false],
-  ])('takes "Customer_Updated" %s as updated: %s', (flag, updated) => {
-    const read = ListingModel.fromJson(row({ ...OUTLET, Customer_Updated: flag }));
-    expect(read && isCustomerUpdated(read)).toBe(updated);
+  ])('takes "Customer_Updated" %s as updated: %s', async (flag, updated) => {
+    const outlet = await one({ ...OUTLET, Customer_Updated: flag });
+    expect(outlet && isCustomerUpdated(outlet)).toBe(updated);
+  });
+
+  it.each([
+    ['members in another order', '{"Customer_Updated": 0, "Validate_Flag": 2, "Customer_Name": "B", "Customer_Code": "C2"}', { customerCode: 'C2', customerName: 'B', validateFlag: '2', customerUpdated: '0' }],
+    ['escapes in the texts', '{"Customer_Code": "C\\u0032", "Customer_Name": "A\\/B \\"C\\" \\u00e9", "Validate_Flag": 0, "Customer_Updated": 0}', { customerCode: 'C2', customerName: 'A/B "C" é', validateFlag: '0', customerUpdated: '0' }],
+    ['a member given twice, the last one counting', '{"Customer_Code": 1, "Customer_Code": "C2", "Customer_Name": "B", "Validate_Flag": 0, "Customer_Updated": 0}', { customerCode: 'C2', customerName: 'B', validateFlag: '0', customerUpdated: '0' }],
+    ['blanks of every kind', '{ \n\t"Customer_Code" :\r"C2" , "Customer_Name":"B",\n"Validate_Flag" : 0 ,"Customer_Updated":0\n}', { customerCode: 'C2', customerName: 'B', validateFlag: '0', customerUpdated: '0' }],
+  ])('reads a row with %s', async (what, json, outlet) => {
+    expect(await read(`[${rowJson(OUTLET)}, ${json}, ${rowJson(OUTLET)}]`)).toEqual([OUTLET_RECORD, outlet, OUTLET_RECORD]);
+  });
+
+  it('keeps the order of the rows', async () => {
+    expect(await read(`[${rowJson({ ...OUTLET, Customer_Code: '"C9"' })}, ${rowJson(OUTLET)}]`)).toEqual([{ ...OUTLET_RECORD, customerCode: 'C9' }, OUTLET_RECORD]);
+  });
+
+  it.each([
+    ['an empty list', '[]', []],
+    ['a row that is no object', `[${rowJson(OUTLET)}, null]`, null],
+    ['a row that is a list', `[${rowJson(OUTLET)}, []]`, null],
+    ['a text in place of the list', '"none"', null],
+    ['an object in place of the list', rowJson(OUTLET), null],
+    ['null in place of the list', 'null', null],
+    ['a row with a syntax error', `[${rowJson(OUTLET)}, {"Customer_Code": "C1",}]`, null],
+    ['a list with a trailing comma', `[${rowJson(OUTLET)},]`, null],
+  ])('gives %s as %j', async (what, data, expected) => {
+    expect(await read(data)).toEqual(expected);
   });
 });
 
@@ -61,10 +129,11 @@ const SELECTION: MasterOutletSelection = {
   cycle: 'W1',
 };
 
-async function listAnswer(data: string) {
+async function listAnswer(answer: PostResult) {
   const http = new FakeHttp();
-  http.reply(LIST, dataOf(data));
-  return getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+  http.reply(LIST, answer);
+  const outcome = await getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+  return outcome.kind === 'rows' ? { kind: outcome.kind, rows: [...outcome.rows] } : outcome;
 }
 
 describe('getMasterOutlets', () => {
@@ -91,12 +160,12 @@ describe('getMasterOutlets', () => {
   });
 
   it('gives the rows in the service order', async () => {
-    const outcome = await listAnswer(`[${rowJson({ ...OUTLET, Customer_Code: '"C9"' })}, ${rowJson(OUTLET)}]`);
+    const outcome = await listAnswer(dataOf(`[${rowJson({ ...OUTLET, Customer_Code: '"C9"' })}, ${rowJson(OUTLET)}]`));
     expect(outcome).toEqual({ kind: 'rows', rows: [{ ...OUTLET_RECORD, customerCode: 'C9' }, OUTLET_RECORD] });
   });
 
   it('gives no rows and no failure for "data": []', async () => {
-    expect(await listAnswer('[]')).toEqual({ kind: 'rows', rows: [] });
+    expect(await listAnswer(dataOf('[]'))).toEqual({ kind: 'rows', rows: [] });
   });
 
   it.each([
@@ -105,18 +174,16 @@ describe('getMasterOutlets', () => {
     ['"data" an object', rowJson(OUTLET)],
     ['"data" null', 'null'],
   ])('fails as an other failure for %s', async (what, data) => {
-    expect(await listAnswer(data)).toEqual({ kind: 'failed', failure: 'other' });
+    expect(await listAnswer(dataOf(data))).toEqual({ kind: 'failed', failure: 'other' });
   });
 
   it.each(FAILURES)('passes the failure %s on', async (failure) => {
-    const http = new FakeHttp();
-    http.reply(LIST, failed(failure));
-    expect(await getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION)).toEqual({ kind: 'failed', failure });
+    expect(await listAnswer(failed(failure))).toEqual({ kind: 'failed', failure });
   });
 });
 
 describe('countRows of a master-outlet list', () => {
-  const count = async (answer: ReturnType<typeof dataOf>) => {
+  const count = async (answer: PostResult) => {
     const http = new FakeHttp();
     http.reply(LIST, answer);
     const outcome = await countRows(http.createClient(), TEST_SETTINGS.mainServiceBase, LIST, masterOutletFields(SELECTION));
@@ -131,7 +198,7 @@ describe('countRows of a master-outlet list', () => {
   it.each([
     ['[]', 0],
     [`[${rowJson(OUTLET)}, ${rowJson({ ...OUTLET, Validate_Flag: '"1"' })}]`, 2],
-    ['[null, 1]', 2],
+    ['[null, 1, 3.0, 99999999999999999999]', 4],
   ])('counts the elements of %s without reading them', async (data, n) => {
     expect((await count(dataOf(data))).outcome).toEqual({ kind: 'count', count: n });
   });
@@ -142,6 +209,23 @@ describe('countRows of a master-outlet list', () => {
 
   it.each(FAILURES)('passes the failure %s on', async (failure) => {
     expect((await count(failed(failure))).outcome).toEqual({ kind: 'failed', failure });
+  });
+});
+
+describe('counting an answer', () => {
+  const countOf = (body: string) => readAnswer({ kind: 'count', body: new Blob([body]) });
+
+  it.each([
+    ['{"data": [1, 2], "other": {}}', { kind: 'count', count: 2 }],
+    ['{"data": "x", "data": []}', { kind: 'count', count: 0 }],
+    ['{"__proto__": 1, "data": [{}]}', { kind: 'count', count: 1 }],
+    ['{"other": []}', { kind: 'unreadable' }],
+    ['[{"data": []}]', { kind: 'unreadable' }],
+    ['{"data": [1,]}', { kind: 'unreadable' }],
+    ['{"data": []} x', { kind: 'unreadable' }],
+    ['', { kind: 'unreadable' }],
+  ])('counts %s as %j', async (body, reply) => {
+    expect(await countOf(body)).toEqual(reply);
   });
 });
 

@@ -2,10 +2,12 @@
 // updates that follow a change of an outlet's position.
 import type { MapPosition } from '../platform/map/position';
 import type { MasterOutletSelection } from '../store/handOver';
+import { getOutletListParts } from './answerWorker';
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, parsePosition } from './mapPosition';
+import { OutletRows } from './outletRows';
 import type { FormFields, HttpClient } from './postForm';
-import { fetchRows, int64Text, readRecord, UNREADABLE, type Failed, type Int64Text, type RowsOutcome } from './records';
+import { readRecord, UNREADABLE, type Failed, type Int64Text } from './records';
 import type { Settings } from './settings';
 
 export type { MasterOutletSelection };
@@ -20,35 +22,8 @@ export const OUTLET_PATHS = {
 /** The only "data" of an accepted location update. */
 export const LOCATION_STORED = 'Berhasil Ditambah';
 
-/** One outlet of the master-outlet list. */
-export interface ListingModel {
-  readonly customerCode: string;
-  readonly customerName: string;
-  /** Shown as a number; its meaning is the service's. */
-  readonly validateFlag: Int64Text;
-  /** "1" when the service flags the outlet as updated; any other value means not updated. */
-  readonly customerUpdated: Int64Text;
-}
-
-export const ListingModel = {
-  /**
-   * One row of the list; null unless all four members are there at their JSON types. Written out
-   * straight, without a reader object or closure, as it runs for each of tens of thousands of rows.
-   */
-  fromJson(row: JsonValue): ListingModel | null {
-    if (!isJsonObject(row)) return null;
-    const customerCode = row['Customer_Code'];
-    const customerName = row['Customer_Name'];
-    const validateFlag = int64Text(row['Validate_Flag']);
-    const customerUpdated = int64Text(row['Customer_Updated']);
-    if (typeof customerCode !== 'string' || typeof customerName !== 'string' || validateFlag === null || customerUpdated === null) return null;
-    return { customerCode, customerName, validateFlag, customerUpdated };
-  },
-};
-
-export function isCustomerUpdated(outlet: ListingModel): boolean {
-  return outlet.customerUpdated === '1';
-}
+export { isCustomerUpdated, ListingModel } from './listingModel';
+export { OutletRows } from './outletRows';
 
 /** The form fields of a master-outlet list request, in the endpoint's order. */
 export function masterOutletFields(selection: MasterOutletSelection): FormFields {
@@ -63,9 +38,16 @@ export function masterOutletFields(selection: MasterOutletSelection): FormFields
   ];
 }
 
-/** The outlets in the service's order; an empty list is a valid answer. */
-export function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<RowsOutcome<ListingModel>> {
-  return fetchRows(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection), ListingModel.fromJson);
+export type OutletsOutcome = { readonly kind: 'rows'; readonly rows: OutletRows } | Failed;
+
+/**
+ * The outlets in the service's order; an empty list is a valid answer. The list can be tens of
+ * thousands of rows, so its answer is read off the main thread; as every list, whole, before any
+ * row is given.
+ */
+export async function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<OutletsOutcome> {
+  const outcome = await getOutletListParts(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
+  return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.parts) };
 }
 
 

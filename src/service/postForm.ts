@@ -1,13 +1,18 @@
-import { platformTransport, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
+import { answerText, platformTransport, type AnswerBody, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
 import { isJsonObject, JsonSyntaxError, parseJson, type JsonValue } from './json';
 
-export type { FormFields, RequestFailure, Timeouts };
+export type { AnswerBody, FormFields, RequestFailure, Timeouts };
 
 /** The client time-outs of every request of the app. */
 export const CLIENT_TIMEOUTS: Timeouts = { connectMs: 5000, receiveMs: 60000 };
 
 export type PostResult =
   | { readonly ok: true; readonly data: JsonValue }
+  | { readonly ok: false; readonly failure: RequestFailure };
+
+/** An answer accepted by its status, with its body not read yet. */
+export type BodyResult =
+  | { readonly ok: true; readonly body: AnswerBody }
   | { readonly ok: false; readonly failure: RequestFailure };
 
 export interface PostOptions {
@@ -25,6 +30,13 @@ export interface PostOptions {
  */
 export interface HttpClient {
   postForm(base: string, path: string, fields: FormFields, options?: PostOptions): Promise<PostResult>;
+  /**
+   * The same request, for an answer that is read elsewhere than in the page (a worker): gives the
+   * body unread (a Blob) where the platform can, else as text. The status is judged as by postForm.
+   */
+  postFormBody(base: string, path: string, fields: FormFields, options?: PostOptions): Promise<BodyResult>;
+  /** Cancels the client's requests (those sent with `keepAlive` aside), and the reading of their answers. */
+  readonly signal?: AbortSignal;
 }
 
 export interface ClientOptions {
@@ -35,13 +47,19 @@ export interface ClientOptions {
 }
 
 export function createClient({ transport = platformTransport, timeouts = CLIENT_TIMEOUTS, signal }: ClientOptions = {}): HttpClient {
+  const send = async (base: string, path: string, fields: FormFields, options: PostOptions, unread: boolean): Promise<BodyResult> => {
+    const answer = await transport({ url: base + path, fields, timeouts, signal: options.keepAlive ? undefined : signal, unread });
+    if (answer.kind === 'failure') return { ok: false, failure: answer.failure };
+    if (answer.status < 200 || answer.status > 299) return { ok: false, failure: 'other' };
+    return { ok: true, body: answer.body };
+  };
   return {
     async postForm(base, path, fields, options = {}) {
-      const answer = await transport({ url: base + path, fields, timeouts, signal: options.keepAlive ? undefined : signal });
-      if (answer.kind === 'failure') return { ok: false, failure: answer.failure };
-      if (answer.status < 200 || answer.status > 299) return { ok: false, failure: 'other' };
-      return readData(answer.body);
+      const answer = await send(base, path, fields, options, false);
+      return answer.ok ? readData(await answerText(answer.body)) : answer;
     },
+    postFormBody: (base, path, fields, options = {}) => send(base, path, fields, options, true),
+    signal,
   };
 }
 

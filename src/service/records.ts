@@ -61,9 +61,11 @@ export function int64Text(value: JsonValue | undefined): Int64Text | null {
   const lexeme = value.lexeme;
   // Up to 18 characters every integer lexeme is in range; only longer ones need the full check.
   if (lexeme.length > 18 && !isInt64(value)) return null;
-  // JSON allows no leading zeros, so the lexeme is already the shortest decimal but for "-0".
-  return lexeme === '-0' ? '0' : lexeme;
+  return shortestIntegerText(lexeme);
 }
+
+/** JSON allows no leading zeros, so an integer lexeme is already the shortest decimal but for "-0". */
+export const shortestIntegerText = (lexeme: string): Int64Text => (lexeme === '-0' ? '0' : lexeme);
 
 /** Builds a record from a row object; null when the row is no object or one member fails. */
 export function readRecord<T>(row: JsonValue, build: (read: RowReader) => T): T | null {
@@ -97,14 +99,4 @@ export async function fetchRows<T>(
   if (!answer.ok) return { kind: 'failed', failure: answer.failure };
   const rows = readRows(answer.data, fromJson);
   return rows === null ? UNREADABLE : { kind: 'rows', rows };
-}
-
-/**
- * Posts one list request and counts the elements of its "data" without reading them, for a
- * screen that needs only the number of rows: any array counts; anything else is unreadable.
- */
-export async function countRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<CountOutcome> {
-  const answer = await client.postForm(base, path, fields);
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
-  return Array.isArray(answer.data) ? { kind: 'count', count: answer.data.length } : UNREADABLE;
 }

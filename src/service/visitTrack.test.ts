@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
 import { MY_LOCATION } from './mapPosition';
-import { countRows } from './records';
+import { countRows } from './answerWorker';
 import {
   getVisitTrack,
   makeMarker,

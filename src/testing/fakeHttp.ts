@@ -1,8 +1,8 @@
 // A scripted HTTP client: answers per path, given now or held for later, and a record of every
 // request and of the requests that a client's signal cancelled.
 
-import { parseJson } from '../service/json';
-import type { FormFields, HttpClient, PostOptions, PostResult, RequestFailure } from '../service/postForm';
+import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../service/json';
+import type { BodyResult, FormFields, HttpClient, PostOptions, PostResult, RequestFailure } from '../service/postForm';
 import { deferred, type Deferred } from './deferred';
 
 /** An answer whose "data" is the given JSON text, read as the app reads it. */
@@ -51,15 +51,22 @@ export class FakeHttp {
 
   readonly createClient = (signal?: AbortSignal): HttpClient => {
     const client = ++this.clientsMade;
+    const postForm = (base: string, path: string, fields: FormFields, options: PostOptions = {}): Promise<PostResult> => {
+      const call: PostCall = { client, base, path, fields: fields.map(([n, v]) => [n, v] as const) };
+      this.calls.push(call);
+      this.journal.push(`post ${path} ${fields.map(([n, v]) => `${n}=${v}`).join('&')}`);
+      const answer = this.queue(path).shift() ?? never<PostResult>();
+      if (!signal || options.keepAlive) return answer;
+      return this.cancellable(call, answer, signal);
+    };
     return {
-      postForm: (base: string, path: string, fields: FormFields, options: PostOptions = {}) => {
-        const call: PostCall = { client, base, path, fields: fields.map(([n, v]) => [n, v] as const) };
-        this.calls.push(call);
-        this.journal.push(`post ${path} ${fields.map(([n, v]) => `${n}=${v}`).join('&')}`);
-        const answer = this.queue(path).shift() ?? never<PostResult>();
-        if (!signal || options.keepAlive) return answer;
-        return this.cancellable(call, answer, signal);
+      postForm,
+      // The same answers, as the text of a body whose "data" they are.
+      postFormBody: async (base, path, fields, options): Promise<BodyResult> => {
+        const answer = await postForm(base, path, fields, options);
+        return answer.ok ? { ok: true, body: `{"data":${jsonText(answer.data)}}` } : answer;
       },
+      signal,
     };
   };
 
@@ -92,4 +99,12 @@ export class FakeHttp {
     }
     return queue;
   }
+}
+
+/** A JSON text that reads back to `value`, numbers written as their lexemes. */
+export function jsonText(value: JsonValue): string {
+  if (value instanceof JsonNumber) return value.lexeme;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (isJsonObject(value)) return `{${Object.entries(value).map(([key, member]) => `${JSON.stringify(key)}:${jsonText(member as JsonValue)}`).join(',')}}`;
+  return JSON.stringify(value);
 }

@@ -8,7 +8,7 @@ import { OTHER_FAILURE, type Transport, type TransportResult } from './transport
 // A request without a body fires no upload event, so the moment of connection cannot be seen.
 // Such a request is given both budgets together and, when they run out, reports a receive
 // time-out: cutting it at the connect time-out could abort an answer that was still on time.
-export const browserTransport: Transport = ({ url, fields, timeouts, signal }) =>
+export const browserTransport: Transport = ({ url, fields, timeouts, signal, unread = false }) =>
   new Promise<TransportResult>((resolve) => {
     if (signal?.aborted) {
       resolve(OTHER_FAILURE);
@@ -41,8 +41,9 @@ export const browserTransport: Transport = ({ url, fields, timeouts, signal }) =
     // `open` throws on an address it cannot parse, `send` in states it refuses: other failures.
     try {
       xhr.open('POST', url);
-      xhr.responseType = 'text';
-      xhr.onload = () => finish({ kind: 'answer', status: xhr.status, body: xhr.responseText });
+      // A Blob answer is kept by the browser outside the page's heap until it is read.
+      xhr.responseType = unread ? 'blob' : 'text';
+      xhr.onload = () => finish({ kind: 'answer', status: xhr.status, body: unread ? (xhr.response as Blob) : xhr.responseText });
       xhr.onerror = () => finish(OTHER_FAILURE);
       xhr.onabort = () => finish(OTHER_FAILURE);
 

@@ -2,6 +2,8 @@ import { isNativePlatform } from '../nativePlatform';
 import { browserTransport } from './browserTransport';
 import { OTHER_FAILURE, type Transport } from './transport';
 
+export { answerText } from './transport';
+
 /**
  * The phone's own HTTP stack, whose code (and Capacitor's) is loaded at the first request, so
  * that the browser's first script carries none of it. A load that fails is an other failure, and
@@ -23,4 +25,4 @@ const lazyNativeTransport: Transport = async (request) => {
 /** The transport of this platform, chosen once when the module loads. */
 export const platformTransport: Transport = isNativePlatform() ? lazyNativeTransport : browserTransport;
 
-export type { FormFields, RequestFailure, Timeouts, Transport, TransportRequest, TransportResult } from './transport';
+export type { AnswerBody, FormFields, RequestFailure, Timeouts, Transport, TransportRequest, TransportResult } from './transport';

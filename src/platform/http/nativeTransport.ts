@@ -12,6 +12,9 @@ import { OTHER_FAILURE, type FormFields, type RequestFailure, type Timeouts, typ
 // whatever the plugin does later. The plugin cannot cancel a request either: on the signal, and
 // after the deadline, its answer is dropped.
 //
+// The answer comes over the bridge as text in one piece, so it is given as text even where it is
+// asked for unread.
+//
 // The body is built as a string with our own boundary: the plugin's own FormData handling has
 // changed between releases, a plain string with its Content-Type has not.
 export const nativeTransport: Transport = ({ url, fields, timeouts, signal }) =>

@@ -12,11 +12,25 @@ export interface Timeouts {
   readonly receiveMs: number;
 }
 
+/** An answer's body: its text, or a Blob holding it unread where that was asked for. */
+export type AnswerBody = string | Blob;
+
+/** The text of a body. A Blob is read as UTF-8, as a browser reads a JSON answer (a BOM dropped). */
+export function answerText(body: AnswerBody): Promise<string> {
+  return typeof body === 'string' ? Promise.resolve(body) : body.text();
+}
+
 export interface TransportRequest {
   readonly url: string;
   /** Sent as a multipart form body in this order; an empty list sends no body at all. */
   readonly fields: FormFields;
   readonly timeouts: Timeouts;
+  /**
+   * The body is wanted unread, as a Blob, to be read elsewhere than in the page (a worker): the
+   * page then neither copies nor decodes it. A platform that has the answer only as text (the
+   * phone's) gives text.
+   */
+  readonly unread?: boolean;
   /**
    * Cancels the request: it ends at once as an other failure, and an answer that still comes is
    * dropped. A transport that can stop the request (the browser's) stops it.
@@ -25,7 +39,7 @@ export interface TransportRequest {
 }
 
 export type TransportResult =
-  | { readonly kind: 'answer'; readonly status: number; readonly body: string }
+  | { readonly kind: 'answer'; readonly status: number; readonly body: AnswerBody }
   | { readonly kind: 'failure'; readonly failure: RequestFailure };
 
 /** Never rejects: whatever goes wrong inside a transport, a throw included, is a failure kind. */

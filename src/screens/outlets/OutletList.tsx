@@ -1,9 +1,8 @@
 import { mdiMagnify } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon } from '../../app/ui/Icon';
 import { useScreenValue } from '../../app/useScreenValue';
-import { isCustomerUpdated, type ListingModel } from '../../service/outlets';
+import { isCustomerUpdated, type OutletRows } from '../../service/outlets';
 import type { OutletListState } from './OutletListState';
 import './outlets.css';
 
@@ -46,7 +45,7 @@ export function OutletList({ state }: { state: OutletListState }) {
           onInput={(e) => state.search(e.currentTarget.value)}
         />
       </label>
-      <OutletRows state={state} />
+      <RowList state={state} />
     </div>
   );
 }
@@ -55,44 +54,70 @@ export function OutletList({ state }: { state: OutletListState }) {
  * The outlet rows; only those in view (and a few around them) are built. A new list redraws only
  * this part of the screen (a quiet update), and scrolling only this part too.
  */
-function OutletRows({ state }: { state: OutletListState }) {
+function RowList({ state }: { state: OutletListState }) {
   const listRef = useRef<HTMLDivElement>(null);
   const outlets = useScreenValue(state, (s) => s.outletList);
-  const rows = useVirtualizer({
-    count: outlets.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
-  });
   // A new list (an answer, a narrower search) starts at its top.
-  useEffect(() => {
-    rows.scrollToOffset(0);
-  }, [outlets, rows]);
+  const [first, last] = useRowsInView(listRef, outlets.length, outlets);
 
+  const shown: ReactNode[] = [];
+  for (let index = first; index < last; index++) shown.push(<OutletRow key={index} state={state} outlets={outlets} index={index} />);
   return (
     <div ref={listRef} className="listing-list">
       {outlets.length === 0 ? (
         <p className="listing-empty">No Customer Found</p>
       ) : (
-        <div role="list" aria-label="Customers" className="listing-rows" style={{ height: rows.getTotalSize() }}>
-          {rows.getVirtualItems().map((row) => {
-            const outlet = outlets[row.index] as ListingModel;
-            return (
-              <OutletRow key={row.key} state={state} outlet={outlet} offset={row.start} position={row.index + 1} count={outlets.length} />
-            );
-          })}
+        <div role="list" aria-label="Customers" className="listing-rows" style={{ height: outlets.length * ROW_HEIGHT }}>
+          {shown}
         </div>
       )}
     </div>
   );
 }
 
+/** Rows built beyond each edge of the view, so that a fling finds them ready. */
+const OVERSCAN = 4;
+
+/**
+ * The rows in view of the scrolling list, as [first, last). Every row has the same height, so the
+ * range follows from the scroll offset and the view's height alone, which the scroll events and a
+ * ResizeObserver report without a layout being forced; the range changes, and the rows redraw,
+ * only when a row comes into view or leaves it. A new `list` scrolls back to the top.
+ */
+function useRowsInView(listRef: RefObject<HTMLDivElement>, count: number, list: unknown): [number, number] {
+  const [view, setView] = useState({ first: 0, last: 0 });
+  const scrolledTo = useRef(0);
+  useLayoutEffect(() => {
+    const element = listRef.current;
+    if (!element) return;
+    let height = 0;
+    const update = (): void => {
+      const top = (scrolledTo.current = element.scrollTop);
+      const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
+      const last = Math.ceil((top + height) / ROW_HEIGHT) + OVERSCAN;
+      setView((view) => (view.first === first && view.last === last ? view : { first, last }));
+    };
+    const resizes = new ResizeObserver(([entry]) => {
+      height = entry?.contentRect.height ?? 0;
+      update();
+    });
+    resizes.observe(element);
+    element.addEventListener('scroll', update, { passive: true });
+    return () => {
+      resizes.disconnect();
+      element.removeEventListener('scroll', update);
+    };
+  }, [listRef]);
+  useLayoutEffect(() => {
+    if (scrolledTo.current !== 0 && listRef.current) listRef.current.scrollTop = 0;
+  }, [listRef, list]);
+  return [Math.min(view.first, count), Math.min(view.last, count)];
+}
+
 interface OutletRowProps {
   state: OutletListState;
-  outlet: ListingModel;
-  offset: number;
-  position: number;
-  count: number;
+  outlets: OutletRows;
+  index: number;
 }
 
 /**
@@ -101,14 +126,15 @@ interface OutletRowProps {
  * The row is its own card, with as few elements as it can have, since a fling builds several rows
  * a frame.
  */
-const OutletRow = memo(function OutletRow({ state, outlet, offset, position, count }: OutletRowProps) {
+const OutletRow = memo(function OutletRow({ state, outlets, index }: OutletRowProps) {
+  const outlet = outlets.at(index);
   return (
     <div
       role="listitem"
-      aria-setsize={count}
-      aria-posinset={position}
+      aria-setsize={outlets.length}
+      aria-posinset={index + 1}
       className={isCustomerUpdated(outlet) ? 'outlet-row outlet-row-updated' : 'outlet-row'}
-      style={{ top: offset + 4 }}
+      style={{ top: index * ROW_HEIGHT + 4 }}
     >
       <div className="outlet-text">
         <span className="outlet-code">{outlet.customerCode}</span>

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
+import { endIdleWorkers } from '../../service/answerWorker';
+import { FakeWorker } from '../../testing/fakeWorker';
 import { OutletListState } from './OutletListState';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
@@ -32,7 +34,7 @@ async function openListing(...answers: PostResult[]) {
   return { state, ...world };
 }
 
-const names = (state: OutletListState): string[] => state.outletList.map((o) => o.customerName);
+const names = (state: OutletListState): string[] => [...state.outletList].map((o) => o.customerName);
 
 describe('OutletListState loading', () => {
   it('shows the stored selection, then asks for the list with it, "MoSalescode" as "SALESMANCODE"', async () => {
@@ -49,7 +51,7 @@ describe('OutletListState loading', () => {
       'R1',
       'C2',
     ]);
-    expect(state.outletList).toEqual([]);
+    expect([...state.outletList]).toEqual([]);
     expect(world.http.calls).toEqual([
       {
         client: 1,
@@ -68,7 +70,7 @@ describe('OutletListState loading', () => {
     ]);
     answer.resolve(dataOf(`[${outletJson('C9', 'Toko Sembilan', 1, 3)}]`));
     await settle();
-    expect(state.outletList).toEqual([{ customerCode: 'C9', customerName: 'Toko Sembilan', validateFlag: '3', customerUpdated: '1' }]);
+    expect([...state.outletList]).toEqual([{ customerCode: 'C9', customerName: 'Toko Sembilan', validateFlag: '3', customerUpdated: '1' }]);
     expect(world.dialogs.shown).toEqual([]);
   });
 
@@ -111,7 +113,7 @@ describe('OutletListState loading', () => {
     world.leave();
     answer.resolve(listOf('TOKO'));
     await settle();
-    expect(state.outletList).toEqual([]);
+    expect(state.outletList).toHaveLength(0);
     expect(world.http.aborted.map((c) => c.path)).toEqual([LIST]);
   });
 });
@@ -186,17 +188,19 @@ describe('OutletListState.search', () => {
 });
 
 describe('OutletListState.search on long lists', () => {
-  // More rows than are folded to lower case in one idle slice, so a search meets a list whose
-  // names are folded only in part, or were folded for the list before.
   const many = (prefix: string, count: number): string[] => [...Array(count).keys()].map((i) => `${prefix} ${i}`);
 
-  it('finds rows at both ends of a long list, searched at once or after idle time', async () => {
-    const names5000 = many('Toko', 5000);
+  // The names are lower-cased for the search as the list is read, before any row shows: a key
+  // typed the moment the list arrives meets names already folded, as a key typed later does.
+  it.each([
+    ['plain letters', many('Toko', 5000), 'toko 4999', ['Toko 4999']],
+    ['letters whose lower case depends on their place or is longer', [...many('Apotek', 3000), 'İNDAH ΟΔΟΣ', 'indah οδος'], 'i̇ndah οδος', ['İNDAH ΟΔΟΣ']],
+  ])('finds the same rows with %s, searched at once or after idle time', async (what, rows, text, expected) => {
     for (const wait of [false, true]) {
-      const { state } = await openListing(listOf(...names5000));
+      const { state } = await openListing(listOf(...rows));
       if (wait) for (let i = 0; i < 4; i++) await settle();
-      state.search('toko 4999');
-      expect(names(state), `after idle time: ${wait}`).toEqual(['Toko 4999']);
+      state.search(text);
+      expect(names(state), `after idle time: ${wait}`).toEqual(expected);
     }
   });
 
@@ -213,11 +217,50 @@ describe('OutletListState.search on long lists', () => {
   });
 });
 
+describe('OutletListState while its list is read in a worker', () => {
+  beforeEach(() => {
+    endIdleWorkers();
+    FakeWorker.reset();
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  async function listReadInWorker() {
+    const world = fakeContext();
+    world.prefs.seed(SELECTION);
+    world.http.reply(LIST, listOf(...NAMES));
+    const state = world.open(OutletListState);
+    await settle();
+    const workers = FakeWorker.made.filter((worker) => worker.posted.length > 0);
+    expect(workers).toHaveLength(1);
+    return { state, world, workers };
+  }
+
+  it('shows the rows the worker gives', async () => {
+    const { state, workers } = await listReadInWorker();
+    expect(state.outletList).toHaveLength(0);
+    await Promise.all(workers.map((worker) => worker.reply()));
+    await settle();
+    expect(names(state)).toEqual(NAMES);
+  });
+
+  it('stops the worker when the listing is left in the middle of the read; nothing arrives afterwards', async () => {
+    const { state, world, workers } = await listReadInWorker();
+    world.leave();
+    expect(FakeWorker.made.every((worker) => worker.terminated)).toBe(true);
+    await Promise.all(workers.map((worker) => worker.reply()));
+    await settle();
+    expect(state.outletList).toHaveLength(0);
+    expect(world.dialogs.shown).toEqual([]);
+  });
+});
+
 describe('OutletListState.preview', () => {
   it('stores the row\'s customer code under "dVCustomerCode", then opens the details', async () => {
     const { state, journal, prefs } = await openListing(listOf(...NAMES));
-    const row = state.outletList[2];
-    if (!row) throw new Error('no row');
+    const row = state.outletList.at(2);
     state.preview(row);
     expect(state.selectedCustomerCode).toBe('C3');
     expect(prefs.values.get('dVCustomerCode')).toBe('C3');

@@ -1,6 +1,6 @@
 import { ScreenState } from '../../app/screen';
 import { showFailure } from '../../app/failures';
-import { getMasterOutlets, type ListingModel } from '../../service/outlets';
+import { getMasterOutlets, OutletRows, type ListingModel } from '../../service/outlets';
 import { readOutletSelection, writeChosenOutlet } from '../../store/handOver';
 
 /**
@@ -15,24 +15,13 @@ export class OutletListState extends ScreenState {
   salesData = '';
   rayon = '';
   cycle = '';
-  /** The rows shown, in the service's order. */
-  outletList: readonly ListingModel[] = [];
+  /** The rows shown, in the service's order; each row's record is built when it is first shown. */
+  outletList: OutletRows = OutletRows.empty;
   /** The customer code of the row last opened. */
   selectedCustomerCode = '';
-  /**
-   * The lower-cased names of the first rows of `outletList`, index by index. A fetched list is
-   * folded a chunk at a time while the browser is idle after its rows show; a keystroke folds what
-   * is still missing, so neither the first rows nor the first key pay for all of it.
-   */
-  private foldedNames: string[] = [];
-  private foldingTask: (() => void) | null = null;
 
   override open(): void {
     void this.loadOutlets();
-  }
-
-  override close(): void {
-    this.stopFolding();
   }
 
   /**
@@ -56,7 +45,7 @@ export class OutletListState extends ScreenState {
       showFailure(this.ctx, 'outletListing', outcome.failure);
       return;
     }
-    this.showRows(outcome.rows, null);
+    this.showRows(outcome.rows);
   }
 
   /**
@@ -69,19 +58,7 @@ export class OutletListState extends ScreenState {
       void this.loadOutlets();
       return;
     }
-    const needle = text.toLowerCase();
-    const outlets = this.outletList;
-    const names = this.foldNames(outlets.length);
-    const rows: ListingModel[] = [];
-    const folded: string[] = [];
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i] as string;
-      if (name.includes(needle)) {
-        rows.push(outlets[i] as ListingModel);
-        folded.push(name);
-      }
-    }
-    this.showRows(rows, folded);
+    this.showRows(this.outletList.withNameContaining(text));
   }
 
   /** "Preview" on a row: hands its customer code to the details screen and opens it. */
@@ -91,51 +68,8 @@ export class OutletListState extends ScreenState {
     this.ctx.nav.replaceScreen('DetailsCustomerMO');
   }
 
-  /**
-   * Shows `rows`, whose names are `folded` already (a search) or are folded later (a fetched list).
-   * Only the list redraws: the rest of the screen shows nothing that a new list changes.
-   */
-  private showRows(rows: readonly ListingModel[], folded: string[] | null): void {
-    if (this.ctx.signal.aborted) return;
-    this.stopFolding();
-    this.foldedNames = folded ?? [];
+  /** Only the list redraws: the rest of the screen shows nothing that a new list changes. */
+  private showRows(rows: OutletRows): void {
     this.setStateQuietly(() => (this.outletList = rows));
-    if (folded === null) this.foldWhenIdle();
   }
-
-  /** The lower-cased names of the first `count` rows, folding those not folded yet. */
-  private foldNames(count: number): readonly string[] {
-    const names = this.foldedNames;
-    for (let i = names.length; i < count; i++) names.push((this.outletList[i] as ListingModel).customerName.toLowerCase());
-    return names;
-  }
-
-  /** Folds the names of the list a chunk at a time, in idle time, until all are done. */
-  private foldWhenIdle(): void {
-    const step = (): void => {
-      this.foldingTask = null;
-      const total = this.outletList.length;
-      this.foldNames(Math.min(total, this.foldedNames.length + FOLD_CHUNK));
-      if (this.foldedNames.length < total) this.foldingTask = whenIdle(step);
-    };
-    this.foldingTask = whenIdle(step);
-  }
-
-  private stopFolding(): void {
-    this.foldingTask?.();
-    this.foldingTask = null;
-  }
-}
-
-/** Names folded in one idle slice: about a millisecond's work on a slow phone. */
-const FOLD_CHUNK = 2000;
-
-/** Runs `task` when the browser is idle (soon after, where it cannot tell); gives its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
 }

@@ -1,7 +1,7 @@
 import { showFailure } from '../../app/failures';
 import type { ScreenContext } from '../../app/screen';
 import { masterOutletFields, OUTLET_PATHS } from '../../service/outlets';
-import { countRows } from '../../service/records';
+import { countRows } from '../../service/answerWorker';
 import { salesmanCodeOf } from '../../service/referenceData';
 import { writeOutletSelection } from '../../store/handOver';
 import { OUTLET_SELECTION, SelectionState, type Level } from '../selection';

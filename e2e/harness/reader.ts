@@ -1,0 +1,73 @@
+// Exposes the master-outlet list's reading to the browser tests: in the page, as the records'
+// rules read it (the whole text, then each row by ListingModel.fromJson), and by the app's answer
+// workers, really started, with each worker made, reply and termination counted.
+import { openAnswerReader, readOutlets } from '../../src/service/answerWorker';
+import { JsonSyntaxError, parseJson, isJsonObject } from '../../src/service/json';
+import { ListingModel } from '../../src/service/listingModel';
+import { OutletRows } from '../../src/service/outletRows';
+import { readRows } from '../../src/service/records';
+
+export type Read = ListingModel[] | 'unreadable';
+
+declare global {
+  interface Window {
+    /** The list read in the page and by `readers` workers at once. */
+    readBoth(text: string, readers: number): Promise<{ page: Read; workers: Read }>;
+    /** Starts reading by `readers` workers and aborts at once; what the read gave, a second later. */
+    readAndAbort(text: string, readers: number): Promise<{ result: unknown; repliesAfterAbort: number }>;
+    workerCounts: { made: number; replies: number; terminated: number };
+    harnessReady: boolean;
+  }
+}
+
+window.workerCounts = { made: 0, replies: 0, terminated: 0 };
+const NativeWorker = window.Worker;
+window.Worker = class extends NativeWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    window.workerCounts.made++;
+    this.addEventListener('message', () => window.workerCounts.replies++);
+  }
+
+  override terminate(): void {
+    window.workerCounts.terminated++;
+    super.terminate();
+  }
+};
+
+function inPage(text: string): Read {
+  try {
+    const answer = parseJson(text);
+    const rows = isJsonObject(answer) ? readRows(answer['data'] ?? null, ListingModel.fromJson) : null;
+    return rows ?? 'unreadable';
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return 'unreadable';
+    throw error;
+  }
+}
+
+window.readBoth = async (text, count) => {
+  const readers = Array.from({ length: count }, () => openAnswerReader());
+  try {
+    const reply = await readOutlets(readers, new Blob([text]));
+    const workers: Read = reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : 'unreadable';
+    return { page: inPage(text), workers };
+  } finally {
+    for (const reader of readers) reader.close();
+  }
+};
+
+window.readAndAbort = async (text, count) => {
+  const controller = new AbortController();
+  const readers = Array.from({ length: count }, () => openAnswerReader(controller.signal));
+  const reading = readOutlets(readers, new Blob([text]));
+  // The workers have the answer now; they are stopped in the middle of their reads.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  controller.abort();
+  const replies = window.workerCounts.replies;
+  const result = await reading;
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return { result, repliesAfterAbort: window.workerCounts.replies - replies };
+};
+
+window.harnessReady = true;

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataOf, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
+import { FakeWorker } from '../testing/fakeWorker';
+import { readAnswer } from './answerReader';
+import { endIdleWorkers, openAnswerReader, readOutlets } from './answerWorker';
+import { JsonSyntaxError, parseJson } from './json';
+import { ListingModel } from './listingModel';
+import type { ListingColumns } from './outletListReader';
+import { OutletRows } from './outletRows';
+import { getMasterOutlets } from './outlets';
+import { readRows } from './records';
+
+const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
+
+const row = (i: number): string =>
+  `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 5 === 0 ? 'SÉJAHTERA Ω ' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
+const answerOf = (rows: number): string => `{"data":[${Array.from({ length: rows }, (unused, i) => row(i)).join(',')}]}`;
+
+function plainly(text: string): ListingModel[] | null {
+  try {
+    return readRows((parseJson(text) as { data: never }).data, ListingModel.fromJson);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return null;
+    throw error;
+  }
+}
+
+describe('reading a list in shares', () => {
+  const inShares = async (text: string, shares: number) => {
+    const body = new Blob([text]);
+    return Promise.all(Array.from({ length: shares }, (unused, share) => readAnswer({ kind: 'outlets', body, share, shares })));
+  };
+
+  it.each([2, 3, 4, 7])('reads the UTF-8 bytes of a list in %s shares that, joined, give the whole list', async (shares) => {
+    const text = answerOf(500);
+    const replies = await inShares(text, shares);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns).not.toContain(null);
+    expect([...OutletRows.of(columns as ListingColumns[])]).toEqual(plainly(text));
+  });
+
+  it('gives a share that lies within one long row no rows of its own', async () => {
+    const long = `{"Customer_Code":"L","Customer_Name":"${'N'.repeat(5000)}","Validate_Flag":0,"Customer_Updated":0}`;
+    const text = `{"data":[${row(0)},${long},${row(1)},${row(2)}]}`;
+    const replies = await inShares(text, 4);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns.map((c) => c?.count)).toEqual([2, 0, 0, 2]);
+    expect([...OutletRows.of(columns as ListingColumns[])]).toEqual(plainly(text));
+  });
+
+  it.each([
+    ['no row boundary', answerOf(50).replaceAll('},{', '}, {')],
+    ['an answer that is not JSON', answerOf(50).slice(0, -3)],
+  ])('asks for the whole answer where a share finds %s', async (what, text) => {
+    expect((await inShares(text, 3)).map((reply) => reply.kind)).toContain('wholeNeeded');
+  });
+});
+
+describe('readOutlets', () => {
+  const readers = (count: number) => Array.from({ length: count }, () => openAnswerReader());
+
+  it.each([
+    ['the usual form, in shares', answerOf(6000)],
+    ['rows in another form, read whole after the shares', answerOf(6000).replaceAll('},{', '}, {')],
+    ['a second "data" at the end, read whole after the shares', answerOf(6000).slice(0, -1) + ',"data":[]}'],
+  ])('reads %s as the plain reading does', async (what, text) => {
+    expect(text.length).toBeGreaterThan(2 * 256 * 1024);
+    const reply = await readOutlets(readers(3), text);
+    const expected = plainly(text);
+    if (expected === null) expect(reply).toEqual({ kind: 'failed', failure: 'other' });
+    else expect(reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : reply).toEqual(expected);
+  });
+});
+
+describe('openAnswerReader', () => {
+  beforeEach(() => {
+    endIdleWorkers();
+    FakeWorker.reset();
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('reads in the worker it started at once, and keeps it for the next reader once closed', async () => {
+    const reader = openAnswerReader();
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
+    const reading = reader.read({ kind: 'count', body: '{"data":[1,2,3]}' });
+    await worker.reply();
+    expect(await reading).toEqual({ kind: 'count', count: 3 });
+    reader.close();
+    expect(worker.terminated).toBe(false);
+
+    const next = openAnswerReader();
+    const again = next.read({ kind: 'count', body: '{"data":[]}' });
+    expect(FakeWorker.made).toEqual([worker]);
+    await worker.reply();
+    expect(await again).toEqual({ kind: 'count', count: 0 });
+    next.close();
+    endIdleWorkers();
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('ends a worker closed in the middle of its read rather than keeping it', async () => {
+    const reader = openAnswerReader();
+    const reading = reader.read({ kind: 'count', body: '{"data":[1]}' });
+    reader.close();
+    expect(await reading).toBeNull();
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+    openAnswerReader();
+    expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('stops the worker when the signal aborts in the middle of a read, and drops its late reply', async () => {
+    const controller = new AbortController();
+    const reader = openAnswerReader(controller.signal);
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
+    const reading = reader.read({ kind: 'outlets', body: new Blob([answerOf(3)]), share: 0, shares: 1 });
+    controller.abort();
+    expect(worker.terminated).toBe(true);
+    expect(await reading).toBeNull();
+    await worker.reply();
+    expect(await reading).toBeNull();
+  });
+
+  it('starts no worker and reads nothing once the signal has aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const reader = openAnswerReader(controller.signal);
+    expect(FakeWorker.made).toEqual([]);
+    expect(await reader.read({ kind: 'count', body: '{"data":[]}' })).toBeNull();
+  });
+
+  it('reads in the page when the worker cannot run', async () => {
+    const reader = openAnswerReader();
+    const reading = reader.read({ kind: 'count', body: '{"data":[1]}' });
+    FakeWorker.made[0]?.fail();
+    expect(await reading).toEqual({ kind: 'count', count: 1 });
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+  });
+
+  it('ends the workers of a list whose client is cancelled while they read: no rows come', async () => {
+    const http = new FakeHttp();
+    http.reply(LIST, dataOf(`[${row(1)}]`));
+    const controller = new AbortController();
+    let outcome: unknown = 'none yet';
+    void getMasterOutlets(http.createClient(controller.signal), TEST_SETTINGS, {
+      userId: '1',
+      assm: 'A',
+      branch: 'B',
+      salesType: 'S',
+      salesmanCode: 'C',
+      rayon: 'R',
+      cycle: 'Y',
+    }).then((result) => (outcome = result));
+    await settle();
+    expect(FakeWorker.made.length).toBeGreaterThan(0);
+    expect(FakeWorker.made.every((worker) => worker.posted.length === 1)).toBe(true);
+    controller.abort();
+    await settle();
+    expect(FakeWorker.made.every((worker) => worker.terminated)).toBe(true);
+    await Promise.all(FakeWorker.made.map((worker) => worker.reply()));
+    await settle();
+    expect(outcome).toEqual({ kind: 'failed', failure: 'other' });
+  });
+});

@@ -1,0 +1,272 @@
+// Reads a master-outlet list answer into columns: one text per field holding that field of every
+// row, one after another, with the offsets where each row's part begins. Columns cross from a
+// worker to the page as a few strings and typed arrays, which is quick, where tens of thousands
+// of records would be copied one by one; the page builds a record only when it shows the row.
+//
+// The rows of the list are almost always written alike: the four members in the same order, the
+// texts without escapes. A row written so is matched by one regular expression, which is much
+// quicker than building its object. Whatever else the text holds (another row form, other
+// members, escapes) is read by the app's JSON reader at that place. When the text is not read
+// to its end that way (a syntax error, a row that fails, a second "data"), the whole text is read
+// again the plain way, which decides: so the answer is accepted or refused exactly as reading it
+// whole and then each row with ListingModel.fromJson would.
+import { isJsonObject, JsonSyntaxError, parseJson, parseJsonAt } from './json';
+import { ListingModel } from './listingModel';
+import { readRows, shortestIntegerText } from './records';
+
+/** A master-outlet list, field by field. Row i's code is `codes.slice(codeBounds[i], codeBounds[i + 1])`. */
+export interface ListingColumns {
+  readonly count: number;
+  readonly codes: string;
+  /** count + 1 offsets into `codes`. */
+  readonly codeBounds: Uint32Array;
+  readonly names: string;
+  readonly nameBounds: Uint32Array;
+  /** The names in lower case, for the search: each name's `toLowerCase()`. */
+  readonly foldedNames: string;
+  readonly foldedBounds: Uint32Array;
+  /** Per row its validation flag, then its updated flag, as decimal texts: 2 × count + 1 offsets. */
+  readonly flags: string;
+  readonly flagBounds: Uint32Array;
+}
+
+/** The list of an answer body's "data"; null when the answer is unreadable. */
+export function readOutletList(text: string): ListingColumns | null {
+  return readOutletListPart(text, 'whole') ?? readPlainly(text);
+}
+
+/**
+ * Which part of an answer's text a part is, when the text is cut at row boundaries to be read
+ * by several workers at once: 'first' holds the start of the answer and its first rows, each
+ * 'middle' part only rows, 'last' its last rows and the end of the answer.
+ */
+export type PartPlace = 'whole' | 'first' | 'middle' | 'last';
+
+/**
+ * The rows of one part; undefined when the part cannot be read in the usual form (the whole
+ * text must then be read in one piece, which decides), or the cut was not at a row boundary.
+ */
+export function readOutletListPart(text: string, place: PartPlace): ListingColumns | undefined {
+  try {
+    return readPart(text, place)?.columns();
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Where a text is cut, at its row boundaries: the end of a row, the comma, and the start of the
+ * next row with the name of its first member. The characters { and " cannot stand side by side
+ * inside a JSON string, so in a well-formed text this is always the end of one object and the
+ * start of the next one within a list; whether it lies in "data", the reading of the parts tells.
+ */
+export const ROW_BOUNDARY = '},{"Customer_Code":';
+
+/** A list without rows. */
+export function emptyColumns(): ListingColumns {
+  return new RowParts().columns();
+}
+
+/** Reads the whole text, then every row with `ListingModel.fromJson`. */
+function readPlainly(text: string): ListingColumns | null {
+  let answer;
+  try {
+    answer = parseJson(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return null;
+    throw error;
+  }
+  const data = isJsonObject(answer) ? answer['data'] : undefined;
+  const outlets = data === undefined ? null : readRows(data, ListingModel.fromJson);
+  if (outlets === null) return null;
+  const rows = new RowParts();
+  for (const outlet of outlets) rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
+  return rows.columns();
+}
+
+const SPACE = '[ \\t\\n\\r]*';
+/** A JSON string without escapes or control characters: its text is its value. */
+const TEXT = '"([^"\\\\\\x00-\\x1f]*)"';
+/** A JSON integer of at most 18 digits, which is always within 64 bits. */
+const INTEGER = '(-?(?:0|[1-9][0-9]{0,17}))';
+const member = (key: string, value: string): string => `${SPACE}"${key}"${SPACE}:${SPACE}${value}${SPACE}`;
+/** A row with exactly the four members in their usual order, JSON blanks allowed between tokens. */
+const USUAL_ROW = new RegExp(
+  `\\{${member('Customer_Code', TEXT)},${member('Customer_Name', TEXT)},${member('Validate_Flag', INTEGER)},${member('Customer_Updated', INTEGER)}\\}`,
+  'y',
+);
+/** A member name written without escapes. */
+const NAME = new RegExp(TEXT, 'y');
+
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/** The offset of the first character at or after `pos` that is no JSON blank. */
+function skipSpace(text: string, pos: number): number {
+  let c = text.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+  return pos;
+}
+
+/**
+ * The rows of a part, read in the usual form: an answer object that has one "data" and whose
+ * member names have no escapes. Undefined where the part is anything else, and JsonSyntaxError
+ * where the JSON reader meets an error. Members besides "data" are read, and dropped.
+ */
+function readPart(text: string, place: PartPlace): RowParts | undefined {
+  const rows = new RowParts();
+  const hasStart = place === 'whole' || place === 'first';
+  const hasEnd = place === 'whole' || place === 'last';
+  let pos = hasStart ? readHead(text) : 0;
+  if (pos === undefined) return undefined;
+  pos = readDataRows(text, pos, rows, hasEnd);
+  if (pos === undefined) return undefined;
+  return (hasEnd ? readTail(text, pos) : pos === text.length) ? rows : undefined;
+}
+
+/** Reads the answer object up to the "[" of its "data"; gives the offset after it. */
+function readHead(text: string): number | undefined {
+  let pos = skipSpace(text, 0);
+  if (text.charCodeAt(pos) !== OPEN_BRACE) return undefined;
+  for (;;) {
+    const name = readName(text, skipSpace(text, pos + 1));
+    if (name === undefined) return undefined;
+    pos = name.end;
+    if (name.name === 'data') return text.charCodeAt(pos) === OPEN_BRACKET ? pos + 1 : undefined;
+    pos = parseJsonAt(text, pos, 1).end;
+    if (text.charCodeAt(pos) !== COMMA) return undefined;
+  }
+}
+
+/** Reads the answer object after the "]" of its "data" to the end of the text. */
+function readTail(text: string, pos: number): boolean {
+  pos = skipSpace(text, pos);
+  while (text.charCodeAt(pos) === COMMA) {
+    const name = readName(text, skipSpace(text, pos + 1));
+    // A second "data" would replace the first: the plain reading decides.
+    if (name === undefined || name.name === 'data') return false;
+    pos = parseJsonAt(text, name.end, 1).end;
+  }
+  return text.charCodeAt(pos) === CLOSE_BRACE && skipSpace(text, pos + 1) === text.length;
+}
+
+/** A member name without escapes at `pos`, and the offset of its value after the colon. */
+function readName(text: string, pos: number): { name: string; end: number } | undefined {
+  NAME.lastIndex = pos;
+  const name = NAME.exec(text)?.[1];
+  if (name === undefined) return undefined;
+  pos = skipSpace(text, NAME.lastIndex);
+  return text.charCodeAt(pos) === COLON ? { name, end: skipSpace(text, pos + 1) } : undefined;
+}
+
+/**
+ * Reads rows of "data" from `pos` into `rows`. To the array's "]" (`toBracket`), giving the offset
+ * after it; or else to the end of the text, which must come right after a row.
+ */
+function readDataRows(text: string, pos: number, rows: RowParts, toBracket: boolean): number | undefined {
+  pos = skipSpace(text, pos);
+  if (toBracket && text.charCodeAt(pos) === CLOSE_BRACKET && rows.count === 0) return pos + 1;
+  for (;;) {
+    USUAL_ROW.lastIndex = pos;
+    const match = USUAL_ROW.exec(text);
+    if (match !== null) {
+      const [, code, name, validateFlag, updated] = match as unknown as [string, string, string, string, string];
+      rows.add(code, name, shortestIntegerText(validateFlag), shortestIntegerText(updated));
+      pos = USUAL_ROW.lastIndex;
+    } else {
+      // Inside the answer object and its "data" array.
+      const { value, end } = parseJsonAt(text, pos, 2);
+      const outlet = ListingModel.fromJson(value);
+      if (outlet === null) return undefined;
+      rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
+      pos = end;
+    }
+    if (!toBracket && pos === text.length) return pos;
+    pos = skipSpace(text, pos);
+    const c = text.charCodeAt(pos);
+    if (c === CLOSE_BRACKET) return toBracket ? pos + 1 : undefined;
+    if (c !== COMMA) return undefined;
+    pos = skipSpace(text, pos + 1);
+  }
+}
+
+/** The fields of the rows read so far, in order. */
+class RowParts {
+  private readonly codes = new ColumnText();
+  private readonly names = new ColumnText();
+  private readonly flags = new ColumnText();
+
+  get count(): number {
+    return this.codes.count;
+  }
+
+  add(code: string, name: string, validateFlag: string, updated: string): void {
+    this.codes.add(code);
+    this.names.add(name);
+    this.flags.add(validateFlag);
+    this.flags.add(updated);
+  }
+
+  columns(): ListingColumns {
+    const codes = this.codes.done();
+    const names = this.names.done();
+    const flags = this.flags.done();
+    // Text without a character beyond ASCII lower-cases letter by letter: as one string, it gives
+    // every name in lower case at the same offsets. Other text is lower-cased name by name, since
+    // a letter's lower case can depend on its neighbours (a final Σ) or take two characters (İ).
+    let folded = { text: names.text.toLowerCase(), bounds: names.bounds };
+    if (/[\u0080-\uffff]/.test(names.text)) {
+      const lower = new ColumnText();
+      for (let i = 0; i < this.names.count; i++) lower.add(names.text.slice(names.bounds[i], names.bounds[i + 1]).toLowerCase());
+      folded = lower.done();
+    }
+    return {
+      count: this.codes.count,
+      codes: codes.text,
+      codeBounds: codes.bounds,
+      names: names.text,
+      nameBounds: names.bounds,
+      foldedNames: folded.text,
+      foldedBounds: folded.bounds,
+      flags: flags.text,
+      flagBounds: flags.bounds,
+    };
+  }
+}
+
+/** Texts joined a few hundred at a time, so that each dies young rather than outlives many collections. */
+const CHUNK = 256;
+
+/** One field of every row as one text, with the offsets where each row's part ends. */
+class ColumnText {
+  private chunk: string[] = [];
+  private readonly chunks: string[] = [];
+  private ends = new Uint32Array(1024);
+  private length = 0;
+  count = 0;
+
+  add(part: string): void {
+    this.chunk.push(part);
+    this.length += part.length;
+    if (this.count + 1 === this.ends.length) {
+      const grown = new Uint32Array(this.ends.length * 2);
+      grown.set(this.ends);
+      this.ends = grown;
+    }
+    this.ends[++this.count] = this.length;
+    if (this.chunk.length === CHUNK) {
+      this.chunks.push(this.chunk.join(''));
+      this.chunk = [];
+    }
+  }
+
+  /** The text, and count + 1 offsets: where each part begins, and the end. */
+  done(): { text: string; bounds: Uint32Array } {
+    return { text: this.chunks.join('') + this.chunk.join(''), bounds: this.ends.slice(0, this.count + 1) };
+  }
+}
