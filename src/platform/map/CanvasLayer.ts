@@ -2,6 +2,11 @@ import L from 'leaflet';
 
 /** The share of the view that the canvas reaches beyond each edge, so a short pan shows no gap. */
 const PADDING = 0.1;
+/**
+ * How long one slice of a draw may run before the page gets the main thread back, in ms: well
+ * under a frame, so that a pan, a tap or the next frame never waits long for a draw.
+ */
+const SLICE_MS = 8;
 
 /** Where the canvas lies when it is drawn: all lengths in CSS pixels. */
 export interface CanvasView {
@@ -16,35 +21,72 @@ export interface CanvasView {
   readonly pixelRatio: number;
 }
 
+/** A canvas's place over the map: where it lies in the pane, and the view it is drawn for. */
+interface Placement {
+  readonly topLeft: L.Point;
+  readonly originX: number;
+  readonly originY: number;
+  readonly zoom: number;
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+/**
+ * A draw of the whole canvas: a generator that draws a little between two `yield`s, so that it
+ * can be run in slices of a few milliseconds.
+ */
+export type DrawSteps = Generator<void, void, void>;
+
+/** Runs a draw to its end at once: where a part must be drawn now. */
+export function drawAtOnce(steps: DrawSteps): void {
+  while (!steps.next().done);
+}
+
 /**
  * A canvas laid over the map view (and a margin around it), for layers that draw many shapes
- * themselves: a DOM element per shape gets slow past a few hundred. The canvas is drawn again
- * when the map stops moving; while it moves, the canvas moves and scales with it. A subclass
- * draws in `draw`, and asks for a draw in the next frame with `requestDraw`.
+ * themselves: a DOM element per shape gets slow past a few hundred. While the map moves, the
+ * canvas moves and scales with it; when it stops, the canvas is drawn again for the new view.
+ *
+ * A draw runs in slices of a few milliseconds, on a second canvas off the page, and takes the
+ * shown one's place only when it is whole: the page stays responsive while many shapes are drawn,
+ * and it never shows a half-drawn canvas. A subclass draws in `draw`, and asks for a draw with
+ * `requestDraw`.
  */
 export abstract class CanvasLayer extends L.Layer {
   protected map: L.Map | null = null;
-  protected readonly canvas = document.createElement('canvas');
-  private originX = 0;
-  private originY = 0;
-  private drawnZoom = 0;
-  private width = 0;
-  private height = 0;
-  private pixelRatio = 1;
+  /** The canvas on the page, and the one that the next draw fills. */
+  private shown: HTMLCanvasElement;
+  private back: HTMLCanvasElement;
+  /** Where the shown canvas lies, and where the canvas must lie for the current view. */
+  private shownPlacement: Placement | null = null;
+  private placement: Placement | null = null;
   private drawRequest = 0;
+  /** The draw under way on the back canvas, with the placement it draws for. */
+  private job: { readonly steps: DrawSteps; readonly placement: Placement } | null = null;
+  /** Whether a draw was asked for while one was under way: another follows it. */
+  private drawAgain = false;
+  private readonly slices = new MessageChannel();
 
   /** `className` names the canvas in the page, beside the general `map-canvas`. */
   constructor(className: string) {
     super();
-    this.canvas.className = `map-canvas ${className} leaflet-zoom-animated`;
+    const canvas = (): HTMLCanvasElement => {
+      const element = document.createElement('canvas');
+      element.className = `map-canvas ${className} leaflet-zoom-animated`;
+      return element;
+    };
+    this.shown = canvas();
+    this.back = canvas();
+    this.slices.port1.onmessage = () => this.runSlice();
   }
 
   /** Draws the whole canvas, just cleared, with the context scaled to CSS pixels. */
-  protected abstract draw(view: CanvasView): void;
+  protected abstract draw(view: CanvasView): DrawSteps;
 
   override onAdd(map: L.Map): this {
     this.map = map;
-    map.getPane('overlayPane')?.appendChild(this.canvas);
+    map.getPane('overlayPane')?.appendChild(this.shown);
     this.reset();
     return this;
   }
@@ -52,7 +94,11 @@ export abstract class CanvasLayer extends L.Layer {
   override onRemove(): this {
     cancelAnimationFrame(this.drawRequest);
     this.drawRequest = 0;
-    this.canvas.remove();
+    this.job = null;
+    this.drawAgain = false;
+    this.shown.remove();
+    this.shownPlacement = null;
+    this.placement = null;
     this.map = null;
     return this;
   }
@@ -67,66 +113,111 @@ export abstract class CanvasLayer extends L.Layer {
     };
   }
 
-  /** Draws the canvas in the next frame (once, however often it is asked). */
+  /** Draws the canvas again from the next frame (once, however often it is asked). */
   protected readonly requestDraw = (): void => {
-    if (this.drawRequest !== 0 || !this.map) return;
+    if (!this.map) return;
+    if (this.job !== null) {
+      this.drawAgain = true;
+      return;
+    }
+    if (this.drawRequest !== 0) return;
     this.drawRequest = requestAnimationFrame(() => {
       this.drawRequest = 0;
-      this.drawNow();
+      this.startDraw();
     });
   };
 
-  /** Lays the canvas over the current view and draws it. */
+  /** Whether a draw of the whole canvas waits or is under way: the shown canvas is not the latest. */
+  protected get drawPending(): boolean {
+    return this.drawRequest !== 0 || this.job !== null;
+  }
+
+  /**
+   * The shown canvas as it lies now, with its context scaled to CSS pixels, for a layer that
+   * draws a part of it at once; null while nothing is shown or the view has moved since it was
+   * drawn.
+   */
+  protected currentView(): CanvasView | null {
+    const placement = this.shownPlacement;
+    if (!this.map || placement === null || placement !== this.placement) return null;
+    return this.viewOf(this.shown, placement);
+  }
+
+  /** Works out where the canvas lies for the current view, and draws it for that. */
   private reset(): void {
     const map = this.map;
     if (!map) return;
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
-    L.DomUtil.setPosition(this.canvas, topLeft);
     const origin = map.getPixelOrigin().add(topLeft);
-    this.originX = origin.x;
-    this.originY = origin.y;
-    this.drawnZoom = map.getZoom();
-
-    const width = size.x + 2 * pad.x;
-    const height = size.y + 2 * pad.y;
-    const ratio = window.devicePixelRatio || 1;
-    if (width !== this.width || height !== this.height || ratio !== this.pixelRatio) {
-      this.width = width;
-      this.height = height;
-      this.pixelRatio = ratio;
-      this.canvas.width = Math.round(width * ratio);
-      this.canvas.height = Math.round(height * ratio);
-      this.canvas.style.width = `${width}px`;
-      this.canvas.style.height = `${height}px`;
-    }
+    this.placement = {
+      topLeft,
+      originX: origin.x,
+      originY: origin.y,
+      zoom: map.getZoom(),
+      width: size.x + 2 * pad.x,
+      height: size.y + 2 * pad.y,
+      pixelRatio: window.devicePixelRatio || 1,
+    };
     cancelAnimationFrame(this.drawRequest);
     this.drawRequest = 0;
-    this.drawNow();
+    this.startDraw();
   }
 
-  /** Whether a draw of the whole canvas waits for the next frame. */
-  protected get drawPending(): boolean {
-    return this.drawRequest !== 0;
-  }
-
-  /**
-   * The canvas as it lies now, with its context scaled to CSS pixels, for a layer that draws a
-   * part of it at once; null while the layer is on no map.
-   */
-  protected currentView(): CanvasView | null {
-    const ctx = this.canvas.getContext('2d');
-    if (!ctx || !this.map) return null;
-    ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
-    return { ctx, originX: this.originX, originY: this.originY, zoom: this.drawnZoom, width: this.width, height: this.height, pixelRatio: this.pixelRatio };
-  }
-
-  private drawNow(): void {
-    const view = this.currentView();
-    if (!view) return;
+  /** Starts a draw of the back canvas for the current placement, a previous one given up; its first slice runs now. */
+  private startDraw(): void {
+    const placement = this.placement;
+    if (!this.map || placement === null) return;
+    this.drawAgain = false;
+    const canvas = this.back;
+    const width = Math.round(placement.width * placement.pixelRatio);
+    const height = Math.round(placement.height * placement.pixelRatio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${placement.width}px`;
+      canvas.style.height = `${placement.height}px`;
+    }
+    const view = this.viewOf(canvas, placement);
     view.ctx.clearRect(0, 0, view.width, view.height);
-    this.draw(view);
+    this.job = { steps: this.draw(view), placement };
+    this.runSlice();
+  }
+
+  /** Draws until the slice's time is up; the rest follows in a task of its own. */
+  private runSlice(): void {
+    const job = this.job;
+    if (job === null) return;
+    const end = performance.now() + SLICE_MS;
+    do {
+      if (job.steps.next().done) {
+        this.job = null;
+        this.showBack(job.placement);
+        if (this.drawAgain) this.requestDraw();
+        return;
+      }
+    } while (performance.now() < end);
+    this.slices.port2.postMessage(null);
+  }
+
+  /** The back canvas, now whole, takes the shown one's place. */
+  private showBack(placement: Placement): void {
+    const map = this.map;
+    if (!map) return;
+    const drawn = this.back;
+    L.DomUtil.setPosition(drawn, placement.topLeft);
+    this.shown.replaceWith(drawn);
+    this.back = this.shown;
+    this.shown = drawn;
+    this.shownPlacement = placement;
+  }
+
+  private viewOf(canvas: HTMLCanvasElement, placement: Placement): CanvasView {
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.setTransform(placement.pixelRatio, 0, 0, placement.pixelRatio, 0, 0);
+    const { originX, originY, zoom, width, height, pixelRatio } = placement;
+    return { ctx, originX, originY, zoom, width, height, pixelRatio };
   }
 
   private animateZoom(e: L.ZoomAnimEvent): void {
@@ -137,14 +228,15 @@ export abstract class CanvasLayer extends L.Layer {
     if (this.map) this.transformTo(this.map.getCenter(), this.map.getZoom());
   }
 
-  /** Scales and moves the drawn canvas to where it lies at a coming centre and zoom. */
+  /** Scales and moves the shown canvas to where it lies at a coming centre and zoom. */
   private transformTo(center: L.LatLng, zoom: number): void {
     const map = this.map;
-    if (!map) return;
-    const scale = map.getZoomScale(zoom, this.drawnZoom);
+    const placement = this.shownPlacement;
+    if (!map || placement === null) return;
+    const scale = map.getZoomScale(zoom, placement.zoom);
     const panePosition = L.DomUtil.getPosition(map.getPane('mapPane') as HTMLElement);
     const newOrigin = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(panePosition).round();
-    const offset = L.point(this.originX * scale, this.originY * scale).subtract(newOrigin);
-    L.DomUtil.setTransform(this.canvas, offset, scale);
+    const offset = L.point(placement.originX * scale, placement.originY * scale).subtract(newOrigin);
+    L.DomUtil.setTransform(this.shown, offset, scale);
   }
 }

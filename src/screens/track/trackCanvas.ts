@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { COLORS } from '../../app/colors';
-import { CanvasLayer, type CanvasView } from '../../platform/map/CanvasLayer';
+import { CanvasLayer, drawAtOnce, type CanvasView, type DrawSteps } from '../../platform/map/CanvasLayer';
 import type { MapPosition } from '../../platform/map/position';
 import { isSpriteLoaded, spriteOf } from '../../platform/map/sprites';
 import { clipSegment, markerAt, type Box } from './trackGeometry';
@@ -39,20 +39,18 @@ export class TrackCanvasLayer extends CanvasLayer {
   private line: readonly MapPosition[] = [];
   private markers: readonly TrackMarker[] = [];
   private replayStop: number | null = null;
-  /** Absolute pixel coordinates of the line points and markers at `projectedZoom`. */
-  private lineXY: Float64Array = new Float64Array(0);
-  private markerXY: Float64Array = new Float64Array(0);
-  private projectedZoom = NaN;
+  /** The track as last projected; a draw under way keeps the one it started with. */
+  private projection: Projection | null = null;
 
   constructor(private readonly onMarkerTap: (index: number) => void) {
     super('track-canvas');
   }
 
-  /** Replaces the track; it is drawn in the next frame. */
+  /** Replaces the track; it is drawn from the next frame. */
   setTrack(line: readonly MapPosition[], markers: readonly TrackMarker[]): void {
     this.line = line;
     this.markers = markers;
-    this.projectedZoom = NaN;
+    this.projection = null;
     this.requestDraw();
   }
 
@@ -63,7 +61,7 @@ export class TrackCanvasLayer extends CanvasLayer {
     const to = this.shownStop();
     if (from === to) return;
     const view = this.drawPending ? null : this.currentView();
-    if (view && from !== null && to === from + 1 && this.projectedZoom === view.zoom) this.paintStep(view, from, to);
+    if (view && from !== null && to === from + 1) this.paintStep(view, this.projectedAt(view.zoom), from, to);
     else this.requestDraw();
   }
 
@@ -82,7 +80,9 @@ export class TrackCanvasLayer extends CanvasLayer {
     return this.shownStop() ?? this.markers.length - 1;
   }
 
-  private project(zoom: number): void {
+  /** The track projected at `zoom`: projected again only when the zoom or the track has changed. */
+  private projectedAt(zoom: number): Projection {
+    if (this.projection?.zoom === zoom) return this.projection;
     const map = this.map as L.Map;
     const projectAll = (positions: readonly MapPosition[]): Float64Array => {
       const xy = new Float64Array(positions.length * 2);
@@ -93,41 +93,47 @@ export class TrackCanvasLayer extends CanvasLayer {
       });
       return xy;
     };
-    this.lineXY = projectAll(this.line);
-    this.markerXY = projectAll(this.markers.map((m) => m.position));
-    this.projectedZoom = zoom;
+    const { line, markers } = this;
+    this.projection = { zoom, lineXY: projectAll(line), markers, markerXY: projectAll(markers.map((m) => m.position)) };
+    return this.projection;
   }
 
-  protected override draw(view: CanvasView): void {
-    if (this.projectedZoom !== view.zoom) this.project(view.zoom);
-    this.paint(view, { minX: 0, minY: 0, maxX: view.width, maxY: view.height });
+  protected override draw(view: CanvasView): DrawSteps {
+    return this.paint(view, this.projectedAt(view.zoom), { minX: 0, minY: 0, maxX: view.width, maxY: view.height });
   }
 
-  /** Draws everything that reaches into `box` (canvas pixels), which is clear. */
-  private paint(view: CanvasView, box: Box): void {
+  /**
+   * Draws everything of the track that reaches into `box` (canvas pixels), which is clear, with a
+   * pause after each marker. The replay's stop is taken as it is when the drawing starts.
+   */
+  private *paint(view: CanvasView, track: Projection, box: Box): DrawSteps {
     const stop = this.shownStop();
-    const last = this.line.length - 1;
+    const lastShown = this.lastShown();
+    const last = track.lineXY.length / 2 - 1;
     if (stop === null) {
-      this.strokeLine(view, box, 0, last, 1);
+      strokeLine(view, box, track.lineXY, 0, last, 1);
     } else {
-      this.strokeLine(view, box, stop, last, FAINT_OPACITY);
-      this.strokeLine(view, box, 0, stop, 1);
+      strokeLine(view, box, track.lineXY, stop, last, FAINT_OPACITY);
+      strokeLine(view, box, track.lineXY, 0, stop, 1);
     }
-    for (let i = 0; i <= this.lastShown(); i++) if (i !== stop) this.drawMarker(view, box, i);
+    for (let i = 0; i <= lastShown; i++) {
+      yield;
+      if (i !== stop) this.drawMarker(view, box, track, i);
+    }
     if (stop !== null) {
-      this.drawMarker(view, box, stop);
-      this.drawRing(view, box, stop);
+      this.drawMarker(view, box, track, stop);
+      drawRing(view, box, track.markerXY, stop);
     }
     view.ctx.globalAlpha = 1;
   }
 
   /** Draws again the part of the canvas that a step of the replay from stop `from` to `from + 1` changes. */
-  private paintStep(view: CanvasView, from: number, to: number): void {
+  private paintStep(view: CanvasView, track: Projection, from: number, to: number): void {
     const at = (xy: Float64Array, i: number): [number, number] => [(xy[2 * i] as number) - view.originX, (xy[2 * i + 1] as number) - view.originY];
-    const [fromX, fromY] = at(this.markerXY, from);
-    const [toX, toY] = at(this.markerXY, to);
-    const [lineX0, lineY0] = at(this.lineXY, from);
-    const [lineX1, lineY1] = at(this.lineXY, to);
+    const [fromX, fromY] = at(track.markerXY, from);
+    const [toX, toY] = at(track.markerXY, to);
+    const [lineX0, lineY0] = at(track.lineXY, from);
+    const [lineX1, lineY1] = at(track.lineXY, to);
     const reach = Math.max(RING_REACH, sizeOf(to) / 2);
     const lineReach = LINE_WIDTH / 2 + 1;
     const pixels = view.pixelRatio;
@@ -146,50 +152,16 @@ export class TrackCanvasLayer extends CanvasLayer {
     ctx.rect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
     ctx.clip();
     ctx.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
-    this.paint(view, box);
+    drawAtOnce(this.paint(view, track, box));
     ctx.restore();
   }
 
-  /** Strokes the line from point `from` to point `to` (if that holds a segment) where it reaches into `box`. */
-  private strokeLine({ ctx, originX, originY }: CanvasView, box: Box, from: number, to: number, opacity: number): void {
-    if (to - from < 1) return;
-    const xy = this.lineXY;
-    // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
-    const margin = LINE_WIDTH;
-    const reach = { minX: box.minX - margin, minY: box.minY - margin, maxX: box.maxX + margin, maxY: box.maxY + margin };
-    const inside = (x: number, y: number): boolean => x >= reach.minX && y >= reach.minY && x <= reach.maxX && y <= reach.maxY;
-    ctx.beginPath();
-    let penX = NaN;
-    let penY = NaN;
-    for (let i = from + 1; i <= to; i++) {
-      let ax = (xy[2 * i - 2] as number) - originX;
-      let ay = (xy[2 * i - 1] as number) - originY;
-      let bx = (xy[2 * i] as number) - originX;
-      let by = (xy[2 * i + 1] as number) - originY;
-      if (!inside(ax, ay) || !inside(bx, by)) {
-        const clipped = clipSegment(ax, ay, bx, by, reach);
-        if (!clipped) continue;
-        [ax, ay, bx, by] = clipped;
-      }
-      if (ax !== penX || ay !== penY) ctx.moveTo(ax, ay);
-      ctx.lineTo(bx, by);
-      penX = bx;
-      penY = by;
-    }
-    ctx.lineWidth = LINE_WIDTH;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    ctx.strokeStyle = LINE_COLOR;
-    ctx.globalAlpha = opacity;
-    ctx.stroke();
-  }
-
-  private drawMarker(view: CanvasView, box: Box, i: number): void {
-    const image = (this.markers[i] as TrackMarker).image;
+  private drawMarker(view: CanvasView, box: Box, track: Projection, i: number): void {
+    const image = (track.markers[i] as TrackMarker).image;
     if (image === null) return;
     const size = sizeOf(i);
-    const x = (this.markerXY[2 * i] as number) - view.originX;
-    const y = (this.markerXY[2 * i + 1] as number) - view.originY;
+    const x = (track.markerXY[2 * i] as number) - view.originX;
+    const y = (track.markerXY[2 * i + 1] as number) - view.originY;
     if (x < box.minX - size || y < box.minY - size || x > box.maxX + size || y > box.maxY + size) return;
     const sprite = spriteOf(image, Math.round(size * view.pixelRatio), this.requestDraw);
     if (!sprite) return;
@@ -197,29 +169,71 @@ export class TrackCanvasLayer extends CanvasLayer {
     view.ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
   }
 
-  private drawRing({ ctx, originX, originY }: CanvasView, box: Box, i: number): void {
-    const x = (this.markerXY[2 * i] as number) - originX;
-    const y = (this.markerXY[2 * i + 1] as number) - originY;
-    if (x < box.minX - RING_REACH || y < box.minY - RING_REACH || x > box.maxX + RING_REACH || y > box.maxY + RING_REACH) return;
-    ctx.beginPath();
-    ctx.arc(x, y, RING_DIAMETER / 2, 0, 2 * Math.PI);
-    ctx.lineWidth = RING_WIDTH;
-    ctx.strokeStyle = COLORS.primary;
-    ctx.globalAlpha = 1;
-    ctx.stroke();
-  }
-
   /** A tap on a drawn marker: see markerAt. A 70 % marker is only 28 px wide, so a fingertip's reach counts too. */
   private tap(e: L.LeafletMouseEvent): void {
     const map = this.map;
     if (!map) return;
     const zoom = map.getZoom();
-    if (this.projectedZoom !== zoom) this.project(zoom);
+    const track = this.projectedAt(zoom);
     const tapped = map.project(e.latlng, zoom);
     // Only the markers drawn can be tapped: those shown whose image has loaded.
     const last = this.lastShown();
-    const sizes = this.markers.map((m, i) => (i <= last && m.image !== null && isSpriteLoaded(m.image) ? sizeOf(i) : 0));
-    const index = markerAt(tapped.x, tapped.y, this.markerXY, sizes, TAP_RADIUS);
+    const sizes = track.markers.map((m, i) => (i <= last && m.image !== null && isSpriteLoaded(m.image) ? sizeOf(i) : 0));
+    const index = markerAt(tapped.x, tapped.y, track.markerXY, sizes, TAP_RADIUS);
     if (index >= 0) this.onMarkerTap(index);
   }
+}
+
+/** A track's points and markers in absolute pixels at one zoom: x and y of point i at 2i and 2i + 1. */
+interface Projection {
+  readonly zoom: number;
+  readonly lineXY: Float64Array;
+  readonly markers: readonly TrackMarker[];
+  readonly markerXY: Float64Array;
+}
+
+/** Strokes the line from point `from` to point `to` (if that holds a segment) where it reaches into `box`. */
+function strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, from: number, to: number, opacity: number): void {
+  if (to - from < 1) return;
+  // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
+  const margin = LINE_WIDTH;
+  const reach = { minX: box.minX - margin, minY: box.minY - margin, maxX: box.maxX + margin, maxY: box.maxY + margin };
+  const inside = (x: number, y: number): boolean => x >= reach.minX && y >= reach.minY && x <= reach.maxX && y <= reach.maxY;
+  ctx.beginPath();
+  let penX = NaN;
+  let penY = NaN;
+  for (let i = from + 1; i <= to; i++) {
+    let ax = (xy[2 * i - 2] as number) - originX;
+    let ay = (xy[2 * i - 1] as number) - originY;
+    let bx = (xy[2 * i] as number) - originX;
+    let by = (xy[2 * i + 1] as number) - originY;
+    if (!inside(ax, ay) || !inside(bx, by)) {
+      const clipped = clipSegment(ax, ay, bx, by, reach);
+      if (!clipped) continue;
+      [ax, ay, bx, by] = clipped;
+    }
+    if (ax !== penX || ay !== penY) ctx.moveTo(ax, ay);
+    ctx.lineTo(bx, by);
+    penX = bx;
+    penY = by;
+  }
+  ctx.lineWidth = LINE_WIDTH;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = LINE_COLOR;
+  ctx.globalAlpha = opacity;
+  ctx.stroke();
+}
+
+/** The replay's ring around marker `i`, where it reaches into `box`. */
+function drawRing({ ctx, originX, originY }: CanvasView, box: Box, markerXY: Float64Array, i: number): void {
+  const x = (markerXY[2 * i] as number) - originX;
+  const y = (markerXY[2 * i + 1] as number) - originY;
+  if (x < box.minX - RING_REACH || y < box.minY - RING_REACH || x > box.maxX + RING_REACH || y > box.maxY + RING_REACH) return;
+  ctx.beginPath();
+  ctx.arc(x, y, RING_DIAMETER / 2, 0, 2 * Math.PI);
+  ctx.lineWidth = RING_WIDTH;
+  ctx.strokeStyle = COLORS.primary;
+  ctx.globalAlpha = 1;
+  ctx.stroke();
 }
