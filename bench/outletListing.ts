@@ -16,38 +16,26 @@
 //   and 40 px a frame (a slow drag), with the 500 ms after, beside the intervals of the same page
 //   standing still (goal: the fling's p95 equal to the still page's).
 //
-// Two things of the measuring tools would land in the page's figures, and are kept out:
-// - Playwright keeps the DevTools network domain on, and for it Chromium copies and decodes every
-//   answer in the page's main thread: 60-100 ms of one task for this answer at 4×, which no user
-//   has. So Playwright drives only the steps that are not measured (the sign-in, the six choices)
-//   and is disconnected before each measured step; those run over a DevTools connection of the
-//   bench's own, without that domain.
-// - Chromium slows the page's main thread only: it refuses Emulation.setCPUThrottlingRate for a
-//   worker, which then runs at the machine's full speed. So each worker's read (from a message
-//   posted to it until its reply) is stretched to 4× its time, as a phone's equally slow core would
-//   take it, and the step made to end that much later: the figures "at 4×" hold that correction,
-//   "raw" ones do not.
+// The page is driven over a DevTools connection of the bench's own, and workers' reads are counted
+// at 4× their time: see devtools.ts.
 //   npm run bench:listing [runs=5]
-import { chromium, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import config from '../playwright.config';
 import { startService } from '../server/service';
 import { choose, findSelection, openMasterOutlet, OUTLET_PATHS, type OutletSelection } from '../e2e/support/outletFlow';
+import { appPage, launchBrowser, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
 import { median, percentile } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
 const ROWS = 50_000;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SEARCH = 'toko sumber rejeki';
-const SLOWDOWN = 4;
 /** Long tasks closer together than this after the first row are one chain. */
 const CHAIN_GAP_MS = 50;
-const VIEWPORT = { width: 393, height: 851, deviceScaleFactor: 2, mobile: false };
 
 function listAnswer(): string {
   const data = Array.from({ length: ROWS }, (_, i) => ({
@@ -59,15 +47,10 @@ function listAnswer(): string {
   return JSON.stringify({ data });
 }
 
-// In the page before the app: long tasks, Event Timing entries, the moment each listing first
-// shows a row (at the end of the frame after it), and every message posted to a worker and every
-// reply of one.
-const PAGE_PROBE = `
-window.bench = { longTasks: [], events: [], rowsShown: [], workers: [] };
-performance.setResourceTimingBufferSize(100000);
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) window.bench.longTasks.push({ start: e.startTime, duration: e.duration });
-}).observe({ type: 'longtask', buffered: true });
+// In the page, after the task probe: Event Timing entries, and the moment each listing first
+// shows a row (at the end of the frame after it).
+const PAGE_PROBE = `${TASK_PROBE}
+Object.assign(window.bench, { events: [], rowsShown: [] });
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId });
 }).observe({ type: 'event', durationThreshold: 16, buffered: true });
@@ -83,109 +66,11 @@ new MutationObserver(() => {
     waiting = true;
   }
 }).observe(document, { childList: true, subtree: true });
-
-if (window.Worker) {
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(...args) {
-      super(...args);
-      this.record = { posted: [], replied: [] };
-      window.bench.workers.push(this.record);
-      this.addEventListener('message', () => this.record.replied.push(performance.now()));
-    }
-    postMessage(...args) {
-      this.record.posted.push(performance.now());
-      return super.postMessage(...args);
-    }
-  };
-}
 `;
 
-interface Probe {
-  longTasks: { start: number; duration: number }[];
+interface Probe extends TaskProbe {
   events: { name: string; start: number; duration: number; interactionId: number }[];
   rowsShown: number[];
-  workers: { posted: number[]; replied: number[] }[];
-}
-
-/** A DevTools connection of the bench's own to one target. */
-class DevTools {
-  private nextId = 0;
-  private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
-
-  private constructor(private readonly socket: WebSocket) {
-    socket.addEventListener('message', (event) => {
-      const message = JSON.parse(String(event.data)) as { id?: number; result?: unknown; error?: { message: string } };
-      const waiter = message.id === undefined ? undefined : this.pending.get(message.id);
-      if (!waiter || message.id === undefined) return;
-      this.pending.delete(message.id);
-      if (message.error) waiter.reject(new Error(message.error.message));
-      else waiter.resolve(message.result);
-    });
-  }
-
-  static async connect(url: string): Promise<DevTools> {
-    const socket = new WebSocket(url);
-    await new Promise((resolve, reject) => {
-      socket.addEventListener('open', resolve, { once: true });
-      socket.addEventListener('error', reject, { once: true });
-    });
-    return new DevTools(socket);
-  }
-
-  send<T = unknown>(method: string, params: object = {}): Promise<T> {
-    const id = ++this.nextId;
-    this.socket.send(JSON.stringify({ id, method, params }));
-    return new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject }));
-  }
-
-  /** The value of an expression in the page, promises awaited. */
-  async evaluate<T>(expression: string): Promise<T> {
-    const { result, exceptionDetails } = await this.send<{ result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
-      'Runtime.evaluate',
-      { expression, awaitPromise: true, returnByValue: true },
-    );
-    if (exceptionDetails) throw new Error(`${exceptionDetails.text} ${exceptionDetails.exception?.description ?? ''}: ${expression.slice(0, 200)}`);
-    return result.value;
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
-/**
- * How much later a step that ends at `to` would end if each worker took 4× its time: each read
- * runs from a message posted to a worker to that worker's next reply, and workers read side by
- * side, so the step ends with the read that ends last. Reads posted one after another (a second
- * read of a whole answer after its parts) are taken in turn.
- */
-function workerDelay(p: Probe, from: number, to: number): number {
-  const reads: { start: number; end: number }[] = [];
-  for (const { posted, replied } of p.workers) {
-    for (const start of posted) {
-      const end = replied.find((r) => r > start);
-      if (start >= from && end !== undefined && end <= to) reads.push({ start, end });
-    }
-  }
-  reads.sort((a, b) => a.start - b.start);
-  if (reads.length === 0) return 0;
-  let roundDelay = 0;
-  let roundEnd = -Infinity;
-  let slowedRoundEnd = -Infinity;
-  for (const read of reads) {
-    // A new round of reads, posted once the reads before it had all ended: it starts as late as
-    // they would have ended.
-    if (read.start >= roundEnd && roundEnd > -Infinity) roundDelay = Math.max(0, slowedRoundEnd - roundEnd);
-    roundEnd = Math.max(roundEnd, read.end);
-    slowedRoundEnd = Math.max(slowedRoundEnd, read.start + roundDelay + SLOWDOWN * (read.end - read.start));
-  }
-  return Math.max(0, slowedRoundEnd - roundEnd);
-}
-
-/** The longest main-thread task that overlaps `from`..`to`; 0 when none ran 50 ms or more. */
-function longestTask(p: Probe, from: number, to: number): number {
-  return Math.max(0, ...p.longTasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
 }
 
 interface Opening {
@@ -208,70 +93,21 @@ function opening(p: Probe, responseEnd: number, rowsShown: number): Opening {
 
 const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-listing-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-data-'));
-const profileDir = mkdtempSync(join(tmpdir(), 'zepo-bench-profile-'));
 await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const password = 'bench-password';
 const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 300 }, faults: true, log: false });
-const executable = config.use?.launchOptions?.executablePath ?? 'chromium';
-const chromiumProcess = spawn(
-  executable,
-  ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, ...(config.use?.launchOptions?.args ?? []), 'about:blank'],
-  { stdio: ['ignore', 'ignore', 'pipe'] },
-);
+const chromium = await launchBrowser(PAGE_PROBE);
+const { tab, version } = chromium;
+const slowDown = (rate: number) => chromium.slowDown(rate);
+const withPlaywright = <T,>(steps: (page: Page) => Promise<T>): Promise<T> => chromium.withPlaywright(service.url, steps);
 const text = listAnswer();
 
 try {
-  const browserUrl = await new Promise<string>((resolve, reject) => {
-    chromiumProcess.once('exit', () => reject(new Error('Chromium ended before it listened')));
-    chromiumProcess.stderr.on('data', (chunk: Buffer) => {
-      const url = /ws:\/\/\S+/.exec(String(chunk))?.[0];
-      if (url) resolve(url);
-    });
-  });
-  const browser = await DevTools.connect(browserUrl);
-  const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
-  const tab = await DevTools.connect(browserUrl.replace(/\/devtools\/browser\/.*/, `/devtools/page/${targetId}`));
-  await tab.send('Page.enable');
-  await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_PROBE });
-  await tab.send('Emulation.setDeviceMetricsOverride', VIEWPORT);
-  const slowDown = (rate: number) => tab.send('Emulation.setCPUThrottlingRate', { rate });
-  const { version } = await browser.send<{ product: string }>('Browser.getVersion').then((v) => ({ version: v.product }));
-
   await tab.send('Page.navigate', { url: service.url });
 
-  // Playwright, for the steps that are not measured: connected for them, and then let go.
-  const withPlaywright = async <T>(steps: (page: Page) => Promise<T>): Promise<T> => {
-    const driver = await chromium.connectOverCDP(browserUrl);
-    try {
-      const page = driver
-        .contexts()
-        .flatMap((c) => c.pages())
-        .find((p) => p.url().startsWith(service.url));
-      if (!page) throw new Error('the app\'s page is not found');
-      return await steps(page);
-    } finally {
-      await driver.close();
-    }
-  };
-
   const probe = () => tab.evaluate<Probe>('window.bench');
-  const listEntries = () =>
-    tab.evaluate<{ start: number; responseEnd: number }[]>(
-      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${OUTLET_PATHS.list}')).map((e) => ({ start: e.startTime, responseEnd: e.responseEnd }))`,
-    );
-  const waitFor = (test: string, timeoutMs = 120_000) =>
-    tab.evaluate(`new Promise((resolve, reject) => {
-      const until = performance.now() + ${timeoutMs};
-      const poll = () => { if (${test}) resolve(true); else if (performance.now() > until) reject(new Error('timed out waiting for ' + ${JSON.stringify(test)})); else setTimeout(poll, 10); };
-      poll();
-    })`);
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  const SHOWN = `document.querySelector('.screen:not([hidden])')`;
-  const button = (name: string) => `[...${SHOWN}.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === ${JSON.stringify(name)})`;
-  const clickButton = async (name: string) => {
-    await waitFor(`${button(name)} !== undefined`);
-    await tab.evaluate(`${button(name)}.click()`);
-  };
+  const { SHOWN, button, waitFor, clickButton, requests } = appPage(tab);
+  const listEntries = () => requests(OUTLET_PATHS.list);
   const FIELD = `${SHOWN}.querySelector('input[aria-label="Search Customer Name"]')`;
   const press = async (key: string) => {
     const code = key === ' ' ? 'Space' : `Key${key.toUpperCase()}`;
@@ -450,14 +286,9 @@ try {
   console.log(`search keys      Event Timing: median ${ms(median(keyTimes))}, p95 ${ms(percentile(keyTimes, 95))}, max ${ms(Math.max(...keyTimes))} over ${keyTimes.length} keys   goal <= 50 ms`);
   const frames = (vs: number[]) => `p50 ${median(vs).toFixed(1)} ms, p95 ${percentile(vs, 95).toFixed(1)} ms`;
   console.log(`scroll frames    300 px a frame: ${frames(fling)};  40 px a frame: ${frames(drag)};  still page: ${frames(still)}   goal: fling p95 = still p95`);
-  tab.close();
-  browser.close();
 } finally {
-  const ended = new Promise((resolve) => chromiumProcess.once('exit', resolve));
-  chromiumProcess.kill();
-  await ended;
+  await chromium.close();
   await service.close();
   rmSync(outDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
-  rmSync(profileDir, { recursive: true, force: true });
 }

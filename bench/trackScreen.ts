@@ -1,27 +1,39 @@
-// Times the real visit-track map screen of the built app, in Chromium with the CPU slowed 4×:
-// - draw: from the arrival of the track's answer (routed, held until the map has settled) to the
-//   end of the frame that draws the line and the markers, for 50, 500 and 2,000 stops;
-// - pan and zoom: requestAnimationFrame intervals during a dragged pan and a zoom step, 2,000 stops.
-// Baseline from the same run: the same steps with a track of 2 stops.
-//   npm run bench:track [runs=8]
-import { chromium, type LaunchOptions } from '@playwright/test';
+// The real visit-track map screen of the built app, served by the local service (which answers
+// the track with a day's walk of the size measured), in Chromium at a phone's viewport (393 × 851
+// at 2×) with the page's CPU slowed 4×. Every time is taken in the page's own clock:
+// - drawing: from the track answer's responseEnd (Resource Timing) to the end of the frame after
+//   the last change of the track canvas, and after the chain of long tasks that follows; for 2
+//   stops (the baseline), 50, 500, 2,000 and 5,000 (goals: 2,000 within 4× the baseline, 5,000
+//   within 7×); with the longest task from responseEnd to that end (goal: none over 50 ms);
+// - panning 2,000 stops: requestAnimationFrame intervals from the press of a drag to 500 ms
+//   after its release, the longest of them (goal: 50 ms or less), beside the same with 2 stops;
+// - zooming in and out by the buttons, the same, for the record.
+// The answer is held back 1.5 s, so that the map's opening tiles have loaded before it comes.
+// The page is driven over a DevTools connection of the bench's own, and workers' reads are counted
+// at 4× their time: see devtools.ts.
+//   npm run bench:track [runs=5]
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import config from '../playwright.config';
+import { signIn } from '../e2e/support/screens';
+import { openTrackSelection, selectFirstSalesman, TRACK_PATH } from '../e2e/support/trackFlow';
 import { startService } from '../server/service';
-import { percentile, recordFrames } from './stats';
+import { appPage, launchBrowser, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
+import { median } from './stats';
 
-const runs = Number(process.argv[2] ?? 8);
-const SIZES = [50, 500, 2000];
+const runs = Number(process.argv[2] ?? 5);
 const BASELINE = 2;
+const SIZES = [50, 500, 2000, 5000];
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const TRACK_PATH = 'MobileApi/Generate_Tracksales/';
 const SIGNS = ['v', '$', '#', '!', '?', '>', '*', 'V'];
 const START = { latitude: -6.2, longitude: 106.8 };
-
+/** How long the service holds the track's answer back. */
+const HOLD_MS = 1500;
+/** Long tasks closer together than this after the last draw are one chain. */
+const CHAIN_GAP_MS = 50;
 
 /** A day's walk of `stops` rows that stays within the view at zoom 14, as the service answers it. */
 function trackBody(stops: number): string {
@@ -52,170 +64,178 @@ function trackBody(stops: number): string {
   return JSON.stringify({ data: rows });
 }
 
-/** Marks, in the page, when the track's answer has arrived and when a line of the track canvas was last drawn. */
-const INSTRUMENT = `(() => {
-  const w = window;
-  w.trackArrived = 0;
-  w.trackDrawn = 0;
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).endsWith('${TRACK_PATH}')) {
-      this.addEventListener('readystatechange', () => { if (this.readyState === 4) w.trackArrived = performance.now(); });
-    }
-    return open.call(this, method, url, ...rest);
+// In the page, after the task probe: the end of the frame after each change of the track canvas
+// (a canvas put in the page, or drawn on while it is there), and frame intervals on demand.
+const PAGE_PROBE = `${TASK_PROBE}
+Object.assign(window.bench, { canvasFrames: [], frames: [], recording: false });
+const afterFrame = () => requestAnimationFrame(() => setTimeout(() => window.bench.canvasFrames.push(performance.now()), 0));
+new MutationObserver((records) => {
+  if (records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLCanvasElement && n.classList.contains('track-canvas')))) afterFrame();
+}).observe(document, { childList: true, subtree: true });
+for (const name of ['drawImage', 'stroke', 'clearRect']) {
+  const original = CanvasRenderingContext2D.prototype[name];
+  CanvasRenderingContext2D.prototype[name] = function (...args) {
+    if (this.canvas.isConnected && this.canvas.classList.contains('track-canvas')) afterFrame();
+    return original.apply(this, args);
   };
-  const stroke = CanvasRenderingContext2D.prototype.stroke;
-  CanvasRenderingContext2D.prototype.stroke = function (...args) {
-    if (this.canvas.classList.contains('track-canvas')) setTimeout(() => { w.trackDrawn = performance.now(); }, 0);
-    return stroke.apply(this, args);
+}
+window.recordFrames = () => {
+  window.bench.frames = [];
+  window.bench.recording = true;
+  let last = 0;
+  const tick = (t) => {
+    if (last) window.bench.frames.push(t - last);
+    last = t;
+    if (window.bench.recording) requestAnimationFrame(tick);
   };
-})();`;
+  requestAnimationFrame(tick);
+};
+`;
 
-interface Held {
-  release: () => void;
+interface Probe extends TaskProbe {
+  canvasFrames: number[];
+  frames: number[];
 }
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-track-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-track-data-'));
-  const service = await startService({ dataDir, staticDir: outDir, demoPassword: 'bench-pw', seed: { outlets: 200 }, faults: false, log: false });
-  try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const use = config.use ?? {};
-    const browser = await chromium.launch(use.launchOptions as LaunchOptions);
-    const page = await browser.newPage({ viewport: use.viewport ?? { width: 360, height: 740 } });
-    page.setDefaultTimeout(60_000);
-    // tsx names the functions it compiles through a helper that the page lacks.
-    await page.addInitScript('window.__name = (f) => f');
-    await page.addInitScript(INSTRUMENT);
+interface Drawing {
+  /** responseEnd → the frame after the last draw and the chain of long tasks after it. */
+  raw: number;
+  /** The same, with the workers' part counted at 4×. */
+  slowed: number;
+  longest: number;
+}
 
-    // Both requests of the track get the body of the current size; the map's answer is held.
-    let body = trackBody(BASELINE);
-    let held: Held | null = null;
-    let holdNext = false;
-    await page.route(`**/${TRACK_PATH}`, async (route) => {
-      if (holdNext) {
-        holdNext = false;
-        await new Promise<void>((resolve) => (held = { release: resolve }));
-      }
-      await route.fulfill({ contentType: 'application/json', body, headers: { 'Access-Control-Allow-Origin': '*' } });
+const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-track-dist-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-track-data-'));
+await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const password = 'bench-password';
+const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 200 }, faults: true, log: false });
+const chromium = await launchBrowser(PAGE_PROBE);
+const { tab, version } = chromium;
+
+try {
+  await tab.send('Page.navigate', { url: service.url });
+  const { SHOWN, waitFor, clickButton, requests } = appPage(tab);
+  const probe = () => tab.evaluate<Probe>('window.bench');
+  const dialogButton = (name: string) => `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+
+  await chromium.withPlaywright(service.url, (page: Page) => signIn(page, service.demoUser, password));
+
+  /** From the filter screen to the map with a track of `stops` stops, measured from its answer. */
+  const openMap = async (stops: number): Promise<Drawing> => {
+    service.faults.set(TRACK_PATH, { body: trackBody(stops), contentType: 'application/json', delayMs: HOLD_MS });
+    const before = (await requests(TRACK_PATH)).length;
+    await clickButton('Generate');
+    await waitFor(`${dialogButton('OK')} !== undefined && document.querySelector('[role="dialog"]').textContent.includes('Data Available')`);
+    await tab.evaluate(`${dialogButton('OK')}.click()`);
+    await waitFor(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${TRACK_PATH}') && e.responseEnd > 0).length >= ${before + 2}`);
+    await pause(2500);
+    const map = (await requests(TRACK_PATH))[before + 1];
+    if (!map) throw new Error('no map request');
+    const p = await probe();
+    let end = Math.max(map.responseEnd, ...p.canvasFrames.filter((t) => t > map.responseEnd));
+    for (const t of [...p.longTasks].sort((a, b) => a.start - b.start)) {
+      if (t.start >= map.responseEnd && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
+    }
+    const raw = end - map.responseEnd;
+    return { raw, slowed: raw + workerDelay(p, map.responseEnd, end), longest: longestTask(p, map.responseEnd, end) };
+  };
+  /** Back to the main menu, and a new filter screen chosen at full speed with Playwright. */
+  const back = async (): Promise<void> => {
+    await clickButton('Back');
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'Dashboard'`);
+    await select();
+  };
+  const select = async (): Promise<void> => {
+    await chromium.slowDown(1);
+    await chromium.withPlaywright(service.url, async (page: Page) => {
+      await openTrackSelection(page);
+      await selectFirstSalesman(page);
     });
+    await chromium.slowDown(SLOWDOWN);
+  };
 
-    await page.goto(service.url);
-    await page.getByRole('textbox', { name: 'Username' }).fill(service.demoUser);
-    await page.getByLabel('Password', { exact: true }).fill('bench-pw');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const screen = page.locator('.screen:not([hidden])');
+  const mouse = (type: string, x: number, y: number) => tab.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
+  /** The longest frame interval and task from the press of a gesture to 500 ms after it. */
+  const gesture = async (run: () => Promise<void>): Promise<{ frame: number; task: number }> => {
+    await tab.evaluate('window.recordFrames()');
+    const from = await tab.evaluate<number>('performance.now()');
+    await run();
+    await pause(500);
+    await tab.evaluate('window.bench.recording = false');
+    const to = await tab.evaluate<number>('performance.now()');
+    const p = await probe();
+    return { frame: Math.max(...p.frames), task: longestTask(p, from, to) };
+  };
+  const pan = async (): Promise<void> => {
+    await mouse('mousePressed', 196, 500);
+    for (let i = 1; i <= 20; i++) {
+      await mouse('mouseMoved', 196 + i * 6, 500 - i * 6);
+      await pause(16);
+    }
+    await mouse('mouseReleased', 316, 380);
+  };
+  const motion = async (stops: number) => {
+    await openMap(stops);
+    const pans: { frame: number; task: number }[] = [];
+    const zooms: { frame: number; task: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      pans.push(await gesture(pan));
+      await clickButton('Re-centre');
+      await pause(800);
+      zooms.push(await gesture(() => clickButton('Zoom in')));
+      zooms.push(await gesture(() => clickButton('Zoom out')));
+      await pause(800);
+    }
+    await back();
+    return { pans, zooms };
+  };
 
-    /** From the main menu to the map with the current body; gives the draw time in ms. */
-    const openTrack = async (): Promise<number> => {
-      await screen.getByRole('button', { name: 'Track Salesman' }).click();
-      for (const label of ['ASSM :', 'BRANCH :', 'SALES TYPE :', 'SALESMAN :']) {
-        await screen.getByRole('button', { name: new RegExp(`^${label} `) }).click();
-        await page.getByRole('dialog', { name: label }).getByRole('listitem').nth(1).getByRole('button').click();
-        await screen.getByRole('button', { name: 'Generate' }).waitFor();
-      }
-      const today = new Date();
-      const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-      await screen.locator('input[type="date"]').fill(date);
-      await screen.getByRole('button', { name: 'Generate' }).click();
-      // Only the map's request is held: the selection's must have been answered first.
-      await page.getByRole('dialog').getByText('Data Available').waitFor();
-      holdNext = true;
-      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-      await screen.getByRole('region', { name: 'Visit track map' }).waitFor();
-      while (!held) await page.waitForTimeout(10);
-      // The opening tiles load while the answer is held (well inside the app's receive time-out).
-      await page.waitForTimeout(1500);
-      await page.evaluate(() => Object.assign(window, { trackArrived: 0, trackDrawn: 0 }));
-      (held as Held).release();
-      held = null;
-      return page.evaluate(
-        () =>
-          new Promise<number>((resolve, reject) => {
-            const w = window as unknown as { trackArrived: number; trackDrawn: number };
-            const given = performance.now();
-            const wait = (): void => {
-              if (w.trackArrived > 0 && w.trackDrawn > w.trackArrived) resolve(w.trackDrawn - w.trackArrived);
-              else if (performance.now() - given > 20_000) reject(new Error(`no track drawn: arrived ${w.trackArrived}, drawn ${w.trackDrawn}`));
-              else setTimeout(wait, 1);
-            };
-            wait();
-          }),
-      );
-    };
-    const back = async (): Promise<void> => {
-      await screen.getByRole('button', { name: 'Back' }).click();
-      await screen.getByRole('button', { name: 'Track Salesman' }).waitFor();
-    };
-    const draw = async (stops: number): Promise<number[]> => {
-      body = trackBody(stops);
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        times.push(await openTrack());
-        process.stderr.write(`${stops} stops: ${(times[i] ?? NaN).toFixed(0)} ms\n`);
-        await back();
-      }
-      return times;
-    };
-
-    const pan = async (): Promise<void> => {
-      await page.mouse.move(180, 500);
-      await page.mouse.down();
-      for (let i = 1; i <= 20; i++) await page.mouse.move(180 + i * 6, 500 - i * 6);
-      await page.mouse.up();
-    };
-    const motion = async (stops: number) => {
-      body = trackBody(stops);
-      await openTrack();
-      const panFrames: number[] = [];
-      const zoomFrames: number[] = [];
-      for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
-        panFrames.push(...(await recordFrames(page, pan, 700)));
-        await screen.getByRole('button', { name: 'Re-centre' }).click();
-        await page.waitForTimeout(300);
-        zoomFrames.push(...(await recordFrames(page, () => screen.getByRole('button', { name: 'Zoom in' }).click(), 600)));
-        zoomFrames.push(...(await recordFrames(page, () => screen.getByRole('button', { name: 'Zoom out' }).click(), 600)));
-      }
+  await select();
+  const draw = async (stops: number): Promise<Drawing[]> => {
+    const drawings: Drawing[] = [];
+    for (let i = 0; i < runs; i++) {
+      drawings.push(await openMap(stops));
+      process.stderr.write(`${stops} stops: ${(drawings[i]?.slowed ?? NaN).toFixed(0)} ms\n`);
       await back();
-      return { panFrames, zoomFrames };
-    };
-
-    await draw(2000); // warm-up: JIT, the map chunk and the status images load once
-    const baseline = await draw(BASELINE);
-    const drawn = new Map<number, number[]>();
-    for (const stops of SIZES) drawn.set(stops, await draw(stops));
-    const still = await motion(BASELINE);
-    const full = await motion(2000);
-    await browser.close();
-
-    const ms = (v: number): string => `${v.toFixed(1)} ms`.padStart(9);
-    const base = percentile(baseline, 50);
-    console.log(`visit-track map screen (DetailsTSM), built app, Chromium, CPU slowed 4×, ${runs} runs each`);
-    console.log('draw (answer arrived → line and markers drawn)   median      p95   median vs 2 stops');
-    console.log(`  ${BASELINE} stops (baseline)                      ${ms(base)} ${ms(percentile(baseline, 95))}`);
-    for (const [stops, times] of drawn) {
-      const median = percentile(times, 50);
-      console.log(`  ${String(stops).padStart(5)} stops                            ${ms(median)} ${ms(percentile(times, 95))}   ${(median / base).toFixed(2)}×   (goal for 2,000: ≤ 300 ms)`);
     }
-    console.log('frame intervals (requestAnimationFrame)   median      p95   p95 vs 2 stops   frames');
-    for (const [name, a, b] of [
-      ['pan ', still.panFrames, full.panFrames],
-      ['zoom', still.zoomFrames, full.zoomFrames],
-    ] as const) {
-      console.log(`  ${name}, 2 stops                       ${ms(percentile(a, 50))} ${ms(percentile(a, 95))}                    ${a.length}`);
-      console.log(
-        `  ${name}, 2,000 stops                   ${ms(percentile(b, 50))} ${ms(percentile(b, 95))}   ${(percentile(b, 95) / percentile(a, 95)).toFixed(2)}×   ${String(b.length).padStart(8)}   (goal: p95 ≤ 16 ms; one 60 Hz frame is 16.7 ms)`,
-      );
-    }
-  } finally {
-    await service.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    return drawings;
+  };
+
+  await draw(2000); // warm-up: JIT, the map's code and the status images load once
+  const baseline = await draw(BASELINE);
+  const drawn = new Map<number, Drawing[]>();
+  for (const stops of SIZES) drawn.set(stops, await draw(stops));
+  const still = await motion(BASELINE);
+  const full = await motion(2000);
+
+  const base = median(baseline.map((d) => d.slowed));
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const list = (vs: number[]) => vs.map((v) => v.toFixed(0)).join(', ');
+  const goals: Record<number, string> = { 2000: 'goal <= 4x, no task over 50 ms', 5000: 'goal <= 7x, no task over 50 ms' };
+  console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${runs} runs each`);
+  console.log(`drawing    responseEnd -> frame after the last draw, at 4x (raw in brackets); longest task`);
+  console.log(`  ${BASELINE} stops    median ${ms(base)} (${ms(median(baseline.map((d) => d.raw)))}); longest task max ${ms(Math.max(...baseline.map((d) => d.longest)))}`);
+  for (const [stops, drawings] of drawn) {
+    const slowed = drawings.map((d) => d.slowed);
+    console.log(
+      `  ${String(stops).padStart(4)} stops median ${ms(median(slowed))} = ${(median(slowed) / base).toFixed(2)}x, max ${(Math.max(...slowed) / base).toFixed(2)}x ` +
+        `(${ms(median(drawings.map((d) => d.raw)))} raw); longest task max ${ms(Math.max(...drawings.map((d) => d.longest)))} (runs ${list(drawings.map((d) => d.longest))})   ${goals[stops] ?? ''}`,
+    );
   }
+  for (const [name, pick] of [
+    ['pan ', (m: typeof full) => m.pans],
+    ['zoom', (m: typeof full) => m.zooms],
+  ] as const) {
+    const [a, b] = [pick(still), pick(full)];
+    console.log(
+      `${name}       longest frame, press -> 500 ms after: 2,000 stops max ${ms(Math.max(...b.map((g) => g.frame)))} (runs ${list(b.map((g) => g.frame))}), ` +
+        `longest task max ${ms(Math.max(...b.map((g) => g.task)))}; ${BASELINE} stops max ${ms(Math.max(...a.map((g) => g.frame)))}${name === 'pan ' ? '   goal <= 50 ms' : ''}`,
+    );
+  }
+} finally {
+  await chromium.close();
+  await service.close();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
 }
-
-await main();

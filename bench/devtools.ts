@@ -1,0 +1,232 @@
+// What the benches that measure in the page's own clock share: Chromium driven over a DevTools
+// connection of the bench's own, a probe in the page for long tasks and the workers' reads, and
+// the figures taken from them.
+//
+// Two things of the measuring tools would land in the page's figures, and are kept out:
+// - Playwright keeps the DevTools network domain on, and for it Chromium copies and decodes every
+//   answer in the page's main thread: 60-100 ms of one task for a 5.9 MB answer at 4×, which no
+//   user has. So Playwright drives only steps that are not measured, and is disconnected before
+//   each measured step; those run over the bench's own connection, without that domain.
+// - Chromium slows the page's main thread only: it refuses Emulation.setCPUThrottlingRate for a
+//   worker, which then runs at the machine's full speed. So each worker's read (from a message
+//   posted to it until its reply) is stretched to 4× its time, as a phone's equally slow core would
+//   take it, and the step made to end that much later (`workerDelay`).
+import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../playwright.config';
+
+export const SLOWDOWN = 4;
+export const PHONE_VIEWPORT = { width: 393, height: 851, deviceScaleFactor: 2, mobile: false };
+
+/**
+ * In the page before the app: long tasks into `window.bench.longTasks`, and every message posted
+ * to a worker and every reply of one into `window.bench.workers`. A bench adds its own records to
+ * `window.bench` after it.
+ */
+export const TASK_PROBE = `
+window.bench = { longTasks: [], workers: [] };
+performance.setResourceTimingBufferSize(100000);
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.bench.longTasks.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'longtask', buffered: true });
+if (window.Worker) {
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.record = { posted: [], replied: [] };
+      window.bench.workers.push(this.record);
+      this.addEventListener('message', () => this.record.replied.push(performance.now()));
+    }
+    postMessage(...args) {
+      this.record.posted.push(performance.now());
+      return super.postMessage(...args);
+    }
+  };
+}
+`;
+
+export interface TaskProbe {
+  longTasks: { start: number; duration: number }[];
+  workers: { posted: number[]; replied: number[] }[];
+}
+
+/** A DevTools connection of the bench's own to one target. */
+export class DevTools {
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.addEventListener('message', (event) => {
+      const message = JSON.parse(String(event.data)) as { id?: number; result?: unknown; error?: { message: string } };
+      const waiter = message.id === undefined ? undefined : this.pending.get(message.id);
+      if (!waiter || message.id === undefined) return;
+      this.pending.delete(message.id);
+      if (message.error) waiter.reject(new Error(message.error.message));
+      else waiter.resolve(message.result);
+    });
+  }
+
+  static async connect(url: string): Promise<DevTools> {
+    const socket = new WebSocket(url);
+    await new Promise((resolve, reject) => {
+      socket.addEventListener('open', resolve, { once: true });
+      socket.addEventListener('error', reject, { once: true });
+    });
+    return new DevTools(socket);
+  }
+
+  send<T = unknown>(method: string, params: object = {}): Promise<T> {
+    const id = ++this.nextId;
+    this.socket.send(JSON.stringify({ id, method, params }));
+    return new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject }));
+  }
+
+  /** The value of an expression in the page, promises awaited. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.send<{ result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+    );
+    if (exceptionDetails) throw new Error(`${exceptionDetails.text} ${exceptionDetails.exception?.description ?? ''}: ${expression.slice(0, 200)}`);
+    return result.value;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** A headless Chromium with one tab, at a phone's viewport, the probe given run before each page. */
+export interface BenchBrowser {
+  readonly tab: DevTools;
+  readonly version: string;
+  /** Slows the page's CPU by `rate` (1: full speed). */
+  slowDown(rate: number): Promise<unknown>;
+  /** Runs steps that are not measured with Playwright, connected for them and then let go. */
+  withPlaywright<T>(pageUrl: string, steps: (page: Page) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(probe: string): Promise<BenchBrowser> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'zepo-bench-profile-'));
+  const executable = config.use?.launchOptions?.executablePath ?? 'chromium';
+  const chromiumProcess = spawn(
+    executable,
+    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, ...(config.use?.launchOptions?.args ?? []), 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const close = async (): Promise<void> => {
+    const ended = new Promise((resolve) => chromiumProcess.once('exit', resolve));
+    chromiumProcess.kill();
+    await ended;
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  };
+  try {
+    const browserUrl = await new Promise<string>((resolve, reject) => {
+      chromiumProcess.once('exit', () => reject(new Error('Chromium ended before it listened')));
+      chromiumProcess.stderr.on('data', (chunk: Buffer) => {
+        const url = /ws:\/\/\S+/.exec(String(chunk))?.[0];
+        if (url) resolve(url);
+      });
+    });
+    const browser = await DevTools.connect(browserUrl);
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+    const tab = await DevTools.connect(browserUrl.replace(/\/devtools\/browser\/.*/, `/devtools/page/${targetId}`));
+    await tab.send('Page.enable');
+    await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: probe });
+    await tab.send('Emulation.setDeviceMetricsOverride', PHONE_VIEWPORT);
+    const { product } = await browser.send<{ product: string }>('Browser.getVersion');
+    return {
+      tab,
+      version: product,
+      slowDown: (rate) => tab.send('Emulation.setCPUThrottlingRate', { rate }),
+      async withPlaywright(pageUrl, steps) {
+        const driver = await chromium.connectOverCDP(browserUrl);
+        try {
+          const page = driver
+            .contexts()
+            .flatMap((c) => c.pages())
+            .find((p) => p.url().startsWith(pageUrl));
+          if (!page) throw new Error(`no page at ${pageUrl}`);
+          return await steps(page);
+        } finally {
+          await driver.close();
+        }
+      },
+      async close() {
+        tab.close();
+        browser.close();
+        await close();
+      },
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Helpers on the app's page over the bench's connection. */
+export function appPage(tab: DevTools) {
+  const SHOWN = `document.querySelector('.screen:not([hidden])')`;
+  const button = (name: string) => `[...${SHOWN}.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === ${JSON.stringify(name)})`;
+  const waitFor = (test: string, timeoutMs = 120_000) =>
+    tab.evaluate(`new Promise((resolve, reject) => {
+      const until = performance.now() + ${timeoutMs};
+      const poll = () => { if (${test}) resolve(true); else if (performance.now() > until) reject(new Error('timed out waiting for ' + ${JSON.stringify(test)})); else setTimeout(poll, 10); };
+      poll();
+    })`);
+  return {
+    SHOWN,
+    button,
+    waitFor,
+    async clickButton(name: string): Promise<void> {
+      await waitFor(`${button(name)} !== undefined`);
+      await tab.evaluate(`${button(name)}.click()`);
+    },
+    /** The start and responseEnd of each request whose address ends with `path`, in order. */
+    requests: (path: string) =>
+      tab.evaluate<{ start: number; responseEnd: number }[]>(
+        `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${path}')).map((e) => ({ start: e.startTime, responseEnd: e.responseEnd }))`,
+      ),
+  };
+}
+
+export const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * How much later a step that ends at `to` would end if each worker took 4× its time: each read
+ * runs from a message posted to a worker to that worker's next reply, and workers read side by
+ * side, so the step ends with the read that ends last. Reads posted one after another (a second
+ * read of a whole answer after its parts) are taken in turn.
+ */
+export function workerDelay(p: TaskProbe, from: number, to: number): number {
+  const reads: { start: number; end: number }[] = [];
+  for (const { posted, replied } of p.workers) {
+    for (const start of posted) {
+      const end = replied.find((r) => r > start);
+      if (start >= from && end !== undefined && end <= to) reads.push({ start, end });
+    }
+  }
+  reads.sort((a, b) => a.start - b.start);
+  if (reads.length === 0) return 0;
+  let roundDelay = 0;
+  let roundEnd = -Infinity;
+  let slowedRoundEnd = -Infinity;
+  for (const read of reads) {
+    // A new round of reads, posted once the reads before it had all ended: it starts as late as
+    // they would have ended.
+    if (read.start >= roundEnd && roundEnd > -Infinity) roundDelay = Math.max(0, slowedRoundEnd - roundEnd);
+    roundEnd = Math.max(roundEnd, read.end);
+    slowedRoundEnd = Math.max(slowedRoundEnd, read.start + roundDelay + SLOWDOWN * (read.end - read.start));
+  }
+  return Math.max(0, slowedRoundEnd - roundEnd);
+}
+
+/** The longest main-thread task that overlaps `from`..`to`; 0 when none ran 50 ms or more. */
+export function longestTask(p: TaskProbe, from: number, to: number): number {
+  return Math.max(0, ...p.longTasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
+}
