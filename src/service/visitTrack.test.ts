@@ -9,10 +9,10 @@ import {
   makeTrack,
   markerPosition,
   visitTrackFields,
-  VisitTrackRow,
   type MapMarker,
   type TrackSelection,
 } from './visitTrack';
+import { VisitTrackRow } from './visitTrackRow';
 
 const PATH = 'MobileApi/Generate_Tracksales/';
 
