@@ -1,6 +1,6 @@
 import { answerText, platformTransport, type AnswerBody, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
-import type { JsonValue } from './json';
 import { answerData } from './answerData';
+import type { JsonValue } from './json';
 
 export type { AnswerBody, FormFields, RequestFailure, Timeouts };
 
