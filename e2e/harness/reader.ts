@@ -1,6 +1,8 @@
 // Exposes the master-outlet list's reading to the browser tests: in the page, as the records'
 // rules read it (the whole text, then each row by ListingModel.fromJson), and by the app's answer
-// workers, really started, with each worker made, reply and termination counted.
+// workers, really started, with each worker made, reply and termination counted. A visit track
+// likewise: by the reading function in the page, and by a worker.
+import { readAnswer, type ReadReply } from '../../src/service/answerReader';
 import { openAnswerReader, readOutlets } from '../../src/service/answerWorker';
 import { JsonSyntaxError, parseJson, isJsonObject } from '../../src/service/json';
 import { ListingModel } from '../../src/service/listingModel';
@@ -15,6 +17,8 @@ declare global {
     readBoth(text: string, readers: number): Promise<{ page: Read; workers: Read }>;
     /** Starts reading by `readers` workers and aborts at once; what the read gave, a second later. */
     readAndAbort(text: string, readers: number): Promise<{ result: unknown; repliesAfterAbort: number }>;
+    /** A visit-track answer read in the page and by a worker. */
+    readTrackBoth(text: string): Promise<{ page: ReadReply; worker: ReadReply | null }>;
     workerCounts: { made: number; replies: number; terminated: number };
     harnessReady: boolean;
   }
@@ -68,6 +72,16 @@ window.readAndAbort = async (text, count) => {
   const result = await reading;
   await new Promise((resolve) => setTimeout(resolve, 1000));
   return { result, repliesAfterAbort: window.workerCounts.replies - replies };
+};
+
+window.readTrackBoth = async (text) => {
+  const reader = openAnswerReader();
+  try {
+    const worker = await reader.read({ kind: 'track', body: new Blob([text]) });
+    return { page: await readAnswer({ kind: 'track', body: text }), worker };
+  } finally {
+    reader.close();
+  }
 };
 
 window.harnessReady = true;

@@ -1,7 +1,10 @@
 // What the answer worker does with one message: reads an answer body that the page hands it,
 // as a Blob or as text. The same function runs in the page where there is no worker.
 import { answerText, type AnswerBody } from '../platform/http/transport';
+import { answerData } from './answerData';
 import { emptyColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type ListingColumns } from './outletListReader';
+import { readRows } from './records';
+import { VisitTrackRow } from './visitTrackRow';
 
 export type ReadRequest =
   /**
@@ -10,11 +13,14 @@ export type ReadRequest =
    */
   | { readonly kind: 'outlets'; readonly body: Blob; readonly share: number; readonly shares: number }
   /** Only how many elements "data" has: no row is read, so no number needs its lexeme. */
-  | { readonly kind: 'count'; readonly body: AnswerBody };
+  | { readonly kind: 'count'; readonly body: AnswerBody }
+  /** A visit track: every row of "data", read by the same rules as a list read in the page. */
+  | { readonly kind: 'track'; readonly body: AnswerBody };
 
 export type ReadReply =
   | { readonly kind: 'outlets'; readonly columns: ListingColumns }
   | { readonly kind: 'count'; readonly count: number }
+  | { readonly kind: 'track'; readonly rows: VisitTrackRow[] }
   /** Not JSON, no "data" of the right kind, or a row that cannot be read. */
   | { readonly kind: 'unreadable' }
   /** A share that cannot be read on its own: the whole answer must be read in one piece. */
@@ -25,6 +31,7 @@ const WHOLE_NEEDED: ReadReply = { kind: 'wholeNeeded' };
 
 export async function readAnswer(request: ReadRequest): Promise<ReadReply> {
   if (request.kind === 'count') return countElements(await answerText(request.body));
+  if (request.kind === 'track') return readTrack(await answerText(request.body));
   if (request.shares === 1) {
     const columns = readOutletList(await request.body.text());
     return columns === null ? UNREADABLE : { kind: 'outlets', columns };
@@ -68,6 +75,12 @@ function boundaryAt(bytes: Uint8Array, from: number): number {
     if (i === BOUNDARY_BYTES.length) return at;
   }
   return -1;
+}
+
+function readTrack(text: string): ReadReply {
+  const data = answerData(text);
+  const rows = data === undefined ? null : readRows(data, VisitTrackRow.fromJson);
+  return rows === null ? UNREADABLE : { kind: 'track', rows };
 }
 
 function countElements(text: string): ReadReply {

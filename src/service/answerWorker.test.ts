@@ -7,10 +7,33 @@ import { JsonSyntaxError, parseJson } from './json';
 import { ListingModel } from './listingModel';
 import type { ListingColumns } from './outletListReader';
 import { OutletRows } from './outletRows';
-import { getMasterOutlets } from './outlets';
+import { getMasterOutlets, type MasterOutletSelection } from './outlets';
+import type { HttpClient } from './postForm';
 import { readRows } from './records';
+import { getVisitTrack, VISIT_TRACK_PATH, type TrackSelection } from './visitTrack';
+import type { VisitTrackRow } from './visitTrackRow';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
+
+const TRACK = VISIT_TRACK_PATH;
+const SELECTION: TrackSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', visitDate: '2024-01-31' };
+const trackRow =
+  '{"Wilayah":"W","Branch_Name":"B","Sales_Type":"S","Salesman_Code":"C","Salesman_Name":"ANI","Latitude":"-6.2","Longitude":"106.8","Sign":"v","Customer_Name":"TOKO","Seq":9007199254740993,"Customer_Code":"C1","Time_In":"08:00","Time_Out":"08:10","Interval":null}';
+const TRACK_ROW: VisitTrackRow = {
+  wilayah: 'W',
+  branchName: 'B',
+  salesType: 'S',
+  salesmanCode: 'C',
+  salesmanName: 'ANI',
+  latitude: '-6.2',
+  longitude: '106.8',
+  sign: 'v',
+  customerName: 'TOKO',
+  sequence: '9007199254740993',
+  customerCode: 'C1',
+  timeIn: '08:00',
+  timeOut: '08:10',
+};
 
 const row = (i: number): string =>
   `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 5 === 0 ? 'SÉJAHTERA Ω ' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
@@ -141,20 +164,36 @@ describe('openAnswerReader', () => {
     expect(FakeWorker.made[0]?.terminated).toBe(true);
   });
 
-  it('ends the workers of a list whose client is cancelled while they read: no rows come', async () => {
+  it('reads a track in one worker, started before the request is answered', async () => {
     const http = new FakeHttp();
-    http.reply(LIST, dataOf(`[${row(1)}]`));
+    const answer = http.hold(TRACK);
+    let outcome: unknown = 'none yet';
+    void getVisitTrack(http.createClient(new AbortController().signal), TEST_SETTINGS, SELECTION).then((result) => (outcome = result));
+    await settle();
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
+    expect(worker.posted).toEqual([]);
+    answer.resolve(dataOf(`[${trackRow},${trackRow}]`));
+    await settle();
+    expect(FakeWorker.made).toEqual([worker]);
+    expect(worker.posted.map((request) => request.kind)).toEqual(['track']);
+    expect(outcome).toBe('none yet');
+    await worker.reply();
+    await settle();
+    expect(outcome).toEqual({ kind: 'rows', rows: [TRACK_ROW, TRACK_ROW] });
+    expect(worker.terminated).toBe(false);
+  });
+
+  const outlets: MasterOutletSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', rayon: 'R', cycle: 'Y' };
+  it.each([
+    ['a list', LIST, `[${row(1)}]`, (client: HttpClient) => getMasterOutlets(client, TEST_SETTINGS, outlets)],
+    ['a track', TRACK, `[${trackRow}]`, (client: HttpClient) => getVisitTrack(client, TEST_SETTINGS, SELECTION)],
+  ])('ends the workers of %s whose client is cancelled while they read: no rows come', async (what, path, data, fetch) => {
+    const http = new FakeHttp();
+    http.reply(path, dataOf(data));
     const controller = new AbortController();
     let outcome: unknown = 'none yet';
-    void getMasterOutlets(http.createClient(controller.signal), TEST_SETTINGS, {
-      userId: '1',
-      assm: 'A',
-      branch: 'B',
-      salesType: 'S',
-      salesmanCode: 'C',
-      rayon: 'R',
-      cycle: 'Y',
-    }).then((result) => (outcome = result));
+    void fetch(http.createClient(controller.signal)).then((result) => (outcome = result));
     await settle();
     expect(FakeWorker.made.length).toBeGreaterThan(0);
     expect(FakeWorker.made.every((worker) => worker.posted.length === 1)).toBe(true);

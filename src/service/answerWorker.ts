@@ -1,12 +1,13 @@
 // Reading a big answer off the page's main thread, in workers, so that the page goes on drawing
 // and taking input meanwhile. A master-outlet list is read in shares, cut at row boundaries, by
-// several workers at once, one per spare core. Where there is no worker (unit tests in
-// Node), the same reading runs in the page.
+// several workers at once, one per spare core; a visit track is read by one. Where there is no
+// worker (unit tests in Node), the same reading runs in the page.
 import type { AnswerBody } from '../platform/http';
 import { readAnswer, type ReadReply, type ReadRequest } from './answerReader';
 import type { ListingColumns } from './outletListReader';
 import type { FormFields, HttpClient } from './postForm';
-import { UNREADABLE, type CountOutcome, type Failed } from './records';
+import { UNREADABLE, type CountOutcome, type Failed, type RowsOutcome } from './records';
+import type { VisitTrackRow } from './visitTrackRow';
 
 export interface AnswerReader {
   /** Reads one body; null when the signal aborted first, or the worker could not run. */
@@ -90,6 +91,14 @@ export function countRows(client: HttpClient, base: string, path: string, fields
   return postAndRead(client, base, path, fields, 1, async ([reader], body) => {
     const reply = await reader?.read({ kind: 'count', body });
     return reply === undefined || reply === null ? null : reply.kind === 'count' ? reply : UNREADABLE;
+  });
+}
+
+/** Posts a visit-track request and reads its rows in a worker. */
+export function getTrackRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<RowsOutcome<VisitTrackRow>> {
+  return postAndRead(client, base, path, fields, 1, async ([reader], body) => {
+    const reply = await reader?.read({ kind: 'track', body });
+    return reply === undefined || reply === null ? null : reply.kind === 'track' ? { kind: 'rows', rows: reply.rows } : UNREADABLE;
   });
 }
 

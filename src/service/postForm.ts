@@ -1,5 +1,6 @@
 import { answerText, platformTransport, type AnswerBody, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
-import { isJsonObject, JsonSyntaxError, parseJson, type JsonValue } from './json';
+import { answerData } from './answerData';
+import type { JsonValue } from './json';
 
 export type { AnswerBody, FormFields, RequestFailure, Timeouts };
 
@@ -65,13 +66,6 @@ export function createClient({ transport = platformTransport, timeouts = CLIENT_
 
 /** The member "data" of a JSON object body, whatever the content type said. */
 function readData(body: string): PostResult {
-  let parsed: JsonValue;
-  try {
-    parsed = parseJson(body);
-  } catch (error) {
-    if (error instanceof JsonSyntaxError) return { ok: false, failure: 'other' };
-    throw error;
-  }
-  const data = isJsonObject(parsed) ? parsed['data'] : undefined;
+  const data = answerData(body);
   return data === undefined ? { ok: false, failure: 'other' } : { ok: true, data };
 }

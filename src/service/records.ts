@@ -87,7 +87,10 @@ export function readRows<T>(data: JsonValue, fromJson: (row: JsonValue) => T | n
   return rows;
 }
 
-/** Posts one list request and reads its answer; the whole answer is read before any row is given. */
+/**
+ * Posts one list request and reads its answer in the page; the whole answer is read before any
+ * row is given. A long answer is read in a worker instead (answerWorker.ts).
+ */
 export async function fetchRows<T>(
   client: HttpClient,
   base: string,

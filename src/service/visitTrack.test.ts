@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
+import { readAnswer } from './answerReader';
 import { MY_LOCATION } from './mapPosition';
 import { countRows } from './answerWorker';
+import { createClient } from './postForm';
+import { fetchRows, type RowsOutcome } from './records';
 import {
   getVisitTrack,
   makeMarker,
   makeTrack,
   markerPosition,
   visitTrackFields,
-  VisitTrackRow,
   type MapMarker,
   type TrackSelection,
 } from './visitTrack';
+import { VisitTrackRow } from './visitTrackRow';
 
 const PATH = 'MobileApi/Generate_Tracksales/';
 
@@ -148,6 +151,42 @@ describe('getVisitTrack', () => {
     const http = new FakeHttp();
     http.reply(PATH, failed(failure));
     expect(await getVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION)).toEqual({ kind: 'failed', failure });
+  });
+});
+
+// The answer's text as the service sent it, read by the track's reading (the answer worker's
+// function, in the page here, where there is no Worker) and by the page's list reading that the
+// track used before: the same records and the same refusals.
+describe('reading a track answer', () => {
+  const other = { kind: 'failed', failure: 'other' } as const;
+  const rows = (...read: VisitTrackRow[]): RowsOutcome<VisitTrackRow> => ({ kind: 'rows', rows: read });
+  const cases: [string, string, RowsOutcome<VisitTrackRow>][] = [
+    ['rows in the order of "data"', `{"data":[${rowJson({ ...GOOD, Seq: '0', Sign: '""' })},${rowJson(GOOD)}]}`, rows({ ...GOOD_ROW, sequence: '0', sign: '' }, GOOD_ROW)],
+    ['an empty "data"', '{"data":[]}', rows()],
+    ['members besides "data", and blanks', ' {"status": true, "data": [ ' + rowJson(GOOD) + ' ], "total": 1}\n', rows(GOOD_ROW)],
+    ['a "Seq" beyond 2^53 and escapes', `{"data":[${rowJson({ ...GOOD, Seq: '9007199254740993', Customer_Name: '"TOKO \\"A\\/B\\" \\u00e9"' })}]}`, rows({ ...GOOD_ROW, sequence: '9007199254740993', customerName: 'TOKO "A/B" é' })],
+    ['a second "data", which counts', `{"data":[1],"data":[${rowJson(GOOD)}]}`, rows(GOOD_ROW)],
+    ['an answer that is not JSON', `{"data":[${rowJson(GOOD)}]`, other],
+    ['text after the answer', '{"data":[]} x', other],
+    ['no "data"', `{"rows":[${rowJson(GOOD)}]}`, other],
+    ['an answer that is an array', `[${rowJson(GOOD)}]`, other],
+    ['"data" null', '{"data":null}', other],
+    ['"data" an object', `{"data":${rowJson(GOOD)}}`, other],
+    ['a row that is no object', `{"data":[${rowJson(GOOD)},1]}`, other],
+    ...brokenRows(GOOD, { integers: ['Seq'], optional: ['Interval'] }).map(([what, members]): [string, string, RowsOutcome<VisitTrackRow>] => [
+      `a row with ${what} after a good one`,
+      `{"data":[${rowJson(GOOD)},${rowJson(members)}]}`,
+      other,
+    ]),
+  ];
+  const clientAnswering = (text: string) => createClient({ transport: () => Promise.resolve({ kind: 'answer', status: 200, body: text }) });
+
+  it.each(cases)('reads %s the same way in each reading', async (what, text, expected) => {
+    const reply = expected.kind === 'rows' ? { kind: 'track', rows: expected.rows } : { kind: 'unreadable' };
+    expect(await readAnswer({ kind: 'track', body: text })).toEqual(reply);
+    expect(await readAnswer({ kind: 'track', body: new Blob([text]) })).toEqual(reply);
+    expect(await getVisitTrack(clientAnswering(text), TEST_SETTINGS, SELECTION)).toEqual(expected);
+    expect(await fetchRows(clientAnswering(text), TEST_SETTINGS.mainServiceBase, PATH, [], VisitTrackRow.fromJson)).toEqual(expected);
   });
 });
 

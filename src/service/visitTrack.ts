@@ -1,58 +1,18 @@
-// The visit track of one salesman on one day: the request, the row record, the marker that the
-// map keeps per row.
+// The visit track of one salesman on one day: the request, and the marker that the map keeps per
+// row (the row record is in visitTrackRow.ts, which the answer worker reads by).
 import type { MapPosition } from '../platform/map/position';
-import type { JsonValue } from './json';
+import { getTrackRows } from './answerWorker';
 import { MY_LOCATION, parsePosition } from './mapPosition';
 import type { TrackSelection } from '../store/handOver';
 import type { FormFields, HttpClient } from './postForm';
-import { fetchRows, readRecord, type Int64Text, type RowsOutcome } from './records';
+import type { RowsOutcome } from './records';
 import type { Settings } from './settings';
+import type { VisitTrackRow } from './visitTrackRow';
 
 export type { TrackSelection };
 
 export const VISIT_TRACK_PATH = 'MobileApi/Generate_Tracksales/';
 
-
-/** One point of a track: a start or finish point or a visited outlet. */
-export interface VisitTrackRow {
-  readonly wilayah: string;
-  readonly branchName: string;
-  readonly salesType: string;
-  readonly salesmanCode: string;
-  readonly salesmanName: string;
-  /** Decimal degrees as the service wrote them. */
-  readonly latitude: string;
-  readonly longitude: string;
-  /** The visit-status code, as received; compared whole and case-sensitively. */
-  readonly sign: string;
-  readonly customerName: string;
-  readonly sequence: Int64Text;
-  readonly customerCode: string;
-  readonly timeIn: string;
-  readonly timeOut: string;
-  /** Absent where the service sent null or nothing. */
-  readonly interval?: string;
-}
-
-export const VisitTrackRow = {
-  fromJson: (row: JsonValue): VisitTrackRow | null =>
-    readRecord(row, (r) => ({
-      wilayah: r.text('Wilayah'),
-      branchName: r.text('Branch_Name'),
-      salesType: r.text('Sales_Type'),
-      salesmanCode: r.text('Salesman_Code'),
-      salesmanName: r.text('Salesman_Name'),
-      latitude: r.text('Latitude'),
-      longitude: r.text('Longitude'),
-      sign: r.text('Sign'),
-      customerName: r.text('Customer_Name'),
-      sequence: r.int64('Seq'),
-      customerCode: r.text('Customer_Code'),
-      timeIn: r.text('Time_In'),
-      timeOut: r.text('Time_Out'),
-      interval: r.optionalText('Interval'),
-    })),
-};
 
 /** The form fields of a track request, in the endpoint's order. */
 export function visitTrackFields(selection: TrackSelection): FormFields {
@@ -66,9 +26,12 @@ export function visitTrackFields(selection: TrackSelection): FormFields {
   ];
 }
 
-/** The rows in the order of the answer; an empty track is a valid answer. */
+/**
+ * The rows in the order of the answer, read off the main thread; an empty track is a valid
+ * answer. The client's signal stops the reading too.
+ */
 export function getVisitTrack(client: HttpClient, settings: Settings, selection: TrackSelection): Promise<RowsOutcome<VisitTrackRow>> {
-  return fetchRows(client, settings.mainServiceBase, VISIT_TRACK_PATH, visitTrackFields(selection), VisitTrackRow.fromJson);
+  return getTrackRows(client, settings.mainServiceBase, VISIT_TRACK_PATH, visitTrackFields(selection));
 }
 
 
