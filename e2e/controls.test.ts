@@ -238,6 +238,46 @@ test.describe('map view', () => {
     expect((await canvasPixel(page, { x: bend.x, y: bend.y - 20 }))[3]).toBe(0);
   });
 
+  test('a long track is drawn in slices off the page; a layer removed mid-draw draws nothing more', async ({ page }) => {
+    const stops: Marker[] = Array.from({ length: 5000 }, (_, i) => ({ position: east(0.00001, i % 500), image: image(i % 2 ? 'dolar' : 'home') }));
+    // The images load with a short track first.
+    await show(page, { kind: 'track', center: centre, zoom: 14, line: [], markers: stops.slice(0, 2) });
+    await expect.poll(async () => (await canvasPixel(page, await pagePoint(page, centre)))[3]).toBeGreaterThan(0);
+    const result = await page.evaluate(async (all) => {
+      let draws = 0;
+      let drawsOnPage = 0;
+      const proto = CanvasRenderingContext2D.prototype;
+      const { drawImage } = proto;
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.canvas.classList.contains('track-canvas')) {
+          draws++;
+          if (this.canvas.isConnected) drawsOnPage++;
+        }
+        return (drawImage as (...a: unknown[]) => void).apply(this, args);
+      } as typeof proto.drawImage;
+      window.controls.setTrack(
+        all.map((m) => m.position),
+        all,
+      );
+      // Until the draw has begun, in tasks between which this one gets its turn.
+      await new Promise<void>((resolve) => {
+        const poll = (): void => (draws > 0 ? resolve() : void setTimeout(poll, 0));
+        poll();
+      });
+      const begun = draws;
+      await window.controls.show({ kind: 'none' });
+      const removed = draws;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return { begun, removed, after: draws, drawsOnPage, canvases: document.querySelectorAll('.track-canvas').length };
+    }, stops);
+    expect(result.begun).toBeGreaterThan(0);
+    expect(result.begun).toBeLessThan(stops.length);
+    expect(result.after).toBe(result.removed);
+    // The canvas on the page is never drawn on in slices: the whole drawing takes its place.
+    expect(result.drawsOnPage).toBe(0);
+    expect(result.canvases).toBe(0);
+  });
+
   test('a tap on overlapping markers reports the topmost; a tap beside them none', async ({ page }) => {
     // Six stops 8 px apart at zoom 17: each 28 px marker overlaps its neighbours.
     const step = 8 / ((256 * 2 ** 17) / 360);

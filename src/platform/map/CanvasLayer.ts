@@ -3,10 +3,10 @@ import L from 'leaflet';
 /** The share of the view that the canvas reaches beyond each edge, so a short pan shows no gap. */
 const PADDING = 0.1;
 /**
- * How long one slice of a draw may run before the page gets the main thread back, in ms: well
- * under a frame, so that a pan, a tap or the next frame never waits long for a draw.
+ * How long one slice of a draw may run before the page gets the main thread back, in ms: a
+ * quarter of a frame, so that a pan, a tap or the next frame never waits long for a draw.
  */
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
 /** Where the canvas lies when it is drawn: all lengths in CSS pixels. */
 export interface CanvasView {
@@ -165,7 +165,10 @@ export abstract class CanvasLayer extends L.Layer {
     this.startDraw();
   }
 
-  /** Starts a draw of the back canvas for the current placement, a previous one given up; its first slice runs now. */
+  /**
+   * Starts a draw of the back canvas for the current placement, a previous one given up. Its
+   * first slice runs in a task of its own, so that the event that asked for it ends first.
+   */
   private startDraw(): void {
     const placement = this.placement;
     if (!this.map || placement === null) return;
@@ -182,7 +185,7 @@ export abstract class CanvasLayer extends L.Layer {
     const view = this.viewOf(canvas, placement);
     view.ctx.clearRect(0, 0, view.width, view.height);
     this.job = { steps: this.draw(view), placement };
-    this.runSlice();
+    this.slices.port2.postMessage(null);
   }
 
   /** Draws until the slice's time is up; the rest follows in a task of its own. */

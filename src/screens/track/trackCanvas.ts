@@ -25,6 +25,9 @@ const RING_WIDTH = 3;
 /** How far a ring's pixels reach from its centre, its antialiased edge included. */
 const RING_REACH = RING_DIAMETER / 2 + RING_WIDTH / 2 + 1;
 
+/** Segments of the line's path laid between two pauses of a draw. */
+const SEGMENTS_PER_STEP = 250;
+
 const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE);
 
 /**
@@ -111,10 +114,10 @@ export class TrackCanvasLayer extends CanvasLayer {
     const lastShown = this.lastShown();
     const last = track.lineXY.length / 2 - 1;
     if (stop === null) {
-      strokeLine(view, box, track.lineXY, 0, last, 1);
+      yield* strokeLine(view, box, track.lineXY, 0, last, 1);
     } else {
-      strokeLine(view, box, track.lineXY, stop, last, FAINT_OPACITY);
-      strokeLine(view, box, track.lineXY, 0, stop, 1);
+      yield* strokeLine(view, box, track.lineXY, stop, last, FAINT_OPACITY);
+      yield* strokeLine(view, box, track.lineXY, 0, stop, 1);
     }
     for (let i = 0; i <= lastShown; i++) {
       yield;
@@ -192,8 +195,12 @@ interface Projection {
   readonly markerXY: Float64Array;
 }
 
-/** Strokes the line from point `from` to point `to` (if that holds a segment) where it reaches into `box`. */
-function strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, from: number, to: number, opacity: number): void {
+/**
+ * Strokes the line from point `from` to point `to` (if that holds a segment) where it reaches into
+ * `box`, with a pause every few hundred segments while its path is laid. It is one path, stroked
+ * once, so that where the translucent line overlaps itself it is not darker.
+ */
+function* strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, from: number, to: number, opacity: number): DrawSteps {
   if (to - from < 1) return;
   // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
   const margin = LINE_WIDTH;
@@ -203,6 +210,7 @@ function strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64
   let penX = NaN;
   let penY = NaN;
   for (let i = from + 1; i <= to; i++) {
+    if (i % SEGMENTS_PER_STEP === 0) yield;
     let ax = (xy[2 * i - 2] as number) - originX;
     let ay = (xy[2 * i - 1] as number) - originY;
     let bx = (xy[2 * i] as number) - originX;
