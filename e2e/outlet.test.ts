@@ -139,3 +139,35 @@ test('a coarse device fix is named in the panel and in a notice before its confi
   await confirmSave(page);
   await expectResult(page, 'Proses Sync Success');
 });
+
+test('a long listing: rows keep their order while it scrolls, and the focus never passes to another outlet', async ({ page, service, demoPassword }) => {
+  const userId = await openMasterOutlet(page, service, demoPassword);
+  const { selection } = await findSelection(service, userId);
+  const data = Array.from({ length: 2000 }, (_, i) => ({ Customer_Code: `L${String(i).padStart(4, '0')}`, Customer_Name: `TOKO ${i}`, Validate_Flag: 0, Customer_Updated: i % 2 }));
+  service.faults.set('MobileApi/get_masteroutlet_salesman_data_point_outlet/', { body: JSON.stringify({ data }), contentType: 'application/json' });
+  await choose(page, selection);
+  await generate(page);
+  const rows = customerRows(page);
+  await expect(rows.first()).toContainText('L0000');
+
+  const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  const first = rows.first().getByRole('button', { name: 'Preview L0000' });
+  await first.focus();
+  await expect(first).toBeFocused();
+  // Down by whole pages of rows, and then far down as a fling goes: the rows that left the view
+  // have handed on their places in the page to those that came in.
+  const list = shownScreen(page).locator('.listing-list');
+  for (const top of [92 * 64, 92 * 128, ...Array.from({ length: 50 }, (_, i) => 92 * 128 + i * 3_000)]) {
+    await list.evaluate((element, y) => (element.scrollTop = y), top);
+    expect(await focusedLabel()).not.toMatch(/^Preview L(?!0000)/);
+  }
+
+  // The rows in the page are in list order, each showing its own outlet.
+  const shown = await rows.evaluateAll((items) => items.map((item) => [Number(item.getAttribute('aria-posinset')), item.querySelector('.outlet-code')?.textContent]));
+  expect(shown.length).toBeGreaterThan(5);
+  shown.forEach(([position, code], i) => {
+    expect(position).toBe((shown[0]?.[0] as number) + i);
+    expect(code).toBe(`L${String((position as number) - 1).padStart(4, '0')}`);
+  });
+  expect(shown[0]?.[0] as number).toBeGreaterThan(1000);
+});

@@ -60,8 +60,11 @@ function RowList({ state }: { state: OutletListState }) {
   // A new list (an answer, a narrower search) starts at its top.
   const [first, last] = useRowsInView(listRef, outlets.length, outlets);
 
+  // Rows are keyed by a slot that a row leaving the view hands on to one coming into it, so that
+  // a fling changes the texts of a few rows rather than building them anew.
+  const slots = rowSlots(last - first);
   const shown: ReactNode[] = [];
-  for (let index = first; index < last; index++) shown.push(<OutletRow key={index} state={state} outlets={outlets} index={index} />);
+  for (let index = first; index < last; index++) shown.push(<OutletRow key={index % slots} state={state} outlets={outlets} index={index} />);
   return (
     <div ref={listRef} className="listing-list">
       {outlets.length === 0 ? (
@@ -77,6 +80,13 @@ function RowList({ state }: { state: OutletListState }) {
 
 /** Rows built beyond each edge of the view, so that a fling finds them ready. */
 const OVERSCAN = 4;
+
+/** How many row slots a range of `rows` rows needs: a power of two, so that it rarely changes. */
+function rowSlots(rows: number): number {
+  let slots = 64;
+  while (slots < rows) slots *= 2;
+  return slots;
+}
 
 /**
  * The rows in view of the scrolling list, as [first, last). Every row has the same height, so the
@@ -128,8 +138,19 @@ interface OutletRowProps {
  */
 const OutletRow = memo(function OutletRow({ state, outlets, index }: OutletRowProps) {
   const outlet = outlets.at(index);
+  const ref = useRef<HTMLDivElement>(null);
+  // A slot handed on to another outlet takes the focus away with it, as a row leaving the list
+  // would: the focused button must never come to stand for another outlet.
+  useLayoutEffect(
+    () => () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+    },
+    [index, outlets],
+  );
   return (
     <div
+      ref={ref}
       role="listitem"
       aria-setsize={outlets.length}
       aria-posinset={index + 1}
