@@ -175,6 +175,10 @@ try {
     }
     await mouse('mouseReleased', 316, 380);
   };
+  // Leaflet's zoom control is a link with the role of a button.
+  const zoom = async (name: string): Promise<void> => {
+    await tab.evaluate(`${SHOWN}.querySelector('[aria-label="${name}"]').click()`);
+  };
   const motion = async (stops: number) => {
     await openMap(stops);
     const pans: { frame: number; task: number }[] = [];
@@ -183,8 +187,8 @@ try {
       pans.push(await gesture(pan));
       await clickButton('Re-centre');
       await pause(800);
-      zooms.push(await gesture(() => clickButton('Zoom in')));
-      zooms.push(await gesture(() => clickButton('Zoom out')));
+      zooms.push(await gesture(() => zoom('Zoom in')));
+      zooms.push(await gesture(() => zoom('Zoom out')));
       await pause(800);
     }
     await back();
