@@ -2,25 +2,10 @@
 // page: the same records and the same refusals, for a long track and the record cases of the unit
 // tests, and a worker really gave each reply.
 import type { Page } from '@playwright/test';
-import { brokenRows, rowJson, type Members } from '../src/testing/recordCases';
+import { brokenRows, rowJson, TRACK_ROW } from '../src/testing/recordCases';
 import { expect, test } from './support/harness';
 
-const STOP: Members = {
-  Wilayah: '"JAKARTA 1"',
-  Branch_Name: '"KEBON JERUK"',
-  Sales_Type: '"CANVAS"',
-  Salesman_Code: '"S01"',
-  Salesman_Name: '"ANI"',
-  Latitude: '"-6.20"',
-  Longitude: '"106.8"',
-  Sign: '"v"',
-  Customer_Name: '"TOKO MAJU"',
-  Seq: '7',
-  Customer_Code: '"C0001"',
-  Time_In: '"08:01:02"',
-  Time_Out: '"08:15:00"',
-  Interval: '"00:13:58"',
-};
+const STOP = TRACK_ROW;
 const longTrack = (stops: number): string =>
   `{"data":[${Array.from({ length: stops }, (unused, i) => rowJson({ ...STOP, Seq: String(i), Customer_Name: `"TOKO ${i % 7 === 0 ? 'SÉJAHTERA 多 ' : ''}${i}"`, Interval: i % 2 ? 'null' : `"00:0${i % 10}:00"` })).join(',')}]}`;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
-import { brokenRows, row, rowJson, type Members } from '../testing/recordCases';
+import { brokenRows, row, rowJson, TRACK_ROW, type Members } from '../testing/recordCases';
 import { readAnswer } from './answerReader';
 import { MY_LOCATION } from './mapPosition';
 import { countRows } from './answerWorker';
@@ -19,22 +19,7 @@ import { VisitTrackRow } from './visitTrackRow';
 
 const PATH = 'MobileApi/Generate_Tracksales/';
 
-const GOOD: Members = {
-  Wilayah: '"JAKARTA 1"',
-  Branch_Name: '"KEBON JERUK"',
-  Sales_Type: '"CANVAS"',
-  Salesman_Code: '"S01"',
-  Salesman_Name: '"ANI"',
-  Latitude: '"-6.20"',
-  Longitude: '"106.8"',
-  Sign: '"v"',
-  Customer_Name: '"TOKO MAJU"',
-  Seq: '7',
-  Customer_Code: '"C0001"',
-  Time_In: '"08:01:02"',
-  Time_Out: '"08:15:00"',
-  Interval: '"00:13:58"',
-};
+const GOOD = TRACK_ROW;
 
 const GOOD_ROW: VisitTrackRow = {
   wilayah: 'JAKARTA 1',

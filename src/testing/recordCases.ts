@@ -39,3 +39,21 @@ export function brokenRows(good: Members, kinds: MemberKinds = {}): [string, Mem
   }
   return cases;
 }
+
+/** A good visit-track row, as the service writes it: the members' JSON texts. */
+export const TRACK_ROW: Members = {
+  Wilayah: '"JAKARTA 1"',
+  Branch_Name: '"KEBON JERUK"',
+  Sales_Type: '"CANVAS"',
+  Salesman_Code: '"S01"',
+  Salesman_Name: '"ANI"',
+  Latitude: '"-6.20"',
+  Longitude: '"106.8"',
+  Sign: '"v"',
+  Customer_Name: '"TOKO MAJU"',
+  Seq: '7',
+  Customer_Code: '"C0001"',
+  Time_In: '"08:01:02"',
+  Time_Out: '"08:15:00"',
+  Interval: '"00:13:58"',
+};

@@ -8,10 +8,11 @@ const PADDING = 0.1;
  */
 const SLICE_MS = 4;
 
-/** Where the canvas lies when it is drawn: all lengths in CSS pixels. */
-export interface CanvasView {
-  readonly ctx: CanvasRenderingContext2D;
-  /** The canvas's top left corner in absolute pixels (Leaflet's projected pixels at `zoom`). */
+/** Where a canvas lies over the map, and the view it is drawn for: all lengths in CSS pixels. */
+interface Placement {
+  /** Its top left corner in the map's pane. */
+  readonly topLeft: L.Point;
+  /** Its top left corner in absolute pixels (Leaflet's projected pixels at `zoom`). */
   readonly originX: number;
   readonly originY: number;
   readonly zoom: number;
@@ -21,15 +22,9 @@ export interface CanvasView {
   readonly pixelRatio: number;
 }
 
-/** A canvas's place over the map: where it lies in the pane, and the view it is drawn for. */
-interface Placement {
-  readonly topLeft: L.Point;
-  readonly originX: number;
-  readonly originY: number;
-  readonly zoom: number;
-  readonly width: number;
-  readonly height: number;
-  readonly pixelRatio: number;
+/** A canvas to draw on, where it lies: its context is scaled to CSS pixels. */
+export interface CanvasView extends Omit<Placement, 'topLeft'> {
+  readonly ctx: CanvasRenderingContext2D;
 }
 
 /**
