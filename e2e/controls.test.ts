@@ -363,6 +363,55 @@ test.describe('map view', () => {
     await expect(events(page)).toHaveText(['marker 1', 'marker 3']);
   });
 
+  test('replay steps taken while the canvas is drawn anew are drawn as steps once it is shown', async ({ page }) => {
+    const step = 60 / ((256 * 2 ** 17) / 360);
+    const stops: Marker[] = ['home', 'keranjang', 'dolar', 'keranjang'].map((name, i) => ({ position: east(step, i), image: image(name) }));
+    await show(page, { kind: 'track', center: east(step, 1.5), zoom: 17, line: stops.map((s) => s.position), markers: stops });
+    const at = await Promise.all(stops.map((s) => pagePoint(page, s.position)));
+    const above = (p: { x: number; y: number }) => ({ x: p.x, y: p.y - 14 });
+    const BLUE = [25, 118, 210, 255].map((c) => expect.closeTo(c, -0.5));
+    await expect.poll(async () => (await canvasPixel(page, at[3] as { x: number; y: number }))[3]).toBeGreaterThan(180);
+    // A long line beyond the last stop, so that a whole drawing takes many slices.
+    await page.evaluate((four) => {
+      const last = (four[3] as { position: Position }).position;
+      const rest = Array.from({ length: 400_000 }, () => ({ position: last, image: null }));
+      const all = [...four, ...rest];
+      window.controls.setTrack(
+        all.map((m) => m.position),
+        all,
+      );
+      window.controls.setReplayStop(1);
+    }, stops);
+    await expect.poll(() => canvasPixel(page, above(at[1] as { x: number; y: number }))).toEqual(BLUE);
+
+    const clears = await page.evaluate(async (centre) => {
+      const whole: number[] = [];
+      const proto = CanvasRenderingContext2D.prototype;
+      const { clearRect } = proto;
+      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+        if (this.canvas.classList.contains('track-canvas') && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
+        return clearRect.apply(this, args);
+      };
+      // The camera moves: the canvas is drawn anew, and meanwhile the replay goes on two stops.
+      window.controls.moveCamera(centre, 17);
+      await new Promise<void>((resolve) => {
+        const poll = (): void => (whole.length > 0 ? resolve() : void setTimeout(poll, 0));
+        poll();
+      });
+      window.controls.setReplayStop(2);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      window.controls.setReplayStop(3);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      return whole.length;
+    }, east(step, 1.6));
+    const moved = await Promise.all(stops.map((s) => pagePoint(page, s.position)));
+    expect(await canvasPixel(page, above(moved[3] as { x: number; y: number }))).toEqual(BLUE);
+    expect(await canvasPixel(page, above(moved[1] as { x: number; y: number }))).not.toEqual(BLUE);
+    expect((await canvasPixel(page, moved[2] as { x: number; y: number }))[3]).toBeGreaterThan(180);
+    // One whole drawing, for the camera's move; the steps drew only what they changed.
+    expect(clears).toBe(1);
+  });
+
   test('the camera follows a position out of the middle 60 % of the map, gliding or, for less motion, jumping', async ({ page }) => {
     await show(page, { kind: 'track', center: centre, zoom: 14, line: [], markers: [] });
     const view = () =>

@@ -79,6 +79,9 @@ export abstract class CanvasLayer extends L.Layer {
   /** Draws the whole canvas, just cleared, with the context scaled to CSS pixels. */
   protected abstract draw(view: CanvasView): DrawSteps;
 
+  /** A whole drawing has just taken the shown canvas's place: a layer may bring it up to date here. */
+  protected onShown(): void {}
+
   override onAdd(map: L.Map): this {
     this.map = map;
     map.getPane('overlayPane')?.appendChild(this.shown);
@@ -193,6 +196,7 @@ export abstract class CanvasLayer extends L.Layer {
         this.job = null;
         this.showBack(job.placement);
         if (this.drawAgain) this.requestDraw();
+        else this.onShown();
         return;
       }
     } while (performance.now() < end);

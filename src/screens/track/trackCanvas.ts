@@ -25,6 +25,8 @@ const RING_WIDTH = 3;
 /** How far a ring's pixels reach from its centre, its antialiased edge included. */
 const RING_REACH = RING_DIAMETER / 2 + RING_WIDTH / 2 + 1;
 
+/** Steps of the replay that the shown canvas is brought on by alone; more are drawn whole. */
+const MAX_CATCH_UP_STEPS = 16;
 /** Segments of the line's path laid between two pauses of a draw. */
 const SEGMENTS_PER_STEP = 250;
 
@@ -44,6 +46,9 @@ export class TrackCanvasLayer extends CanvasLayer {
   private replayStop: number | null = null;
   /** The track as last projected; a draw under way keeps the one it started with. */
   private projection: Projection | null = null;
+  /** The replay's stop that the shown canvas shows, and the one a draw under way draws. */
+  private shownCanvasStop: number | null = null;
+  private drawingStop: number | null = null;
 
   constructor(private readonly onMarkerTap: (index: number) => void) {
     super('track-canvas');
@@ -54,18 +59,37 @@ export class TrackCanvasLayer extends CanvasLayer {
     this.line = line;
     this.markers = markers;
     this.projection = null;
+    this.shownCanvasStop = null;
     this.requestDraw();
   }
 
-  /** The replay's current stop, or null for the whole track. */
+  /**
+   * The replay's current stop, or null for the whole track. A step or a few to later stops draw
+   * only what they change; a draw under way is brought up to date once it is shown.
+   */
   setReplayStop(stop: number | null): void {
-    const from = this.shownStop();
     this.replayStop = stop;
+    if (!this.drawPending) this.catchUp();
+  }
+
+  protected override onShown(): void {
+    this.shownCanvasStop = this.drawingStop;
+    this.catchUp();
+  }
+
+  /** Brings the shown canvas to the replay's current stop. */
+  private catchUp(): void {
+    const from = this.shownCanvasStop;
     const to = this.shownStop();
     if (from === to) return;
-    const view = this.drawPending ? null : this.currentView();
-    if (view && from !== null && to === from + 1) this.paintStep(view, this.projectedAt(view.zoom), from, to);
-    else this.requestDraw();
+    const view = this.currentView();
+    if (view === null || from === null || to === null || to < from || to - from > MAX_CATCH_UP_STEPS) {
+      this.requestDraw();
+      return;
+    }
+    const track = this.projectedAt(view.zoom);
+    for (let stop = from; stop < to; stop++) this.paintStep(view, track, stop, stop + 1);
+    this.shownCanvasStop = to;
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
@@ -102,16 +126,16 @@ export class TrackCanvasLayer extends CanvasLayer {
   }
 
   protected override draw(view: CanvasView): DrawSteps {
-    return this.paint(view, this.projectedAt(view.zoom), { minX: 0, minY: 0, maxX: view.width, maxY: view.height });
+    this.drawingStop = this.shownStop();
+    return this.paint(view, this.projectedAt(view.zoom), { minX: 0, minY: 0, maxX: view.width, maxY: view.height }, this.drawingStop);
   }
 
   /**
-   * Draws everything of the track that reaches into `box` (canvas pixels), which is clear, with a
-   * pause after each marker. The replay's stop is taken as it is when the drawing starts.
+   * Draws everything of the track that reaches into `box` (canvas pixels), which is clear, as it
+   * stands with the replay on `stop` (null: the whole track), with a pause after each marker.
    */
-  private *paint(view: CanvasView, track: Projection, box: Box): DrawSteps {
-    const stop = this.shownStop();
-    const lastShown = this.lastShown();
+  private *paint(view: CanvasView, track: Projection, box: Box, stop: number | null): DrawSteps {
+    const lastShown = stop ?? track.markers.length - 1;
     const last = track.lineXY.length / 2 - 1;
     if (stop === null) {
       yield* strokeLine(view, box, track.lineXY, 0, last, 1);
@@ -155,7 +179,7 @@ export class TrackCanvasLayer extends CanvasLayer {
     ctx.rect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
     ctx.clip();
     ctx.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
-    drawAtOnce(this.paint(view, track, box));
+    drawAtOnce(this.paint(view, track, box, to));
     ctx.restore();
   }
 
