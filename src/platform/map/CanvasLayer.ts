@@ -28,14 +28,18 @@ export interface CanvasView extends Omit<Placement, 'topLeft'> {
 }
 
 /**
- * A draw of the whole canvas: a generator that draws a little between two `yield`s, so that it
- * can be run in slices of a few milliseconds.
+ * Work split in steps: a generator that does a little between two `yield`s, so that it can be run
+ * in slices of a few milliseconds. A draw of the whole canvas is one.
  */
-export type DrawSteps = Generator<void, void, void>;
+export type Steps<T = void> = Generator<void, T, void>;
+export type DrawSteps = Steps;
 
-/** Runs a draw to its end at once: where a part must be drawn now. */
-export function drawAtOnce(steps: DrawSteps): void {
-  while (!steps.next().done);
+/** Runs steps to their end at once, where their result is needed now, and gives it. */
+export function runAtOnce<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }
 
 /**

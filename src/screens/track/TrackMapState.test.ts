@@ -47,6 +47,14 @@ function track(...stops: Stop[]): PostResult {
   return dataOf(JSON.stringify(rows));
 }
 
+/**
+ * Until an answer that has come is taken over: the stored selection, the request, the rows, the
+ * track and the camera each take a task.
+ */
+async function trackTaken(): Promise<void> {
+  for (let i = 0; i < 4; i++) await settle();
+}
+
 /** Opens the map with the selection stored and the given track answer; the camera moves on a fake map. */
 async function openMap(answer?: PostResult) {
   const world = fakeContext();
@@ -55,7 +63,7 @@ async function openMap(answer?: PostResult) {
   const state = world.open(TrackMapState);
   const views: unknown[] = [];
   state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap);
-  await settle();
+  await trackTaken();
   return { state, views, ...world };
 }
 
@@ -107,7 +115,7 @@ describe('TrackMapState opening', () => {
     await settle();
     const version = state.version;
     answer.resolve(track(...DAY));
-    await settle();
+    await trackTaken();
     expect(state.trackPoints).toHaveLength(6);
     expect(state.visitMarkers.map((m) => m.sign)).toEqual(['', 'v', 'V', '!', '*', '']);
     expect(state.trackPoints[2]).toEqual(state.visitMarkers[2]?.location);
@@ -311,7 +319,7 @@ describe('TrackMapState when left', () => {
     await settle();
     world.leave();
     answer.resolve(track(...DAY));
-    await settle();
+    await trackTaken();
     expect(world.http.aborted.map((c) => c.path)).toEqual([TRACK]);
     expect(state.visitMarkers).toEqual([]);
   });

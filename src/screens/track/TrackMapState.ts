@@ -1,4 +1,5 @@
 import { showFailure } from '../../app/failures';
+import { nextTask } from '../../app/nextTask';
 import { FieldText, ScreenState } from '../../app/screen';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
@@ -189,6 +190,9 @@ export class TrackMapState extends ScreenState {
       showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
+    // A long track arrives in one piece: taking it over, drawing it and moving the camera each run
+    // in a task of their own, so that none of them holds the page for long.
+    await nextTask();
     const { points, markers, complete } = makeTrack(outcome.rows);
     this.setStateQuietly(() => {
       this.trackPoints = points;
@@ -196,6 +200,7 @@ export class TrackMapState extends ScreenState {
     });
     const first = points[0];
     if (!complete || first === undefined) return;
+    await nextTask();
     this.setStateQuietly(() => {
       this.trackStart = first;
       this.camera.moveTo(first, TRACK_ZOOM);

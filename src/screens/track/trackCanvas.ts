@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { COLORS } from '../../app/colors';
-import { CanvasLayer, drawAtOnce, type CanvasView, type DrawSteps } from '../../platform/map/CanvasLayer';
+import { CanvasLayer, runAtOnce, type CanvasView, type DrawSteps, type Steps } from '../../platform/map/CanvasLayer';
 import type { MapPosition } from '../../platform/map/position';
 import { isSpriteLoaded, spriteOf } from '../../platform/map/sprites';
 import { clipSegment, markerAt, type Box } from './trackGeometry';
@@ -27,6 +27,8 @@ const RING_REACH = RING_DIAMETER / 2 + RING_WIDTH / 2 + 1;
 
 /** Steps of the replay that the shown canvas is brought on by alone; more are drawn whole. */
 const MAX_CATCH_UP_STEPS = 16;
+/** Points projected between two pauses of a draw. */
+const POINTS_PER_STEP = 500;
 /** Segments of the line's path laid between two pauses of a draw. */
 const SEGMENTS_PER_STEP = 250;
 
@@ -107,27 +109,34 @@ export class TrackCanvasLayer extends CanvasLayer {
     return this.shownStop() ?? this.markers.length - 1;
   }
 
-  /** The track projected at `zoom`: projected again only when the zoom or the track has changed. */
+  /** The track projected at `zoom`, now: projected again only when the zoom or the track has changed. */
   private projectedAt(zoom: number): Projection {
-    if (this.projection?.zoom === zoom) return this.projection;
-    const map = this.map as L.Map;
-    const projectAll = (positions: readonly MapPosition[]): Float64Array => {
-      const xy = new Float64Array(positions.length * 2);
-      positions.forEach((p, i) => {
-        const point = map.project([p.latitude, p.longitude], zoom);
-        xy[2 * i] = point.x;
-        xy[2 * i + 1] = point.y;
-      });
-      return xy;
-    };
-    const { line, markers } = this;
-    this.projection = { zoom, lineXY: projectAll(line), markers, markerXY: projectAll(markers.map((m) => m.position)) };
-    return this.projection;
+    return this.projection?.zoom === zoom ? this.projection : runAtOnce(this.project(zoom));
   }
 
-  protected override draw(view: CanvasView): DrawSteps {
-    this.drawingStop = this.shownStop();
-    return this.paint(view, this.projectedAt(view.zoom), { minX: 0, minY: 0, maxX: view.width, maxY: view.height }, this.drawingStop);
+  /** Projects the track at `zoom`, a few hundred points a step, and keeps it unless the track changed meanwhile. */
+  private *project(zoom: number): Steps<Projection> {
+    const map = this.map as L.Map;
+    const { line, markers } = this;
+    const lineXY = new Float64Array(line.length * 2);
+    const markerXY = new Float64Array(markers.length * 2);
+    const count = Math.max(line.length, markers.length);
+    for (let i = 0; i < count; i++) {
+      if (i % POINTS_PER_STEP === POINTS_PER_STEP - 1) yield;
+      const point = line[i];
+      if (point) projectInto(lineXY, i, map.project([point.latitude, point.longitude], zoom));
+      const marker = markers[i];
+      if (marker) projectInto(markerXY, i, map.project([marker.position.latitude, marker.position.longitude], zoom));
+    }
+    const projection = { zoom, lineXY, markers, markerXY };
+    if (this.line === line && this.markers === markers) this.projection = projection;
+    return projection;
+  }
+
+  protected override *draw(view: CanvasView): DrawSteps {
+    const stop = (this.drawingStop = this.shownStop());
+    const track = this.projection?.zoom === view.zoom ? this.projection : yield* this.project(view.zoom);
+    yield* this.paint(view, track, { minX: 0, minY: 0, maxX: view.width, maxY: view.height }, stop);
   }
 
   /**
@@ -179,7 +188,7 @@ export class TrackCanvasLayer extends CanvasLayer {
     ctx.rect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
     ctx.clip();
     ctx.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
-    drawAtOnce(this.paint(view, track, box, to));
+    runAtOnce(this.paint(view, track, box, to));
     ctx.restore();
   }
 
@@ -217,6 +226,12 @@ interface Projection {
   readonly lineXY: Float64Array;
   readonly markers: readonly TrackMarker[];
   readonly markerXY: Float64Array;
+}
+
+/** Puts `point` at index `i` of `xy`: x at 2i, y at 2i + 1. */
+function projectInto(xy: Float64Array, i: number, point: L.Point): void {
+  xy[2 * i] = point.x;
+  xy[2 * i + 1] = point.y;
 }
 
 /**
