@@ -21,6 +21,8 @@ export type ReadReply =
   | { readonly kind: 'outlets'; readonly columns: ListingColumns }
   | { readonly kind: 'count'; readonly count: number }
   | { readonly kind: 'track'; readonly rows: VisitTrackRow[] }
+  /** The first rows of a long track, ahead of the reply 'track' that ends it with the last ones. */
+  | { readonly kind: 'trackPart'; readonly rows: VisitTrackRow[] }
   /** Not JSON, no "data" of the right kind, or a row that cannot be read. */
   | { readonly kind: 'unreadable' }
   /** A share that cannot be read on its own: the whole answer must be read in one piece. */
@@ -92,6 +94,23 @@ function countElements(text: string): ReadReply {
   }
   const data = typeof answer === 'object' && answer !== null && Object.hasOwn(answer, 'data') ? (answer as { data: unknown }).data : undefined;
   return Array.isArray(data) ? { kind: 'count', count: data.length } : UNREADABLE;
+}
+
+/**
+ * A long track's rows are copied to the page a thousand a message: the page takes each in a
+ * task of its own, rather than all of them in one long task.
+ */
+export const TRACK_ROWS_PER_MESSAGE = 1000;
+
+/** The messages that carry a reply to the page: one, or a long track's parts and then its end. */
+export function messagesOf(reply: ReadReply): ReadReply[] {
+  if (reply.kind !== 'track' || reply.rows.length <= TRACK_ROWS_PER_MESSAGE) return [reply];
+  const messages: ReadReply[] = [];
+  for (let from = 0; from < reply.rows.length; from += TRACK_ROWS_PER_MESSAGE) {
+    const rows = reply.rows.slice(from, from + TRACK_ROWS_PER_MESSAGE);
+    messages.push(from + TRACK_ROWS_PER_MESSAGE < reply.rows.length ? { kind: 'trackPart', rows } : { kind: 'track', rows });
+  }
+  return messages;
 }
 
 /** The buffers of a reply, handed over to the page rather than copied. */

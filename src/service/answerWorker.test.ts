@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeWorker } from '../testing/fakeWorker';
-import { readAnswer } from './answerReader';
+import { messagesOf, readAnswer, type ReadRequest } from './answerReader';
 import { endIdleWorkers, openAnswerReader, readOutlets } from './answerWorker';
 import { JsonSyntaxError, parseJson } from './json';
 import { ListingModel } from './listingModel';
@@ -164,7 +164,14 @@ describe('openAnswerReader', () => {
     expect(FakeWorker.made[0]?.terminated).toBe(true);
   });
 
-  it('reads a track in one worker, started before the request is answered', async () => {
+  // A long track comes to the page in parts of a thousand rows, each taken in a task of its own.
+  it.each([
+    [2, ['track 2']],
+    [1000, ['track 1000']],
+    [1001, ['trackPart 1000', 'track 1']],
+    [2500, ['trackPart 1000', 'trackPart 1000', 'track 500']],
+  ])('reads a track of %i rows in one worker, started before the request is answered: %j', async (count, messages) => {
+    const seqs = Array.from({ length: count }, (unused, i) => String(i));
     const http = new FakeHttp();
     const answer = http.hold(TRACK);
     let outcome: unknown = 'none yet';
@@ -173,14 +180,16 @@ describe('openAnswerReader', () => {
     const [worker] = FakeWorker.made;
     if (!worker) throw new Error('no worker started');
     expect(worker.posted).toEqual([]);
-    answer.resolve(dataOf(`[${trackRow},${trackRow}]`));
+    answer.resolve(dataOf(`[${seqs.map((seq) => trackRow.replace('9007199254740993', seq)).join(',')}]`));
     await settle();
     expect(FakeWorker.made).toEqual([worker]);
     expect(worker.posted.map((request) => request.kind)).toEqual(['track']);
     expect(outcome).toBe('none yet');
+    const replies = messagesOf(await readAnswer(worker.posted[0] as ReadRequest));
+    expect(replies.map((reply) => `${reply.kind} ${'rows' in reply ? reply.rows.length : ''}`)).toEqual(messages);
     await worker.reply();
     await settle();
-    expect(outcome).toEqual({ kind: 'rows', rows: [TRACK_ROW, TRACK_ROW] });
+    expect(outcome).toEqual({ kind: 'rows', rows: seqs.map((sequence) => ({ ...TRACK_ROW, sequence })) });
     expect(worker.terminated).toBe(false);
   });
 

@@ -63,9 +63,16 @@ export function openAnswerReader(signal?: AbortSignal): AnswerReader {
       const running = worker;
       return new Promise<ReadReply | null>((resolve) => {
         settle = resolve;
+        // A long track comes in parts, each taken in a task of its own, and then its end.
+        const parts: VisitTrackRow[][] = [];
         running.onmessage = (event: MessageEvent<ReadReply>) => {
+          const reply = event.data;
+          if (reply.kind === 'trackPart') {
+            parts.push(reply.rows);
+            return;
+          }
           settle = null;
-          resolve(event.data);
+          resolve(reply.kind === 'track' && parts.length > 0 ? { kind: 'track', rows: [...parts, reply.rows].flat() } : reply);
         };
         // The worker's code could not be loaded or run: the body is read here instead.
         running.onerror = (event) => {
