@@ -13,6 +13,9 @@ export const TRACK_ZOOM = 14;
 export const OPENING_ZOOM = 10;
 export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
 
+/** Rows of a track made into points and markers in one task. */
+const ROWS_PER_TASK = 1000;
+
 /** The screen's own dialogs, by the names its definition registers them under. */
 export const TRACK_DIALOGS = { visitList: 'visitList', visitInfo: 'visitInfo', legend: 'legend', summary: 'summary' } as const;
 
@@ -190,10 +193,18 @@ export class TrackMapState extends ScreenState {
       showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
-    // A long track arrives in one piece: taking it over, drawing it and moving the camera each run
-    // in a task of their own, so that none of them holds the page for long.
-    await nextTask();
-    const { points, markers, complete } = makeTrack(outcome.rows);
+    // A long track arrives in one piece: it is taken over a thousand rows a task, and drawn and
+    // the camera moved in tasks of their own, so that none of them holds the page for long.
+    const points: MapPosition[] = [];
+    const markers: MapMarker[] = [];
+    let complete = true;
+    for (let from = 0; complete && from < outcome.rows.length; from += ROWS_PER_TASK) {
+      await nextTask();
+      const part = makeTrack(outcome.rows.slice(from, from + ROWS_PER_TASK));
+      points.push(...part.points);
+      markers.push(...part.markers);
+      complete = part.complete;
+    }
     this.setStateQuietly(() => {
       this.trackPoints = points;
       this.visitMarkers = markers;
