@@ -123,7 +123,12 @@ export async function launchBrowser(probe: string): Promise<BenchBrowser> {
     const ended = new Promise((resolve) => chromiumProcess.once('exit', resolve));
     chromiumProcess.kill();
     await ended;
-    rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    // Chromium's helpers may still be writing to the profile for a moment after it ended.
+    try {
+      rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+    } catch (error) {
+      console.error(`left ${profileDir}: ${String(error)}`);
+    }
   };
   try {
     const browserUrl = await new Promise<string>((resolve, reject) => {
