@@ -6,10 +6,15 @@ import { expect, test } from './support/harness';
 type Position = { latitude: number; longitude: number };
 type Marker = { position: Position; image: string | null };
 
-const tiles = new TileServer();
+// Made for each run of the file's tests in a worker: a worker may come back to this file after
+// its afterAll, and a closed tile server draws nothing.
+let tiles: TileServer;
 /** The tile paths asked for, per page. */
 const tileRequests = new WeakMap<Page, string[]>();
 
+test.beforeAll(() => {
+  tiles = new TileServer();
+});
 test.afterAll(() => tiles.close());
 
 test.beforeEach(async ({ page, harnessBase }) => {
