@@ -32,7 +32,6 @@ export interface CanvasView extends Omit<Placement, 'topLeft'> {
  * in slices of a few milliseconds. A draw of the whole canvas is one.
  */
 export type Steps<T = void> = Generator<void, T, void>;
-export type DrawSteps = Steps;
 
 /** Runs steps to their end at once, where their result is needed now, and gives it. */
 export function runAtOnce<T>(steps: Steps<T>): T {
@@ -62,7 +61,7 @@ export abstract class CanvasLayer extends L.Layer {
   private placement: Placement | null = null;
   private drawRequest = 0;
   /** The draw under way on the back canvas, with the placement it draws for. */
-  private job: { readonly steps: DrawSteps; readonly placement: Placement } | null = null;
+  private job: { readonly steps: Steps; readonly placement: Placement } | null = null;
   /** Whether a draw was asked for while one was under way: another follows it. */
   private drawAgain = false;
   private readonly slices = new MessageChannel();
@@ -81,7 +80,7 @@ export abstract class CanvasLayer extends L.Layer {
   }
 
   /** Draws the whole canvas, just cleared, with the context scaled to CSS pixels. */
-  protected abstract draw(view: CanvasView): DrawSteps;
+  protected abstract draw(view: CanvasView): Steps;
 
   /** A whole drawing has just taken the shown canvas's place: a layer may bring it up to date here. */
   protected onShown(): void {}

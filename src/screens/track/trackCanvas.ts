@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { COLORS } from '../../app/colors';
-import { CanvasLayer, runAtOnce, type CanvasView, type DrawSteps, type Steps } from '../../platform/map/CanvasLayer';
+import { CanvasLayer, runAtOnce, type CanvasView, type Steps } from '../../platform/map/CanvasLayer';
 import type { MapPosition } from '../../platform/map/position';
 import { isSpriteLoaded, spriteOf } from '../../platform/map/sprites';
 import { clipSegment, markerAt, type Box } from './trackGeometry';
@@ -109,13 +109,18 @@ export class TrackCanvasLayer extends CanvasLayer {
     return this.shownStop() ?? this.markers.length - 1;
   }
 
-  /** The track projected at `zoom`, now: projected again only when the zoom or the track has changed. */
+  /** The track projected at `zoom`, now, for a tap or a replay step. */
   private projectedAt(zoom: number): Projection {
-    return this.projection?.zoom === zoom ? this.projection : runAtOnce(this.project(zoom));
+    return runAtOnce(this.project(zoom));
   }
 
-  /** Projects the track at `zoom`, a few hundred points a step, and keeps it unless the track changed meanwhile. */
+  /**
+   * The track projected at `zoom`: the last projection while neither the zoom nor the track has
+   * changed, else projected anew, a few hundred points a step, and kept unless the track changed
+   * meanwhile.
+   */
   private *project(zoom: number): Steps<Projection> {
+    if (this.projection?.zoom === zoom) return this.projection;
     const map = this.map as L.Map;
     const { line, markers } = this;
     const lineXY = new Float64Array(line.length * 2);
@@ -133,9 +138,9 @@ export class TrackCanvasLayer extends CanvasLayer {
     return projection;
   }
 
-  protected override *draw(view: CanvasView): DrawSteps {
+  protected override *draw(view: CanvasView): Steps {
     const stop = (this.drawingStop = this.shownStop());
-    const track = this.projection?.zoom === view.zoom ? this.projection : yield* this.project(view.zoom);
+    const track = yield* this.project(view.zoom);
     yield* this.paint(view, track, { minX: 0, minY: 0, maxX: view.width, maxY: view.height }, stop);
   }
 
@@ -143,7 +148,7 @@ export class TrackCanvasLayer extends CanvasLayer {
    * Draws everything of the track that reaches into `box` (canvas pixels), which is clear, as it
    * stands with the replay on `stop` (null: the whole track), with a pause after each marker.
    */
-  private *paint(view: CanvasView, track: Projection, box: Box, stop: number | null): DrawSteps {
+  private *paint(view: CanvasView, track: Projection, box: Box, stop: number | null): Steps {
     const lastShown = stop ?? track.markers.length - 1;
     const last = track.lineXY.length / 2 - 1;
     if (stop === null) {
@@ -239,7 +244,7 @@ function projectInto(xy: Float64Array, i: number, point: L.Point): void {
  * `box`, with a pause every few hundred segments while its path is laid. It is one path, stroked
  * once, so that where the translucent line overlaps itself it is not darker.
  */
-function* strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, from: number, to: number, opacity: number): DrawSteps {
+function* strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, from: number, to: number, opacity: number): Steps {
   if (to - from < 1) return;
   // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
   const margin = LINE_WIDTH;
