@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeWorker } from '../testing/fakeWorker';
+import { rowJson, TRACK_RECORD, TRACK_ROW } from '../testing/recordCases';
 import { messagesOf, readAnswer, type ReadRequest } from './answerReader';
 import { endIdleWorkers, openAnswerReader, readOutlets } from './answerWorker';
 import { JsonSyntaxError, parseJson } from './json';
@@ -11,29 +12,12 @@ import { getMasterOutlets, type MasterOutletSelection } from './outlets';
 import type { HttpClient } from './postForm';
 import { readRows } from './records';
 import { getVisitTrack, VISIT_TRACK_PATH, type TrackSelection } from './visitTrack';
-import type { VisitTrackRow } from './visitTrackRow';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 
 const TRACK = VISIT_TRACK_PATH;
 const SELECTION: TrackSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', visitDate: '2024-01-31' };
-const trackRow =
-  '{"Wilayah":"W","Branch_Name":"B","Sales_Type":"S","Salesman_Code":"C","Salesman_Name":"ANI","Latitude":"-6.2","Longitude":"106.8","Sign":"v","Customer_Name":"TOKO","Seq":9007199254740993,"Customer_Code":"C1","Time_In":"08:00","Time_Out":"08:10","Interval":null}';
-const TRACK_ROW: VisitTrackRow = {
-  wilayah: 'W',
-  branchName: 'B',
-  salesType: 'S',
-  salesmanCode: 'C',
-  salesmanName: 'ANI',
-  latitude: '-6.2',
-  longitude: '106.8',
-  sign: 'v',
-  customerName: 'TOKO',
-  sequence: '9007199254740993',
-  customerCode: 'C1',
-  timeIn: '08:00',
-  timeOut: '08:10',
-};
+const trackRow = (seq: string): string => rowJson({ ...TRACK_ROW, Seq: seq });
 
 const row = (i: number): string =>
   `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 5 === 0 ? 'SÉJAHTERA Ω ' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
@@ -180,7 +164,7 @@ describe('openAnswerReader', () => {
     const [worker] = FakeWorker.made;
     if (!worker) throw new Error('no worker started');
     expect(worker.posted).toEqual([]);
-    answer.resolve(dataOf(`[${seqs.map((seq) => trackRow.replace('9007199254740993', seq)).join(',')}]`));
+    answer.resolve(dataOf(`[${seqs.map(trackRow).join(',')}]`));
     await settle();
     expect(FakeWorker.made).toEqual([worker]);
     expect(worker.posted.map((request) => request.kind)).toEqual(['track']);
@@ -189,14 +173,14 @@ describe('openAnswerReader', () => {
     expect(replies.map((reply) => `${reply.kind} ${'rows' in reply ? reply.rows.length : ''}`)).toEqual(messages);
     await worker.reply();
     await settle();
-    expect(outcome).toEqual({ kind: 'rows', rows: seqs.map((sequence) => ({ ...TRACK_ROW, sequence })) });
+    expect(outcome).toEqual({ kind: 'rows', rows: seqs.map((sequence) => ({ ...TRACK_RECORD, sequence })) });
     expect(worker.terminated).toBe(false);
   });
 
   const outlets: MasterOutletSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', rayon: 'R', cycle: 'Y' };
   it.each([
     ['a list', LIST, `[${row(1)}]`, (client: HttpClient) => getMasterOutlets(client, TEST_SETTINGS, outlets)],
-    ['a track', TRACK, `[${trackRow}]`, (client: HttpClient) => getVisitTrack(client, TEST_SETTINGS, SELECTION)],
+    ['a track', TRACK, `[${trackRow('1')}]`, (client: HttpClient) => getVisitTrack(client, TEST_SETTINGS, SELECTION)],
   ])('ends the workers of %s whose client is cancelled while they read: no rows come', async (what, path, data, fetch) => {
     const http = new FakeHttp();
     http.reply(path, dataOf(data));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
-import { brokenRows, row, rowJson, TRACK_ROW, type Members } from '../testing/recordCases';
+import { brokenRows, row, rowJson, TRACK_RECORD, TRACK_ROW, type Members } from '../testing/recordCases';
 import { readAnswer } from './answerReader';
 import { MY_LOCATION } from './mapPosition';
 import { countRows } from './answerWorker';
@@ -21,22 +21,7 @@ const PATH = 'MobileApi/Generate_Tracksales/';
 
 const GOOD = TRACK_ROW;
 
-const GOOD_ROW: VisitTrackRow = {
-  wilayah: 'JAKARTA 1',
-  branchName: 'KEBON JERUK',
-  salesType: 'CANVAS',
-  salesmanCode: 'S01',
-  salesmanName: 'ANI',
-  latitude: '-6.20',
-  longitude: '106.8',
-  sign: 'v',
-  customerName: 'TOKO MAJU',
-  sequence: '7',
-  customerCode: 'C0001',
-  timeIn: '08:01:02',
-  timeOut: '08:15:00',
-  interval: '00:13:58',
-};
+const GOOD_ROW = TRACK_RECORD;
 
 const trackRow = (members: Members): VisitTrackRow => {
   const read = VisitTrackRow.fromJson(row({ ...GOOD, ...members }));

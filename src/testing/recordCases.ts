@@ -1,6 +1,7 @@
 // Rows for the tables of record-reader tests. A row is written as its members' JSON texts, so
 // that number lexemes such as 3.0 reach the reader as the service wrote them.
 import { parseJson, type JsonValue } from '../service/json';
+import type { VisitTrackRow } from '../service/visitTrackRow';
 
 /** Member name → the JSON text of its value. */
 export type Members = Readonly<Record<string, string>>;
@@ -56,4 +57,22 @@ export const TRACK_ROW: Members = {
   Time_In: '"08:01:02"',
   Time_Out: '"08:15:00"',
   Interval: '"00:13:58"',
+};
+
+/** The record that TRACK_ROW reads as. */
+export const TRACK_RECORD: VisitTrackRow = {
+  wilayah: 'JAKARTA 1',
+  branchName: 'KEBON JERUK',
+  salesType: 'CANVAS',
+  salesmanCode: 'S01',
+  salesmanName: 'ANI',
+  latitude: '-6.20',
+  longitude: '106.8',
+  sign: 'v',
+  customerName: 'TOKO MAJU',
+  sequence: '7',
+  customerCode: 'C0001',
+  timeIn: '08:01:02',
+  timeOut: '08:15:00',
+  interval: '00:13:58',
 };
