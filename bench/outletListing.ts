@@ -26,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { startService } from '../server/service';
-import { choose, findSelection, openMasterOutlet, OUTLET_PATHS, type OutletSelection } from '../e2e/support/outletFlow';
+import { choose, findSelection, openOutletSelection, OUTLET_PATHS, type OutletSelection } from '../e2e/support/outletFlow';
 import { appPage, launchBrowser, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
 import { median, percentile } from './stats';
 
@@ -55,14 +55,14 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId });
 }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 
-const rowSelector = '.screen[data-screen="ListingCustomerMo"]:not([hidden]) .listing-rows .outlet-row';
+const rowSelector = '.screen[data-screen="OutletList"]:not([hidden]) .listing-rows .outlet-row';
 let waiting = true;
 new MutationObserver(() => {
   if (waiting) {
     if (document.querySelector(rowSelector) === null) return;
     waiting = false;
     requestAnimationFrame(() => setTimeout(() => window.bench.rowsShown.push(performance.now()), 0));
-  } else if (!document.querySelector('.screen[data-screen="ListingCustomerMo"]:not([hidden])')) {
+  } else if (!document.querySelector('.screen[data-screen="OutletList"]:not([hidden])')) {
     waiting = true;
   }
 }).observe(document, { childList: true, subtree: true });
@@ -118,7 +118,7 @@ try {
   const rowsShownCount = async () => (await probe()).rowsShown.length;
 
   const { selection } = await withPlaywright(async (page) => {
-    const userId = await openMasterOutlet(page, service, password);
+    const userId = await openOutletSelection(page, service, password);
     return findSelection(service, userId);
   });
   service.faults.set(OUTLET_PATHS.list, { body: text, contentType: 'application/json' });
@@ -163,7 +163,7 @@ try {
       tap();
     })`);
     await clickButton('Back');
-    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'ListingCustomerMo'`);
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'OutletList'`);
     await beforeRows?.();
     await waitFor(`window.bench.rowsShown.length > ${shownBefore}`);
     return shownBefore;
@@ -257,7 +257,7 @@ try {
   // More samples of "Generate": back to a new filter screen, which is chosen again.
   for (let i = 1; i < Math.max(2, Math.ceil(runs / 2)); i++) {
     await clickButton('Back');
-    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'MasterOutlet'`);
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'OutletSelection'`);
     await generate(selection);
   }
 

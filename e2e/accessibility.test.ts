@@ -41,7 +41,7 @@ const EXCEPTIONS: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    within: '[data-screen="ProfilePage"] .btn',
+    within: '[data-screen="Profile"] .btn',
     colors: whiteOn(COLORS.deepOrangeAccent),
     reason: '"Ganti Password" has a white key icon and label on deep-orange accent: 2.8:1',
   },
@@ -289,7 +289,7 @@ test.describe('flow screens', () => {
   });
 
   test('the master-outlet selection: its drop-down sheet and a missing selection', async ({ page, service, demoPassword }) => {
-    const userId = await outlet.openMasterOutlet(page, service, demoPassword);
+    const userId = await outlet.openOutletSelection(page, service, demoPassword);
     await expect(shownScreen(page).getByRole('button', { name: /^ASSM : / })).toBeVisible();
     await check(page, 'the master-outlet selection');
 
@@ -310,7 +310,7 @@ test.describe('flow screens', () => {
   });
 
   test('the customer listing: its rows of both colours and a search', async ({ page, service, demoPassword }) => {
-    const userId = await outlet.openMasterOutlet(page, service, demoPassword);
+    const userId = await outlet.openOutletSelection(page, service, demoPassword);
     const { selection, outlets } = await outlet.findSelection(service, userId);
     // One outlet flagged as updated, so both colours of row are shown.
     service.faults.set(outlet.OUTLET_PATHS.list, { body: JSON.stringify({ data: outlets.map((o, i) => ({ ...o, Customer_Updated: i === 0 ? 1 : 0 })) }) });
@@ -330,7 +330,7 @@ test.describe('flow screens', () => {
   });
 
   test('the customer map: its panel, the pins, both confirmations, every result and the failure card', async ({ page, context, service, demoPassword }) => {
-    const userId = await outlet.openMasterOutlet(page, service, demoPassword);
+    const userId = await outlet.openOutletSelection(page, service, demoPassword);
     const { selection, outlets } = await outlet.findSelection(service, userId);
     await outlet.choose(page, selection);
     await outlet.generate(page);

@@ -29,7 +29,7 @@ test('sign in, see the greeting, open the profile, change the password and sign 
   await expect(dialog(page)).toContainText('Password anda telah berubah harap login kembali dengan password baru anda');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
 
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'LoginApp');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Login');
   await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue('');
   // The store is not cleared by a change of password.
   expect((await storedPrefs(page))['shdUserId']).toBe(prefs['shdUserId']);
@@ -53,7 +53,7 @@ test('sign-out clears the whole store and opens the login screen', async ({ page
 
   await shownScreen(page).getByRole('button', { name: 'Sign out' }).click();
   await dialog(page).getByRole('button', { name: 'Ya, Keluar' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'LoginApp');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Login');
   await expect.poll(() => storedPrefs(page)).toEqual({});
 });
 
@@ -65,7 +65,7 @@ test('dismissing "Login Success" by a tap outside leaves the login screen usable
   await page.mouse.click(5, 5);
 
   await expect(dialog(page)).toHaveCount(0);
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'LoginApp');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Login');
   await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue(service.demoUser);
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue(demoPassword);
   expect((await storedPrefs(page))['shdUserId']).toMatch(/^\d+$/);

@@ -30,7 +30,7 @@ test('the menu log goes on after the main menu has been left', async ({ page, se
   page.on('requestfailed', (r) => failures.push(r.url()));
   const answered = page.waitForResponse((r) => r.url().endsWith(MENU_LOG));
   await shownScreen(page).getByRole('button', { name: 'Track Salesman' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSalesman');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSelection');
   expect((await answered).status()).toBe(200);
   expect(failures).toEqual([]);
 });

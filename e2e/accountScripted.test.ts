@@ -33,7 +33,7 @@ test('a profile the service no longer knows signs the user out after "OK", not a
   };
   await openMissingProfile();
   await page.mouse.click(5, 5);
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ProfilePage');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Profile');
   expect(Object.keys(await storedPrefs(page))).toContain('shdUserId');
 
   // The profile is asked for once per opening; reopen it through a fresh sign-in.
@@ -41,7 +41,7 @@ test('a profile the service no longer knows signs the user out after "OK", not a
   await signIn(page, service.demoUser, demoPassword);
   await openMissingProfile();
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'LoginApp');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Login');
   await expect.poll(() => storedPrefs(page)).toEqual({});
 });
 

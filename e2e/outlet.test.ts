@@ -11,7 +11,7 @@ import {
   generate,
   infoRow,
   openDetails,
-  openMasterOutlet,
+  openOutletSelection,
   openOutlet,
   reopen,
   searchField,
@@ -20,7 +20,7 @@ import {
 import { expect, test } from './support/service';
 
 test('select, generate, search, preview, and save a tapped point and then the device position', async ({ page, context, service, demoPassword }) => {
-  const userId = await openMasterOutlet(page, service, demoPassword);
+  const userId = await openOutletSelection(page, service, demoPassword);
   const { selection, outlets } = await findSelection(service, userId);
   await choose(page, selection);
   await generate(page);
@@ -141,7 +141,7 @@ test('a coarse device fix is named in the panel and in a notice before its confi
 });
 
 test('a long listing: rows keep their order while it scrolls, and the focus never passes to another outlet', async ({ page, service, demoPassword }) => {
-  const userId = await openMasterOutlet(page, service, demoPassword);
+  const userId = await openOutletSelection(page, service, demoPassword);
   const { selection } = await findSelection(service, userId);
   const data = Array.from({ length: 2000 }, (_, i) => ({ Customer_Code: `L${String(i).padStart(4, '0')}`, Customer_Name: `TOKO ${i}`, Validate_Flag: 0, Customer_Updated: i % 2 }));
   service.faults.set('MobileApi/get_masteroutlet_salesman_data_point_outlet/', { body: JSON.stringify({ data }), contentType: 'application/json' });

@@ -14,7 +14,7 @@ import {
   findSelection,
   generate,
   infoRow,
-  openMasterOutlet,
+  openOutletSelection,
   openDetails,
   OUTLET_PATHS,
   pick,
@@ -99,7 +99,7 @@ test.describe('saving', () => {
 
 test.describe('failures of the lists and the details', () => {
   test('a branch list that fails: "Request failed, please try again", the form back; choosing again retries', async ({ page, service, demoPassword }) => {
-    const userId = await openMasterOutlet(page, service, demoPassword);
+    const userId = await openOutletSelection(page, service, demoPassword);
     const { selection } = await findSelection(service, userId);
     service.faults.set(OUTLET_PATHS.branches, { status: 500 });
     await pick(page, LABELS.assm, selection.assm);
@@ -112,20 +112,20 @@ test.describe('failures of the lists and the details', () => {
   });
 
   test('"Generate" on an empty list: "Data tidak ada ( kosong )" and no "Mo" key stored', async ({ page, service, demoPassword }) => {
-    const userId = await openMasterOutlet(page, service, demoPassword);
+    const userId = await openOutletSelection(page, service, demoPassword);
     const { selection } = await findSelection(service, userId);
     await choose(page, selection);
     service.faults.set(OUTLET_PATHS.list, { body: '{"data":[]}' });
     await shownScreen(page).getByRole('button', { name: 'Generate' }).click();
     await expect(dialog(page).locator('.dialog-message')).toHaveText('Data tidak ada ( kosong )');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
-    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'MasterOutlet');
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'OutletSelection');
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.Mo')));
     expect(keys).toEqual([]);
   });
 
   test('outlet details that fail: a card notice, then the map on the default centre with only the code', async ({ page, service, demoPassword }) => {
-    const userId = await openMasterOutlet(page, service, demoPassword);
+    const userId = await openOutletSelection(page, service, demoPassword);
     const { selection, outlets } = await findSelection(service, userId);
     await choose(page, selection);
     await generate(page);
@@ -146,7 +146,7 @@ test.describe('failures of the lists and the details', () => {
 
 test.describe('receive time-outs', () => {
   test('"Generate"', async ({ page, service, demoPassword }) => {
-    const userId = await openMasterOutlet(page, service, demoPassword);
+    const userId = await openOutletSelection(page, service, demoPassword);
     const { selection } = await findSelection(service, userId);
     await choose(page, selection);
     service.faults.set(OUTLET_PATHS.list, HOLD);
@@ -160,7 +160,7 @@ test.describe('receive time-outs', () => {
   });
 
   test('a list of the filter screen', async ({ page, service, demoPassword }) => {
-    const userId = await openMasterOutlet(page, service, demoPassword);
+    const userId = await openOutletSelection(page, service, demoPassword);
     const { selection } = await findSelection(service, userId);
     service.faults.set(OUTLET_PATHS.branches, HOLD);
     await page.clock.install();
@@ -170,7 +170,7 @@ test.describe('receive time-outs', () => {
   });
 
   test('the listing keeps its rows', async ({ page, service, demoPassword }) => {
-    const userId = await openMasterOutlet(page, service, demoPassword);
+    const userId = await openOutletSelection(page, service, demoPassword);
     const { selection, outlets } = await findSelection(service, userId);
     await choose(page, selection);
     await generate(page);
@@ -188,7 +188,7 @@ test.describe('receive time-outs', () => {
   });
 
   test('the outlet details', async ({ page, service, demoPassword }) => {
-    const userId = await openMasterOutlet(page, service, demoPassword);
+    const userId = await openOutletSelection(page, service, demoPassword);
     const { selection, outlets } = await findSelection(service, userId);
     await choose(page, selection);
     await generate(page);

@@ -31,7 +31,7 @@ test('the back arrow of a pushed screen replaces only the top screen', async ({ 
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await expect(title(page)).toHaveText('Dashboard');
   await expect(page.locator('.screen')).toHaveCount(2);
-  await expect(page.locator('.screen[hidden]')).toHaveAttribute('data-screen', 'LoginApp');
+  await expect(page.locator('.screen[hidden]')).toHaveAttribute('data-screen', 'Login');
 });
 
 test('the back action is ignored on the only screen', async ({ page }) => {
@@ -63,7 +63,7 @@ for (const [button, dialogButton] of [
     await open.click();
     await page.goBack();
     await expect(dialog).toHaveCount(0);
-    await expect(shown(page)).toHaveAttribute('data-screen', 'LoginApp');
+    await expect(shown(page)).toHaveAttribute('data-screen', 'Login');
     await expect(actions(page).getByRole('listitem')).toHaveCount(0);
   });
 }

@@ -205,7 +205,7 @@ test('replay by keyboard: Tab reaches the slider, the arrows move it; Space play
   // The system back action closes the bar and stays on the map; the focus returns to "Replay".
   await page.goBack();
   await expect(bar(page)).toHaveCount(0);
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'DetailsTSM');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
   await expect(replay).toBeFocused();
   // Opened again, it keeps nothing of the last opening.
   await replay.click();
@@ -267,7 +267,7 @@ test('the day summary counts the track the service sent; before it has come, eve
   service.faults.set(TRACK_PATH, { delayMs: 3_000 });
   const answer = page.waitForResponse((r) => r.url().endsWith(TRACK_PATH));
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'DetailsTSM');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
 
   const replay = shownScreen(page).getByRole('button', { name: 'Replay' });
   await expect(replay).toBeDisabled();

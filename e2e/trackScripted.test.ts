@@ -36,7 +36,7 @@ test.describe('receive time-outs', () => {
     await expect(message(page)).toHaveText('Receive Time Out, Please try again');
     service.faults.clear();
     await dialog(page).getByRole('button', { name: 'OK, Retry Again' }).click();
-    await expect(page.locator('.screen[data-screen="TrackSalesman"]')).toHaveCount(2);
+    await expect(page.locator('.screen[data-screen="TrackSelection"]')).toHaveCount(2);
     expect((await entriesOf(page, 'ASSM :')).length).toBeGreaterThan(1);
     // The top one's back arrow leads to the main menu.
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
@@ -109,7 +109,7 @@ test('connect time-out of the ASSM list', async ({ page, service }) => {
     await signIn(page, 'someone', 'secret');
     await shownScreen(page).getByRole('button', { name: 'Track Salesman' }).click();
     // The screen's code loads first; its ASSM request starts as it opens.
-    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSalesman');
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSelection');
     await page.clock.fastForward(6_000);
     await expect(message(page)).toHaveText('Connection Time Out, Please try again');
     await expect(dialog(page).getByRole('button')).toHaveText(['OK, Retry Again']);

@@ -1,7 +1,7 @@
 // Every endpoint answers {"data": ...} in the shape its records demand, checked on the raw text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  DEMO_USER_ID, TEST_PASSWORD, findSelection, masterOutletFields, startTestService, todayText, trackFields,
+  DEMO_USER_ID, TEST_PASSWORD, findSelection, outletListFields, startTestService, todayText, trackFields,
   type Fields, type Selection, type TestService,
 } from './testing/harness';
 import { rawData, shapeErrors, TRACK_ROW, type Shape } from './testing/shapes';
@@ -56,7 +56,7 @@ const CASES: readonly Case[] = [
   { path: 'MobileApi/get_data_Cycle/', fields: () => undefined, expect: { rows: { Cycle: 'text' }, atLeast: 1 } },
   {
     path: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/',
-    fields: masterOutletFields,
+    fields: outletListFields,
     expect: {
       rows: { Customer_Code: 'text', Customer_Name: 'text', Validate_Flag: 'integer', Customer_Updated: 'integer' },
       atLeast: 1,

@@ -1,7 +1,7 @@
 // Hostile field values change the answers' content only: never the schema or the stored rows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  DEMO_USER_ID, TEST_PASSWORD, findSelection, masterOutletFields, startTestService, todayText, trackFields,
+  DEMO_USER_ID, TEST_PASSWORD, findSelection, outletListFields, startTestService, todayText, trackFields,
   type Selection, type TestService,
 } from './testing/harness';
 import { ENDPOINTS } from './endpoints/catalogue';
@@ -38,7 +38,7 @@ function validFields(s: Selection): Record<string, Record<string, string>> {
     'MobileApi/get_data_List_Salesman_post/': { UsersId, ASSM: s.assm, BRANCH: s.branch, SALESTYPE: s.salesType },
     'MobileApi/get_data_Rayon/': { UsersId },
     'MobileApi/get_data_Cycle/': { UsersId },
-    'MobileApi/get_masteroutlet_salesman_data_point_outlet/': masterOutletFields(s),
+    'MobileApi/get_masteroutlet_salesman_data_point_outlet/': outletListFields(s),
     'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/': { UsersId, CUSTOMER_CODE: s.customerCode },
     'MobileApi/updatelocation_bystoreid_new/': { UsersId, STORE_ID: s.customerCode, LATNEW_S: '-6.2', LONGNEW_S: '106.8' },
     'MobileApi/updatetrxdata_tarvo/': { UsersId },

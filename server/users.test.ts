@@ -2,7 +2,7 @@
 // sees only its own ASSMs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  addUser, findSelection, masterOutletFields, startTestService, todayText, trackFields, type Selection, type TestService,
+  addUser, findSelection, outletListFields, startTestService, todayText, trackFields, type Selection, type TestService,
 } from './testing/harness';
 
 const SUPERVISOR = { id: 20417, name: 'supervisor', password: 'sandi-supervisor', assms: ['ASSM BEKASI'] };
@@ -30,7 +30,7 @@ describe('a user with a multi-digit id', () => {
   it('sees its own ASSMs and the lists below them, and not the demo user\'s', async () => {
     expect(await t.data('MobileApi/getassm/', { UsersId })).toEqual([{ ASSM: 'ASSM BEKASI', Area: expect.any(String) as unknown }]);
     expect(await t.data('MobileApi/getbranch_get/', { UsersId, ASSM: 'ASSM JAKARTA TIMUR' })).toEqual([]);
-    expect(((await t.data('MobileApi/get_masteroutlet_salesman_data_point_outlet/', masterOutletFields(s, UsersId))) as unknown[]).length).toBeGreaterThan(0);
+    expect(((await t.data('MobileApi/get_masteroutlet_salesman_data_point_outlet/', outletListFields(s, UsersId))) as unknown[]).length).toBeGreaterThan(0);
     expect(await t.data('MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/', { UsersId, CUSTOMER_CODE: s.customerCode }))
       .toMatchObject([{ Customer_Code: s.customerCode }]);
     expect(((await t.data('MobileApi/Generate_Tracksales/', trackFields(s, todayText(), UsersId))) as unknown[]).length).toBeGreaterThan(2);

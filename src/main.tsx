@@ -19,9 +19,9 @@ async function main(): Promise<void> {
   const file = await readConfigFile();
   const result =
     file.kind === 'unreadable'
-      ? { ok: false as const, problem: `${CONFIG_FILE} could not be read (${file.reason}).` }
+      ? { kind: 'problem' as const, problem: `${CONFIG_FILE} could not be read (${file.reason}).` }
       : readSettings(file.kind === 'text' ? file.text : null, defaultSettings(document.baseURI, import.meta.env));
-  if (!result.ok) {
+  if (result.kind === 'problem') {
     root.render(<ConfigError problem={result.problem} />);
     return;
   }
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     openAppScreen,
     loadAppScreen,
   );
-  app.start('LoginApp');
+  app.start('Login');
   root.render(
     <StrictMode>
       <AppShell app={app} />

@@ -29,11 +29,11 @@ window.post = async (url, fields, timeouts, abortAfterMs) => {
   const controller = new AbortController();
   if (abortAfterMs !== undefined) setTimeout(() => controller.abort(), abortAfterMs);
   const result: PostResult = await createClient({ transport: browserTransport, timeouts, signal: controller.signal }).postForm(url, '', fields);
-  return result.ok ? { ok: true, data: plain(result.data) } : { ok: false, failure: result.failure };
+  return result.kind === 'data' ? { ok: true, data: plain(result.data) } : { ok: false, failure: result.failure };
 };
 window.postBody = async (url, fields, timeouts) => {
   const result = await createClient({ transport: browserTransport, timeouts }).postFormBody(url, '', fields);
-  if (!result.ok) return { ok: false, failure: result.failure };
+  if (result.kind === 'failed') return { ok: false, failure: result.failure };
   return { ok: true, blob: result.body instanceof Blob, text: typeof result.body === 'string' ? result.body : await result.body.text() };
 };
 window.harnessReady = true;

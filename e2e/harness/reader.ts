@@ -1,15 +1,15 @@
 // Exposes the master-outlet list's reading to the browser tests: in the page, as the records'
-// rules read it (the whole text, then each row by ListingModel.fromJson), and by the app's answer
+// rules read it (the whole text, then each row by OutletRow.fromJson), and by the app's answer
 // workers, really started, with each worker made, reply and termination counted. A visit track
 // likewise: by the reading function in the page, and by a worker.
 import { readAnswer, type ReadReply } from '../../src/service/answerReader';
 import { openAnswerReader, readOutlets } from '../../src/service/answerWorker';
 import { JsonSyntaxError, parseJson, isJsonObject } from '../../src/service/json';
-import { ListingModel } from '../../src/service/listingModel';
+import { OutletRow } from '../../src/service/outletRow';
 import { OutletRows } from '../../src/service/outletRows';
 import { readRows } from '../../src/service/records';
 
-export type Read = ListingModel[] | 'unreadable';
+export type Read = OutletRow[] | 'unreadable';
 
 declare global {
   interface Window {
@@ -42,7 +42,7 @@ window.Worker = class extends NativeWorker {
 function inPage(text: string): Read {
   try {
     const answer = parseJson(text);
-    const rows = isJsonObject(answer) ? readRows(answer['data'] ?? null, ListingModel.fromJson) : null;
+    const rows = isJsonObject(answer) ? readRows(answer['data'] ?? null, OutletRow.fromJson) : null;
     return rows ?? 'unreadable';
   } catch (error) {
     if (error instanceof JsonSyntaxError) return 'unreadable';

@@ -73,7 +73,7 @@ function HarnessView({ state }: { state: HarnessState }) {
     <div style={{ display: 'grid', gap: 8, padding: 16 }}>
       <TextField field={state.note} hint="Note" icon="" name="note" autoComplete="off" />
       <Button label="Replace by Dashboard" color="#555" onPress={() => state.replace('Dashboard')} />
-      <Button label="Push track selection" color="#555" onPress={() => state.push('TrackSalesman')} />
+      <Button label="Push track selection" color="#555" onPress={() => state.push('TrackSelection')} />
       <Button label="Show notice" color="#555" onPress={() => state.notice()} />
       <Button label="Show two notices" color="#555" onPress={() => state.twoNotices()} />
       <Button label="Show confirmation" color="#555" onPress={() => state.confirmation()} />
@@ -95,11 +95,11 @@ function HarnessView({ state }: { state: HarnessState }) {
 }
 
 const defaults = defaultSettings(location.href, {});
-if (!defaults.ok) throw new Error(defaults.problem);
+if (defaults.kind === 'problem') throw new Error(defaults.problem);
 const app = new AppController(
   { settings: defaults.settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal }) },
   // Every screen keeps its app bar and back arrow, and shows the harness in place of its view.
   (name, ctx) => openScreen({ title: SCREENS[name].title, backTo: SCREENS[name].backTo, State: HarnessState, View: HarnessView }, ctx),
 );
-app.start('LoginApp');
+app.start('Login');
 createRoot(document.getElementById('root') as HTMLElement).render(<AppShell app={app} />);

@@ -72,12 +72,12 @@ export async function findSelection(service: RunningService, userId: string, min
 }
 
 /** Signs in and opens the filter screen from the main menu; gives the signed-in user's id. */
-export async function openMasterOutlet(page: Page, service: RunningService, password: string): Promise<string> {
+export async function openOutletSelection(page: Page, service: RunningService, password: string): Promise<string> {
   await page.goto(service.url);
   await signIn(page, service.demoUser, password);
   const userId = (await storedPrefs(page))['shdUserId'] ?? '';
   await shownScreen(page).getByRole('button', { name: 'Master Outlet' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'MasterOutlet');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'OutletSelection');
   return userId;
 }
 
@@ -111,7 +111,7 @@ export async function choose(page: Page, selection: OutletSelection): Promise<vo
 /** "Generate" on a selection with outlets: the listing opens by itself. */
 export async function generate(page: Page): Promise<void> {
   await shownScreen(page).getByRole('button', { name: 'Generate' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ListingCustomerMo');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'OutletList');
 }
 
 export const searchField = (page: Page): Locator => shownScreen(page).getByRole('textbox', { name: 'Search Customer Name' });
@@ -122,13 +122,13 @@ export async function openOutlet(page: Page, outlet: OutletRow): Promise<void> {
   await expect(customerRows(page).first()).toBeVisible();
   await searchField(page).fill(outlet.Customer_Name);
   await shownScreen(page).getByRole('button', { name: `Preview ${outlet.Customer_Code}`, exact: true }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'DetailsCustomerMO');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'OutletMap');
   await expect(infoRow(page, 'Customer Code')).toHaveText(`Customer Code : ${outlet.Customer_Code}`);
 }
 
 /** Signs in, generates a list with outlets and opens its first outlet; gives that outlet. */
 export async function openDetails(page: Page, service: RunningService, password: string): Promise<OutletRow> {
-  const userId = await openMasterOutlet(page, service, password);
+  const userId = await openOutletSelection(page, service, password);
   const { selection, outlets } = await findSelection(service, userId);
   await choose(page, selection);
   await generate(page);
@@ -192,6 +192,6 @@ export async function expectCardNotice(page: Page, text: string): Promise<void> 
 /** From the details: back to a new listing, and the outlet opened again from it. */
 export async function reopen(page: Page, outlet: OutletRow): Promise<void> {
   await shownScreen(page).getByRole('button', { name: 'Back' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ListingCustomerMo');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'OutletList');
   await openOutlet(page, outlet);
 }

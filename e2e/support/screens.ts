@@ -23,7 +23,7 @@ export async function openProfile(page: Page): Promise<void> {
   await shownScreen(page).getByRole('button', { name: 'Settings' }).click();
   await expect(dialog(page)).toContainText('Apakah anda ingin masuk ke halaman setting ?');
   await dialog(page).getByRole('button', { name: 'Ya, Settings' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'ProfilePage');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Profile');
 }
 
 /** From the profile: "Ganti Password", then "Ya", ending on the change of password. */

@@ -27,7 +27,7 @@ export function today(): string {
 /** From the main menu: the "Track Salesman" card, ending on the selection with its ASSM list loaded. */
 export async function openTrackSelection(page: Page): Promise<void> {
   await shownScreen(page).getByRole('button', { name: 'Track Salesman' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSalesman');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSelection');
   await expect(dropdown(page, 'ASSM :')).toBeVisible();
 }
 
@@ -88,7 +88,7 @@ export async function generate(page: Page, message: string): Promise<void> {
 export async function openMap(page: Page): Promise<TrackRow[]> {
   const answer = page.waitForResponse((r) => r.url().endsWith(TRACK_PATH));
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'DetailsTSM');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
   const body = (await (await answer).json()) as { data: TrackRow[] };
   return body.data;
 }

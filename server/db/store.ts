@@ -29,7 +29,7 @@ export interface TrackOutletRow {
   seed_longitude: number;
 }
 
-export interface MasterOutletFilter {
+export interface OutletListFilter {
   userId: number;
   assm: string;
   branch: string;
@@ -78,7 +78,7 @@ export class Store {
         SELECT s.* FROM salesmen s
         WHERE s.salesman_code = ? AND s.assm = ? AND s.branch = ? AND s.sales_type = ?
           AND EXISTS (SELECT 1 FROM user_assm ua WHERE ua.user_id = ? AND ua.assm = s.assm)`),
-      masterOutlets: p(`
+      outletList: p(`
         SELECT o.customer_code AS "Customer_Code", o.customer_name AS "Customer_Name",
                o.validate_flag AS "Validate_Flag", o.customer_updated AS "Customer_Updated"
         FROM salesmen s JOIN outlets o ON o.salesman_code = s.salesman_code
@@ -174,8 +174,8 @@ export class Store {
     return this.stmt.salesman.get(code, assm, branch, salesType, userId) as SalesmanRow | undefined;
   }
 
-  masterOutlets(f: MasterOutletFilter): Row[] {
-    return this.stmt.masterOutlets.all(f.salesmanCode, f.assm, f.branch, f.salesType, f.rayon, f.cycle, f.userId) as Row[];
+  outletList(f: OutletListFilter): Row[] {
+    return this.stmt.outletList.all(f.salesmanCode, f.assm, f.branch, f.salesType, f.rayon, f.cycle, f.userId) as Row[];
   }
 
   outletDetails(userId: number, customerCode: string): Row[] {

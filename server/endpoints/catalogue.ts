@@ -2,7 +2,7 @@
 import type { Handler } from './context';
 import { login, loginLog, menuLog, profile, updatePassword } from './account';
 import { assms, branches, cycles, rayons, salesmen, salesTypes } from './reference';
-import { masterOutlets, outletDetails, updateLocation, updateTransactionData } from './outlets';
+import { outletList, outletDetails, updateLocation, updateTransactionData } from './outlets';
 import { visitTrack } from './track';
 
 export const ENDPOINTS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
@@ -17,7 +17,7 @@ export const ENDPOINTS: ReadonlyMap<string, Handler> = new Map<string, Handler>(
   ['MobileApi/get_data_List_Salesman_post/', salesmen],
   ['MobileApi/get_data_Rayon/', rayons],
   ['MobileApi/get_data_Cycle/', cycles],
-  ['MobileApi/get_masteroutlet_salesman_data_point_outlet/', masterOutlets],
+  ['MobileApi/get_masteroutlet_salesman_data_point_outlet/', outletList],
   ['MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/', outletDetails],
   ['MobileApi/updatelocation_bystoreid_new/', updateLocation],
   ['MobileApi/updatetrxdata_tarvo/', updateTransactionData],

@@ -1,14 +1,14 @@
 // What the master-outlet list, the details and the location update see and store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  DEMO_USER_ID, findSelection, masterOutletFields, startTestService, type Selection, type TestService,
+  DEMO_USER_ID, findSelection, outletListFields, startTestService, type Selection, type TestService,
 } from '../testing/harness';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
 const UPDATE = 'MobileApi/updatelocation_bystoreid_new/';
 
-interface ListingRow { Customer_Code: string; Customer_Updated: number }
+interface OutletListRow { Customer_Code: string; Customer_Updated: number }
 interface DetailsRow {
   Customer_Code: string; Rayon: string; Cycle: string; Salesman_Code: string; Latitude: string; Longitude: string;
 }
@@ -19,7 +19,7 @@ const HIDDEN_OUTLET = 'BKB000001';
 describe('outlets', () => {
   let t: TestService;
   let s: Selection;
-  const list = async (fields: Record<string, string>) => (await t.data(LIST, fields)) as ListingRow[];
+  const list = async (fields: Record<string, string>) => (await t.data(LIST, fields)) as OutletListRow[];
   const details = async (code: string) => (await t.data(DETAILS, { UsersId: DEMO_USER_ID, CUSTOMER_CODE: code })) as DetailsRow[];
   const update = async (code: string, lat: string, lng: string) =>
     t.data(UPDATE, { UsersId: DEMO_USER_ID, STORE_ID: code, LATNEW_S: lat, LONGNEW_S: lng });
@@ -33,7 +33,7 @@ describe('outlets', () => {
   afterAll(() => t.stop());
 
   it('lists only outlets of the chosen salesman, rayon and cycle', async () => {
-    const rows = await list(masterOutletFields(s));
+    const rows = await list(outletListFields(s));
     expect(rows.length).toBeGreaterThan(0);
     const [expected] = t.query<{ n: number }>(
       'SELECT COUNT(*) AS n FROM outlets WHERE salesman_code = ? AND rayon = ? AND cycle = ?', s.salesmanCode, s.rayon, s.cycle,
@@ -55,7 +55,7 @@ describe('outlets', () => {
     ['UsersId', '999'],
     ['UsersId', ''],
   ])('gives no outlets when %s is %j', async (field, value) => {
-    expect(await list({ ...masterOutletFields(s), [field]: value })).toEqual([]);
+    expect(await list({ ...outletListFields(s), [field]: value })).toEqual([]);
   });
 
   it('hides ASSMs, branches, salesmen and outlets the user may not see', async () => {
@@ -77,7 +77,7 @@ describe('outlets', () => {
 
     const [after] = await details(code);
     expect(after).toMatchObject({ Latitude: '-6.307523', Longitude: '106.7221219' });
-    const listed = (await list(masterOutletFields(s))).find((r) => r.Customer_Code === code);
+    const listed = (await list(outletListFields(s))).find((r) => r.Customer_Code === code);
     expect(listed?.Customer_Updated).toBe(1);
     expect(t.query('SELECT user_id, old_latitude, old_longitude, new_latitude, new_longitude FROM location_history WHERE customer_code = ?', code))
       .toEqual([{ user_id: 1, old_latitude: before?.Latitude, old_longitude: before?.Longitude, new_latitude: '-6.307523', new_longitude: '106.7221219' }]);

@@ -6,10 +6,10 @@ import { parseUserId, type EndpointContext } from './context';
 export const LOCATION_STORED = 'Berhasil Ditambah';
 export const LOCATION_REFUSED = 'Gagal';
 
-export function masterOutlets({ store, fields }: EndpointContext): unknown {
+export function outletList({ store, fields }: EndpointContext): unknown {
   const userId = parseUserId(fields.text('UsersId'));
   if (userId === undefined) return [];
-  return store.masterOutlets({
+  return store.outletList({
     userId,
     assm: fields.text('ASSM'),
     branch: fields.text('BRANCHNAME'),

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { startService, type RunningService, type ServiceOptions } from '../service';
 import { DATABASE_FILE } from '../db/database';
-import type { MasterOutletFilter } from '../db/store';
+import type { OutletListFilter } from '../db/store';
 import { hashPassword } from '../passwords';
 
 export const TEST_PASSWORD = 'rahasia-uji-123';
@@ -125,11 +125,11 @@ export function todayText(offsetDays = 0): string {
 }
 
 /** One complete choice on the filter screens that leads to outlets, found through the endpoints. */
-export interface Selection extends Omit<MasterOutletFilter, 'userId'> {
+export interface Selection extends Omit<OutletListFilter, 'userId'> {
   customerCode: string;
 }
 
-interface ListingRow {
+interface OutletListRow {
   Customer_Code: string;
 }
 
@@ -150,7 +150,7 @@ export async function findSelection(t: TestService, assm: string, UsersId = DEMO
             const rows = (await t.data('MobileApi/get_masteroutlet_salesman_data_point_outlet/', {
               UsersId, ASSM: assm, BRANCHNAME: branch, SALESTYPE: salesType, SALESMANCODE: salesmanCode,
               RAYON: rayon, CYCLE: cycle,
-            })) as ListingRow[];
+            })) as OutletListRow[];
             const first = rows[0];
             if (first !== undefined) {
               return { assm, branch, salesType, salesmanCode, rayon, cycle, customerCode: first.Customer_Code };
@@ -163,7 +163,7 @@ export async function findSelection(t: TestService, assm: string, UsersId = DEMO
   return undefined;
 }
 
-export function masterOutletFields(s: Selection, UsersId = DEMO_USER_ID): Record<string, string> {
+export function outletListFields(s: Selection, UsersId = DEMO_USER_ID): Record<string, string> {
   return {
     UsersId, ASSM: s.assm, BRANCHNAME: s.branch, SALESTYPE: s.salesType,
     SALESMANCODE: s.salesmanCode, RAYON: s.rayon, CYCLE: s.cycle,

@@ -75,18 +75,18 @@ const names = (app: AppController): ScreenName[] => app.screens.map((s) => s.nam
 describe('AppController screen stack', () => {
   it('starts on the home screen and opens its state once', () => {
     const { app, top } = makeApp();
-    app.start('LoginApp');
-    expect(names(app)).toEqual(['LoginApp']);
+    app.start('Login');
+    expect(names(app)).toEqual(['Login']);
     expect(top().opened).toBe(1);
   });
 
   it('makes a new state object on every replace and opens it', () => {
     const { app, top, states } = makeApp();
-    app.start('LoginApp');
+    app.start('Login');
     top().context.nav.replaceScreen('Dashboard');
     top().context.nav.replaceScreen('Dashboard');
     expect(names(app)).toEqual(['Dashboard']);
-    expect(states.map((s) => s.name)).toEqual(['LoginApp', 'Dashboard', 'Dashboard']);
+    expect(states.map((s) => s.name)).toEqual(['Login', 'Dashboard', 'Dashboard']);
     expect(new Set(states).size).toBe(3);
     expect(states.map((s) => s.opened)).toEqual([1, 1, 1]);
     expect(states.map((s) => s.context.signal.aborted)).toEqual([true, true, false]);
@@ -94,7 +94,7 @@ describe('AppController screen stack', () => {
 
   it('drops the updates of a replaced screen', () => {
     const { app, top } = makeApp();
-    app.start('LoginApp');
+    app.start('Login');
     const old = top();
     old.context.nav.replaceScreen('Dashboard');
     let ran = false;
@@ -112,7 +112,7 @@ describe('AppController screen stack', () => {
     const old = top();
     const late = http.hold('MobileApi/get_user_login_byid/');
     void old.fetch('MobileApi/get_user_login_byid/');
-    old.context.nav.replaceScreen('ProfilePage');
+    old.context.nav.replaceScreen('Profile');
     http.reply('MobileApi/get_user_login_byid/', dataOf('"fresh"'));
     void top().fetch('MobileApi/get_user_login_byid/');
     late.resolve(dataOf('"late"'));
@@ -130,7 +130,7 @@ describe('AppController screen stack', () => {
     app.start('Dashboard');
     const old = top();
     void old.read(PREF_KEYS.shdUserId);
-    old.context.nav.replaceScreen('LoginApp');
+    old.context.nav.replaceScreen('Login');
     release();
     await settle();
     expect(old.reads).toEqual([]);
@@ -138,7 +138,7 @@ describe('AppController screen stack', () => {
 
   it('closes the dialogs of a replaced screen with it', () => {
     const { app, top } = makeApp();
-    app.start('LoginApp');
+    app.start('Login');
     const old = top();
     old.context.dialogs.showNotice('first', 'OK', 'green');
     old.context.dialogs.showCardNotice('second');
@@ -150,14 +150,14 @@ describe('AppController screen stack', () => {
   it('ignores dialogs, transitions and store changes asked for by a replaced screen', async () => {
     const prefs = new FakePrefs();
     const { app, top, states } = makeApp(prefs);
-    app.start('LoginApp');
+    app.start('Login');
     const old = top();
     old.context.nav.replaceScreen('Dashboard');
     old.context.dialogs.showNotice('late', 'OK', 'deepOrangeAccent');
     old.context.dialogs.showConfirmation('late?', 'Tidak', 'Ya', 'navy', () => {});
     old.context.dialogs.showCardNotice('late card');
-    old.context.nav.replaceScreen('ProfilePage');
-    old.context.nav.pushScreen('TrackSalesman');
+    old.context.nav.replaceScreen('Profile');
+    old.context.nav.pushScreen('TrackSelection');
     old.context.prefs.writePref(PREF_KEYS.MoAssm, 'late');
     await settle();
     expect(app.dialogs).toEqual([]);
@@ -168,10 +168,10 @@ describe('AppController screen stack', () => {
 
   it('keeps the covered screen and its state on a push', () => {
     const { app, top } = makeApp();
-    app.start('TrackSalesman');
+    app.start('TrackSelection');
     const covered = top();
-    covered.context.nav.pushScreen('TrackSalesman');
-    expect(names(app)).toEqual(['TrackSalesman', 'TrackSalesman']);
+    covered.context.nav.pushScreen('TrackSelection');
+    expect(names(app)).toEqual(['TrackSelection', 'TrackSelection']);
     expect(top()).not.toBe(covered);
     expect(app.screens[0]?.state).toBe(covered);
     expect(covered.context.signal.aborted).toBe(false);
@@ -184,13 +184,13 @@ describe('AppController screen stack', () => {
 
   it("replaces only the top screen by the top screen's back target after a push", () => {
     const { app, top } = makeApp();
-    app.start('TrackSalesman');
+    app.start('TrackSelection');
     const covered = top();
-    covered.context.nav.pushScreen('TrackSalesman');
+    covered.context.nav.pushScreen('TrackSelection');
     const pushed = top();
     const topId = app.screens[1]?.id ?? -1;
     app.replaceFrom(topId, 'Dashboard');
-    expect(names(app)).toEqual(['TrackSalesman', 'Dashboard']);
+    expect(names(app)).toEqual(['TrackSelection', 'Dashboard']);
     expect(app.screens[0]?.state).toBe(covered);
     expect(covered.context.signal.aborted).toBe(false);
     expect(pushed.context.signal.aborted).toBe(true);
@@ -198,11 +198,11 @@ describe('AppController screen stack', () => {
 
   it("replaces the pushed screen when it calls replaceScreen itself, keeping the covered one", () => {
     const { app, top } = makeApp();
-    app.start('TrackSalesman');
+    app.start('TrackSelection');
     const covered = top();
-    covered.context.nav.pushScreen('TrackSalesman');
+    covered.context.nav.pushScreen('TrackSelection');
     top().context.nav.replaceScreen('Dashboard');
-    expect(names(app)).toEqual(['TrackSalesman', 'Dashboard']);
+    expect(names(app)).toEqual(['TrackSelection', 'Dashboard']);
     expect(app.screens[0]?.state).toBe(covered);
   });
 });
@@ -211,7 +211,7 @@ describe('AppController screens whose code loads first', () => {
   /** A loader whose chunks arrive when the test says: the Dashboard's code and the track selection's. */
   function makeLoadingApp() {
     const chunks = new Map<ScreenName, Deferred<true>>();
-    const loaded = new Set<ScreenName>(['LoginApp']);
+    const loaded = new Set<ScreenName>(['Login']);
     const made = makeApp(new FakePrefs(), (name) => {
       if (loaded.has(name)) return null;
       const chunk = chunks.get(name) ?? deferred<true>();
@@ -227,10 +227,10 @@ describe('AppController screens whose code loads first', () => {
 
   it('keeps the current screen until the next screen\'s code has arrived, then replaces it', async () => {
     const { app, top, arrive } = makeLoadingApp();
-    app.start('LoginApp');
+    app.start('Login');
     const login = top();
     login.context.nav.replaceScreen('Dashboard');
-    expect(names(app)).toEqual(['LoginApp']);
+    expect(names(app)).toEqual(['Login']);
     expect(login.context.signal.aborted).toBe(false);
     await arrive('Dashboard');
     expect(names(app)).toEqual(['Dashboard']);
@@ -240,13 +240,13 @@ describe('AppController screens whose code loads first', () => {
 
   it('drops a transition whose screen was left while the code was loading', async () => {
     const { app, top, arrive } = makeLoadingApp();
-    app.start('LoginApp');
+    app.start('Login');
     const login = top();
-    login.context.nav.pushScreen('TrackSalesman');
+    login.context.nav.pushScreen('TrackSelection');
     // The login is replaced by a screen whose code is at hand before the pushed one arrives.
-    app.replaceFrom(app.screens[0]?.id ?? -1, 'LoginApp');
-    await arrive('TrackSalesman');
-    expect(names(app)).toEqual(['LoginApp']);
+    app.replaceFrom(app.screens[0]?.id ?? -1, 'Login');
+    await arrive('TrackSelection');
+    expect(names(app)).toEqual(['Login']);
     expect(top()).not.toBe(login);
   });
 });
@@ -262,11 +262,11 @@ describe('AppController three screens deep', () => {
   it('reports every change to a subscriber, and back pops one screen at a time', () => {
     const { app, top } = makeApp();
     const seen = watch(app);
-    app.start('TrackSalesman');
+    app.start('TrackSelection');
     const first = top();
-    first.context.nav.pushScreen('TrackSalesman');
+    first.context.nav.pushScreen('TrackSelection');
     const second = top();
-    second.context.nav.pushScreen('DetailsTSM');
+    second.context.nav.pushScreen('TrackMap');
     const third = top();
     third.context.dialogs.showNotice('on the third', 'OK', 'green');
     app.back();
@@ -274,13 +274,13 @@ describe('AppController three screens deep', () => {
     app.back();
     app.back();
     expect(seen).toEqual([
-      'TrackSalesman | ',
-      'TrackSalesman > TrackSalesman | ',
-      'TrackSalesman > TrackSalesman > DetailsTSM | ',
-      'TrackSalesman > TrackSalesman > DetailsTSM | on the third',
-      'TrackSalesman > TrackSalesman > DetailsTSM | ',
-      'TrackSalesman > TrackSalesman | ',
-      'TrackSalesman | ',
+      'TrackSelection | ',
+      'TrackSelection > TrackSelection | ',
+      'TrackSelection > TrackSelection > TrackMap | ',
+      'TrackSelection > TrackSelection > TrackMap | on the third',
+      'TrackSelection > TrackSelection > TrackMap | ',
+      'TrackSelection > TrackSelection | ',
+      'TrackSelection | ',
     ]);
     expect(app.screens.map((s) => s.state)).toEqual([first]);
     expect([first, second, third].map((s) => [s.closed, s.context.signal.aborted])).toEqual([
@@ -296,19 +296,19 @@ describe('AppController three screens deep', () => {
     const unsubscribe = app.subscribe(() => calls++);
     app.start('Dashboard');
     unsubscribe();
-    top().context.nav.replaceScreen('LoginApp');
+    top().context.nav.replaceScreen('Login');
     expect(calls).toBe(1);
   });
 
   it("leaving a screen closes its own dialogs and keeps those of the screens under it", () => {
     const { app, top } = makeApp();
-    app.start('TrackSalesman');
+    app.start('TrackSelection');
     const first = top();
     first.context.dialogs.showNotice('of the first', 'OK', 'green');
-    first.context.nav.pushScreen('TrackSalesman');
+    first.context.nav.pushScreen('TrackSelection');
     const second = top();
     second.context.dialogs.showCardNotice('of the second');
-    second.context.nav.pushScreen('DetailsTSM');
+    second.context.nav.pushScreen('TrackMap');
     top().context.dialogs.showNotice('of the third', 'OK', 'green');
 
     top().context.nav.replaceScreen('Dashboard');
@@ -317,15 +317,15 @@ describe('AppController three screens deep', () => {
     app.replaceFrom(topId, 'Dashboard');
     expect(app.dialogs.map((d) => messageOf(d))).toEqual(['of the first', 'of the second']);
     app.replaceFrom(app.screens[1]?.id ?? -1, 'Dashboard');
-    expect(names(app)).toEqual(['TrackSalesman', 'Dashboard', 'Dashboard']);
+    expect(names(app)).toEqual(['TrackSelection', 'Dashboard', 'Dashboard']);
     expect(app.dialogs.map((d) => messageOf(d))).toEqual(['of the first']);
   });
 
   it("closeDialog closes the screen's own top dialog, even under another screen's", () => {
     const { app, top } = makeApp();
-    app.start('TrackSalesman');
+    app.start('TrackSelection');
     const covered = top();
-    covered.context.nav.pushScreen('TrackSalesman');
+    covered.context.nav.pushScreen('TrackSelection');
     const pushed = top();
     pushed.context.dialogs.showNotice('pushed first', 'OK', 'green');
     pushed.context.dialogs.showNotice('pushed second', 'OK', 'green');
@@ -343,7 +343,7 @@ describe('AppController three screens deep', () => {
 describe('AppController closing a screen', () => {
   it('cancels the requests of a left screen and closes its state once, after its signal has aborted', () => {
     const { app, http, top } = makeApp();
-    app.start('ProfilePage');
+    app.start('Profile');
     const left = top();
     let abortedWhenClosed = false;
     left.close = () => {
@@ -352,7 +352,7 @@ describe('AppController closing a screen', () => {
     };
     void left.fetch('MobileApi/get_user_login_byid/');
     left.context.nav.replaceScreen('ChangePassword');
-    left.context.nav.replaceScreen('LoginApp');
+    left.context.nav.replaceScreen('Login');
     expect(http.aborted.map((c) => c.path)).toEqual(['MobileApi/get_user_login_byid/']);
     expect([left.closed, abortedWhenClosed]).toEqual([1, true]);
     expect(top().context.signal.aborted).toBe(false);
@@ -363,9 +363,9 @@ describe('AppController closing a screen', () => {
 describe('AppController back action', () => {
   it('closes the top dialog without its action, then pops the pushed screen, then does nothing', () => {
     const { app, top } = makeApp();
-    app.start('TrackSalesman');
+    app.start('TrackSelection');
     const covered = top();
-    covered.context.nav.pushScreen('TrackSalesman');
+    covered.context.nav.pushScreen('TrackSelection');
     const pushed = top();
     let confirmed = false;
     pushed.context.dialogs.showNotice('first', 'OK', 'green', () => {
@@ -395,7 +395,7 @@ describe('AppController back action', () => {
 describe('AppController dialogs', () => {
   it('closes a notice before its action runs', () => {
     const { app, top, dialog } = makeApp();
-    app.start('LoginApp');
+    app.start('Login');
     let openDuringAction = -1;
     top().context.dialogs.showNotice('Login Success', 'OK', 'green', () => {
       openDuringAction = app.dialogs.length;
@@ -412,12 +412,12 @@ describe('AppController dialogs', () => {
     let openDuringAction = -1;
     screen.context.dialogs.showConfirmation('Keluar?', 'Tidak', 'Ya, Keluar', 'navy', () => {
       openDuringAction = app.dialogs.length;
-      screen.context.nav.replaceScreen('LoginApp');
+      screen.context.nav.replaceScreen('Login');
     });
     const { id, content } = dialog();
     app.pressDialogButton(id, content.kind === 'confirmation' ? content.onConfirmed : undefined);
     expect(openDuringAction).toBe(0);
-    expect(names(app)).toEqual(['LoginApp']);
+    expect(names(app)).toEqual(['Login']);
   });
 
   it('records the form, texts and colour of each dialog', () => {
@@ -440,7 +440,7 @@ describe('AppController dialogs', () => {
 
   it('runs no action when a dialog is dismissed', () => {
     const { app, top, dialog } = makeApp();
-    app.start('LoginApp');
+    app.start('Login');
     let ran = false;
     top().context.dialogs.showNotice('Login Success', 'OK', 'green', () => {
       ran = true;
@@ -452,7 +452,7 @@ describe('AppController dialogs', () => {
 
   it('runs a button action at most once', () => {
     const { app, top, dialog } = makeApp();
-    app.start('LoginApp');
+    app.start('Login');
     let runs = 0;
     const action = (): void => {
       runs++;
@@ -466,7 +466,7 @@ describe('AppController dialogs', () => {
 
   it("closes the screen's own top dialog on closeDialog", () => {
     const { app, top } = makeApp();
-    app.start('LoginApp');
+    app.start('Login');
     const { dialogs, nav } = top().context;
     dialogs.showNotice('first', 'OK', 'green');
     dialogs.showNotice('second', 'OK', 'green');
@@ -478,7 +478,7 @@ describe('AppController dialogs', () => {
 describe('AppController store and clients', () => {
   it('makes one client of the app for each createClient of a screen', () => {
     const { app, http, top } = makeApp();
-    app.start('LoginApp');
+    app.start('Login');
     top().context.createClient();
     top().context.createClient();
     expect(http.clientsMade).toBe(2);
@@ -500,7 +500,7 @@ describe('AppController store and clients', () => {
     }
     const store = new ClassStore();
     const { app, top } = makeApp(store);
-    app.start('LoginApp');
+    app.start('Login');
     top().context.prefs.writePref(PREF_KEYS.shdUserId, '17');
     expect(await store.readPref(PREF_KEYS.shdUserId)).toBe('17');
     top().context.prefs.clearPrefs();

@@ -52,6 +52,6 @@ describe('showFailure', () => {
     world.dialogs.last.press();
     expect(world.dialogs.open).toEqual([]);
     const retry = shown?.[2][0] === 'OK, Retry Again';
-    expect(world.nav.transitions).toEqual(retry ? [{ kind: 'push', screen: 'TrackSalesman' }] : []);
+    expect(world.nav.transitions).toEqual(retry ? [{ kind: 'push', screen: 'TrackSelection' }] : []);
   });
 });

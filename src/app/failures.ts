@@ -50,7 +50,7 @@ export const FAILURES = {
     texts: 'lowerCase',
     timeout: 'notice',
     other: 'notice',
-    button: { label: 'OK, Retry Again', pushes: 'TrackSalesman' },
+    button: { label: 'OK, Retry Again', pushes: 'TrackSelection' },
   },
   trackSelectionBranches: { texts: 'capitalised', timeout: 'card', other: 'notice' },
   /** The sales-type and salesman lists of the track selection. */

@@ -6,15 +6,15 @@ import type { ButtonColor } from './colors';
 
 /** The nine screens of the app. A screen is opened by name: screens take no arguments. */
 export type ScreenName =
-  | 'LoginApp'
+  | 'Login'
   | 'Dashboard'
-  | 'ProfilePage'
+  | 'Profile'
   | 'ChangePassword'
-  | 'MasterOutlet'
-  | 'ListingCustomerMo'
-  | 'DetailsCustomerMO'
-  | 'TrackSalesman'
-  | 'DetailsTSM';
+  | 'OutletSelection'
+  | 'OutletList'
+  | 'OutletMap'
+  | 'TrackSelection'
+  | 'TrackMap';
 
 /** What a dialog shows, in one of the three forms. */
 export type DialogContent =

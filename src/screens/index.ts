@@ -12,15 +12,15 @@ import type { TrackSelectionState } from './track/TrackSelectionState';
 
 /** The state class of each screen. */
 interface ScreenStates {
-  LoginApp: LoginState;
+  Login: LoginState;
   Dashboard: DashboardState;
-  ProfilePage: ProfileState;
+  Profile: ProfileState;
   ChangePassword: ChangePasswordState;
-  MasterOutlet: OutletSelectionState;
-  ListingCustomerMo: OutletListState;
-  DetailsCustomerMO: OutletMapState;
-  TrackSalesman: TrackSelectionState;
-  DetailsTSM: TrackMapState;
+  OutletSelection: OutletSelectionState;
+  OutletList: OutletListState;
+  OutletMap: OutletMapState;
+  TrackSelection: TrackSelectionState;
+  TrackMap: TrackMapState;
 }
 
 /** The code of a screen: its state class, its view and its own dialogs. */
@@ -40,13 +40,13 @@ const accountScreens = () => import('./account/screens');
 
 /** Every screen, each view typed by its own state class. */
 export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> } = {
-  LoginApp: { title: '', backTo: null, code: { State: LoginState, View: Login } },
+  Login: { title: '', backTo: null, code: { State: LoginState, View: Login } },
   Dashboard: {
     title: 'Dashboard',
     backTo: null,
     code: () => accountScreens().then((m) => ({ State: m.DashboardState, View: m.Dashboard })),
   },
-  ProfilePage: {
+  Profile: {
     title: 'Profile Information',
     backTo: null,
     code: () => accountScreens().then((m) => ({ State: m.ProfileState, View: m.Profile })),
@@ -56,7 +56,7 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
     backTo: null,
     code: () => accountScreens().then((m) => ({ State: m.ChangePasswordState, View: m.ChangePassword })),
   },
-  MasterOutlet: {
+  OutletSelection: {
     title: 'Master Outlet',
     backTo: 'Dashboard',
     code: () =>
@@ -65,18 +65,18 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
         View: view.OutletSelection,
       })),
   },
-  ListingCustomerMo: {
+  OutletList: {
     title: 'Master Outlet',
-    backTo: 'MasterOutlet',
+    backTo: 'OutletSelection',
     code: () =>
       Promise.all([import('./outlets/OutletListState'), import('./outlets/OutletList')]).then(([state, view]) => ({
         State: state.OutletListState,
         View: view.OutletList,
       })),
   },
-  DetailsCustomerMO: {
+  OutletMap: {
     title: 'Master Outlet',
-    backTo: 'ListingCustomerMo',
+    backTo: 'OutletList',
     code: () =>
       Promise.all([import('./outlets/OutletMapState'), import('./outlets/OutletMap')]).then(([state, view]) => ({
         State: state.OutletMapState,
@@ -88,7 +88,7 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
         },
       })),
   },
-  TrackSalesman: {
+  TrackSelection: {
     title: 'Track Salesman',
     backTo: 'Dashboard',
     code: () =>
@@ -97,7 +97,7 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
         View: view.TrackSelection,
       })),
   },
-  DetailsTSM: {
+  TrackMap: {
     title: 'Track Salesman',
     backTo: 'Dashboard',
     code: () =>

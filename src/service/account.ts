@@ -1,6 +1,7 @@
 import type { SignedInUser } from '../store/handOver';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
-import type { HttpClient, PostResult, RequestFailure } from './postForm';
+import { UNREADABLE, type Failed } from './outcome';
+import type { HttpClient, PostResult } from './postForm';
 import type { Settings } from './settings';
 
 export type { SignedInUser };
@@ -19,8 +20,6 @@ export interface UserProfile {
   readonly phoneNumber: string;
 }
 
-type Failed = { readonly kind: 'failed'; readonly failure: RequestFailure };
-const UNREADABLE: Failed = { kind: 'failed', failure: 'other' };
 
 export type LoginOutcome = { readonly kind: 'unknownUser' } | { readonly kind: 'signedIn'; readonly user: SignedInUser } | Failed;
 export type ProfileOutcome = { readonly kind: 'unknownUser' } | { readonly kind: 'profile'; readonly profile: UserProfile } | Failed;
@@ -44,7 +43,7 @@ type AccountAnswer = { readonly kind: 'unknownUser' } | { readonly kind: 'record
  * does not know, else an object, the user's record.
  */
 function readAccountAnswer(answer: PostResult): AccountAnswer {
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  if (answer.kind === 'failed') return answer;
   if (answer.data === '') return { kind: 'unknownUser' };
   return isJsonObject(answer.data) ? { kind: 'record', data: answer.data } : UNREADABLE;
 }
@@ -103,6 +102,6 @@ export async function updatePassword(client: HttpClient, settings: Settings, use
     ['UsersId', userId],
     ['NewPass', newPassword],
   ]);
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  if (answer.kind === 'failed') return answer;
   return answer.data === true ? { kind: 'changed' } : { kind: 'refused' };
 }

@@ -2,7 +2,7 @@
 // as a Blob or as text. The same function runs in the page where there is no worker.
 import { answerText, type AnswerBody } from '../platform/http/transport';
 import { answerData } from './answerData';
-import { emptyColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type ListingColumns } from './outletListReader';
+import { emptyColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
 import { readRows } from './records';
 import { VisitTrackRow } from './visitTrackRow';
 
@@ -18,7 +18,7 @@ export type ReadRequest =
   | { readonly kind: 'track'; readonly body: AnswerBody };
 
 export type ReadReply =
-  | { readonly kind: 'outlets'; readonly columns: ListingColumns }
+  | { readonly kind: 'outlets'; readonly columns: OutletColumns }
   | { readonly kind: 'count'; readonly count: number }
   | { readonly kind: 'track'; readonly rows: VisitTrackRow[] }
   /** The first rows of a long track, ahead of the reply 'track' that ends it with the last ones. */

@@ -5,10 +5,10 @@ import { rowJson, TRACK_RECORD, TRACK_ROW } from '../testing/recordCases';
 import { messagesOf, readAnswer, type ReadRequest } from './answerReader';
 import { endIdleWorkers, openAnswerReader, readOutlets } from './answerWorker';
 import { JsonSyntaxError, parseJson } from './json';
-import { ListingModel } from './listingModel';
-import type { ListingColumns } from './outletListReader';
+import { OutletRow } from './outletRow';
+import type { OutletColumns } from './outletListReader';
 import { OutletRows } from './outletRows';
-import { getMasterOutlets, type MasterOutletSelection } from './outlets';
+import { getOutletList, type OutletSelection } from './outlets';
 import type { HttpClient } from './postForm';
 import { readRows } from './records';
 import { getVisitTrack, VISIT_TRACK_PATH, type TrackSelection } from './visitTrack';
@@ -23,9 +23,9 @@ const row = (i: number): string =>
   `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 5 === 0 ? 'SÉJAHTERA Ω ' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
 const answerOf = (rows: number): string => `{"data":[${Array.from({ length: rows }, (unused, i) => row(i)).join(',')}]}`;
 
-function plainly(text: string): ListingModel[] | null {
+function plainly(text: string): OutletRow[] | null {
   try {
-    return readRows((parseJson(text) as { data: never }).data, ListingModel.fromJson);
+    return readRows((parseJson(text) as { data: never }).data, OutletRow.fromJson);
   } catch (error) {
     if (error instanceof JsonSyntaxError) return null;
     throw error;
@@ -43,7 +43,7 @@ describe('reading a list in shares', () => {
     const replies = await inShares(text, shares);
     const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
     expect(columns).not.toContain(null);
-    expect([...OutletRows.of(columns as ListingColumns[])]).toEqual(plainly(text));
+    expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
   });
 
   it('gives a share that lies within one long row no rows of its own', async () => {
@@ -52,7 +52,7 @@ describe('reading a list in shares', () => {
     const replies = await inShares(text, 4);
     const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
     expect(columns.map((c) => c?.count)).toEqual([2, 0, 0, 2]);
-    expect([...OutletRows.of(columns as ListingColumns[])]).toEqual(plainly(text));
+    expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
   });
 
   it.each([
@@ -177,9 +177,9 @@ describe('openAnswerReader', () => {
     expect(worker.terminated).toBe(false);
   });
 
-  const outlets: MasterOutletSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', rayon: 'R', cycle: 'Y' };
+  const outlets: OutletSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', rayon: 'R', cycle: 'Y' };
   it.each([
-    ['a list', LIST, `[${row(1)}]`, (client: HttpClient) => getMasterOutlets(client, TEST_SETTINGS, outlets)],
+    ['a list', LIST, `[${row(1)}]`, (client: HttpClient) => getOutletList(client, TEST_SETTINGS, outlets)],
     ['a track', TRACK, `[${trackRow('1')}]`, (client: HttpClient) => getVisitTrack(client, TEST_SETTINGS, SELECTION)],
   ])('ends the workers of %s whose client is cancelled while they read: no rows come', async (what, path, data, fetch) => {
     const http = new FakeHttp();

@@ -4,9 +4,10 @@
 // worker (unit tests in Node), the same reading runs in the page.
 import type { AnswerBody } from '../platform/http';
 import { readAnswer, type ReadReply, type ReadRequest } from './answerReader';
-import type { ListingColumns } from './outletListReader';
+import type { OutletColumns } from './outletListReader';
 import type { FormFields, HttpClient } from './postForm';
-import { UNREADABLE, type CountOutcome, type Failed, type RowsOutcome } from './records';
+import { UNREADABLE, type Failed } from './outcome';
+import { type CountOutcome, type RowsOutcome } from './records';
 import type { VisitTrackRow } from './visitTrackRow';
 
 export interface AnswerReader {
@@ -117,7 +118,7 @@ export function getOutletListParts(client: HttpClient, base: string, path: strin
   return postAndRead(client, base, path, fields, LIST_READERS, readOutlets);
 }
 
-export type OutletPartsOutcome = { readonly kind: 'parts'; readonly parts: readonly ListingColumns[] } | Failed;
+export type OutletPartsOutcome = { readonly kind: 'parts'; readonly parts: readonly OutletColumns[] } | Failed;
 
 /**
  * Posts one request and reads its answer off the main thread, with readers whose workers start
@@ -135,7 +136,7 @@ async function postAndRead<T>(
   const readers = Array.from({ length: count }, () => openAnswerReader(client.signal));
   try {
     const answer = await client.postFormBody(base, path, fields);
-    if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+    if (answer.kind === 'failed') return answer;
     return (await read(readers, answer.body)) ?? UNREADABLE;
   } finally {
     for (const reader of readers) reader.close();
@@ -162,7 +163,7 @@ export async function readOutlets(readers: readonly AnswerReader[], body: Answer
     replies = [await (readers[0] as AnswerReader).read({ kind: 'outlets', body: blob, share: 0, shares: 1 })];
   }
   if (replies.includes(null)) return null;
-  const parts: ListingColumns[] = [];
+  const parts: OutletColumns[] = [];
   for (const reply of replies) {
     if (reply?.kind !== 'outlets') return UNREADABLE;
     parts.push(reply.columns);

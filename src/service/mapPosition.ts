@@ -4,7 +4,7 @@
 import { isOnMap, type MapPosition } from '../platform/map/position';
 
 /** The default position: where the outlet map opens, and the place of a track marker without one. */
-export const MY_LOCATION: MapPosition = { latitude: -6.307523, longitude: 106.7221219 };
+export const DEFAULT_CENTRE: MapPosition = { latitude: -6.307523, longitude: 106.7221219 };
 
 // A decimal number, optionally with a sign, a fraction and an exponent: "-6.2", "106.8", "1e-7", ".5".
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -1,24 +1,24 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, JsonSyntaxError, parseJson } from './json';
-import { ListingModel } from './listingModel';
-import { readOutletList, readOutletListPart, ROW_BOUNDARY, type ListingColumns, type PartPlace } from './outletListReader';
+import { OutletRow } from './outletRow';
+import { readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns, type PartPlace } from './outletListReader';
 import { OutletRows } from './outletRows';
 import { readRows } from './records';
 
 /** The plain reading that the columns must agree with: the whole text, then each row by fromJson. */
-function readPlainly(text: string): ListingModel[] | null {
+function readPlainly(text: string): OutletRow[] | null {
   try {
     const answer = parseJson(text);
     const data = isJsonObject(answer) ? answer['data'] : undefined;
-    return data === undefined ? null : readRows(data, ListingModel.fromJson);
+    return data === undefined ? null : readRows(data, OutletRow.fromJson);
   } catch (error) {
     if (error instanceof JsonSyntaxError) return null;
     throw error;
   }
 }
 
-function readColumns(text: string): ListingModel[] | null {
+function readColumns(text: string): OutletRow[] | null {
   const columns = readOutletList(text);
   return columns === null ? null : [...OutletRows.of([columns])];
 }
@@ -144,9 +144,9 @@ function partsAt(cuts: readonly number[], length: number): { start: number; end:
 }
 
 /** Each part read on its own, and the parts joined; undefined where a part cannot be read alone. */
-function readInParts(text: string, cuts: readonly number[]): ListingModel[] | undefined {
+function readInParts(text: string, cuts: readonly number[]): OutletRow[] | undefined {
   const parts = partsAt(cuts, text.length).map(({ start, end, place }) => readOutletListPart(text.slice(start, end), place));
-  return parts.every((part) => part !== undefined) ? [...OutletRows.of(parts as ListingColumns[])] : undefined;
+  return parts.every((part) => part !== undefined) ? [...OutletRows.of(parts as OutletColumns[])] : undefined;
 }
 
 const usualRow = (i: number): string =>

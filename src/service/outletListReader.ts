@@ -9,13 +9,13 @@
 // members, escapes) is read by the app's JSON reader at that place. When the text is not read
 // to its end that way (a syntax error, a row that fails, a second "data"), the whole text is read
 // again the plain way, which decides: so the answer is accepted or refused exactly as reading it
-// whole and then each row with ListingModel.fromJson would.
+// whole and then each row with OutletRow.fromJson would.
 import { isJsonObject, JsonSyntaxError, parseJson, parseJsonAt } from './json';
-import { ListingModel } from './listingModel';
+import { OutletRow } from './outletRow';
 import { readRows, shortestIntegerText } from './records';
 
 /** A master-outlet list, field by field. Row i's code is `codes.slice(codeBounds[i], codeBounds[i + 1])`. */
-export interface ListingColumns {
+export interface OutletColumns {
   readonly count: number;
   readonly codes: string;
   /** count + 1 offsets into `codes`. */
@@ -31,7 +31,7 @@ export interface ListingColumns {
 }
 
 /** The list of an answer body's "data"; null when the answer is unreadable. */
-export function readOutletList(text: string): ListingColumns | null {
+export function readOutletList(text: string): OutletColumns | null {
   return readOutletListPart(text, 'whole') ?? readPlainly(text);
 }
 
@@ -46,7 +46,7 @@ export type PartPlace = 'whole' | 'first' | 'middle' | 'last';
  * The rows of one part; undefined when the part cannot be read in the usual form (the whole
  * text must then be read in one piece, which decides), or the cut was not at a row boundary.
  */
-export function readOutletListPart(text: string, place: PartPlace): ListingColumns | undefined {
+export function readOutletListPart(text: string, place: PartPlace): OutletColumns | undefined {
   try {
     return readPart(text, place)?.columns();
   } catch (error) {
@@ -64,12 +64,12 @@ export function readOutletListPart(text: string, place: PartPlace): ListingColum
 export const ROW_BOUNDARY = '},{"Customer_Code":';
 
 /** A list without rows. */
-export function emptyColumns(): ListingColumns {
+export function emptyColumns(): OutletColumns {
   return new RowParts().columns();
 }
 
-/** Reads the whole text, then every row with `ListingModel.fromJson`. */
-function readPlainly(text: string): ListingColumns | null {
+/** Reads the whole text, then every row with `OutletRow.fromJson`. */
+function readPlainly(text: string): OutletColumns | null {
   let answer;
   try {
     answer = parseJson(text);
@@ -78,7 +78,7 @@ function readPlainly(text: string): ListingColumns | null {
     throw error;
   }
   const data = isJsonObject(answer) ? answer['data'] : undefined;
-  const outlets = data === undefined ? null : readRows(data, ListingModel.fromJson);
+  const outlets = data === undefined ? null : readRows(data, OutletRow.fromJson);
   if (outlets === null) return null;
   const rows = new RowParts();
   for (const outlet of outlets) rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
@@ -181,7 +181,7 @@ function readDataRows(text: string, pos: number, rows: RowParts, toBracket: bool
     } else {
       // Inside the answer object and its "data" array.
       const { value, end } = parseJsonAt(text, pos, 2);
-      const outlet = ListingModel.fromJson(value);
+      const outlet = OutletRow.fromJson(value);
       if (outlet === null) return undefined;
       rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
       pos = end;
@@ -212,7 +212,7 @@ class RowParts {
     this.flags.add(updated);
   }
 
-  columns(): ListingColumns {
+  columns(): OutletColumns {
     const codes = this.codes.done();
     const names = this.names.done();
     const flags = this.flags.done();

@@ -2,21 +2,21 @@
 // in the parts that the workers read, and a record built for a row only when it is asked for (as
 // the virtual list shows it). A search narrows to some of the rows, in their order, over the same
 // columns.
-import type { ListingModel } from './listingModel';
-import type { ListingColumns } from './outletListReader';
+import type { OutletRow } from './outletRow';
+import type { OutletColumns } from './outletListReader';
 
-export class OutletRows implements Iterable<ListingModel> {
+export class OutletRows implements Iterable<OutletRow> {
   static readonly empty = OutletRows.of([]);
 
   /** All rows of the parts, in order: each part's rows after those of the part before. */
-  static of(parts: readonly ListingColumns[]): OutletRows {
+  static of(parts: readonly OutletColumns[]): OutletRows {
     const starts = [0];
     for (const part of parts) starts.push((starts[starts.length - 1] as number) + part.count);
     return new OutletRows(parts, starts, null);
   }
 
   private constructor(
-    private readonly parts: readonly ListingColumns[],
+    private readonly parts: readonly OutletColumns[],
     /** The index of each part's first row, and after them the number of rows. */
     private readonly starts: readonly number[],
     /** The rows of the parts that this list holds, ascending; null: all of them. */
@@ -28,15 +28,15 @@ export class OutletRows implements Iterable<ListingModel> {
   }
 
   /** The outlet at `index`, built from its columns. */
-  at(index: number): ListingModel {
+  at(index: number): OutletRow {
     if (!(Number.isInteger(index) && index >= 0 && index < this.length)) throw new RangeError(`no outlet at ${index}`);
     const row = this.rows ? (this.rows[index] as number) : index;
     let part = 0;
     while (row >= (this.starts[part + 1] as number)) part++;
-    return build(this.parts[part] as ListingColumns, row - (this.starts[part] as number));
+    return build(this.parts[part] as OutletColumns, row - (this.starts[part] as number));
   }
 
-  *[Symbol.iterator](): Iterator<ListingModel> {
+  *[Symbol.iterator](): Iterator<OutletRow> {
     for (let i = 0; i < this.length; i++) yield this.at(i);
   }
 
@@ -64,7 +64,7 @@ export class OutletRows implements Iterable<ListingModel> {
         part++;
         partStart = this.starts[part] as number;
         partEnd = this.starts[part + 1] as number;
-        ({ foldedNames: folded, foldedBounds: bounds } = this.parts[part] as ListingColumns);
+        ({ foldedNames: folded, foldedBounds: bounds } = this.parts[part] as OutletColumns);
         hit = -1;
       }
       const local = row - partStart;
@@ -80,7 +80,7 @@ export class OutletRows implements Iterable<ListingModel> {
   }
 }
 
-function build(columns: ListingColumns, row: number): ListingModel {
+function build(columns: OutletColumns, row: number): OutletRow {
   const { codes, codeBounds, names, nameBounds, flags, flagBounds } = columns;
   const part = (text: string, bounds: Uint32Array, i: number): string => text.slice(bounds[i], bounds[i + 1]);
   return {

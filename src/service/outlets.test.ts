@@ -7,16 +7,16 @@ import { JsonSyntaxError, parseJson } from './json';
 import type { PostResult } from './postForm';
 import { readRows } from './records';
 import {
-  getMasterOutlets,
+  getOutletList,
   getOutletDetails,
   isCustomerUpdated,
-  ListingModel,
-  masterOutletFields,
+  OutletRow,
+  outletListFields,
   OutletRows,
   readOutletDetails,
   updateLocation,
   updateTransactionData,
-  type MasterOutletSelection,
+  type OutletSelection,
   type OutletDetails,
 } from './outlets';
 
@@ -28,20 +28,20 @@ const UPDATE_TRX = 'MobileApi/updatetrxdata_tarvo/';
 const FAILURES = ['connectTimeout', 'receiveTimeout', 'other'] as const;
 
 const OUTLET: Members = { Customer_Code: '"C0001"', Customer_Name: '"TOKO MAJU"', Validate_Flag: '0', Customer_Updated: '1' };
-const OUTLET_RECORD: ListingModel = { customerCode: 'C0001', customerName: 'TOKO MAJU', validateFlag: '0', customerUpdated: '1' };
+const OUTLET_RECORD: OutletRow = { customerCode: 'C0001', customerName: 'TOKO MAJU', validateFlag: '0', customerUpdated: '1' };
 
 /**
- * The two readers of a list's "data": in the page, each row by ListingModel.fromJson once the
+ * The two readers of a list's "data": in the page, each row by OutletRow.fromJson once the
  * text is read; and the answer worker's, given the body as text or as a Blob. Each gives the
  * records, or null for an answer that is unreadable.
  */
-type Reader = (data: string) => Promise<ListingModel[] | null>;
+type Reader = (data: string) => Promise<OutletRow[] | null>;
 const READERS: [string, Reader][] = [
   [
     'on the main thread',
     async (data) => {
       try {
-        return readRows(parseJson(data), ListingModel.fromJson);
+        return readRows(parseJson(data), OutletRow.fromJson);
       } catch (error) {
         if (error instanceof JsonSyntaxError) return null;
         throw error;
@@ -59,7 +59,7 @@ const READERS: [string, Reader][] = [
 ];
 
 describe.each(READERS)('the list rows, read %s', (reader, read) => {
-  const one = async (members: Members): Promise<ListingModel | null> => (await read(`[${rowJson(members)}]`))?.[0] ?? null;
+  const one = async (members: Members): Promise<OutletRow | null> => (await read(`[${rowJson(members)}]`))?.[0] ?? null;
 
   it('reads a good row, ignoring other members', async () => {
     expect(await one({ ...OUTLET, Latitude: '"-6.2"' })).toEqual(OUTLET_RECORD);
@@ -119,7 +119,7 @@ describe.each(READERS)('the list rows, read %s', (reader, read) => {
   });
 });
 
-const SELECTION: MasterOutletSelection = {
+const SELECTION: OutletSelection = {
   userId: '17',
   assm: 'ASSM JAKARTA',
   branch: 'KEBON JERUK',
@@ -132,15 +132,15 @@ const SELECTION: MasterOutletSelection = {
 async function listAnswer(answer: PostResult) {
   const http = new FakeHttp();
   http.reply(LIST, answer);
-  const outcome = await getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+  const outcome = await getOutletList(http.createClient(), TEST_SETTINGS, SELECTION);
   return outcome.kind === 'rows' ? { kind: outcome.kind, rows: [...outcome.rows] } : outcome;
 }
 
-describe('getMasterOutlets', () => {
+describe('getOutletList', () => {
   it('posts the seven fields in order to the main service', async () => {
     const http = new FakeHttp();
     http.reply(LIST, dataOf('[]'));
-    await getMasterOutlets(http.createClient(), TEST_SETTINGS, SELECTION);
+    await getOutletList(http.createClient(), TEST_SETTINGS, SELECTION);
     expect(http.calls).toEqual([
       {
         client: 1,
@@ -186,7 +186,7 @@ describe('countRows of a master-outlet list', () => {
   const count = async (answer: PostResult) => {
     const http = new FakeHttp();
     http.reply(LIST, answer);
-    const outcome = await countRows(http.createClient(), TEST_SETTINGS.mainServiceBase, LIST, masterOutletFields(SELECTION));
+    const outcome = await countRows(http.createClient(), TEST_SETTINGS.mainServiceBase, LIST, outletListFields(SELECTION));
     return { outcome, fields: http.calls[0]?.fields };
   };
 

@@ -1,19 +1,20 @@
 // The outlet endpoints: a salesman's master-outlet list, one outlet's details, and the two
 // updates that follow a change of an outlet's position.
 import type { MapPosition } from '../platform/map/position';
-import type { MasterOutletSelection } from '../store/handOver';
+import type { OutletSelection } from '../store/handOver';
 import { getOutletListParts } from './answerWorker';
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, parsePosition } from './mapPosition';
 import { OutletRows } from './outletRows';
 import type { FormFields, HttpClient } from './postForm';
-import { readRecord, UNREADABLE, type Failed, type Int64Text } from './records';
+import { UNREADABLE, type Failed } from './outcome';
+import { readRecord, type Int64Text } from './records';
 import type { Settings } from './settings';
 
-export type { MasterOutletSelection };
+export type { OutletSelection };
 
 export const OUTLET_PATHS = {
-  masterOutlets: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/',
+  outletList: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/',
   outletDetails: 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/',
   updateLocation: 'MobileApi/updatelocation_bystoreid_new/',
   updateTransactionData: 'MobileApi/updatetrxdata_tarvo/',
@@ -22,11 +23,11 @@ export const OUTLET_PATHS = {
 /** The only "data" of an accepted location update. */
 export const LOCATION_STORED = 'Berhasil Ditambah';
 
-export { isCustomerUpdated, ListingModel } from './listingModel';
+export { isCustomerUpdated, OutletRow } from './outletRow';
 export { OutletRows } from './outletRows';
 
 /** The form fields of a master-outlet list request, in the endpoint's order. */
-export function masterOutletFields(selection: MasterOutletSelection): FormFields {
+export function outletListFields(selection: OutletSelection): FormFields {
   return [
     ['UsersId', selection.userId],
     ['ASSM', selection.assm],
@@ -45,8 +46,8 @@ export type OutletsOutcome = { readonly kind: 'rows'; readonly rows: OutletRows 
  * thousands of rows, so its answer is read off the main thread; as every list, whole, before any
  * row is given.
  */
-export async function getMasterOutlets(client: HttpClient, settings: Settings, selection: MasterOutletSelection): Promise<OutletsOutcome> {
-  const outcome = await getOutletListParts(client, settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
+export async function getOutletList(client: HttpClient, settings: Settings, selection: OutletSelection): Promise<OutletsOutcome> {
+  const outcome = await getOutletListParts(client, settings.mainServiceBase, OUTLET_PATHS.outletList, outletListFields(selection));
   return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.parts) };
 }
 
@@ -94,7 +95,7 @@ export async function getOutletDetails(client: HttpClient, settings: Settings, u
     ['UsersId', userId],
     ['CUSTOMER_CODE', customerCode],
   ]);
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  if (answer.kind === 'failed') return answer;
   const details = readOutletDetails(answer.data);
   return details === null ? UNREADABLE : { kind: 'details', details };
 }
@@ -116,7 +117,7 @@ export async function updateLocation(
     ['LATNEW_S', coordinateText(position.latitude)],
     ['LONGNEW_S', coordinateText(position.longitude)],
   ]);
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  if (answer.kind === 'failed') return answer;
   return answer.data === LOCATION_STORED ? { kind: 'updated' } : { kind: 'refused' };
 }
 
@@ -126,7 +127,7 @@ export async function updateLocation(
  */
 export async function updateTransactionData(client: HttpClient, settings: Settings, userId: string): Promise<UpdateOutcome> {
   const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.updateTransactionData, [['UsersId', userId]]);
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  if (answer.kind === 'failed') return answer;
   const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
   return isJsonObject(first) && first['Status'] === 'True' ? { kind: 'updated' } : { kind: 'refused' };
 }

@@ -48,11 +48,11 @@ describe('postForm', () => {
   });
 
   it.each([200, 201, 204, 299])('accepts status %i and yields "data"', async (status) => {
-    expect(await post(answer(status, '{"data": [1]}'))).toEqual({ ok: true, data: [new JsonNumber('1')] });
+    expect(await post(answer(status, '{"data": [1]}'))).toEqual({ kind: 'data', data: [new JsonNumber('1')] });
   });
 
   it.each([199, 300, 304, 404, 500])('makes status %i an other failure without reading "data"', async (status) => {
-    expect(await post(answer(status, '{"data": "User data"}'))).toEqual({ ok: false, failure: 'other' });
+    expect(await post(answer(status, '{"data": "User data"}'))).toEqual({ kind: 'failed', failure: 'other' });
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe('postForm', () => {
     ['JSON null', 'null'],
     ['JSON with trailing text', '{"data": true} trailing'],
   ])('makes %s an other failure', async (what, body) => {
-    expect(await post(answer(200, body)), what).toEqual({ ok: false, failure: 'other' });
+    expect(await post(answer(200, body)), what).toEqual({ kind: 'failed', failure: 'other' });
   });
 
   it.each([
@@ -73,18 +73,18 @@ describe('postForm', () => {
     ['false', '{"data": false}', false],
     ['a text', '{"data": "Berhasil Ditambah"}', 'Berhasil Ditambah'],
   ])('yields "data" holding %s as an answer', async (what, body, data) => {
-    expect(await post(answer(200, body)), what).toEqual({ ok: true, data });
+    expect(await post(answer(200, body)), what).toEqual({ kind: 'data', data });
   });
 
   it('reads "data" whatever other members the answer has', async () => {
     const result = await post(answer(200, '{"status": 0, "message": "x", "data": {"User_Id": 9007199254740993}}'));
-    expect(result.ok).toBe(true);
-    if (!result.ok) return;
+    expect(result.kind).toBe('data');
+    if (result.kind !== 'data') return;
     expect(result.data).toEqual({ User_Id: new JsonNumber('9007199254740993') });
   });
 
   it.each(['connectTimeout', 'receiveTimeout', 'other'] as const)('passes the failure %s through', async (failure) => {
-    expect(await post({ kind: 'failure', failure })).toEqual({ ok: false, failure });
+    expect(await post({ kind: 'failure', failure })).toEqual({ kind: 'failed', failure });
   });
 
   it("hands the client's signal to the transport, but not for a request sent with keepAlive", async () => {

@@ -1,20 +1,17 @@
 import { answerText, platformTransport, type AnswerBody, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
 import { answerData } from './answerData';
 import type { JsonValue } from './json';
+import { failed, UNREADABLE, type Failed } from './outcome';
 
 export type { AnswerBody, FormFields, RequestFailure, Timeouts };
 
 /** The client time-outs of every request of the app. */
 export const CLIENT_TIMEOUTS: Timeouts = { connectMs: 5000, receiveMs: 60000 };
 
-export type PostResult =
-  | { readonly ok: true; readonly data: JsonValue }
-  | { readonly ok: false; readonly failure: RequestFailure };
+export type PostResult = { readonly kind: 'data'; readonly data: JsonValue } | Failed;
 
 /** An answer accepted by its status, with its body not read yet. */
-export type BodyResult =
-  | { readonly ok: true; readonly body: AnswerBody }
-  | { readonly ok: false; readonly failure: RequestFailure };
+export type BodyResult = { readonly kind: 'body'; readonly body: AnswerBody } | Failed;
 
 export interface PostOptions {
   /**
@@ -50,14 +47,14 @@ export interface ClientOptions {
 export function createClient({ transport = platformTransport, timeouts = CLIENT_TIMEOUTS, signal }: ClientOptions = {}): HttpClient {
   const send = async (base: string, path: string, fields: FormFields, options: PostOptions, unread: boolean): Promise<BodyResult> => {
     const answer = await transport({ url: base + path, fields, timeouts, signal: options.keepAlive ? undefined : signal, unread });
-    if (answer.kind === 'failure') return { ok: false, failure: answer.failure };
-    if (answer.status < 200 || answer.status > 299) return { ok: false, failure: 'other' };
-    return { ok: true, body: answer.body };
+    if (answer.kind === 'failure') return failed(answer.failure);
+    if (answer.status < 200 || answer.status > 299) return UNREADABLE;
+    return { kind: 'body', body: answer.body };
   };
   return {
     async postForm(base, path, fields, options = {}) {
       const answer = await send(base, path, fields, options, false);
-      return answer.ok ? readData(await answerText(answer.body)) : answer;
+      return answer.kind === 'body' ? readData(await answerText(answer.body)) : answer;
     },
     postFormBody: (base, path, fields, options = {}) => send(base, path, fields, options, true),
     signal,
@@ -67,5 +64,5 @@ export function createClient({ transport = platformTransport, timeouts = CLIENT_
 /** The member "data" of a JSON object body, whatever the content type said. */
 function readData(body: string): PostResult {
   const data = answerData(body);
-  return data === undefined ? { ok: false, failure: 'other' } : { ok: true, data };
+  return data === undefined ? UNREADABLE : { kind: 'data', data };
 }

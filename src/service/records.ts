@@ -1,12 +1,9 @@
 // Reading the rows of a list answer into records. Every key is demanded at its JSON type; there
 // are no defaults, and one row that cannot be read makes the whole answer unreadable.
 import { isInt64, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
-import type { FormFields, HttpClient, RequestFailure } from './postForm';
+import { UNREADABLE, type Failed } from './outcome';
+import type { FormFields, HttpClient } from './postForm';
 
-export type Failed = { readonly kind: 'failed'; readonly failure: RequestFailure };
-
-/** An answer that cannot be read ends the operation like any other failure of the request. */
-export const UNREADABLE: Failed = { kind: 'failed', failure: 'other' };
 
 export type RowsOutcome<T> = { readonly kind: 'rows'; readonly rows: readonly T[] } | Failed;
 
@@ -99,7 +96,7 @@ export async function fetchRows<T>(
   fromJson: (row: JsonValue) => T | null,
 ): Promise<RowsOutcome<T>> {
   const answer = await client.postForm(base, path, fields);
-  if (!answer.ok) return { kind: 'failed', failure: answer.failure };
+  if (answer.kind === 'failed') return answer;
   const rows = readRows(answer.data, fromJson);
   return rows === null ? UNREADABLE : { kind: 'rows', rows };
 }

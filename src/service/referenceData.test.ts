@@ -16,7 +16,7 @@ import {
   getSalesTypes,
   RayonModel,
   salesmanCodeOf,
-  SalesmanCodeModel,
+  Salesman,
   salesmanEntry,
   SalesTypeModel,
 } from './referenceData';
@@ -40,8 +40,8 @@ const RECORDS: RecordCase[] = [
   { name: 'RayonModel', fromJson: RayonModel.fromJson, good: { Rayon: '"R01"' }, record: { rayon: 'R01' } },
   { name: 'CycleModel', fromJson: CycleModel.fromJson, good: { Cycle: '"W1"' }, record: { cycle: 'W1' } },
   {
-    name: 'SalesmanCodeModel',
-    fromJson: SalesmanCodeModel.fromJson,
+    name: 'Salesman',
+    fromJson: Salesman.fromJson,
     good: { ASSM: '"A1"', Branch: '"KEBON JERUK"', Sales_Type: '"CANVAS"', Salesman_Code: '"S01"', Salesman: '"ROZI VADOROZ"' },
     record: { assm: 'A1', branch: 'KEBON JERUK', salesType: 'CANVAS', salesmanCode: 'S01', salesmanName: 'ROZI VADOROZ' },
   },
@@ -69,7 +69,7 @@ describe.each(RECORDS)('$name.fromJson', ({ fromJson, good, record }) => {
 
 describe('the salesman entry', () => {
   it('is "(" code ") - " name', () => {
-    const salesman = SalesmanCodeModel.fromJson(row({ ASSM: '""', Branch: '""', Sales_Type: '""', Salesman_Code: '"S01"', Salesman: '"ROZI VADOROZ"' }));
+    const salesman = Salesman.fromJson(row({ ASSM: '""', Branch: '""', Sales_Type: '""', Salesman_Code: '"S01"', Salesman: '"ROZI VADOROZ"' }));
     expect(salesman && salesmanEntry(salesman)).toBe('(S01) - ROZI VADOROZ');
   });
 

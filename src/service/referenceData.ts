@@ -75,7 +75,7 @@ export const CycleModel = {
 };
 
 /** One salesman of the salesman list (not the row of a visit track, which has its own record). */
-export interface SalesmanCodeModel {
+export interface Salesman {
   readonly assm: string;
   readonly branch: string;
   readonly salesType: string;
@@ -83,8 +83,8 @@ export interface SalesmanCodeModel {
   readonly salesmanName: string;
 }
 
-export const SalesmanCodeModel = {
-  fromJson: (row: JsonValue): SalesmanCodeModel | null =>
+export const Salesman = {
+  fromJson: (row: JsonValue): Salesman | null =>
     readRecord(row, (r) => ({
       assm: r.text('ASSM'),
       branch: r.text('Branch'),
@@ -95,7 +95,7 @@ export const SalesmanCodeModel = {
 };
 
 /** The drop-down entry of a salesman: code S01 and name VIRA give "(S01) - VIRA". */
-export function salesmanEntry(salesman: SalesmanCodeModel): string {
+export function salesmanEntry(salesman: Salesman): string {
   return '(' + salesman.salesmanCode + ') - ' + salesman.salesmanName;
 }
 
@@ -132,14 +132,14 @@ export function getSalesTypes(client: HttpClient, settings: Settings): Promise<R
   return fetchRows(client, settings.mainServiceBase, REFERENCE_PATHS.salesTypes, [], SalesTypeModel.fromJson);
 }
 
-export function getSalesmen(client: HttpClient, settings: Settings, filter: SalesmanFilter): Promise<RowsOutcome<SalesmanCodeModel>> {
+export function getSalesmen(client: HttpClient, settings: Settings, filter: SalesmanFilter): Promise<RowsOutcome<Salesman>> {
   const fields = [
     ['UsersId', filter.userId],
     ['ASSM', filter.assm],
     ['BRANCH', filter.branch],
     ['SALESTYPE', filter.salesType],
   ] as const;
-  return fetchRows(client, settings.mainServiceBase, REFERENCE_PATHS.salesmen, fields, SalesmanCodeModel.fromJson);
+  return fetchRows(client, settings.mainServiceBase, REFERENCE_PATHS.salesmen, fields, Salesman.fromJson);
 }
 
 /** Posted with no body. */

@@ -28,13 +28,13 @@ const BAD_BASES: [string, unknown][] = [
   ['null', null],
 ];
 
-const USE_DEFAULTS: SettingsResult = { ok: true, settings: DEFAULTS };
+const USE_DEFAULTS: SettingsResult = { kind: 'settings', settings: DEFAULTS };
 
 const withValues = (values: Record<string, unknown>): string => JSON.stringify(values);
 
 function problemOf(text: string | null): string {
   const result = readSettings(text, USE_DEFAULTS);
-  if (result.ok) throw new Error(`accepted: ${JSON.stringify(result.settings)}`);
+  if (result.kind === 'settings') throw new Error(`accepted: ${JSON.stringify(result.settings)}`);
   return result.problem;
 }
 
@@ -44,12 +44,12 @@ describe('readSettings', () => {
   });
 
   it('takes the three addresses of a valid file', () => {
-    expect(readSettings(withValues(VALID), USE_DEFAULTS)).toEqual({ ok: true, settings: VALID });
+    expect(readSettings(withValues(VALID), USE_DEFAULTS)).toEqual({ kind: 'settings', settings: VALID });
   });
 
   it('adds the final "/" to a base that lacks it', () => {
     const result = readSettings(withValues({ ...VALID, mainServiceBase: 'https://main.example.test/api' }), USE_DEFAULTS);
-    expect(result.ok && result.settings.mainServiceBase).toBe('https://main.example.test/api/');
+    expect(result.kind === 'settings' && result.settings.mainServiceBase).toBe('https://main.example.test/api/');
   });
 
   it.each([
@@ -100,12 +100,12 @@ describe('defaultSettings', () => {
         VITE_LOGIN_LOG_BASE: 'http://log.test/',
         VITE_TILE_SERVER_BASE: 'https://tiles.test/',
       }),
-    ).toEqual({ ok: true, settings: { mainServiceBase: 'https://main.test/', loginLogBase: 'http://log.test/', tileServerBase: 'https://tiles.test/' } });
+    ).toEqual({ kind: 'settings', settings: { mainServiceBase: 'https://main.test/', loginLogBase: 'http://log.test/', tileServerBase: 'https://tiles.test/' } });
   });
 
   it('falls back to the folder the app was loaded from', () => {
     expect(defaultSettings(APP, {})).toEqual({
-      ok: true,
+      kind: 'settings',
       settings: {
         mainServiceBase: 'https://app.example.test/zepo/',
         loginLogBase: 'https://app.example.test/zepo/',
@@ -116,7 +116,7 @@ describe('defaultSettings', () => {
 
   it.each(VARIABLES)('adds the final "/" to %s', (variable, key) => {
     const result = defaultSettings(APP, { [variable]: 'http://127.0.0.1:28411/api' });
-    expect(result.ok && result.settings[key]).toBe('http://127.0.0.1:28411/api/');
+    expect(result.kind === 'settings' && result.settings[key]).toBe('http://127.0.0.1:28411/api/');
   });
 
   it.each(BAD_BASES.filter((bad): bad is [string, string] => typeof bad[1] === 'string' && bad[1] !== ''))(
@@ -124,8 +124,8 @@ describe('defaultSettings', () => {
     (what, value) => {
       for (const [variable] of VARIABLES) {
         const result = defaultSettings(APP, { [variable]: value });
-        expect(result.ok).toBe(false);
-        if (!result.ok) expect(result.problem).toContain(variable);
+        expect(result.kind).toBe('problem');
+        if (result.kind === 'problem') expect(result.problem).toContain(variable);
       }
     },
   );
@@ -133,6 +133,6 @@ describe('defaultSettings', () => {
   it('gives a refused default as the outcome where config.json is absent, and lets a file override it', () => {
     const refused = defaultSettings(APP, { VITE_MAIN_SERVICE_BASE: 'main.test' });
     expect(readSettings(null, refused)).toEqual(refused);
-    expect(readSettings(withValues(VALID), refused)).toEqual({ ok: true, settings: VALID });
+    expect(readSettings(withValues(VALID), refused)).toEqual({ kind: 'settings', settings: VALID });
   });
 });

@@ -12,8 +12,8 @@ export interface Settings {
 export const SETTING_KEYS = ['mainServiceBase', 'loginLogBase', 'tileServerBase'] as const;
 
 export type SettingsResult =
-  | { readonly ok: true; readonly settings: Settings }
-  | { readonly ok: false; readonly problem: string };
+  | { readonly kind: 'settings'; readonly settings: Settings }
+  | { readonly kind: 'problem'; readonly problem: string };
 
 /** The build variable that gives each setting its default. */
 const BUILD_VARIABLES: Record<SettingKey, string> = {
@@ -38,11 +38,11 @@ export function defaultSettings(appUrl: string, env: Partial<Record<string, stri
     if (!value) continue;
     const base = baseOf(value);
     if (base === null) {
-      return { ok: false, problem: `The build variable ${variable} must be an absolute http:// or https:// address.` };
+      return { kind: 'problem', problem: `The build variable ${variable} must be an absolute http:// or https:// address.` };
     }
     settings[key] = base;
   }
-  return { ok: true, settings };
+  return { kind: 'settings', settings };
 }
 
 /**
@@ -56,28 +56,28 @@ export function readSettings(text: string | null, defaults: SettingsResult): Set
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { ok: false, problem: `${CONFIG_FILE} is not valid JSON.` };
+    return { kind: 'problem', problem: `${CONFIG_FILE} is not valid JSON.` };
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return { ok: false, problem: `${CONFIG_FILE} must hold a JSON object.` };
+    return { kind: 'problem', problem: `${CONFIG_FILE} must hold a JSON object.` };
   }
   const values = parsed as Record<string, unknown>;
   for (const key of Object.keys(values)) {
     if (!(SETTING_KEYS as readonly string[]).includes(key)) {
-      return { ok: false, problem: `${CONFIG_FILE} has an unknown key "${key}".` };
+      return { kind: 'problem', problem: `${CONFIG_FILE} has an unknown key "${key}".` };
     }
   }
   const settings: Partial<Record<SettingKey, string>> = {};
   for (const key of SETTING_KEYS) {
     const value = values[key];
-    if (value === undefined) return { ok: false, problem: `${CONFIG_FILE} lacks the key "${key}".` };
+    if (value === undefined) return { kind: 'problem', problem: `${CONFIG_FILE} lacks the key "${key}".` };
     const base = typeof value === 'string' ? baseOf(value) : null;
     if (base === null) {
-      return { ok: false, problem: `${CONFIG_FILE}: "${key}" must be an absolute http:// or https:// address.` };
+      return { kind: 'problem', problem: `${CONFIG_FILE}: "${key}" must be an absolute http:// or https:// address.` };
     }
     settings[key] = base;
   }
-  return { ok: true, settings: settings as Settings };
+  return { kind: 'settings', settings: settings as Settings };
 }
 
 /** The base address with its final "/", or null for a value that is no absolute http(s) address. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, row, rowJson, TRACK_RECORD, TRACK_ROW, type Members } from '../testing/recordCases';
 import { readAnswer } from './answerReader';
-import { MY_LOCATION } from './mapPosition';
+import { DEFAULT_CENTRE } from './mapPosition';
 import { countRows } from './answerWorker';
 import { createClient } from './postForm';
 import { fetchRows, type RowsOutcome } from './records';
@@ -12,7 +12,7 @@ import {
   makeTrack,
   markerPosition,
   visitTrackFields,
-  type MapMarker,
+  type Visit,
   type TrackSelection,
 } from './visitTrack';
 import { VisitTrackRow } from './visitTrackRow';
@@ -185,7 +185,7 @@ describe('countRows of a track', () => {
 
 describe('makeMarker', () => {
   it('copies every field, parses the position and keeps the coordinate texts as received', () => {
-    const marker: MapMarker = {
+    const marker: Visit = {
       location: { latitude: -6.2, longitude: 106.8 },
       sign: 'v',
       salesmanName: 'ANI',
@@ -273,11 +273,11 @@ describe('makeTrack', () => {
 });
 
 describe('markerPosition', () => {
-  it('is the location, or MY_LOCATION for a marker without one', () => {
-    const marker = makeMarker(GOOD_ROW) as MapMarker;
+  it('is the location, or DEFAULT_CENTRE for a marker without one', () => {
+    const marker = makeMarker(GOOD_ROW) as Visit;
     expect(markerPosition(marker)).toEqual({ latitude: -6.2, longitude: 106.8 });
     const { location: none, ...unplaced } = marker;
     expect(markerPosition(unplaced)).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
-    expect(MY_LOCATION).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
+    expect(DEFAULT_CENTRE).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
   });
 });

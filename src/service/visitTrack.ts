@@ -2,7 +2,7 @@
 // row (the row record is in visitTrackRow.ts, which the answer worker reads by).
 import type { MapPosition } from '../platform/map/position';
 import { getTrackRows } from './answerWorker';
-import { MY_LOCATION, parsePosition } from './mapPosition';
+import { DEFAULT_CENTRE, parsePosition } from './mapPosition';
 import type { TrackSelection } from '../store/handOver';
 import type { FormFields, HttpClient } from './postForm';
 import type { RowsOutcome } from './records';
@@ -36,7 +36,7 @@ export function getVisitTrack(client: HttpClient, settings: Settings, selection:
 
 
 /** One stop as the map keeps it. The service's texts are kept exactly as received. */
-export interface MapMarker {
+export interface Visit {
   /** Absent only for a marker not made from a row; see markerPosition. */
   readonly location?: MapPosition;
   readonly sign: string;
@@ -57,7 +57,7 @@ export interface MapMarker {
  * The marker of one row; null when its latitude or longitude is not a decimal number, or the
  * two lie off the globe (a latitude beyond ±90, a longitude beyond ±180).
  */
-export function makeMarker(row: VisitTrackRow): MapMarker | null {
+export function makeMarker(row: VisitTrackRow): Visit | null {
   const location = parsePosition(row.latitude, row.longitude);
   if (location === null) return null;
   return {
@@ -75,10 +75,10 @@ export function makeMarker(row: VisitTrackRow): MapMarker | null {
   };
 }
 
-export interface DrawnTrack {
+export interface MapTrack {
   /** The points of the line, one per marker, at the same index. */
   readonly points: readonly MapPosition[];
-  readonly markers: readonly MapMarker[];
+  readonly markers: readonly Visit[];
   /** False when a row without a readable position stopped the making there. */
   readonly complete: boolean;
 }
@@ -88,9 +88,9 @@ export interface DrawnTrack {
  * making stops at the first row without a good position (not a pair of decimal numbers, or off
  * the globe): the rows before it are kept, the rest are left out.
  */
-export function makeTrack(rows: readonly VisitTrackRow[]): DrawnTrack {
+export function makeTrack(rows: readonly VisitTrackRow[]): MapTrack {
   const points: MapPosition[] = [];
-  const markers: MapMarker[] = [];
+  const markers: Visit[] = [];
   for (const row of rows) {
     const marker = makeMarker(row);
     if (marker?.location === undefined) return { points, markers, complete: false };
@@ -100,8 +100,8 @@ export function makeTrack(rows: readonly VisitTrackRow[]): DrawnTrack {
   return { points, markers, complete: true };
 }
 
-/** Where a marker stands: its location, or MY_LOCATION for a marker without one. */
-export function markerPosition(marker: MapMarker): MapPosition {
-  return marker.location ?? MY_LOCATION;
+/** Where a marker stands: its location, or DEFAULT_CENTRE for a marker without one. */
+export function markerPosition(marker: Visit): MapPosition {
+  return marker.location ?? DEFAULT_CENTRE;
 }
 

@@ -26,7 +26,7 @@ export interface TrackSelection {
 }
 
 /** The filter of a master-outlet list: the texts chosen on the filter screen. */
-export interface MasterOutletSelection {
+export interface OutletSelection {
   readonly userId: string;
   readonly assm: string;
   readonly branch: string;
@@ -93,7 +93,7 @@ export async function readTrackSelection(prefs: PrefStore): Promise<HandedOver<T
 }
 
 /** Written only for a list that has outlets. */
-export function writeOutletSelection(prefs: PrefStore, selection: HandedOver<MasterOutletSelection>): void {
+export function writeOutletSelection(prefs: PrefStore, selection: HandedOver<OutletSelection>): void {
   prefs.writePref(PREF_KEYS.MoAssm, selection.assm);
   prefs.writePref(PREF_KEYS.MoBranchname, selection.branch);
   prefs.writePref(PREF_KEYS.MoSalestype, selection.salesType);
@@ -103,7 +103,7 @@ export function writeOutletSelection(prefs: PrefStore, selection: HandedOver<Mas
   prefs.writePref(PREF_KEYS.MoCycle, selection.cycle);
 }
 
-export async function readOutletSelection(prefs: PrefStore): Promise<HandedOver<MasterOutletSelection>> {
+export async function readOutletSelection(prefs: PrefStore): Promise<HandedOver<OutletSelection>> {
   const [userId, assm, branch, salesType, salesmanEntry, salesmanCode, rayon, cycle] = await Promise.all([
     readText(prefs, PREF_KEYS.shdUserId),
     readText(prefs, PREF_KEYS.MoAssm),

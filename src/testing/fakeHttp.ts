@@ -6,8 +6,8 @@ import type { BodyResult, FormFields, HttpClient, PostOptions, PostResult, Reque
 import { deferred, type Deferred } from './deferred';
 
 /** An answer whose "data" is the given JSON text, read as the app reads it. */
-export const dataOf = (json: string): PostResult => ({ ok: true, data: parseJson(json) });
-export const failed = (failure: RequestFailure): PostResult => ({ ok: false, failure });
+export const dataOf = (json: string): PostResult => ({ kind: 'data', data: parseJson(json) });
+export const failed = (failure: RequestFailure): PostResult => ({ kind: 'failed', failure });
 
 export interface PostCall {
   /** Which client sent it: 1 for the first client made, 2 for the second, ... */
@@ -64,7 +64,7 @@ export class FakeHttp {
       // The same answers, as the text of a body whose "data" they are.
       postFormBody: async (base, path, fields, options): Promise<BodyResult> => {
         const answer = await postForm(base, path, fields, options);
-        return answer.ok ? { ok: true, body: `{"data":${jsonText(answer.data)}}` } : answer;
+        return answer.kind === 'data' ? { kind: 'body', body: `{"data":${jsonText(answer.data)}}` } : answer;
       },
       signal,
     };

@@ -119,7 +119,7 @@ describe('ChangePasswordState', () => {
     ]);
     expect(nav.transitions).toEqual([]);
     notice.press('OK');
-    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'LoginApp' }]);
+    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'Login' }]);
     expect(prefs.ops).toEqual([]);
     expect(Object.fromEntries(prefs.values)).toEqual(SIGNED_IN);
   });

@@ -30,7 +30,7 @@ export class ChangePasswordState extends ScreenState {
     const outcome = await updatePassword(this.ctx.createClient(), settings, userId, this.newPasswordField.text);
     switch (outcome.kind) {
       case 'changed':
-        dialogs.showNotice(CHANGE_PASSWORD_TEXTS.changed, 'OK', 'deepOrangeAccent', () => nav.replaceScreen('LoginApp'));
+        dialogs.showNotice(CHANGE_PASSWORD_TEXTS.changed, 'OK', 'deepOrangeAccent', () => nav.replaceScreen('Login'));
         return;
       case 'refused':
         dialogs.showNotice(CHANGE_PASSWORD_TEXTS.refused, 'OK', 'deepOrangeAccent');

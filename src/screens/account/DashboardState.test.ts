@@ -44,8 +44,8 @@ describe('DashboardState opening', () => {
 
 describe('DashboardState menu cards', () => {
   it.each([
-    ['Master Outlet', 'MasterOutlet'],
-    ['Track Salesman', 'TrackSalesman'],
+    ['Master Outlet', 'OutletSelection'],
+    ['Track Salesman', 'TrackSelection'],
   ] as const)('"%s" sends the menu log with the stored user id, then opens %s', async (menuName, screen) => {
     const { state, http, journal, nav } = await openMenu();
     state.openMenu(menuName);
@@ -71,7 +71,7 @@ describe('DashboardState menu cards', () => {
     const { state, nav, dialogs } = await openMenu(world);
     state.openMenu('Track Salesman');
     await settle();
-    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'TrackSalesman' }]);
+    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'TrackSelection' }]);
     expect(dialogs.shown).toEqual([]);
   });
 
@@ -143,7 +143,7 @@ describe('DashboardState settings and sign-out', () => {
       'navy',
     ]);
     asked.press('Ya, Settings');
-    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'ProfilePage' }]);
+    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'Profile' }]);
     expect(prefs.ops).toEqual([]);
   });
 
@@ -160,7 +160,7 @@ describe('DashboardState settings and sign-out', () => {
       'navy',
     ]);
     asked.press('Ya, Keluar');
-    expect(journal.slice(-3)).toEqual(['press Ya, Keluar', 'clear', 'replace LoginApp']);
+    expect(journal.slice(-3)).toEqual(['press Ya, Keluar', 'clear', 'replace Login']);
     for (const key of ALL_PREF_KEYS) expect(await prefs.readPref(key)).toBeNull();
     expect(http.calls).toEqual([]);
   });

@@ -3,8 +3,8 @@ import { sendMenuLog } from '../../service/account';
 import { readSignedInUser } from '../../store/handOver';
 
 export const MENU_ENTRIES = {
-  'Master Outlet': 'MasterOutlet',
-  'Track Salesman': 'TrackSalesman',
+  'Master Outlet': 'OutletSelection',
+  'Track Salesman': 'TrackSelection',
 } as const;
 export type MenuName = keyof typeof MENU_ENTRIES;
 
@@ -36,7 +36,7 @@ export class DashboardState extends ScreenState {
   /** The settings icon: asks whether to open the profile. */
   openSettings(): void {
     this.ctx.dialogs.showConfirmation(DASHBOARD_TEXTS.settings, 'Tidak', 'Ya, Settings', 'navy', () =>
-      this.ctx.nav.replaceScreen('ProfilePage'),
+      this.ctx.nav.replaceScreen('Profile'),
     );
   }
 
@@ -44,7 +44,7 @@ export class DashboardState extends ScreenState {
   signOut(): void {
     this.ctx.dialogs.showConfirmation(DASHBOARD_TEXTS.signOut, 'Tidak', 'Ya, Keluar', 'navy', () => {
       this.ctx.prefs.clearPrefs();
-      this.ctx.nav.replaceScreen('LoginApp');
+      this.ctx.nav.replaceScreen('Login');
     });
   }
 

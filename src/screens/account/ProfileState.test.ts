@@ -55,9 +55,9 @@ describe('ProfileState loading the profile', () => {
     ]);
     expect(prefs.ops).toEqual([]);
     notice.press('OK');
-    expect(journal.slice(-3)).toEqual(['press OK', 'clear', 'replace LoginApp']);
+    expect(journal.slice(-3)).toEqual(['press OK', 'clear', 'replace Login']);
     for (const key of ALL_PREF_KEYS) expect(await prefs.readPref(key)).toBeNull();
-    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'LoginApp' }]);
+    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'Login' }]);
   });
 
   it('leaves the user signed in when "User Not Found, Please Login" is dismissed', async () => {

@@ -33,7 +33,7 @@ export class ProfileState extends ScreenState {
       case 'unknownUser':
         dialogs.showNotice(PROFILE_TEXTS.userNotFound, 'OK', 'deepOrangeAccent', () => {
           prefs.clearPrefs();
-          nav.replaceScreen('LoginApp');
+          nav.replaceScreen('Login');
         });
         return;
       case 'profile': {

@@ -64,7 +64,7 @@ function RowList({ state }: { state: OutletListState }) {
   // a fling changes the texts of a few rows rather than building them anew.
   const slots = rowSlots(last - first);
   const shown: ReactNode[] = [];
-  for (let index = first; index < last; index++) shown.push(<OutletRow key={index % slots} state={state} outlets={outlets} index={index} />);
+  for (let index = first; index < last; index++) shown.push(<OutletListItem key={index % slots} state={state} outlets={outlets} index={index} />);
   return (
     <div ref={listRef} className="listing-list">
       {outlets.length === 0 ? (
@@ -124,7 +124,7 @@ function useRowsInView(listRef: RefObject<HTMLDivElement>, count: number, list: 
   return [Math.min(view.first, count), Math.min(view.last, count)];
 }
 
-interface OutletRowProps {
+interface OutletListItemProps {
   state: OutletListState;
   outlets: OutletRows;
   index: number;
@@ -136,7 +136,7 @@ interface OutletRowProps {
  * The row is its own card, with as few elements as it can have, since a fling builds several rows
  * a frame.
  */
-const OutletRow = memo(function OutletRow({ state, outlets, index }: OutletRowProps) {
+const OutletListItem = memo(function OutletListItem({ state, outlets, index }: OutletListItemProps) {
   const outlet = outlets.at(index);
   const ref = useRef<HTMLDivElement>(null);
   // A slot handed on to another outlet takes the focus away with it, as a row leaving the list

@@ -25,7 +25,7 @@ const listOf = (...names: string[]): PostResult => dataOf('[' + names.map((n, i)
 const NAMES = ['TOKO MAJU', 'Toko Jaya', 'warung toko', 'Apotek Sehat', 'Kios Ayu', ' TOKO SPASI', 'TO KO'];
 
 /** Opens the listing with the selection stored and the given answers to its list requests. */
-async function openListing(...answers: PostResult[]) {
+async function openOutletList(...answers: PostResult[]) {
   const world = fakeContext();
   world.prefs.seed(SELECTION);
   world.http.reply(LIST, ...answers);
@@ -75,7 +75,7 @@ describe('OutletListState loading', () => {
   });
 
   it('keeps the service order', async () => {
-    const { state } = await openListing(listOf(...NAMES));
+    const { state } = await openOutletList(listOf(...NAMES));
     expect(names(state)).toEqual(NAMES);
   });
 
@@ -83,7 +83,7 @@ describe('OutletListState loading', () => {
     ['connectTimeout', 'Connection Time Out, Please Try Again'],
     ['receiveTimeout', 'Receive Time Out, Please Try Again'],
   ] as const)('tells of a %s with a notice and keeps the rows shown', async (failure, message) => {
-    const { state, dialogs } = await openListing(listOf(...NAMES), failed(failure));
+    const { state, dialogs } = await openOutletList(listOf(...NAMES), failed(failure));
     state.search('');
     await settle();
     expect(dialogs.shown.map(({ kind, message: m, labels, color }) => ({ kind, message: m, labels, color }))).toEqual([
@@ -97,7 +97,7 @@ describe('OutletListState loading', () => {
     ['a row whose "Validate_Flag" is a text', dataOf(`[${outletJson('C1', 'A')}, {"Customer_Code":"C2","Customer_Name":"B","Validate_Flag":"1","Customer_Updated":0}]`)],
     ['"data" that is no list', dataOf('"none"')],
   ])('keeps the rows shown, without a message, on %s', async (what, answer) => {
-    const { state, dialogs } = await openListing(listOf(...NAMES), answer);
+    const { state, dialogs } = await openOutletList(listOf(...NAMES), answer);
     state.search('');
     await settle();
     expect(dialogs.shown, what).toEqual([]);
@@ -127,14 +127,14 @@ describe('OutletListState.search', () => {
     ['ayu', ['Kios Ayu']],
     ['zzz', []],
   ])('"%s" keeps the rows whose name contains it, ignoring case, as typed', async (text, expected) => {
-    const { state, http } = await openListing(listOf(...NAMES));
+    const { state, http } = await openOutletList(listOf(...NAMES));
     state.search(text);
     expect(names(state)).toEqual(expected);
     expect(http.calls).toHaveLength(1);
   });
 
   it('narrows the rows shown and never widens them while the field holds text', async () => {
-    const { state, http } = await openListing(listOf(...NAMES));
+    const { state, http } = await openOutletList(listOf(...NAMES));
     state.search('t');
     state.search('to');
     expect(names(state)).toEqual(['TOKO MAJU', 'Toko Jaya', 'warung toko', ' TOKO SPASI', 'TO KO']);
@@ -149,7 +149,7 @@ describe('OutletListState.search', () => {
   });
 
   it('fetches the full list again when the field is emptied, and a search then works on it', async () => {
-    const { state, http } = await openListing(listOf(...NAMES), listOf(...NAMES, 'Toko Baru'));
+    const { state, http } = await openOutletList(listOf(...NAMES), listOf(...NAMES, 'Toko Baru'));
     state.search('apotek');
     expect(names(state)).toEqual(['Apotek Sehat']);
     state.search('');
@@ -197,7 +197,7 @@ describe('OutletListState.search on long lists', () => {
     ['letters whose lower case depends on their place or is longer', [...many('Apotek', 3000), 'İNDAH ΟΔΟΣ', 'indah οδος'], 'i̇ndah οδος', ['İNDAH ΟΔΟΣ']],
   ])('finds the same rows with %s, searched at once or after idle time', async (what, rows, text, expected) => {
     for (const wait of [false, true]) {
-      const { state } = await openListing(listOf(...rows));
+      const { state } = await openOutletList(listOf(...rows));
       if (wait) for (let i = 0; i < 4; i++) await settle();
       state.search(text);
       expect(names(state), `after idle time: ${wait}`).toEqual(expected);
@@ -205,7 +205,7 @@ describe('OutletListState.search on long lists', () => {
   });
 
   it('searches the names of the list shown, not those of the list before it', async () => {
-    const { state } = await openListing(listOf(...many('Apotek', 5000)), listOf(...many('Kios', 5000)));
+    const { state } = await openOutletList(listOf(...many('Apotek', 5000)), listOf(...many('Kios', 5000)));
     await settle();
     state.search('');
     await settle();
@@ -259,11 +259,11 @@ describe('OutletListState while its list is read in a worker', () => {
 
 describe('OutletListState.preview', () => {
   it('stores the row\'s customer code under "dVCustomerCode", then opens the details', async () => {
-    const { state, journal, prefs } = await openListing(listOf(...NAMES));
+    const { state, journal, prefs } = await openOutletList(listOf(...NAMES));
     const row = state.outletList.at(2);
     state.preview(row);
     expect(state.selectedCustomerCode).toBe('C3');
     expect(prefs.values.get('dVCustomerCode')).toBe('C3');
-    expect(journal.slice(-2)).toEqual(['write dVCustomerCode=C3', 'replace DetailsCustomerMO']);
+    expect(journal.slice(-2)).toEqual(['write dVCustomerCode=C3', 'replace OutletMap']);
   });
 });

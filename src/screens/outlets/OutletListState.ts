@@ -1,6 +1,6 @@
 import { ScreenState } from '../../app/screen';
 import { showFailure } from '../../app/failures';
-import { getMasterOutlets, OutletRows, type ListingModel } from '../../service/outlets';
+import { getOutletList, OutletRows, type OutletRow } from '../../service/outlets';
 import { readOutletSelection, writeChosenOutlet } from '../../store/handOver';
 
 /**
@@ -39,7 +39,7 @@ export class OutletListState extends ScreenState {
       this.rayon = selection.rayon;
       this.cycle = selection.cycle;
     });
-    const outcome = await getMasterOutlets(this.ctx.createClient(), settings, selection);
+    const outcome = await getOutletList(this.ctx.createClient(), settings, selection);
     if (outcome.kind === 'failed') {
       // The rows shown stay.
       showFailure(this.ctx, 'outletListing', outcome.failure);
@@ -62,10 +62,10 @@ export class OutletListState extends ScreenState {
   }
 
   /** "Preview" on a row: hands its customer code to the details screen and opens it. */
-  preview(outlet: ListingModel): void {
+  preview(outlet: OutletRow): void {
     this.setState(() => (this.selectedCustomerCode = outlet.customerCode));
     writeChosenOutlet(this.ctx.prefs, this.selectedCustomerCode);
-    this.ctx.nav.replaceScreen('DetailsCustomerMO');
+    this.ctx.nav.replaceScreen('OutletMap');
   }
 
   /** Only the list redraws: the rest of the screen shows nothing that a new list changes. */

@@ -2,7 +2,7 @@ import { showFailure } from '../../app/failures';
 import { ScreenState, type ScreenContext } from '../../app/screen';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import type { MapPosition } from '../../platform/map/position';
-import { coordinateText, MY_LOCATION } from '../../service/mapPosition';
+import { coordinateText, DEFAULT_CENTRE } from '../../service/mapPosition';
 import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
 import { readChosenOutlet, readUserId } from '../../store/handOver';
 
@@ -56,7 +56,7 @@ export class OutletMapState extends ScreenState {
   storedLatitude = 0;
   storedLongitude = 0;
   /** Where the map opens: the stored position once loaded, else the default position. */
-  mapCentre: MapPosition = MY_LOCATION;
+  mapCentre: MapPosition = DEFAULT_CENTRE;
   selectedLatitude = 0;
   selectedLongitude = 0;
   deviceLatitude = 0;

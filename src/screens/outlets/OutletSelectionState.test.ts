@@ -264,7 +264,7 @@ describe('OutletSelectionState.generate', () => {
       'write MoCycle=C2',
       'closeDialog',
       'dismiss Data tersedia',
-      'replace ListingCustomerMo',
+      'replace OutletList',
     ]);
     expect(dialogs.shown.map((d) => [d.message, d.color])).toEqual([['Data tersedia', 'green']]);
     expect(prefs.ops).toHaveLength(7);

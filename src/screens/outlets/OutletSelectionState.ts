@@ -1,6 +1,6 @@
 import { showFailure } from '../../app/failures';
 import type { ScreenContext } from '../../app/screen';
-import { masterOutletFields, OUTLET_PATHS } from '../../service/outlets';
+import { outletListFields, OUTLET_PATHS } from '../../service/outlets';
 import { countRows } from '../../service/answerWorker';
 import { salesmanCodeOf } from '../../service/referenceData';
 import { writeOutletSelection } from '../../store/handOver';
@@ -31,7 +31,7 @@ export class OutletSelectionState extends SelectionState<Level> {
     if (!this.testChoices()) return;
     const { assm, branch, salesType, salesman, rayon, cycle } = this.values;
     const selection = { userId: this.userId, assm, branch, salesType, salesmanCode: salesmanCodeOf(salesman), rayon, cycle };
-    const outcome = await countRows(this.ctx.createClient(), settings.mainServiceBase, OUTLET_PATHS.masterOutlets, masterOutletFields(selection));
+    const outcome = await countRows(this.ctx.createClient(), settings.mainServiceBase, OUTLET_PATHS.outletList, outletListFields(selection));
     if (outcome.kind === 'failed') {
       this.setBusy(false);
       showFailure(this.ctx, 'outletSelectionGenerate', outcome.failure);
@@ -48,6 +48,6 @@ export class OutletSelectionState extends SelectionState<Level> {
     writeOutletSelection(prefs, { ...selection, salesmanEntry: salesman });
     this.setBusy(false);
     nav.closeDialog();
-    nav.replaceScreen('ListingCustomerMo');
+    nav.replaceScreen('OutletList');
   }
 }

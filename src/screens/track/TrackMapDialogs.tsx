@@ -8,7 +8,7 @@ import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { useScreenValue } from '../../app/useScreenValue';
-import type { MapMarker } from '../../service/visitTrack';
+import type { Visit } from '../../service/visitTrack';
 import { summariseDay } from './daySummary';
 import type { TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from './visitStatus';
@@ -34,7 +34,7 @@ export function VisitListDialog({ state }: { state: TrackMapState }) {
       <div ref={listRef} className="visit-list-cards" tabIndex={0}>
         <div role="list" aria-label="Visits" style={{ height: cards.getTotalSize(), position: 'relative' }}>
           {cards.getVirtualItems().map((item) => (
-            <VisitCard key={item.key} marker={listed[item.index] as MapMarker} top={item.start} />
+            <VisitCard key={item.key} marker={listed[item.index] as Visit} top={item.start} />
           ))}
         </div>
       </div>
@@ -42,7 +42,7 @@ export function VisitListDialog({ state }: { state: TrackMapState }) {
   );
 }
 
-function VisitCard({ marker, top }: { marker: MapMarker; top: number }) {
+function VisitCard({ marker, top }: { marker: Visit; top: number }) {
   return (
     <div role="listitem" className="visit-card" style={{ transform: `translateY(${top}px)` }}>
       <div className="visit-card-line">

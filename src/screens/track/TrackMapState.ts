@@ -3,7 +3,7 @@ import { nextTask } from '../../app/nextTask';
 import { FieldText, ScreenState } from '../../app/screen';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
-import { getVisitTrack, makeTrack, type MapMarker } from '../../service/visitTrack';
+import { getVisitTrack, makeTrack, type Visit } from '../../service/visitTrack';
 import { readTrackSelection } from '../../store/handOver';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
 
@@ -37,7 +37,7 @@ export class TrackMapState extends ScreenState {
   filterOn = false;
   /** One point per row, in answer order, at the same index as `visitMarkers`. */
   trackPoints: readonly MapPosition[] = [];
-  visitMarkers: readonly MapMarker[] = [];
+  visitMarkers: readonly Visit[] = [];
   isLoading = true;
   headerAssm = '';
   headerBranch = '';
@@ -47,7 +47,7 @@ export class TrackMapState extends ScreenState {
   /** The search text of the visit list's current opening: the field's text then, upper-cased. */
   listSearch = '';
   /** The stop whose information dialog is open. */
-  shownMarker: MapMarker | null = null;
+  shownMarker: Visit | null = null;
   /** The replay of the day while its bar is open. */
   replay: Replay | null = null;
   /** The replay's current stop, for the map; null while the replay is closed (the whole day). */
@@ -94,7 +94,7 @@ export class TrackMapState extends ScreenState {
    * The visit list's records: every stop but the start and finish points, and while the filter
    * is on only those whose customer code contains the search text (the code as received).
    */
-  listedMarkers(): MapMarker[] {
+  listedMarkers(): Visit[] {
     const search = this.listSearch;
     return this.visitMarkers.filter((m) => m.sign !== '' && (!this.filterOn || m.customerCode.includes(search)));
   }
@@ -196,7 +196,7 @@ export class TrackMapState extends ScreenState {
     // A long track arrives in one piece: it is taken over a thousand rows a task, and drawn and
     // the camera moved in tasks of their own, so that none of them holds the page for long.
     const points: MapPosition[] = [];
-    const markers: MapMarker[] = [];
+    const markers: Visit[] = [];
     let complete = true;
     for (let from = 0; complete && from < outcome.rows.length; from += ROWS_PER_TASK) {
       await nextTask();

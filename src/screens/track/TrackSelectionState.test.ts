@@ -250,7 +250,7 @@ describe('TrackSelectionState generate', () => {
     expect(world.dialogs.last).toMatchObject({ labels: ['OK'], color: 'green800' });
     expect(state.isLoading).toBe(false);
     world.dialogs.last.press();
-    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'DetailsTSM' }]);
+    expect(nav.transitions).toEqual([{ kind: 'replace', screen: 'TrackMap' }]);
   });
 
   it('dismissing "Data Available" leaves the form usable and opens nothing', async () => {
@@ -351,7 +351,7 @@ describe('TrackSelectionState failures', () => {
   it('"OK, Retry Again" pushes a new selection screen over this one', async () => {
     const world = await failAt(atAssms, failed('receiveTimeout'));
     world.dialogs.last.press();
-    expect(world.nav.transitions).toEqual([{ kind: 'push', screen: 'TrackSalesman' }]);
+    expect(world.nav.transitions).toEqual([{ kind: 'push', screen: 'TrackSelection' }]);
     expect(world.left).toBe(false);
   });
 

@@ -42,7 +42,7 @@ export class TrackSelectionState extends SelectionState<TrackLevel> {
     if (outcome.count === 0) {
       dialogs.showNotice(TRACK_TEXTS.dataNotAvailable, 'OK', 'deepOrangeAccent');
     } else {
-      dialogs.showNotice(TRACK_TEXTS.dataAvailable, 'OK', 'green800', () => nav.replaceScreen('DetailsTSM'));
+      dialogs.showNotice(TRACK_TEXTS.dataAvailable, 'OK', 'green800', () => nav.replaceScreen('TrackMap'));
     }
   }
 }

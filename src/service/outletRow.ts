@@ -4,7 +4,7 @@ import { isJsonObject, type JsonValue } from './json';
 import { int64Text, type Int64Text } from './records';
 
 /** One outlet of the master-outlet list. */
-export interface ListingModel {
+export interface OutletRow {
   readonly customerCode: string;
   readonly customerName: string;
   /** Shown as a number; its meaning is the service's. */
@@ -13,12 +13,12 @@ export interface ListingModel {
   readonly customerUpdated: Int64Text;
 }
 
-export const ListingModel = {
+export const OutletRow = {
   /**
    * One row of the list; null unless all four members are there at their JSON types. Written out
    * straight, without a reader object or closure, as it runs for each of tens of thousands of rows.
    */
-  fromJson(row: JsonValue): ListingModel | null {
+  fromJson(row: JsonValue): OutletRow | null {
     if (!isJsonObject(row)) return null;
     const customerCode = row['Customer_Code'];
     const customerName = row['Customer_Name'];
@@ -29,6 +29,6 @@ export const ListingModel = {
   },
 };
 
-export function isCustomerUpdated(outlet: ListingModel): boolean {
+export function isCustomerUpdated(outlet: OutletRow): boolean {
   return outlet.customerUpdated === '1';
 }
