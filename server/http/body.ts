@@ -106,10 +106,10 @@ function partContentTypes(body: Buffer, boundary: string): string[] {
   let at = bytes.indexOf(delimiter);
   while (at !== -1) {
     const start = at + delimiter.length;
-    if (bytes.latin1Slice(start, start + 2) === '--') break; // the closing delimiter
+    if (bytes.toString('latin1', start, start + 2) === '--') break; // the closing delimiter
     const end = bytes.indexOf('\r\n\r\n', start, 'latin1');
     if (end === -1) break;
-    for (const line of bytes.latin1Slice(start, end).split('\r\n')) {
+    for (const line of bytes.toString('latin1', start, end).split('\r\n')) {
       const header = /^content-type:[ \t]*(.*)$/i.exec(line);
       if (header !== null) types.push(header[1] ?? '');
     }
