@@ -13,7 +13,7 @@ describe('TilePool', () => {
   afterEach(() => pool.close());
 
   it('draws every tile as the main thread does, more tiles at once than it has threads', async () => {
-    pool = new TilePool(2);
+    pool = new TilePool({ size: 2 });
     const drawn = await Promise.all(TILES.map(([z, x, y]) => pool.render(z, x, y)));
     drawn.forEach((png, i) => {
       const [z, x, y] = TILES[i] as readonly [number, number, number];
@@ -22,7 +22,7 @@ describe('TilePool', () => {
   });
 
   it('refuses the tiles being drawn and those waiting when closed, and any asked for later', async () => {
-    pool = new TilePool(1);
+    pool = new TilePool({ size: 1 });
     await pool.render(0, 0, 0); // the thread is up
     const settled = Promise.allSettled(TILES.map(([z, x, y]) => pool.render(z, x, y)));
     await pool.close();

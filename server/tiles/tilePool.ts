@@ -21,8 +21,34 @@ interface Task {
   reject(error: Error): void;
 }
 
+/** What the pool needs of a drawing thread: a worker thread, or a fake in tests. */
+export interface TileThread {
+  postMessage(job: TileJob): void;
+  on(event: 'message', listener: (reply: TileReply) => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'exit', listener: () => void): unknown;
+  ref(): void;
+  unref(): void;
+  terminate(): Promise<number>;
+}
+
+/** What the pool has done so far, for tests and benchmarks. */
+export interface TilePoolCounts {
+  /** Jobs posted to a thread. */
+  drawn: number;
+  /** Tiles waiting for a thread now. */
+  waiting: number;
+}
+
+export interface TilePoolOptions {
+  /** Threads at most. */
+  size?: number;
+  /** Starts a drawing thread. */
+  startThread?: () => TileThread;
+}
+
 interface Thread {
-  worker: Worker;
+  worker: TileThread;
   /** The jobs posted to it and not answered yet, by id. */
   jobs: Map<number, Task>;
 }
@@ -51,13 +77,25 @@ export class TilePoolClosedError extends Error {
   }
 }
 
+const startWorker = (): TileThread => new Worker(ENTRY, { execArgv: [] });
+
 export class TilePool {
   private readonly threads: Thread[] = [];
   private readonly queue: Task[] = [];
+  private readonly size: number;
+  private readonly startThread: () => TileThread;
   private nextId = 0;
+  private drawn = 0;
   private closed = false;
 
-  constructor(private readonly size = POOL_SIZE) {}
+  constructor({ size = POOL_SIZE, startThread = startWorker }: TilePoolOptions = {}) {
+    this.size = size;
+    this.startThread = startThread;
+  }
+
+  get counts(): TilePoolCounts {
+    return { drawn: this.drawn, waiting: this.queue.length };
+  }
 
   /** The PNG of a valid tile, drawn on the least busy thread. */
   render(z: number, x: number, y: number): Promise<Buffer> {
@@ -84,6 +122,7 @@ export class TilePool {
       const task = this.queue.shift() as Task;
       const id = this.nextId++;
       thread.jobs.set(id, task);
+      this.drawn++;
       thread.worker.ref();
       thread.worker.postMessage({ id, z: task.z, x: task.x, y: task.y } satisfies TileJob);
     }
@@ -98,7 +137,7 @@ export class TilePool {
   }
 
   private start(): Thread {
-    const thread: Thread = { worker: new Worker(ENTRY, { execArgv: [] }), jobs: new Map() };
+    const thread: Thread = { worker: this.startThread(), jobs: new Map() };
     const { worker, jobs } = thread;
     let failure: Error | undefined;
     worker.on('message', (reply: TileReply) => {

@@ -2,7 +2,7 @@
 // bounded cache.
 import { LruCache } from './lru';
 import { isValidTile } from './render';
-import { TilePool } from './tilePool';
+import { TilePool, type TilePoolCounts } from './tilePool';
 
 const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
 const CACHE_TILES = 2048; // about 10 MB at most
@@ -34,6 +34,11 @@ export class TileServer {
       void drawing.then(() => this.drawing.delete(key), () => this.drawing.delete(key));
     }
     return drawing;
+  }
+
+  /** What the drawing pool has done so far, for tests and benchmarks. */
+  get counts(): TilePoolCounts {
+    return this.pool.counts;
   }
 
   /** Ends the drawing threads; tiles still being drawn are refused with TilePoolClosedError. */
