@@ -1,6 +1,8 @@
 // Draws tiles on worker threads, so that a flood of tile requests leaves the main thread
 // free to answer everything else. Threads start with the first tiles asked for; an idle thread
-// does not keep the process alive, and close() ends them all.
+// does not keep the process alive, and close() ends them all. The tiles waiting for a thread are
+// bounded, and a tile no longer wanted (its request's connection closed) leaves the queue at
+// once, so that one client's abandoned flood cannot hold up every other map.
 import { Worker } from 'node:worker_threads';
 
 export interface TileJob {
@@ -38,6 +40,10 @@ export interface TilePoolCounts {
   drawn: number;
   /** Tiles waiting for a thread now. */
   waiting: number;
+  /** Tiles abandoned before they were drawn. */
+  dropped: number;
+  /** Tiles refused because the queue was full. */
+  refused: number;
 }
 
 export interface TilePoolOptions {
@@ -71,11 +77,36 @@ const POOL_SIZE = 1;
  */
 const JOBS_PER_THREAD = 4;
 
+/**
+ * Tiles waiting for a thread at most: about a fifth of a second of one thread's work, and
+ * several phones' maps at once. Beyond, a tile is refused at once (TileQueueFullError).
+ */
+export const TILE_QUEUE_LIMIT = 256;
+
 export class TilePoolClosedError extends Error {
   constructor() {
     super('the tile pool is closed');
   }
 }
+
+/** The queue was full: the request is to be answered 503 and tried again later. */
+export class TileQueueFullError extends Error {
+  constructor() {
+    super('too many tiles waiting');
+  }
+}
+
+/** The tile was abandoned before it was drawn: nobody waits for it any more. */
+export class TileAbandonedError extends Error {
+  constructor() {
+    super('the tile is no longer wanted');
+  }
+}
+
+// One of each, made once: a flood refuses and drops thousands of tiles, and an error's stack
+// costs more than the refusal itself.
+const QUEUE_FULL = new TileQueueFullError();
+const ABANDONED = new TileAbandonedError();
 
 const startWorker = (): TileThread => new Worker(ENTRY, { execArgv: [] });
 
@@ -86,6 +117,8 @@ export class TilePool {
   private readonly startThread: () => TileThread;
   private nextId = 0;
   private drawn = 0;
+  private dropped = 0;
+  private refused = 0;
   private closed = false;
 
   constructor({ size = POOL_SIZE, startThread = startWorker }: TilePoolOptions = {}) {
@@ -94,14 +127,31 @@ export class TilePool {
   }
 
   get counts(): TilePoolCounts {
-    return { drawn: this.drawn, waiting: this.queue.length };
+    return { drawn: this.drawn, waiting: this.queue.length, dropped: this.dropped, refused: this.refused };
   }
 
-  /** The PNG of a valid tile, drawn on the least busy thread. */
-  render(z: number, x: number, y: number): Promise<Buffer> {
+  /**
+   * The PNG of a valid tile, drawn on the least busy thread. Refused with TileQueueFullError
+   * when TILE_QUEUE_LIMIT tiles wait already. Once queued, `onQueued` is handed the function
+   * that drops the tile, refused then with TileAbandonedError; once the tile is on a thread it
+   * does nothing, and the tile is drawn.
+   */
+  render(z: number, x: number, y: number, onQueued?: (drop: () => void) => void): Promise<Buffer> {
     if (this.closed) return Promise.reject(new TilePoolClosedError());
+    if (this.queue.length >= TILE_QUEUE_LIMIT) {
+      this.refused++;
+      return Promise.reject(QUEUE_FULL);
+    }
     return new Promise((resolve, reject) => {
-      this.queue.push({ z, x, y, resolve, reject });
+      const task: Task = { z, x, y, resolve, reject };
+      this.queue.push(task);
+      onQueued?.(() => {
+        const at = this.queue.indexOf(task);
+        if (at === -1) return; // on a thread already, or refused at close()
+        this.queue.splice(at, 1);
+        this.dropped++;
+        reject(ABANDONED);
+      });
       this.dispatch();
     });
   }
