@@ -120,7 +120,7 @@ test('a tile host on another origin without CORS: its tiles show, a 500 among th
   }
 });
 
-test('a tile host on another origin with CORS: a 500 or a web page is not kept, its tiles are kept at their own size and show offline', async ({ page, context, service }) => {
+test('a tile host on another origin with CORS: a 500 or a web page (as a page or as a PNG) is not kept, its tiles are kept at their own size and show offline', async ({ page, context, service }) => {
   const host = await startTileHost({ cors: true });
   const tiles = Array.from({ length: 15 }, (_, i) => `${host.url}tiles/12/${3263 + i}/2118.png`);
   try {
@@ -130,10 +130,14 @@ test('a tile host on another origin with CORS: a 500 or a web page is not kept, 
     expect(await showsImage(page, tiles[0] ?? '')).toBe(false);
     host.setAnswer('page');
     expect(await showsImage(page, tiles[1] ?? '')).toBe(false);
+    host.setAnswer('fake');
+    expect(await showsImage(page, tiles[2] ?? '')).toBe(false);
 
     host.setAnswer('tile');
-    for (const tile of tiles.slice(2)) await showAndKeep(page, tile);
-    for (const tile of tiles.slice(0, 2)) await showAndKeep(page, tile);
+    // Kept first: by then whatever the worker kept of the broken answers is written, and a kept
+    // one would be shown from the cache, and fail, below.
+    for (const tile of tiles.slice(3)) await showAndKeep(page, tile);
+    for (const tile of tiles.slice(0, 3)) await showAndKeep(page, tile);
     // Chromium counts an opaque answer as megabytes; a tile read with CORS counts as its bytes.
     const tileBytes = tiles.reduce((sum, tile) => sum + tilePng(new URL(tile).pathname).length, 0);
     expect(await storageUsage(page)).toBeLessThan(usageBefore + 4 * tileBytes + 200_000);

@@ -13,7 +13,7 @@ import type { Handler } from './endpoints/context';
 import type { Store } from './db/store';
 import { replacesAnswer, type FaultBoard } from './faults';
 import { TILE_ROUTE_PREFIX, type TileServer } from './tiles/tileServer';
-import { TilePoolClosedError } from './tiles/tilePool';
+import { TileAbandonedError, TilePoolClosedError, TileQueueFullError } from './tiles/tilePool';
 import { SlotsFullError } from './slots';
 
 export interface RouterDeps {
@@ -98,9 +98,12 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
       case 'tiles': {
         let png: Buffer | undefined;
         try {
-          png = await deps.tiles.tile(path);
+          // A closed connection closes its requests, pipelined ones not yet answered included.
+          png = await deps.tiles.tile(path, (leave) => req.once('close', leave));
         } catch (error) {
           if (error instanceof TilePoolClosedError) return; // the service is closing
+          if (error instanceof TileAbandonedError) return; // nobody to answer
+          if (error instanceof TileQueueFullError) return sendError(res, 503, error.message, { ...corsHeaders, 'Retry-After': '1' });
           throw error;
         }
         if (png === undefined) return sendError(res, 404, 'no such tile', corsHeaders);

@@ -15,6 +15,7 @@ import { FaultBoard, type FaultControl, type FaultScript } from './faults';
 import { ENDPOINTS } from './endpoints/catalogue';
 import { createRouter } from './router';
 import { TileServer } from './tiles/tileServer';
+import type { TilePoolCounts } from './tiles/tilePool';
 
 export type { FaultScript };
 
@@ -39,6 +40,8 @@ export interface RunningService {
   demoUser: string;
   demoPasswordFile: string | null; // path of the clear-text demo password file, null when DEMO_PASSWORD was given
   faults: FaultControl; // throws if faults not enabled
+  /** What the tile pool has done so far (tiles drawn, waiting, ...), for tests and benchmarks. */
+  tileCounts(): TilePoolCounts;
   close(): Promise<void>;
 }
 
@@ -121,7 +124,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       return closed;
     };
 
-    return { url, port: boundPort, demoUser, demoPasswordFile, faults, close };
+    return { url, port: boundPort, demoUser, demoPasswordFile, faults, tileCounts: () => tiles.counts, close };
   } catch (error) {
     db.close();
     throw error;

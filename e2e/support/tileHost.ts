@@ -1,11 +1,12 @@
 // Tile answers for the offline tests: a real PNG tile, or what a tile server gone wrong sends (a
-// web page with 200, as a captive portal or a proxy does, or a 500). A tile host of its own on
+// web page with 200, as a captive portal or a proxy does, typed as a page or as a PNG, or a 500). A tile host of its own on
 // loopback gives another origin, with or without CORS.
 import { createServer, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isValidTile, renderTile } from '../../server/tiles/render';
 
-export type TileAnswer = 'tile' | 'page' | 'error';
+/** A tile; a web page answered 200; the same page typed as a PNG (a proxy's error page); a 500. */
+export type TileAnswer = 'tile' | 'page' | 'fake' | 'error';
 
 /** The PNG of a `/tiles/{z}/{x}/{y}.png` path, as the local service draws it (on this thread). */
 export function tilePng(path: string): Buffer {
@@ -13,6 +14,8 @@ export function tilePng(path: string): Buffer {
   if (z === undefined || x === undefined || y === undefined || !isValidTile(z, x, y)) throw new Error(`no tile at ${path}`);
   return renderTile(z, x, y);
 }
+
+const SIGN_IN_PAGE = '<!doctype html><title>Sign in to the network</title>';
 
 /**
  * Answers a tile request. The answers say nothing about caching but "no-cache" on the tile, so
@@ -23,7 +26,9 @@ export function answerTile(res: ServerResponse, path: string, answer: TileAnswer
     case 'tile':
       return void res.writeHead(200, { ...headers, 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' }).end(tilePng(path));
     case 'page':
-      return void res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>Sign in to the network</title>');
+      return void res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }).end(SIGN_IN_PAGE);
+    case 'fake':
+      return void res.writeHead(200, { ...headers, 'Content-Type': 'image/png' }).end(SIGN_IN_PAGE);
     case 'error':
       return void res.writeHead(500, { ...headers, 'Content-Type': 'text/plain' }).end('tile server error');
   }

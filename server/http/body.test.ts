@@ -7,9 +7,10 @@ import { LIMITS, parseForm, readBody, RequestError } from './body';
 const BOUNDARY = 'zepoBoundary';
 const MULTIPART = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
 
-function multipart(fields: readonly (readonly [string, string | Buffer])[]): Buffer {
+/** A multipart body of the fields; `partHeaders` are added to every part's headers. */
+function multipart(fields: readonly (readonly [string, string | Buffer])[], partHeaders = ''): Buffer {
   const parts = fields.map(([name, value]) => Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n${partHeaders}\r\n`),
     Buffer.from(value),
     Buffer.from('\r\n'),
   ]));
@@ -53,6 +54,28 @@ describe('parseForm', () => {
     ['multipart, valid UTF-8', multipart([['Password', 'kata sandi ü €🙂']]), MULTIPART, ['kata sandi ü €🙂']],
     ['URL-encoded, escaped valid UTF-8', Buffer.from('Password=kata+sandi+%C3%BC+%E2%82%AC%F0%9F%99%82'), { 'content-type': 'application/x-www-form-urlencoded' }, ['kata sandi ü €🙂']],
   ])('refuses fields that are not UTF-8, and only those: %s', async (_, body, headers, expected) => {
+    expect(await parsed(body, ['Password'], headers)).toEqual(expected);
+  });
+});
+
+describe('parseForm and declared charsets', () => {
+  const URL_ENCODED = 'application/x-www-form-urlencoded';
+  // "ab" is valid UTF-8, and also one UTF-16 code unit: decoded by its charset it would read as "扡".
+  it.each([
+    ['a part without a charset', multipart([['Password', 'ab']], 'Content-Type: text/plain\r\n'), MULTIPART, ['ab']],
+    ['a part in utf-8', multipart([['Password', 'ab']], 'Content-Type: text/plain; charset=utf-8\r\n'), MULTIPART, ['ab']],
+    ['a part in "UTF8", quoted', multipart([['Password', 'ab']], 'content-type: text/plain; charset="UTF8"\r\n'), MULTIPART, ['ab']],
+    ['a part in utf-16le', multipart([['Password', 'ab']], 'Content-Type: text/plain; charset=utf-16le\r\n'), MULTIPART, 400],
+    ['a part in "UTF-16LE", quoted, after another parameter', multipart([['Password', 'ab']], 'CONTENT-TYPE: text/plain; format=flowed; Charset="UTF-16LE"\r\n'), MULTIPART, 400],
+    ['a part in latin1', multipart([['Password', 'ab']], 'Content-Type: text/plain; charset=iso-8859-1\r\n'), MULTIPART, 400],
+    ['one part in utf-16le among plain ones', Buffer.concat([
+      multipart([['UsersId', '1']]).subarray(0, -`--${BOUNDARY}--\r\n`.length),
+      multipart([['Password', 'ab']], 'Content-Type: text/plain; charset=utf-16le\r\n'),
+    ]), MULTIPART, 400],
+    ['a field whose value only reads like a charset', multipart([['Password', 'Content-Type: text/plain; charset=utf-16le']]), MULTIPART, ['Content-Type: text/plain; charset=utf-16le']],
+    ['a URL-encoded body in utf-8', Buffer.from('Password=ab'), { 'content-type': `${URL_ENCODED}; charset=UTF-8` }, ['ab']],
+    ['a URL-encoded body in utf-16le', Buffer.from('Password=ab'), { 'content-type': `${URL_ENCODED}; charset=utf-16le` }, 400],
+  ])('reads or refuses %s', async (_, body, headers, expected) => {
     expect(await parsed(body, ['Password'], headers)).toEqual(expected);
   });
 });

@@ -87,10 +87,58 @@ function percentDecoded(body: Buffer): Buffer {
   return out.subarray(0, length);
 }
 
+/** The parameters of a Content-Type value, names in lower case and quoted values unquoted. */
+function contentTypeParameters(contentType: string): [string, string][] {
+  const parameters: [string, string][] = [];
+  for (const [, name = '', value = ''] of contentType.matchAll(/;[ \t]*([^\s;=]+)[ \t]*=[ \t]*("(?:[^"\\]|\\.)*"|[^\s;]*)/g)) {
+    const unquoted = value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
+    parameters.push([name.toLowerCase(), unquoted]);
+  }
+  return parameters;
+}
+
+/** The Content-Type header of every part of a multipart body, as the part's headers give it. */
+function partContentTypes(body: Buffer, boundary: string): string[] {
+  // Every delimiter but the first follows a CRLF; the parser reads the body as if one came first.
+  const bytes = Buffer.concat([Buffer.from('\r\n'), body]);
+  const delimiter = Buffer.from(`\r\n--${boundary}`, 'latin1');
+  const types: string[] = [];
+  let at = bytes.indexOf(delimiter);
+  while (at !== -1) {
+    const start = at + delimiter.length;
+    if (bytes.toString('latin1', start, start + 2) === '--') break; // the closing delimiter
+    const end = bytes.indexOf('\r\n\r\n', start, 'latin1');
+    if (end === -1) break;
+    for (const line of bytes.toString('latin1', start, end).split('\r\n')) {
+      const header = /^content-type:[ \t]*(.*)$/i.exec(line);
+      if (header !== null) types.push(header[1] ?? '');
+    }
+    at = bytes.indexOf(delimiter, end);
+  }
+  return types;
+}
+
+/**
+ * True when the body or one of its parts declares a charset other than UTF-8. The parser would
+ * decode such a field by its charset (UTF-16 reads any even run of bytes), after the check that
+ * the bytes are UTF-8, so that different bytes could again read as the same text.
+ */
+function declaresOtherCharset(contentType: string, body: Buffer, urlEncoded: boolean): boolean {
+  const parameters = contentTypeParameters(contentType);
+  const boundary = parameters.find(([name]) => name === 'boundary')?.[1];
+  const declared = urlEncoded ? [contentType] : boundary === undefined ? [] : partContentTypes(body, boundary);
+  return declared.some((type) =>
+    contentTypeParameters(type).some(([name, value]) => name === 'charset' && !UTF8_NAMES.has(value.toLowerCase())),
+  );
+}
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8']);
+
 /**
  * Parses a multipart (or URL-encoded) form of text fields. An empty body gives no fields whatever
  * the content type, so the bodyless endpoints accept a POST without a body. The first of
- * repeated fields counts. Fields that are not valid UTF-8 are refused (400).
+ * repeated fields counts. Fields that are not valid UTF-8, or declared in another charset, are
+ * refused (400).
  */
 export function parseForm(headers: IncomingHttpHeaders, body: Buffer): Promise<FormFields> {
   if (body.length === 0) return Promise.resolve(new FormFields(new Map()));
@@ -104,6 +152,10 @@ export function parseForm(headers: IncomingHttpHeaders, body: Buffer): Promise<F
     // the same text (two passwords would match). Such fields are refused instead.
     const urlEncoded = /^\s*application\/x-www-form-urlencoded\b/i.test(contentType);
     if (!isUtf8(urlEncoded ? percentDecoded(body) : body)) {
+      reject(new RequestError(400, 'form fields must be UTF-8'));
+      return;
+    }
+    if (declaresOtherCharset(contentType, body, urlEncoded)) {
       reject(new RequestError(400, 'form fields must be UTF-8'));
       return;
     }

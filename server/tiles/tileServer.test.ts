@@ -1,9 +1,12 @@
-// Offline map tiles: valid PNGs for tiles that exist, 404 for the rest.
+// Offline map tiles: valid PNGs for tiles that exist, 404 for the rest; a flood of pipelined
+// requests neither queues without bound nor keeps the pool drawing once its connections close.
+import { connect, type Socket } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing/harness';
 import { rawRequest } from '../testing/rawHttp';
 import { crc32 } from './png';
+import { TILE_QUEUE_LIMIT } from './tilePool';
 
 interface Chunk { type: string; data: Buffer }
 
@@ -70,4 +73,73 @@ describe('tiles', () => {
     const answers = await asked;
     expect(answers.filter((a) => a.status === 'fulfilled' && a.value.status !== 200)).toEqual([]);
   });
+});
+
+/** A connection that sends GETs of `paths` one after the other without waiting for answers. */
+async function pipelined(url: string, paths: readonly string[]): Promise<Socket> {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  socket.on('error', () => undefined);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(paths.map((path) => `GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`).join(''));
+  return socket;
+}
+
+/** The status and headers of the first `count` answers on a connection, read in order. */
+function answersOn(socket: Socket, count: number): Promise<{ status: number; head: string }[]> {
+  const answers: { status: number; head: string }[] = [];
+  let buffered = Buffer.alloc(0);
+  return new Promise((resolve, reject) => {
+    socket.on('close', () => reject(new Error(`closed after ${answers.length} answers`)));
+    socket.on('data', (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      for (let end = buffered.indexOf('\r\n\r\n'); end !== -1; end = buffered.indexOf('\r\n\r\n')) {
+        const head = buffered.toString('latin1', 0, end);
+        const length = Number(/^content-length: *(\d+)/im.exec(head)?.[1] ?? 0);
+        if (buffered.length < end + 4 + length) break;
+        answers.push({ status: Number(head.slice(9, 12)), head });
+        buffered = buffered.subarray(end + 4 + length);
+      }
+      if (answers.length >= count) resolve(answers);
+    });
+  });
+}
+
+/** `count` paths of tiles at zoom 19 that no other test draws, from row `row`. */
+const freshTiles = (count: number, row: number) => Array.from({ length: count }, (_, i) => `/tiles/19/${400_000 + i}/${row}.png`);
+
+describe('tiles under a flood of pipelined requests', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({ seed: { outlets: 0 } });
+  });
+  afterAll(() => t.stop());
+
+  it('answers 503 with Retry-After past the bound of the queue, and every other tile 200', async () => {
+    const sent = 600;
+    const socket = await pipelined(t.service.url, freshTiles(sent, 100));
+    const answers = await answersOn(socket, sent);
+    socket.destroy();
+    const refused = answers.filter((a) => a.status === 503);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.every((a) => /^retry-after: *1\r?$/im.test(a.head))).toBe(true);
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(sent - refused.length);
+    expect(sent - refused.length).toBeGreaterThanOrEqual(TILE_QUEUE_LIMIT);
+  });
+
+  it('drops the tiles of connections closed before they are drawn, and draws a new tile next', async () => {
+    const sockets = await Promise.all([0, 1, 2, 3].map((i) => pipelined(t.service.url, freshTiles(250, 200 + i))));
+    await expect.poll(() => t.service.tileCounts().waiting, { interval: 2 }).toBeGreaterThanOrEqual(TILE_QUEUE_LIMIT / 2);
+    const atClose = t.service.tileCounts();
+    for (const socket of sockets) socket.destroy();
+
+    expect((await tile('/tiles/19/1/1.png')).status).toBe(200);
+    const after = t.service.tileCounts();
+    expect(after.waiting).toBe(0);
+    // Drawn since the close: those on the thread then and the new tile, not the ones waiting.
+    expect(after.drawn - atClose.drawn).toBeLessThan(atClose.waiting / 2);
+    expect(after.dropped - atClose.dropped).toBeGreaterThanOrEqual(atClose.waiting / 2);
+  });
+
+  const tile = (path: string) => rawRequest(t.service.url, { path });
 });

@@ -86,7 +86,7 @@ describe('isCacheableTile', () => {
 describe('tilesToEvict', () => {
   const DAY = 24 * 60 * 60 * 1000;
   const now = 100 * DAY;
-  const limits = { entries: 3, bytes: 1000, seconds: 30 * 24 * 60 * 60 };
+  const limits = { entries: 3, bytes: 1000, tileBytes: 1000, seconds: 30 * 24 * 60 * 60 };
   /** A tile of `bytes`, fetched `storedDaysAgo` and last shown `usedDaysAgo`. */
   const tile = (url: string, bytes: number, usedDaysAgo: number, storedDaysAgo = usedDaysAgo): KeptTile => ({
     url,
@@ -110,6 +110,12 @@ describe('tilesToEvict', () => {
     expect(tilesToEvict(tiles, now, limits), name).toEqual(expected);
   });
 
+  // Kept before tiles were measured first: it goes alone, not the tiles used before it.
+  it('drops a kept tile larger than the largest tile, and nothing to make room for it', () => {
+    const kept = [tile('a', 300, 3), tile('b', 300, 2), tile('huge', 900, 0)];
+    expect(tilesToEvict(kept, now, { ...limits, tileBytes: 500 })).toEqual(['huge']);
+  });
+
   it('keeps a full cache within both limits as tiles keep coming', () => {
     const kept = new Map<string, KeptTile>();
     for (let i = 0; i < 50; i++) {
@@ -125,7 +131,7 @@ describe('tilesToEvict', () => {
 });
 
 describe('isFreshTile', () => {
-  const limits = { entries: 3000, bytes: 50 * 1024 * 1024, seconds: 60 };
+  const limits = { entries: 3000, bytes: 50 * 1024 * 1024, tileBytes: 512 * 1024, seconds: 60 };
   const kept: KeptTile = { url: 'a', bytes: 1, storedAt: 1_000_000, usedAt: 1_000_000 };
   it.each([
     [0, true],

@@ -11,13 +11,19 @@ const TILE_PATH = /\/\d{1,2}\/\d{1,7}\/\d{1,7}\.png$/;
 export interface TileCacheLimits {
   readonly entries: number;
   readonly bytes: number;
+  /** The largest tile kept; a larger answer is not a tile, and is never stored. */
+  readonly tileBytes: number;
   /** A tile is kept this long after it was fetched; then it is fetched again. */
   readonly seconds: number;
 }
 
+const TILE_CACHE_BYTES = 50 * 1024 * 1024;
+
 export const TILE_CACHE_LIMITS: TileCacheLimits = {
   entries: 3000,
-  bytes: 50 * 1024 * 1024,
+  bytes: TILE_CACHE_BYTES,
+  // 1% of the budget, 512 KiB: a real tile is under 100 KB, and no tile can take the room of many.
+  tileBytes: TILE_CACHE_BYTES / 100,
   seconds: 30 * 24 * 60 * 60,
 };
 
@@ -67,20 +73,42 @@ function isImageType(contentType: string | null): boolean {
   return contentType !== null && /^image\/[^\s;]+/i.test(contentType.trim());
 }
 
+/** The bytes a tile image starts with: PNG, JPEG, and WebP (RIFF, a length, then "WEBP"). */
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+const RIFF = [0x52, 0x49, 0x46, 0x46];
+const WEBP = [0x57, 0x45, 0x42, 0x50];
+
+/** How many first bytes of a body isTileImage needs. */
+export const TILE_SIGNATURE_BYTES = 12;
+
+function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
+  return bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte);
+}
+
+/**
+ * A body that starts as a PNG, JPEG or WebP image does. Only the first bytes are looked at, not
+ * decoded: an empty body, or a proxy's web page sent as image/png, is not a tile to keep.
+ */
+export function isTileImage(head: Uint8Array): boolean {
+  return startsWith(head, PNG_SIGNATURE) || startsWith(head, JPEG_SIGNATURE) || (startsWith(head, RIFF) && startsWith(head, WEBP, 8));
+}
+
 /** A kept tile still young enough to be shown. */
 export function isFreshTile(tile: KeptTile, now: number, limits: TileCacheLimits): boolean {
   return now - tile.storedAt < limits.seconds * 1000;
 }
 
 /**
- * The addresses of the kept tiles to drop: those past their age, then the least recently used
- * until the rest are within the count and the bytes of the limits.
+ * The addresses of the kept tiles to drop: those past their age or larger than a tile may be,
+ * then the least recently used until the rest are within the count and the bytes of the limits.
+ * A tile too large is dropped alone, never others to make room for it.
  */
 export function tilesToEvict(tiles: Iterable<KeptTile>, now: number, limits: TileCacheLimits): string[] {
   const evicted: string[] = [];
   const fresh: KeptTile[] = [];
   for (const tile of tiles) {
-    if (isFreshTile(tile, now, limits)) fresh.push(tile);
+    if (isFreshTile(tile, now, limits) && tile.bytes <= limits.tileBytes) fresh.push(tile);
     else evicted.push(tile.url);
   }
   let count = fresh.length;

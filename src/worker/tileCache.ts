@@ -5,7 +5,7 @@
 // status and type hidden, and each answer counted by Chromium as megabytes against the site's
 // storage. The worker therefore asks such a server itself with CORS; a server that does not allow
 // it is asked again as the map asked, and its tiles are shown but never kept.
-import { isCacheableTile, isFreshTile, TILE_CACHE_LIMITS, tilesToEvict } from './cacheRules';
+import { isCacheableTile, isFreshTile, isTileImage, TILE_CACHE_LIMITS, TILE_SIGNATURE_BYTES, tilesToEvict, type TileCacheLimits } from './cacheRules';
 import { TileIndex } from './tileIndex';
 
 const TILE_CACHE_NAME = 'zepo-map-tiles';
@@ -65,29 +65,65 @@ export async function respondWithTile(request: Request, event: ExtendableEvent):
   return response;
 }
 
-/**
- * Records a tile, then stores it, then drops what is beyond the limits. In this order every
- * stored tile is in the index, even if the worker is stopped half way.
- */
 async function keep(tiles: TileIndex, url: string, response: Response): Promise<void> {
-  const bytes = (await response.clone().blob()).size;
-  const now = Date.now();
-  await tiles.put({ url, bytes, storedAt: now, usedAt: now });
-  const cache = await caches.open(TILE_CACHE_NAME);
   try {
-    await cache.put(url, response);
+    await storeTile(tiles, await caches.open(TILE_CACHE_NAME), url, response, Date.now(), TILE_CACHE_LIMITS);
   } catch (error) {
     // Out of storage: the tiles are the first thing to give up, all of them.
     if (error instanceof DOMException && error.name === 'QuotaExceededError') {
       await caches.delete(TILE_CACHE_NAME);
       await tiles.clear();
-    } else {
-      await tiles.remove([url]);
     }
+  }
+}
+
+/** What storing a tile needs of the index and of the cache (the real ones, or fakes in tests). */
+export type TileRecords = Pick<TileIndex, 'all' | 'put' | 'remove'>;
+export type TileStore = Pick<Cache, 'put' | 'delete'>;
+
+/**
+ * Keeps a tile whose body is an image no larger than a tile may be, measured before anything is
+ * stored: records it, then stores it, then drops what is beyond the limits. In this order every
+ * stored tile is in the index, even if the worker is stopped half way. A failed store is taken
+ * off the index again and rethrown.
+ */
+export async function storeTile(tiles: TileRecords, cache: TileStore, url: string, response: Response, now: number, limits: TileCacheLimits): Promise<void> {
+  const body = await measure(response.clone(), limits.tileBytes);
+  if (body === undefined || !isTileImage(body.head)) {
+    // Not awaited: a branch of a copied body is cancelled only once every branch is, and the
+    // map may still be reading its own.
+    void response.body?.cancel();
     return;
   }
-  const evicted = tilesToEvict(tiles.all(), now, TILE_CACHE_LIMITS);
+  await tiles.put({ url, bytes: body.size, storedAt: now, usedAt: now });
+  try {
+    await cache.put(url, response);
+  } catch (error) {
+    await tiles.remove([url]);
+    throw error;
+  }
+  const evicted = tilesToEvict(tiles.all(), now, limits);
   if (evicted.length === 0) return;
   await Promise.all(evicted.map((old) => cache.delete(old, { ignoreVary: true })));
   await tiles.remove(evicted);
+}
+
+/**
+ * The size of a body and its first bytes, read as it comes; undefined as soon as it passes
+ * `largest` bytes, the rest not read, so that a huge answer is neither held nor stored.
+ */
+async function measure(response: Response, largest: number): Promise<{ size: number; head: Uint8Array } | undefined> {
+  const head = new Uint8Array(TILE_SIGNATURE_BYTES);
+  let size = 0;
+  if (response.body === null) return { size, head: head.subarray(0, 0) };
+  const reader = response.body.getReader();
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    if (size < head.length) head.set(part.value.subarray(0, head.length - size), size);
+    size += part.value.byteLength;
+    if (size > largest) {
+      void reader.cancel(); // settles once the other copy is cancelled too
+      return undefined;
+    }
+  }
+  return { size, head: head.subarray(0, Math.min(size, head.length)) };
 }
