@@ -76,7 +76,7 @@ function InfoPanel({ state }: { state: OutletMapState }) {
     ['Validate Flag', state.validateFlag],
   ];
   // The device fix, with its accuracy, once the locate button has found one.
-  if (state.hasDevicePoint) rows.splice(1, 0, ['Device Location', state.deviceLocationText]);
+  if (state.candidates.device) rows.splice(1, 0, ['Device Location', state.deviceLocationText]);
   return (
     <section className="details-info" aria-label="Outlet information" tabIndex={0}>
       <dl>
