@@ -1,13 +1,16 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { listenForBackAction } from '../platform/backAction';
 import type { AppController } from './appController';
-import { DialogHost } from './DialogHost';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
 import { dismissTopSheet } from './ui/openSheets';
 import { useScreenValue } from './useScreenValue';
 
 export const APP_TITLE = 'ZEPO';
+
+// The dialogs come in a chunk of their own, asked for as the shell is first drawn: the first
+// screen paints without waiting for them, and they have arrived long before a request fails.
+const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
 
 interface AppShellProps {
   app: AppController;
@@ -52,7 +55,9 @@ export function AppShell({ app }: AppShellProps) {
           </div>
         );
       })}
-      <DialogHost app={app} />
+      <Suspense fallback={null}>
+        <DialogHost app={app} />
+      </Suspense>
     </>
   );
 }
