@@ -102,9 +102,5 @@ export default defineConfig({
     // public/assets holds the images; the bundles go beside them, not among them.
     assetsDir: 'static',
     target: 'es2020',
-    // Every browser the app runs in but Safari before 17 knows <link rel="modulepreload">; there,
-    // without the polyfill, a screen's chunks load one after another instead of at once. The
-    // polyfill would run in the first screen's script everywhere.
-    modulePreload: { polyfill: false },
   },
 });
