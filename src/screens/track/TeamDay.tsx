@@ -87,18 +87,20 @@ function MemberRow({ state, member }: { state: TeamDayState; member: TeamMember 
         </>
       ) : day.kind === 'noVisits' ? (
         <td colSpan={FIGURE_COLUMNS} className="team-note">
-          {TEAM_TEXTS.noVisits}
+          <span className="team-note-text">{TEAM_TEXTS.noVisits}</span>
         </td>
       ) : day.kind === 'failed' ? (
         <td colSpan={FIGURE_COLUMNS} className="team-note team-failed">
-          <span>{state.failureText(day.failure)}</span>
-          <button type="button" className="team-retry" aria-label={`${TEAM_TEXTS.retry} ${entry}`} onClick={() => state.retry(index)}>
-            {TEAM_TEXTS.retry}
-          </button>
+          <span className="team-note-text">
+            <span>{state.failureText(day.failure)}</span>
+            <button type="button" className="team-retry" aria-label={`${TEAM_TEXTS.retry} ${entry}`} onClick={() => state.retry(index)}>
+              {TEAM_TEXTS.retry}
+            </button>
+          </span>
         </td>
       ) : (
         <td colSpan={FIGURE_COLUMNS} className="team-note team-waiting">
-          …
+          <span className="team-note-text">…</span>
         </td>
       )}
     </tr>
