@@ -85,7 +85,7 @@ test.describe('the team day', () => {
     await expect(shownScreen(page).locator('.team-totals')).toHaveText(`TEAMOUTLETS ${figures[0]}VISITED ${figures[1]}ORDER ${figures[2]}No visits 1`);
     // The map has the one line there is.
     await expect.poll(() => page.evaluate(() => document.querySelector('.team-canvas') !== null)).toBe(true);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, [], 'the team day');
   });
 
   test('sorts by a heading, the other way when tapped again', async ({ page }) => {

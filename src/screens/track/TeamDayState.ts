@@ -12,6 +12,7 @@ import type { VisitTrackRow } from '../../service/visitTrackRow';
 import { writeTrackSelection } from '../../store/handOver';
 import { handedTeamSelection, type TeamSelection } from '../../store/teamSelection';
 import { clockTime, dayFigures, type DayFigures } from './dayFigures';
+import type { TeamLine } from './teamCanvas';
 import { lineStyleOf, type LineStyle } from './teamColours';
 import { TeamLoader } from './teamLoader';
 
@@ -111,6 +112,11 @@ export class TeamDayState extends ScreenState {
   /** Salesmen whose answer has come, failures included. */
   answered = 0;
   sort: { readonly column: TeamColumn; readonly direction: SortDirection } | null = null;
+  /**
+   * The map's lines, one per salesman with a day, in the order the days came: each new one lies
+   * over the others, so that the map draws only it.
+   */
+  lines: readonly TeamLine[] = [];
   /** Where the map opens; the camera then fits every track as it comes. */
   readonly openingCentre: MapPosition = DEFAULT_CENTRE;
   private loader: TeamLoader<RowsOutcome<VisitTrackRow>> | null = null;
@@ -232,9 +238,11 @@ export class TeamDayState extends ScreenState {
   }
 
   private setDay(index: number, day: SalesmanDay, answeredChange: number): void {
+    const style = this.members[index]?.style;
     this.setState(() => {
       this.members = this.members.map((m) => (m.index === index ? { ...m, day } : m));
       this.answered += answeredChange;
+      if (day.kind === 'day' && style) this.lines = [...this.lines, { points: day.line, colour: style.colour, dash: style.dash }];
     });
   }
 

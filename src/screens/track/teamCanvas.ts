@@ -32,10 +32,21 @@ export class TeamCanvasLayer extends CanvasLayer {
     super('team-canvas');
   }
 
-  /** Replaces the lines; they are drawn from the next frame. */
+  /**
+   * Replaces the lines; they are drawn from the next frame. Lines only added after the others,
+   * as tracks arrive one by one, are drawn at once over what is shown, while nothing else waits
+   * to be drawn: the canvas is not drawn whole again for each arrival.
+   */
   setLines(lines: readonly TeamLine[]): void {
+    const shown = this.lines;
     this.lines = lines;
-    this.requestDraw();
+    const view = this.drawPending ? null : this.currentView();
+    const added = lines.length >= shown.length && shown.every((line, i) => lines[i] === line);
+    if (view === null || !added) {
+      this.requestDraw();
+      return;
+    }
+    for (const line of lines.slice(shown.length)) this.drawLine(view, line);
   }
 
   /** A line's points in absolute pixels at `zoom`, kept while the zoom stays. */
@@ -54,27 +65,30 @@ export class TeamCanvasLayer extends CanvasLayer {
   }
 
   protected override *draw(view: CanvasView): Steps {
-    const box: Box = { minX: -CASING_WIDTH, minY: -CASING_WIDTH, maxX: view.width + CASING_WIDTH, maxY: view.height + CASING_WIDTH };
-    const { lines } = this;
-    for (let i = 0; i < lines.length; i++) {
+    for (const line of this.lines) {
       yield;
-      const line = lines[i] as TeamLine;
-      const xy = this.xyOf(line.points, view.zoom);
-      laySegments(view, box, xy);
-      const { ctx } = view;
-      ctx.lineCap = 'round';
-      ctx.lineJoin = 'round';
-      ctx.setLineDash([]);
-      ctx.lineWidth = CASING_WIDTH;
-      ctx.strokeStyle = CASING_COLOUR;
-      ctx.stroke();
-      ctx.setLineDash(line.dash as number[]);
-      ctx.lineWidth = LINE_WIDTH;
-      ctx.strokeStyle = line.colour;
-      ctx.stroke();
-      ctx.setLineDash([]);
-      drawStart(view, box, xy, line.colour);
+      this.drawLine(view, line);
     }
+  }
+
+  /** One line, its white edge and its start dot, over what the canvas holds. */
+  private drawLine(view: CanvasView, line: TeamLine): void {
+    const box: Box = { minX: -CASING_WIDTH, minY: -CASING_WIDTH, maxX: view.width + CASING_WIDTH, maxY: view.height + CASING_WIDTH };
+    const xy = this.xyOf(line.points, view.zoom);
+    laySegments(view, box, xy);
+    const { ctx } = view;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.setLineDash([]);
+    ctx.lineWidth = CASING_WIDTH;
+    ctx.strokeStyle = CASING_COLOUR;
+    ctx.stroke();
+    ctx.setLineDash(line.dash as number[]);
+    ctx.lineWidth = LINE_WIDTH;
+    ctx.strokeStyle = line.colour;
+    ctx.stroke();
+    ctx.setLineDash([]);
+    drawStart(view, box, xy, line.colour);
   }
 }
 
