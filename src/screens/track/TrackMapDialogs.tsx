@@ -9,7 +9,7 @@ import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { useScreenValue } from '../../app/useScreenValue';
 import type { Visit } from '../../service/visitTrack';
-import { summariseDay } from './daySummary';
+import { dayFigures } from './dayFigures';
 import type { TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from './visitStatus';
 
@@ -126,14 +126,14 @@ export function LegendDialog() {
 /** The day summary: the visits, then the rows of each status in the legend's order, then the others. */
 export function DaySummaryDialog({ state }: { state: TrackMapState }) {
   // Redrawn when the track arrives, which the screen applies quietly.
-  const markers = useScreenValue(state, (s) => s.visitMarkers);
-  const summary = useMemo(() => summariseDay(markers), [markers]);
+  const rows = useScreenValue(state, (s) => s.rows);
+  const summary = useMemo(() => dayFigures(rows), [rows]);
   return (
     <div className="legend">
       <h2 className="visit-list-title">DAY SUMMARY</h2>
       <p className="summary-visits">
         <span>VISITS</span>
-        <span>{summary.visits}</span>
+        <span>{summary.outlets}</span>
       </p>
       <ul className="legend-cards" tabIndex={0}>
         {summary.statuses.map(({ code, status, count }) => (

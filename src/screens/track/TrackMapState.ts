@@ -4,6 +4,7 @@ import { FieldText, ScreenState } from '../../app/screen';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
 import { getVisitTrack, makeTrack, type Visit } from '../../service/visitTrack';
+import type { VisitTrackRow } from '../../service/visitTrackRow';
 import { readTrackSelection } from '../../store/handOver';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
 
@@ -38,6 +39,11 @@ export class TrackMapState extends ScreenState {
   /** One point per row, in answer order, at the same index as `visitMarkers`. */
   trackPoints: readonly MapPosition[] = [];
   visitMarkers: readonly Visit[] = [];
+  /**
+   * Every row of the answer, in its order, including those the map leaves out (from the first
+   * row without a good position on): the day's figures and its timeline count them all.
+   */
+  rows: readonly VisitTrackRow[] = [];
   isLoading = true;
   headerAssm = '';
   headerBranch = '';
@@ -193,6 +199,9 @@ export class TrackMapState extends ScreenState {
       showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
+    this.setStateQuietly(() => {
+      this.rows = outcome.rows;
+    });
     // A long track arrives in one piece: it is taken over a thousand rows a task, and drawn and
     // the camera moved in tasks of their own, so that none of them holds the page for long.
     const points: MapPosition[] = [];
