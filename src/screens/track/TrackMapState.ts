@@ -278,6 +278,8 @@ export class TrackMapState extends ScreenState {
     this.setStateQuietly(() => {
       this.rows = outcome.rows;
     });
+    // The day's figures and timeline are made in a task of their own, so that the summary opens at once.
+    void nextTask().then(() => this.figures());
     // A long track arrives in one piece: it is taken over a thousand rows a task, and drawn and
     // the camera moved in tasks of their own, so that none of them holds the page for long.
     const points: MapPosition[] = [];
