@@ -48,7 +48,10 @@ export function AppShell({ app }: AppShellProps) {
             hidden={index !== top}
             inert={index !== top || app.dialogs.length > 0}
           >
-            <AppBar title={entry.title} onBack={backTo ? () => app.replaceFrom(entry.id, backTo) : undefined} />
+            <AppBar
+              title={entry.title}
+              onBack={backTo === 'covered' ? () => app.closePushed(entry.id) : backTo ? () => app.replaceFrom(entry.id, backTo) : undefined}
+            />
             <main className="screen-body">
               <ScreenHost screen={entry} />
             </main>

@@ -3,6 +3,7 @@ import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, type FakeWorld } from '../../testing/fakeContext';
 import { assms, branches, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../../testing/referenceAnswers';
 import { EMPTY_RECORDS, SELECT } from '../selection';
+import { handedTeamSelection } from '../../store/teamSelection';
 import { TrackSelectionState } from './TrackSelectionState';
 
 const PATHS = { ...REFERENCE_PATHS, track: 'MobileApi/Generate_Tracksales/' } as const;
@@ -290,5 +291,50 @@ describe('TrackSelectionState when left', () => {
     expect(world.http.aborted.map((c) => c.path)).toEqual([PATHS.track]);
     expect(world.prefs.ops).toEqual([]);
     expect(world.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('TrackSelectionState team day', () => {
+  it.each<[string, (s: TrackSelectionState) => void, boolean]>([
+    ['every choice and the date', () => {}, true],
+    ['the salesman left unchosen', (s) => {
+      s.choose('salesman', SELECT);
+      s.pickDate('2022-03-07');
+    }, true],
+    ['no date', (s) => s.choose('salesman', '(S02) - ANI (B)'), false],
+    ['no sales type', (s) => {
+      s.choose('salesType', SELECT);
+      s.pickDate('2022-03-07');
+    }, false],
+  ])('with %s, "Team day" is ready: %s', async (what, change, ready) => {
+    const world = await openScreen();
+    await chooseAll(world.state, world);
+    change(world.state);
+    expect(world.state.teamDayReady).toBe(ready);
+  });
+
+  it('hands the choices and every salesman entry to the team day pushed over it, storing nothing', async () => {
+    const world = await openScreen();
+    const { state, nav, prefs } = world;
+    await chooseAll(state, world);
+    state.openTeamDay();
+    expect(handedTeamSelection()).toEqual({
+      userId: '17',
+      assm: 'ASSM 1',
+      branch: 'JKT',
+      salesType: 'CANVAS',
+      visitDate: '2022-03-07',
+      salesmen: ['(S01) - VIRA', '(S02) - ANI (B)'],
+    });
+    expect(nav.transitions).toEqual([{ kind: 'push', screen: 'TeamDay' }]);
+    expect(prefs.ops).toEqual([]);
+    // The screen stays as it was, every choice kept.
+    expect([state.values.salesman, state.date, state.isLoading]).toEqual(['(S01) - VIRA', '2022-03-07', false]);
+  });
+
+  it('does nothing before it is ready', async () => {
+    const { state, nav } = await openScreen();
+    state.openTeamDay();
+    expect(nav.transitions).toEqual([]);
   });
 });
