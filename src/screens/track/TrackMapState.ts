@@ -1,5 +1,5 @@
 import { showFailure } from '../../app/failures';
-import { nextTask } from '../../app/nextTask';
+import { nextTask } from '../../platform/nextTask';
 import { FieldText, ScreenState } from '../../app/screen';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
