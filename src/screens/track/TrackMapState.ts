@@ -13,9 +13,6 @@ export const TRACK_ZOOM = 14;
 export const OPENING_ZOOM = 10;
 export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
 
-/** Rows of a track made into points and markers in one task. */
-const ROWS_PER_TASK = 1000;
-
 /** The screen's own dialogs, by the names its definition registers them under. */
 export const TRACK_DIALOGS = { visitList: 'visitList', visitInfo: 'visitInfo', legend: 'legend', summary: 'summary' } as const;
 
@@ -193,18 +190,9 @@ export class TrackMapState extends ScreenState {
       showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
-    // A long track arrives in one piece: it is taken over a thousand rows a task, and drawn and
-    // the camera moved in tasks of their own, so that none of them holds the page for long.
-    const points: MapPosition[] = [];
-    const markers: Visit[] = [];
-    let complete = true;
-    for (let from = 0; complete && from < outcome.rows.length; from += ROWS_PER_TASK) {
-      await nextTask();
-      const part = makeTrack(outcome.rows.slice(from, from + ROWS_PER_TASK));
-      points.push(...part.points);
-      markers.push(...part.markers);
-      complete = part.complete;
-    }
+    // The rows are taken in one task (5,000 take the page about 10-40 ms at a phone's speed); the
+    // map draws them in steps of its own, and the camera moves in a task of its own.
+    const { points, markers, complete } = makeTrack(outcome.rows);
     this.setStateQuietly(() => {
       this.trackPoints = points;
       this.visitMarkers = markers;
