@@ -39,9 +39,10 @@ const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE
  * draws again only the part of the canvas that the steps between the two change.
  *
  * The track is projected once, when it is first drawn or tapped: at zoom 0, which a multiple
- * takes to any other zoom, so neither a pan nor a zoom projects it again. A drawing is the line,
- * then the markers a few hundred a step, each on whole device pixels: a copy of an image that
- * needs no resampling costs the page a fraction of one that does.
+ * takes to any other zoom, so neither a pan nor a zoom projects it again. A drawing is that
+ * projection (where the track is new), the line, then the markers a few hundred a step, each on
+ * whole device pixels: a copy of an image that needs no resampling costs the page a fraction of
+ * one that does.
  */
 export class TrackCanvasLayer extends CanvasLayer {
   private line: readonly MapPosition[] = [];
@@ -127,18 +128,19 @@ export class TrackCanvasLayer extends CanvasLayer {
     return (this.map as L.Map).getZoomScale(zoom, 0);
   }
 
-  /** The line, then the markers up to the last one shown a few hundred a step. */
+  /** The projection (where the track is new), the line, then the markers shown a few hundred a step. */
   protected override stepsOf(): number {
     const stop = (this.drawingStop = this.shownStop());
     const shown = stop === null ? this.markers.length : stop + 1;
-    return 1 + Math.ceil(shown / MARKERS_PER_STEP);
+    return 2 + Math.ceil(shown / MARKERS_PER_STEP);
   }
 
   protected override drawStep(view: CanvasView, box: Box, step: number): void {
     const track = this.projected();
+    if (step === 0) return;
     const stop = this.drawingStop;
     const scale = this.scaleAt(view.zoom);
-    if (step === 0) {
+    if (step === 1) {
       const last = track.lineXY.length / 2 - 1;
       if (stop === null) {
         strokeLine(view, box, track.lineXY, scale, 0, last, 1);
@@ -149,8 +151,8 @@ export class TrackCanvasLayer extends CanvasLayer {
       return;
     }
     const lastShown = stop ?? track.markers.length - 1;
-    const end = Math.min(lastShown + 1, step * MARKERS_PER_STEP);
-    for (let i = (step - 1) * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
+    const end = Math.min(lastShown + 1, (step - 1) * MARKERS_PER_STEP);
+    for (let i = (step - 2) * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
     // The current stop is the last marker drawn: its ring lies over it.
     if (stop !== null && end === stop + 1) drawRing(view, box, track.markerXY, scale, stop);
   }
