@@ -136,16 +136,13 @@ describe('TrackMapState opening', () => {
     expect(views).toEqual([]);
   });
 
-  // A long track is taken over a thousand rows a task; a bad row in a later thousand still ends it there.
+  // A long track is taken whole; a bad row far into it still ends it there.
   it.each([
     ['2,500 good rows', 2500, -1, 2500],
     ['a bad row at 1,500', 2500, 1500, 1500],
-    ['a bad row at 1,000, the first of a thousand', 2500, 1000, 1000],
   ])('takes over a long track: %s', async (what, count, bad, kept) => {
     const stops = Array.from({ length: count }, (unused, i): Stop => (i === bad ? { sign: 'v', lng: '1e16' } : { sign: 'v' }));
     const { state, views } = await openMap(track(...stops));
-    // Two thousands more than openMap waits for.
-    await trackTaken();
     expect(state.trackPoints).toHaveLength(kept);
     expect(state.visitMarkers.map((m) => m.sequence)).toEqual(Array.from({ length: kept }, (unused, i) => String(i)));
     expect(views).toEqual(bad === -1 ? [[[-6.2, 106.8], 14]] : []);

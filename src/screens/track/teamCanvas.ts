@@ -1,7 +1,7 @@
 import type L from 'leaflet';
-import { CanvasLayer, type CanvasView, type Steps } from '../../platform/map/CanvasLayer';
+import { CanvasLayer, type Box, type CanvasView } from '../../platform/map/CanvasLayer';
 import type { MapPosition } from '../../platform/map/position';
-import { clipSegment, type Box } from './trackGeometry';
+import { clipSegment } from './trackGeometry';
 
 /** One salesman's track on the team's map: its points in order, its colour and dash pattern. */
 export interface TeamLine {
@@ -25,6 +25,8 @@ const START_RING = 2;
  */
 export class TeamCanvasLayer extends CanvasLayer {
   private lines: readonly TeamLine[] = [];
+  /** The lines of the drawing of the whole under way. */
+  private drawing: readonly TeamLine[] = [];
   /** Each line's points in absolute pixels at the zoom last drawn, x at 2i and y at 2i + 1. */
   private projected = new WeakMap<readonly MapPosition[], { readonly zoom: number; readonly xy: Float64Array }>();
 
@@ -40,7 +42,7 @@ export class TeamCanvasLayer extends CanvasLayer {
   setLines(lines: readonly TeamLine[]): void {
     const shown = this.lines;
     this.lines = lines;
-    const view = this.drawPending ? null : this.currentView();
+    const view = this.drawPending ? null : this.shownView();
     const added = lines.length >= shown.length && shown.every((line, i) => lines[i] === line);
     if (view === null || !added) {
       this.requestDraw();
@@ -64,11 +66,14 @@ export class TeamCanvasLayer extends CanvasLayer {
     return xy;
   }
 
-  protected override *draw(view: CanvasView): Steps {
-    for (const line of this.lines) {
-      yield;
-      this.drawLine(view, line);
-    }
+  protected override stepsOf(): number {
+    this.drawing = this.lines;
+    return this.drawing.length;
+  }
+
+  protected override drawStep(view: CanvasView, box: Box, step: number): void {
+    const line = this.drawing[step];
+    if (line) this.drawLine(view, line);
   }
 
   /** One line, its white edge and its start dot, over what the canvas holds. */
