@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 import { listenForBackAction } from '../platform/backAction';
 import type { AppController } from './appController';
+import { ConnectionBar } from './ConnectionBar';
+import { OutboxButton } from './OutboxButton';
+import type { ScreenName } from './screen';
 import { DialogHost } from './DialogHost';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
@@ -8,6 +11,9 @@ import { dismissTopSheet } from './ui/openSheets';
 import { useScreenValue } from './useScreenValue';
 
 export const APP_TITLE = 'ZEPO';
+
+/** The screens whose app bar carries the button of the corrections waiting to be sent. */
+const OUTBOX_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Dashboard', 'OutletSelection', 'OutletList', 'OutletMap']);
 
 interface AppShellProps {
   app: AppController;
@@ -45,7 +51,10 @@ export function AppShell({ app }: AppShellProps) {
             hidden={index !== top}
             inert={index !== top || app.dialogs.length > 0}
           >
-            <AppBar title={entry.title} onBack={backTo ? () => app.replaceFrom(entry.id, backTo) : undefined} />
+            <AppBar title={entry.title} onBack={backTo ? () => app.replaceFrom(entry.id, backTo) : undefined}>
+              {OUTBOX_SCREENS.has(entry.name) && <OutboxButton outbox={app.outbox} onPress={() => app.showOutbox(entry.id)} />}
+            </AppBar>
+            {index === top && <ConnectionBar connection={app.connection} />}
             <main className="screen-body">
               <ScreenHost screen={entry} />
             </main>

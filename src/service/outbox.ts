@@ -293,3 +293,17 @@ function judge(outcome: UpdateOutcome): Delivery {
 }
 
 const toStored = (entry: OutboxEntry): KeptCorrection => ({ ...entry, state: entry.state === 'refused' ? 'refused' : 'waiting' });
+
+/** What the list of waiting corrections says of each state. */
+export const ENTRY_STATE_TEXTS: { readonly [S in EntryState]: string } = {
+  waiting: 'Waiting',
+  sending: 'Sending',
+  refused: 'Refused by the service',
+};
+
+/** "yyyy-MM-dd HH:mm" in the phone's time zone. */
+export function keptAtText(ms: number): string {
+  const at = new Date(ms);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
