@@ -2,6 +2,7 @@ import { mdiChartBar, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, m
 import { lazy, Suspense } from 'react';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { IconButton } from '../../app/ui/Button';
+import { LabelValueList } from '../../app/ui/LabelValueList';
 import { useScreenValue } from '../../app/useScreenValue';
 import { ReplayBar } from './ReplayBar';
 import type { TrackMapState } from './TrackMapState';
@@ -12,25 +13,18 @@ const TrackStreetMap = lazy(() => import('./TrackStreetMap'));
 
 export function TrackMap({ state }: { state: TrackMapState }) {
   if (state.isLoading) return <BusyIndicator />;
-  const rows: [string, string][] = [
-    ['SALESMAN', state.headerSalesman],
-    ['VISIT DATE', state.headerVisitDate],
-    ['ASSM', state.headerAssm],
-    ['BRANCH', state.headerBranch],
-    ['SALESTYPE', state.headerSalesType],
+  const rows = [
+    { label: 'SALESMAN', value: state.headerSalesman },
+    { label: 'VISIT DATE', value: state.headerVisitDate },
+    { label: 'ASSM', value: state.headerAssm },
+    { label: 'BRANCH', value: state.headerBranch },
+    { label: 'SALESTYPE', value: state.headerSalesType },
   ];
   return (
     <div className="track-details">
       <section className="track-header" aria-labelledby="track-header-title" tabIndex={0}>
         <h2 id="track-header-title">On Data Preview :</h2>
-        <dl>
-          {rows.map(([label, value]) => (
-            <div key={label} className="track-header-row">
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
-        </dl>
+        <LabelValueList rows={rows} rowClassName="track-header-row" />
       </section>
       <div className="track-map">
         <Suspense fallback={null}>

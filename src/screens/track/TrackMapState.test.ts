@@ -4,6 +4,7 @@ import type { PostResult } from '../../service/postForm';
 import { FakeClock } from '../../testing/fakeClock';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
 import { TrackMapState } from './TrackMapState';
+import { START_OR_FINISH } from './visitStatus';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
 
@@ -68,12 +69,12 @@ async function openMap(answer?: PostResult) {
 }
 
 const DAY: Stop[] = [
-  { sign: '' },
+  { sign: START_OR_FINISH },
   { sign: 'v', code: 'AB12' },
   { sign: 'V', code: 'XB12' },
   { sign: '!', code: 'ab12', interval: null },
   { sign: '*', code: 'C0012' },
-  { sign: '' },
+  { sign: START_OR_FINISH },
 ];
 
 describe('TrackMapState opening', () => {

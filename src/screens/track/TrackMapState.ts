@@ -6,6 +6,7 @@ import type { MapPosition } from '../../platform/map/position';
 import { getVisitTrack, makeTrack, type Visit } from '../../service/visitTrack';
 import { readTrackSelection } from '../../store/handOver';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
+import { START_OR_FINISH } from './visitStatus';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
 export const TRACK_ZOOM = 14;
@@ -96,7 +97,7 @@ export class TrackMapState extends ScreenState {
    */
   listedMarkers(): Visit[] {
     const search = this.listSearch;
-    return this.visitMarkers.filter((m) => m.sign !== '' && (!this.filterOn || m.customerCode.includes(search)));
+    return this.visitMarkers.filter((m) => m.sign !== START_OR_FINISH && (!this.filterOn || m.customerCode.includes(search)));
   }
 
   showLegend(): void {
