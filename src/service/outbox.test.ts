@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fakeClock';
 import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeOutboxStore } from '../testing/fakeOutboxStore';
+import { coordinateText } from './mapPosition';
 import { DEVICE_SOURCE, Outbox, OUTBOX_LIMIT, retryDelayMs, SELECTED_SOURCE, type Correction } from './outbox';
 import { OUTLET_PATHS } from './outlets';
 import type { PostResult } from './postForm';
@@ -24,7 +25,8 @@ function world(store = new FakeOutboxStore()) {
       customerCode: code,
       customerName: `TOKO ${code}`,
       source: SELECTED_SOURCE,
-      position: { latitude, longitude: 106.5 },
+      latitude: coordinateText(latitude),
+      longitude: '106.5',
       ...options,
     });
     clock.advance(1000);

@@ -2,10 +2,8 @@
 // when the connection returns: one at a time, oldest first, each only with its own user's id and
 // only while that user is signed in. An entry goes only once its answer has been judged a success;
 // one that the service refused waits for the user to send it again or discard it.
-import type { MapPosition } from '../platform/map/position';
 import type { CorrectionSource, KeptCorrection, OutboxStore } from '../store/outboxStore';
-import { coordinateText } from './mapPosition';
-import { updateLocationTexts, updateTransactionData, type UpdateOutcome } from './outlets';
+import type { UpdateOutcome } from './outlets';
 import { isTimeout, type HttpClient } from './postForm';
 import type { Settings } from './settings';
 
@@ -38,13 +36,7 @@ export const SYSTEM_CLOCK: OutboxClock = {
 };
 
 /** A correction to keep, as the outlet map saves it. */
-export interface Correction {
-  readonly userId: string;
-  readonly customerCode: string;
-  readonly customerName: string;
-  readonly source: CorrectionSource;
-  readonly position: MapPosition;
-}
+export type Correction = Pick<KeptCorrection, 'userId' | 'customerCode' | 'customerName' | 'source' | 'latitude' | 'longitude'>;
 
 /** `sending` is never stored: a send cut off by a reload is simply waiting again. */
 export type EntryState = 'waiting' | 'sending' | 'refused';
@@ -136,14 +128,11 @@ export class Outbox {
    */
   async keep(correction: Correction): Promise<KeepOutcome> {
     if (!(await this.loading)) return 'unavailable';
-    const { position, ...rest } = correction;
     const earlier = this.all.find((e) => sameOutlet(e, correction));
     if (!earlier && this.all.length >= OUTBOX_LIMIT) return 'full';
     const entry: KeptCorrection = {
-      ...rest,
+      ...correction,
       id: `${this.clock.now()}-${++this.nextId}-${Math.random().toString(36).slice(2, 8)}`,
-      latitude: coordinateText(position.latitude),
-      longitude: coordinateText(position.longitude),
       keptAt: this.clock.now(),
       state: 'waiting',
       attempts: 0,
@@ -241,6 +230,14 @@ export class Outbox {
    */
   private async deliver(entry: OutboxEntry): Promise<Delivery> {
     const { settings, createClient } = this.options;
+    // The outlet requests come with the outlet screens' code, not in the first script.
+    let outlets: typeof import('./outlets');
+    try {
+      outlets = await import('./outlets');
+    } catch {
+      return 'unreached';
+    }
+    const { updateLocationTexts, updateTransactionData } = outlets;
     const client = createClient();
     const stored = await updateLocationTexts(client, settings, entry.userId, entry.customerCode, entry.latitude, entry.longitude);
     if (stored.kind !== 'updated' || entry.source !== DEVICE_SOURCE) return judge(stored);

@@ -168,7 +168,7 @@ describe('DashboardState settings and sign-out', () => {
   it('names the corrections still waiting in the sign-out question, and keeps them for the next sign-in', async () => {
     const world = fakeContext();
     for (const code of ['C1', 'C2']) {
-      await world.outbox.keep({ userId: '17', customerCode: code, customerName: 'TOKO', source: 'From Device Location', position: { latitude: -6, longitude: 106 } });
+      await world.outbox.keep({ userId: '17', customerCode: code, customerName: 'TOKO', source: 'From Device Location', latitude: '-6.0', longitude: '106.0' });
     }
     world.http.hold('MobileApi/updatelocation_bystoreid_new/');
     world.outbox.signIn('17');

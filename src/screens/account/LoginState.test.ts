@@ -113,7 +113,7 @@ describe('LoginState.login', () => {
   it("on success sends the corrections this user kept on the phone, and no other user's", async () => {
     const world = fakeContext();
     const kept = (userId: string, customerCode: string) =>
-      world.outbox.keep({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', position: { latitude: -6.5, longitude: 106.25 } });
+      world.outbox.keep({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25' });
     await kept('99', 'C9');
     await kept('17', 'C1');
     const { state, http } = loginScreen('ani', 'secret', world);

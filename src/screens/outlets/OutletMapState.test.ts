@@ -429,7 +429,7 @@ describe('OutletMapState saving', () => {
     if (how === 'failing') world.outboxStore.failing = true;
     else {
       for (let i = 0; i < 200; i++) {
-        await world.outbox.keep({ userId: '17', customerCode: `X${i}`, customerName: '', source: 'From Selected Location', position: { latitude: 1, longitude: 1 } });
+        await world.outbox.keep({ userId: '17', customerCode: `X${i}`, customerName: '', source: 'From Selected Location', latitude: '1.0', longitude: '1.0' });
       }
     }
     world.state.selectPoint({ latitude: -6.21, longitude: 106.81 });

@@ -272,7 +272,14 @@ export class OutletMapState extends ScreenState {
    */
   private async keepOnPhone(source: PointSource, position: MapPosition): Promise<void> {
     const { usersId: userId, customerCode, customerName } = this;
-    const kept = await this.ctx.outbox.keep({ userId, customerCode, customerName, source: source === 'device' ? DEVICE_SOURCE : SELECTED_SOURCE, position });
+    const kept = await this.ctx.outbox.keep({
+      userId,
+      customerCode,
+      customerName,
+      source: source === 'device' ? DEVICE_SOURCE : SELECTED_SOURCE,
+      latitude: coordinateText(position.latitude),
+      longitude: coordinateText(position.longitude),
+    });
     this.setState(() => this.endLoading());
     if (kept === 'kept') this.showResult({ text: DETAILS_TEXTS.kept, color: 'grey', height: 180 });
     else if (kept === 'full') this.showResult({ text: DETAILS_TEXTS.outboxFull, color: 'deepOrange', height: 180 });
