@@ -4,6 +4,7 @@ import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fake
 import { FakeOutboxStore } from '../testing/fakeOutboxStore';
 import { coordinateText } from './mapPosition';
 import { DEVICE_SOURCE, Outbox, OUTBOX_LIMIT, retryDelayMs, SELECTED_SOURCE, type Correction } from './outbox';
+import * as outletRequests from './outlets';
 import { OUTLET_PATHS } from './outlets';
 import type { PostResult } from './postForm';
 
@@ -16,7 +17,7 @@ const MINUTE = 60_000;
 function world(store = new FakeOutboxStore()) {
   const http = new FakeHttp();
   const clock = new FakeClock();
-  const outbox = new Outbox({ store, settings: TEST_SETTINGS, createClient: () => http.createClient(), clock });
+  const outbox = new Outbox({ store, settings: TEST_SETTINGS, createClient: () => http.createClient(), clock, loadRequests: () => Promise.resolve(outletRequests) });
   /** The fields sent to the location update, as "user code lat long". */
   const sent = () => http.callsTo(LOCATION).map((c) => c.fields.map(([, v]) => v).join(' '));
   const keep = async (code: string, latitude: number, options: Partial<Correction> = {}) => {
@@ -122,6 +123,17 @@ describe('Outbox', () => {
     expect(http.calls.map((c) => c.path), what).toEqual([...paths, ...(nextTried ? [LOCATION] : [])]);
     expect(http.calls.every((c) => c.fields[0]?.[1] === '17')).toBe(true);
     expect(states(outbox)).toEqual([...(left ? [`C1 ${left}`] : []), nextTried ? 'C2 sending 0' : 'C2 waiting 0']);
+  });
+
+  it('waits for the next try when the requests’ code cannot be loaded (offline without a cache)', async () => {
+    const store = new FakeOutboxStore();
+    const http = new FakeHttp();
+    const outbox = new Outbox({ store, settings: TEST_SETTINGS, createClient: () => http.createClient(), clock: new FakeClock(), loadRequests: () => Promise.reject(new Error('chunk')) });
+    await outbox.keep({ userId: '17', customerCode: 'C1', customerName: '', source: SELECTED_SOURCE, latitude: '1.0', longitude: '2.0' });
+    outbox.signIn('17');
+    await settle();
+    expect(http.calls).toEqual([]);
+    expect(states(outbox)).toEqual(['C1 waiting 1']);
   });
 
   it('tries again on the timer: 30 s, then 1, 2, 4, 8 and at most 15 min after each failure', async () => {

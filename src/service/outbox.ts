@@ -3,7 +3,7 @@
 // only while that user is signed in. An entry goes only once its answer has been judged a success;
 // one that the service refused waits for the user to send it again or discard it.
 import type { CorrectionSource, KeptCorrection, OutboxStore } from '../store/outboxStore';
-import type { UpdateOutcome } from './outlets';
+import type { updateLocationTexts, updateTransactionData, UpdateOutcome } from './outlets';
 import { isTimeout, type HttpClient } from './postForm';
 import type { Settings } from './settings';
 
@@ -52,7 +52,17 @@ export interface OutboxOptions {
   /** A client for one send; its requests outlive every screen. */
   readonly createClient: () => HttpClient;
   readonly clock?: OutboxClock;
+  /** The two update requests; by default their module is loaded at the first send. */
+  readonly loadRequests?: () => Promise<UpdateRequests>;
 }
+
+export interface UpdateRequests {
+  readonly updateLocationTexts: typeof updateLocationTexts;
+  readonly updateTransactionData: typeof updateTransactionData;
+}
+
+// The outlet requests come with the outlet screens' code, not in the first script.
+const loadOutletRequests = (): Promise<UpdateRequests> => import('./outlets');
 
 /** What one send came to. */
 type Delivery = 'sent' | 'refused' | 'unreached';
@@ -230,14 +240,13 @@ export class Outbox {
    */
   private async deliver(entry: OutboxEntry): Promise<Delivery> {
     const { settings, createClient } = this.options;
-    // The outlet requests come with the outlet screens' code, not in the first script.
-    let outlets: typeof import('./outlets');
+    let requests: UpdateRequests;
     try {
-      outlets = await import('./outlets');
+      requests = await (this.options.loadRequests ?? loadOutletRequests)();
     } catch {
       return 'unreached';
     }
-    const { updateLocationTexts, updateTransactionData } = outlets;
+    const { updateLocationTexts, updateTransactionData } = requests;
     const client = createClient();
     const stored = await updateLocationTexts(client, settings, entry.userId, entry.customerCode, entry.latitude, entry.longitude);
     if (stored.kind !== 'updated' || entry.source !== DEVICE_SOURCE) return judge(stored);

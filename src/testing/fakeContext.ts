@@ -11,6 +11,7 @@ import type { ScreenContext, ScreenState } from '../app/screen';
 import { createScreenContext } from '../app/screenContext';
 import { ConnectionStatus } from '../platform/connection';
 import { Outbox } from '../service/outbox';
+import * as outletRequests from '../service/outlets';
 import type { Settings } from '../service/settings';
 import { FakeClock } from './fakeClock';
 import { FakeDialogs } from './fakeDialogs';
@@ -64,7 +65,7 @@ export function fakeContext(options: { after?: FakeWorld; settings?: Settings } 
   const settings = options.settings ?? TEST_SETTINGS;
   const outboxStore = options.after?.outboxStore ?? new FakeOutboxStore();
   const clock = options.after?.clock ?? new FakeClock();
-  const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock });
+  const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock, loadRequests: () => Promise.resolve(outletRequests) });
   const dialogs = new FakeDialogs(journal);
   const nav = new FakeNavigator(journal);
   let state: ScreenState | undefined;
