@@ -23,7 +23,7 @@ export function DialogHost({ app }: DialogHostProps) {
           const headingId = `dialog-heading-${dialog.id}`;
           return (
             <Backdrop key={dialog.id} id={dialog.id} app={app} covered={covered}>
-              <div className="dialog dialog-outbox" role="dialog" aria-modal="true" aria-labelledby={headingId}>
+              <div className="dialog dialog-outbox" role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1}>
                 <Suspense fallback={null}>
                   <OutboxDialog outbox={app.outbox} headingId={headingId} onClose={() => app.dismissDialog(dialog.id)} />
                 </Suspense>

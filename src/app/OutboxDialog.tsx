@@ -1,4 +1,5 @@
 import { mdiCancel, mdiUpload } from '@mdi/js';
+import { useRef } from 'react';
 import { ENTRY_STATE_TEXTS, keptAtText, type Outbox } from '../service/outbox';
 import { COLORS } from './colors';
 import { Button } from './ui/Button';
@@ -14,9 +15,15 @@ interface OutboxDialogProps {
 /** "WAITING TO SEND": the signed-in user's kept corrections, oldest first. */
 export function OutboxDialog({ outbox, headingId, onClose }: OutboxDialogProps) {
   const entries = useScreenValue(outbox, (o) => o.entries);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A row's buttons go with the row: the focus stays in the dialog, so that Escape still closes it.
+  const onRow = (action: () => Promise<void>) => () => {
+    heading.current?.focus();
+    void action();
+  };
   return (
     <>
-      <h2 id={headingId} className="dialog-title outbox-title">
+      <h2 id={headingId} ref={heading} tabIndex={-1} className="dialog-title outbox-title">
         WAITING TO SEND
       </h2>
       {entries.length === 0 ? (
@@ -36,8 +43,8 @@ export function OutboxDialog({ outbox, headingId, onClose }: OutboxDialogProps) 
               <p className={`outbox-state outbox-state-${entry.state}`}>{ENTRY_STATE_TEXTS[entry.state]}</p>
               {entry.state === 'refused' && (
                 <div className="dialog-actions dialog-actions-two">
-                  <Button label="Discard" color={COLORS.grey} outlined onPress={() => void outbox.discard(entry)} />
-                  <Button label="Send again" color={COLORS.primary} onPress={() => void outbox.sendAgain(entry)} />
+                  <Button label="Discard" color={COLORS.grey} outlined onPress={onRow(() => outbox.discard(entry))} />
+                  <Button label="Send again" color={COLORS.primary} onPress={onRow(() => outbox.sendAgain(entry))} />
                 </div>
               )}
             </li>
