@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { listenForBackAction } from '../platform/backAction';
 import type { AppController } from './appController';
 import { ConnectionBar } from './ConnectionBar';
 import { OutboxButton } from './OutboxButton';
 import type { ScreenName } from './screen';
-import { DialogHost } from './DialogHost';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
 import { dismissTopSheet } from './ui/openSheets';
@@ -14,6 +13,10 @@ export const APP_TITLE = 'ZEPO';
 
 /** The screens whose app bar carries the button of the corrections waiting to be sent. */
 const OUTBOX_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Dashboard', 'OutletSelection', 'OutletList', 'OutletMap']);
+
+// The dialogs come in a chunk of their own, asked for as the shell is first drawn: the first
+// screen paints without waiting for them, and they have arrived long before a request fails.
+const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
 
 interface AppShellProps {
   app: AppController;
@@ -61,7 +64,9 @@ export function AppShell({ app }: AppShellProps) {
           </div>
         );
       })}
-      <DialogHost app={app} />
+      <Suspense fallback={null}>
+        <DialogHost app={app} />
+      </Suspense>
     </>
   );
 }

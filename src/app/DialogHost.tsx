@@ -1,13 +1,11 @@
 import { mdiCancel, mdiCheckCircle } from '@mdi/js';
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppController, DialogEntry } from './appController';
 import { COLORS } from './colors';
+import { OutboxDialog } from './OutboxDialog';
 import type { OpenedScreenDialog, ScreenState } from './screen';
 import { Button } from './ui/Button';
 import { useScreenValue } from './useScreenValue';
-
-// Opened only from the screens after the login, so its code comes with theirs.
-const OutboxDialog = lazy(() => import('./OutboxDialog').then((m) => ({ default: m.OutboxDialog })));
 
 interface DialogHostProps {
   app: AppController;
@@ -24,9 +22,7 @@ export function DialogHost({ app }: DialogHostProps) {
           return (
             <Backdrop key={dialog.id} id={dialog.id} app={app} covered={covered}>
               <div className="dialog dialog-outbox" role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1}>
-                <Suspense fallback={null}>
-                  <OutboxDialog outbox={app.outbox} headingId={headingId} onClose={() => app.dismissDialog(dialog.id)} />
-                </Suspense>
+                <OutboxDialog outbox={app.outbox} headingId={headingId} onClose={() => app.dismissDialog(dialog.id)} />
               </div>
             </Backdrop>
           );
