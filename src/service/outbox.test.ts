@@ -248,8 +248,6 @@ describe('Outbox', () => {
     second.outbox.signIn('17');
     expect(await second.outbox.loaded).toBe(true);
     expect(states(second.outbox)).toEqual(['C1 sending 0']);
-    expect(second.outbox.isKept('C1')).toBe(true);
-    expect(second.outbox.isKept('C2')).toBe(false);
 
     store.failing = true;
     expect(await second.keep('C2', -6.2)).toBe('unavailable');

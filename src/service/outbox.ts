@@ -107,11 +107,6 @@ export class Outbox {
     return this.shown;
   }
 
-  /** Whether the signed-in user has a correction of this outlet kept. */
-  isKept(customerCode: string): boolean {
-    return this.shown.some((e) => e.customerCode === customerCode);
-  }
-
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
