@@ -111,11 +111,23 @@ export async function updateLocation(
   customerCode: string,
   position: MapPosition,
 ): Promise<UpdateOutcome> {
+  return updateLocationTexts(client, settings, userId, customerCode, coordinateText(position.latitude), coordinateText(position.longitude));
+}
+
+/** The same update with the coordinate texts already written, as a kept correction holds them. */
+export async function updateLocationTexts(
+  client: HttpClient,
+  settings: Settings,
+  userId: string,
+  customerCode: string,
+  latitude: string,
+  longitude: string,
+): Promise<UpdateOutcome> {
   const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.updateLocation, [
     ['UsersId', userId],
     ['STORE_ID', customerCode],
-    ['LATNEW_S', coordinateText(position.latitude)],
-    ['LONGNEW_S', coordinateText(position.longitude)],
+    ['LATNEW_S', latitude],
+    ['LONGNEW_S', longitude],
   ]);
   if (answer.kind === 'failed') return answer;
   return answer.data === LOCATION_STORED ? { kind: 'updated' } : { kind: 'refused' };

@@ -267,3 +267,26 @@ describe('OutletListState.preview', () => {
     expect(journal.slice(-2)).toEqual(['write dVCustomerCode=C3', 'replace OutletMap']);
   });
 });
+
+describe('OutletListState marks', () => {
+  it('marks the outlets whose correction waits on the phone, and follows the outbox until left', async () => {
+    const world = fakeContext();
+    const keep = (customerCode: string) =>
+      world.outbox.keep({ userId: '17', customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.0', longitude: '106.0' });
+    world.outbox.signIn('17');
+    await keep('C2');
+    world.prefs.seed(SELECTION);
+    world.http.reply(LIST, listOf(...NAMES));
+    const state = world.open(OutletListState);
+    await settle();
+    expect([...state.keptCodes]).toEqual(['C2']);
+    const marks = state.keptCodes;
+    await keep('C2');
+    expect(state.keptCodes).toBe(marks);
+    await keep('C5');
+    expect([...state.keptCodes].sort()).toEqual(['C2', 'C5']);
+    world.leave();
+    await keep('C6');
+    expect([...state.keptCodes].sort()).toEqual(['C2', 'C5']);
+  });
+});
