@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, rowJson, type Members } from '../testing/recordCases';
-import { readAnswer } from './answerReader';
-import { countRows } from './answerWorker';
+import { readAnswer } from './answerWorker.worker';
+import { countRows } from './answerWorkerClient';
 import { JsonSyntaxError, parseJson } from './json';
 import type { PostResult } from './postForm';
 import { readRows } from './records';
@@ -52,8 +52,8 @@ const READERS: [string, Reader][] = [
     `by the worker, from ${form}`,
     async (data) => {
       const text = `{"data": ${data}}`;
-      const reply = await readAnswer({ kind: 'outlets', body: new Blob([text]), share: 0, shares: 1 });
-      return reply.kind === 'outlets' ? [...OutletRows.of([reply.columns])] : null;
+      const reply = await readAnswer({ kind: 'outlets', body: form === 'text' ? text : new Blob([text]) });
+      return reply.kind === 'outlets' ? [...OutletRows.of(reply.columns)] : null;
     },
   ]),
 ];
