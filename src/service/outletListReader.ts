@@ -73,13 +73,18 @@ function readPlainly(text: string): OutletColumns | null {
   const outlets = data === undefined ? null : readRows(data, OutletRow.fromJson);
   if (outlets === null) return null;
   const rows = new RowParts();
-  for (const outlet of outlets) rows.add(outlet);
+  for (const outlet of outlets) rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
   return rows.columns();
 }
 
 /** A member name written without escapes. */
 const NAME = new RegExp(PLAIN_TEXT, 'y');
 const USUAL_ROWS = new UsualRows(OutletRow);
+/** Where each field of an outlet row stands among the quick path's values. */
+const CODE_AT = USUAL_ROWS.fields.indexOf('customerCode');
+const NAME_AT = USUAL_ROWS.fields.indexOf('customerName');
+const FLAG_AT = USUAL_ROWS.fields.indexOf('validateFlag');
+const UPDATED_AT = USUAL_ROWS.fields.indexOf('customerUpdated');
 
 const COMMA = 0x2c;
 const COLON = 0x3a;
@@ -147,17 +152,18 @@ function readDataRows(text: string, pos: number, rows: RowParts): number | undef
   pos = skipSpace(text, pos);
   if (text.charCodeAt(pos) === CLOSE_BRACKET) return pos + 1;
   for (;;) {
-    let outlet = USUAL_ROWS.read(text, pos);
-    if (outlet !== null) {
+    if (USUAL_ROWS.read(text, pos)) {
+      const values = USUAL_ROWS.values;
+      rows.add(values[CODE_AT] as string, values[NAME_AT] as string, values[FLAG_AT] as string, values[UPDATED_AT] as string);
       pos = USUAL_ROWS.end;
     } else {
       // Inside the answer object and its "data" array.
       const { value, end } = parseJsonAt(text, pos, 2);
-      outlet = OutletRow.fromJson(value);
+      const outlet = OutletRow.fromJson(value);
       if (outlet === null) return undefined;
+      rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
       pos = end;
     }
-    rows.add(outlet);
     pos = skipSpace(text, pos);
     const c = text.charCodeAt(pos);
     if (c === CLOSE_BRACKET) return pos + 1;
@@ -176,11 +182,11 @@ class RowParts {
     return this.codes.count;
   }
 
-  add(outlet: OutletRow): void {
-    this.codes.add(outlet.customerCode);
-    this.names.add(outlet.customerName);
-    this.flags.add(outlet.validateFlag);
-    this.flags.add(outlet.customerUpdated);
+  add(code: string, name: string, validateFlag: string, updated: string): void {
+    this.codes.add(code);
+    this.names.add(name);
+    this.flags.add(validateFlag);
+    this.flags.add(updated);
   }
 
   columns(): OutletColumns {

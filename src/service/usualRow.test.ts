@@ -63,7 +63,7 @@ describe('the quick path for outlet rows', () => {
   ];
 
   it.each(cases)('agrees with the rules on %s: %s', (what, row, outcome) => {
-    const read = quick.read(row, 0);
+    const read = quick.read(row, 0) ? quick.record() : null;
     const rules = byRules(row);
     expect(read === null ? (rules === null ? REFUSED : RULES) : QUICK).toBe(outcome);
     if (read !== null) {
@@ -75,9 +75,10 @@ describe('the quick path for outlet rows', () => {
   it('reads a row where it starts within a text, and ends after it', () => {
     const row = compact(OUTLET);
     const list = `[${row},${row}]`;
-    expect(quick.read(list, 1)).toEqual(byRules(row));
+    expect(quick.read(list, 1)).toBe(true);
+    expect(quick.record()).toEqual(byRules(row));
     expect(quick.end).toBe(1 + row.length);
-    expect(quick.read(list, 0)).toBeNull();
+    expect(quick.read(list, 0)).toBe(false);
   });
 });
 
@@ -91,7 +92,7 @@ describe('UsualRows', () => {
 
   it('takes a key with regular-expression characters literally', () => {
     const quick = new UsualRows(recordType<{ a: string }>({ a: text('A.B (1)+') }));
-    expect(quick.read('{"A.B (1)+":"x"}', 0)).toEqual({ a: 'x' });
-    expect(quick.read('{"AxB (1)+":"x"}', 0)).toBeNull();
+    expect(quick.read('{"A.B (1)+":"x"}', 0) && quick.record()).toEqual({ a: 'x' });
+    expect(quick.read('{"AxB (1)+":"x"}', 0)).toBe(false);
   });
 });
