@@ -1,6 +1,7 @@
-// The master-outlet list read by the app's answer worker in Chromium, beside the reading of the
+// The master-outlet list read by the app's answer workers in Chromium, beside the reading of the
 // records' rules in the same page: the same records and the same refusals, for the record cases of
-// the unit tests and for long lists; and the worker stopped when the read is cancelled.
+// the unit tests and for a long list read by several workers at once; and workers stopped when
+// the read is cancelled.
 import type { Page } from '@playwright/test';
 import { brokenRows, rowJson, type Members } from '../src/testing/recordCases';
 import { expect, test } from './support/harness';
@@ -16,7 +17,7 @@ async function openHarness(page: Page, harnessBase: string): Promise<void> {
   await page.waitForFunction(() => window.harnessReady === true);
 }
 
-const readBoth = (page: Page, text: string) => page.evaluate((t) => window.readBoth(t), text);
+const readBoth = (page: Page, text: string, readers: number) => page.evaluate(([t, r]) => window.readBoth(t, r), [text, readers] as const);
 
 test.describe('the list reader in a worker', () => {
   const cases: [string, string][] = [
@@ -34,13 +35,13 @@ test.describe('the list reader in a worker', () => {
   test('gives the same records and refusals as the page, case by case', async ({ page, harnessBase }) => {
     await openHarness(page, harnessBase);
     for (const [what, text] of cases) {
-      const { page: inPage, worker } = await readBoth(page, text);
-      expect(worker, what).toEqual(inPage);
+      const { page: inPage, workers } = await readBoth(page, text, 1);
+      expect(workers, what).toEqual(inPage);
     }
     expect(await page.evaluate(() => window.workerCounts.replies)).toBeGreaterThanOrEqual(cases.length);
   });
 
-  test('reads a long list as the page reads it whole', async ({ page, harnessBase }) => {
+  test('reads a long list with several workers at once as the page reads it whole', async ({ page, harnessBase }) => {
     await openHarness(page, harnessBase);
     for (const [what, text] of [
       ['the usual form', longList(20_000)],
@@ -48,16 +49,16 @@ test.describe('the list reader in a worker', () => {
       ['rows in another form', longList(20_000).replaceAll('},{', '}, {')],
     ] as const) {
       const replies = await page.evaluate(() => window.workerCounts.replies);
-      const { page: inPage, worker } = await readBoth(page, text);
-      expect(worker, what).toEqual(inPage);
-      // One request, one reply.
-      expect(await page.evaluate(() => window.workerCounts.replies), what).toBe(replies + 1);
+      const { page: inPage, workers } = await readBoth(page, text, 4);
+      expect(workers, what).toEqual(inPage);
+      // Four shares, each read by a worker of its own (and a whole read after them where needed).
+      expect(await page.evaluate(() => window.workerCounts.replies), what).toBeGreaterThanOrEqual(replies + 4);
     }
   });
 
-  test('stops the worker when the read is cancelled in the middle, and nothing is answered afterwards', async ({ page, harnessBase }) => {
+  test('stops every worker when the read is cancelled in the middle, and nothing is answered afterwards', async ({ page, harnessBase }) => {
     await openHarness(page, harnessBase);
-    const { result, repliesAfterAbort } = await page.evaluate((t) => window.readAndAbort(t), longList(50_000));
+    const { result, repliesAfterAbort } = await page.evaluate((t) => window.readAndAbort(t, 4), longList(50_000));
     expect(result).toBeNull();
     expect(repliesAfterAbort).toBe(0);
     const counts = await page.evaluate(() => window.workerCounts);

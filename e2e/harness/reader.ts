@@ -1,9 +1,9 @@
 // Exposes the master-outlet list's reading to the browser tests: in the page, as the records'
 // rules read it (the whole text, then each row by OutletRow.fromJson), and by the app's answer
-// worker, really started, with each worker made, reply and termination counted. A visit track
+// workers, really started, with each worker made, reply and termination counted. A visit track
 // likewise: by the reading function in the page, and by a worker.
 import { readAnswer, type ReadReply } from '../../src/service/answerWorker.worker';
-import { openAnswerWorker } from '../../src/service/answerWorkerClient';
+import { openAnswerWorker, readOutlets } from '../../src/service/answerWorkerClient';
 import { JsonSyntaxError, parseJson, isJsonObject } from '../../src/service/json';
 import { OutletRow } from '../../src/service/outletRow';
 import { OutletRows } from '../../src/service/outletRows';
@@ -13,10 +13,10 @@ export type Read = OutletRow[] | 'unreadable';
 
 declare global {
   interface Window {
-    /** The list read in the page and by the answer worker. */
-    readBoth(text: string): Promise<{ page: Read; worker: Read }>;
-    /** Starts reading in the worker and aborts at once; what the read gave, a second later. */
-    readAndAbort(text: string): Promise<{ result: unknown; repliesAfterAbort: number }>;
+    /** The list read in the page and by `readers` workers at once. */
+    readBoth(text: string, readers: number): Promise<{ page: Read; workers: Read }>;
+    /** Starts reading by `readers` workers and aborts at once; what the read gave, a second later. */
+    readAndAbort(text: string, readers: number): Promise<{ result: unknown; repliesAfterAbort: number }>;
     /** A visit-track answer read in the page and by a worker. */
     readTrackBoth(text: string): Promise<{ page: ReadReply; worker: ReadReply | null }>;
     workerCounts: { made: number; replies: number; terminated: number };
@@ -50,22 +50,22 @@ function inPage(text: string): Read {
   }
 }
 
-window.readBoth = async (text) => {
-  const reader = openAnswerWorker();
+window.readBoth = async (text, count) => {
+  const readers = Array.from({ length: count }, () => openAnswerWorker());
   try {
-    const reply = await reader.read({ kind: 'outlets', body: new Blob([text]) });
-    const worker: Read = reply?.kind === 'outlets' ? [...OutletRows.of(reply.columns)] : 'unreadable';
-    return { page: inPage(text), worker };
+    const reply = await readOutlets(readers, new Blob([text]));
+    const workers: Read = reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : 'unreadable';
+    return { page: inPage(text), workers };
   } finally {
-    reader.close();
+    for (const reader of readers) reader.close();
   }
 };
 
-window.readAndAbort = async (text) => {
+window.readAndAbort = async (text, count) => {
   const controller = new AbortController();
-  const reader = openAnswerWorker(controller.signal);
-  const reading = reader.read({ kind: 'outlets', body: new Blob([text]) });
-  // The worker has the answer now; it is stopped in the middle of its read.
+  const readers = Array.from({ length: count }, () => openAnswerWorker(controller.signal));
+  const reading = readOutlets(readers, new Blob([text]));
+  // The workers have the answer now; they are stopped in the middle of their reads.
   await new Promise((resolve) => setTimeout(resolve, 5));
   controller.abort();
   const replies = window.workerCounts.replies;

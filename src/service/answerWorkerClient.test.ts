@@ -3,7 +3,11 @@ import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fake
 import { FakeWorker } from '../testing/fakeWorker';
 import { rowJson, TRACK_RECORD, TRACK_ROW } from '../testing/recordCases';
 import { readAnswer, transfersOf, type ReadReply, type ReadRequest } from './answerWorker.worker';
-import { countRows, endIdleWorkers, getOutletColumns, getTrackRows, openAnswerWorker } from './answerWorkerClient';
+import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets } from './answerWorkerClient';
+import { JsonSyntaxError, parseJson } from './json';
+import type { OutletColumns } from './outletListReader';
+import { OutletRow } from './outletRow';
+import { readRows } from './records';
 import { OutletRows } from './outletRows';
 import { getOutletList, type OutletSelection } from './outlets';
 import type { HttpClient, PostResult } from './postForm';
@@ -15,6 +19,68 @@ const SELECTION: TrackSelection = { userId: '1', assm: 'A', branch: 'B', salesTy
 const OUTLETS: OutletSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', rayon: 'R', cycle: 'Y' };
 const trackRow = (seq: string): string => rowJson({ ...TRACK_ROW, Seq: seq });
 const row = (i: number, name = `TOKO ${i}`): string => `{"Customer_Code":"C${i}","Customer_Name":"${name}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
+
+const listRow = (i: number): string =>
+  `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 5 === 0 ? 'SÉJAHTERA Ω ' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
+const answerOf = (rows: number): string => `{"data":[${Array.from({ length: rows }, (unused, i) => listRow(i)).join(',')}]}`;
+
+function plainly(text: string): OutletRow[] | null {
+  try {
+    return readRows((parseJson(text) as { data: never }).data, OutletRow.fromJson);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return null;
+    throw error;
+  }
+}
+
+describe('reading a list in shares', () => {
+  const inShares = async (text: string, shares: number) => {
+    const body = new Blob([text]);
+    return Promise.all(Array.from({ length: shares }, (unused, share) => readAnswer({ kind: 'outlets', body, share, shares })));
+  };
+
+  it.each([2, 3, 4, 7])('reads the UTF-8 bytes of a list in %s shares that, joined, give the whole list', async (shares) => {
+    const text = answerOf(500);
+    const replies = await inShares(text, shares);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns).not.toContain(null);
+    expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
+  });
+
+  it('gives a share that lies within one long row no rows of its own', async () => {
+    const long = `{"Customer_Code":"L","Customer_Name":"${'N'.repeat(5000)}","Validate_Flag":0,"Customer_Updated":0}`;
+    const text = `{"data":[${listRow(0)},${long},${listRow(1)},${listRow(2)}]}`;
+    const replies = await inShares(text, 4);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns.map((c) => c?.count)).toEqual([2, 0, 0, 2]);
+    expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
+  });
+
+  it.each([
+    ['no row boundary', answerOf(50).replaceAll('},{', '}, {')],
+    ['an answer that is not JSON', answerOf(50).slice(0, -3)],
+  ])('asks for the whole answer where a share finds %s', async (what, text) => {
+    expect((await inShares(text, 3)).map((reply) => reply.kind)).toContain('wholeNeeded');
+  });
+});
+
+describe('readOutlets', () => {
+  // Read in the page, by the same reading as a worker's.
+  beforeEach(() => vi.stubGlobal('Worker', undefined));
+  const readers = (count: number) => Array.from({ length: count }, () => openAnswerWorker());
+
+  it.each([
+    ['the usual form, in shares', answerOf(6000)],
+    ['rows in another form, read whole after the shares', answerOf(6000).replaceAll('},{', '}, {')],
+    ['a second "data" at the end, read whole after the shares', answerOf(6000).slice(0, -1) + ',"data":[]}'],
+  ])('reads %s as the plain reading does', async (what, text) => {
+    expect(text.length).toBeGreaterThan(2 * 256 * 1024);
+    const reply = await readOutlets(readers(3), text);
+    const expected = plainly(text);
+    if (expected === null) expect(reply).toEqual({ kind: 'failed', failure: 'other' });
+    else expect(reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : reply).toEqual(expected);
+  });
+});
 
 beforeEach(() => {
   endIdleWorkers();
@@ -54,20 +120,18 @@ describe('openAnswerWorker', () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it('keeps two workers at most, and ends the ones closed beyond them', async () => {
-    const readers = [openAnswerWorker(), openAnswerWorker(), openAnswerWorker()];
+  it('keeps four workers at most, and ends the ones closed beyond them', async () => {
+    const readers = Array.from({ length: 5 }, () => openAnswerWorker());
     for (const [i, reader] of readers.entries()) {
       const reading = reader.read({ kind: 'count', body: '{"data":[]}' });
       await FakeWorker.made[i]?.reply();
       await reading;
       reader.close();
     }
-    expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([false, false, true]);
-    // The kept ones serve the next readers, the last kept first; a third reader starts a new one.
-    openAnswerWorker();
-    openAnswerWorker();
-    openAnswerWorker();
-    expect(FakeWorker.made).toHaveLength(4);
+    expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([false, false, false, false, true]);
+    // The kept ones serve the next readers; a fifth reader starts a new worker.
+    for (let i = 0; i < 5; i++) openAnswerWorker();
+    expect(FakeWorker.made).toHaveLength(6);
   });
 
   it('ends a worker closed in the middle of its read rather than keeping it', async () => {
@@ -84,7 +148,7 @@ describe('openAnswerWorker', () => {
     const controller = new AbortController();
     const reader = openAnswerWorker(controller.signal);
     const worker = onlyWorker();
-    const reading = reader.read({ kind: 'outlets', body: `{"data":[${row(1)}]}` });
+    const reading = reader.read({ kind: 'outlets', body: new Blob([`{"data":[${row(1)}]}`]), share: 0, shares: 1 });
     controller.abort();
     expect(worker.terminated).toBe(true);
     expect(await reading).toBeNull();
@@ -148,7 +212,7 @@ describe('the requests read by the worker', () => {
   const read = {
     count: (client: HttpClient) => countRows(client, TEST_SETTINGS.mainServiceBase, LIST, []),
     track: (client: HttpClient) => getTrackRows(client, TEST_SETTINGS.mainServiceBase, TRACK, []),
-    outlets: (client: HttpClient) => getOutletColumns(client, TEST_SETTINGS.mainServiceBase, LIST, []),
+    outlets: (client: HttpClient) => getOutletListParts(client, TEST_SETTINGS.mainServiceBase, LIST, []),
   };
   const OTHER = { kind: 'failed', failure: 'other' };
   it.each([
@@ -158,7 +222,7 @@ describe('the requests read by the worker', () => {
     ['track', dataOf(`[${trackRow('5')}]`), { kind: 'rows', rows: [{ ...TRACK_RECORD, sequence: '5' }] }],
     ['track', dataOf(`[${trackRow('5.0')}]`), OTHER],
     ['track', failed('connectTimeout'), { kind: 'failed', failure: 'connectTimeout' }],
-    ['outlets', dataOf(`[${row(1)}]`), { kind: 'columns', rows: [{ customerCode: 'C1', customerName: 'TOKO 1', validateFlag: '1', customerUpdated: '1' }] }],
+    ['outlets', dataOf(`[${row(1)}]`), { kind: 'parts', rows: [{ customerCode: 'C1', customerName: 'TOKO 1', validateFlag: '1', customerUpdated: '1' }] }],
     ['outlets', dataOf('[1]'), OTHER],
     ['outlets', failed('other'), OTHER],
   ] as [keyof typeof read, PostResult, unknown][])('%s of %j gives %j', async (kind, answer, expected) => {
@@ -166,31 +230,34 @@ describe('the requests read by the worker', () => {
     http.reply(kind === 'track' ? TRACK : LIST, answer);
     const reading = read[kind](http.createClient());
     await settle();
-    const worker = onlyWorker();
+    // A short list is read in one piece, by the first of its workers.
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
     expect(worker.posted.map((request) => request.kind)).toEqual(answer.kind === 'failed' ? [] : [kind]);
     if (answer.kind !== 'failed') await worker.reply();
     const outcome = await reading;
-    expect(outcome.kind === 'columns' ? { kind: 'columns', rows: [...OutletRows.of(outcome.columns)] } : outcome).toEqual(expected);
-    // The worker is kept for the next read.
-    expect(worker.terminated).toBe(false);
+    expect(outcome.kind === 'parts' ? { kind: 'parts', rows: [...OutletRows.of(outcome.parts)] } : outcome).toEqual(expected);
+    // The workers are kept for the next read.
+    expect(FakeWorker.made.some((made) => made.terminated)).toBe(false);
   });
 
   it.each([
     ['a list', LIST, `[${row(1)}]`, (client: HttpClient) => getOutletList(client, TEST_SETTINGS, OUTLETS)],
     ['a track', TRACK, `[${trackRow('1')}]`, (client: HttpClient) => getVisitTrack(client, TEST_SETTINGS, SELECTION)],
     ['a count', LIST, `[${row(1)}]`, (client: HttpClient) => countRows(client, TEST_SETTINGS.mainServiceBase, LIST, [])],
-  ])('ends the worker of %s whose client is cancelled while it reads: no rows come', async (what, path, data, fetch) => {
+  ])('ends the workers of %s whose client is cancelled while they read: no rows come', async (what, path, data, fetch) => {
     const http = new FakeHttp();
     http.reply(path, dataOf(data));
     const controller = new AbortController();
     let outcome: unknown = 'none yet';
     void fetch(http.createClient(controller.signal)).then((result) => (outcome = result));
     await settle();
-    const worker = onlyWorker();
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
     expect(worker.posted).toHaveLength(1);
     controller.abort();
     await settle();
-    expect(worker.terminated).toBe(true);
+    expect(FakeWorker.made.every((made) => made.terminated)).toBe(true);
     await worker.reply();
     await settle();
     expect(outcome).toEqual(OTHER);
@@ -202,7 +269,7 @@ describe('the worker side', () => {
     ['ASCII names, whose folded names share the names\' offsets', 'TOKO A', 3],
     ['names beyond ASCII, folded name by name', 'İSTANBUL', 4],
   ])('hands the offsets of a list over, each buffer once: %s', async (what, name, buffers) => {
-    const reply = await readAnswer({ kind: 'outlets', body: `{"data":[${row(1, name)},${row(2)}]}` });
+    const reply = await readAnswer({ kind: 'outlets', body: new Blob([`{"data":[${row(1, name)},${row(2)}]}`]), share: 0, shares: 1 });
     if (reply.kind !== 'outlets') throw new Error(reply.kind);
     const { codeBounds, nameBounds, foldedBounds, flagBounds } = reply.columns;
     const transfers = transfersOf(reply);
@@ -226,7 +293,7 @@ describe('the worker side', () => {
     vi.resetModules();
     await import('./answerWorker.worker');
     const requests: ReadRequest[] = [
-      { kind: 'outlets', body: `{"data":[${row(1)}]}` },
+      { kind: 'outlets', body: new Blob([`{"data":[${row(1)}]}`]), share: 0, shares: 1 },
       { kind: 'count', body: new Blob(['{"data":[1,2]}']) },
     ];
     for (const data of requests) scope.dispatchEvent(new MessageEvent('message', { data }));

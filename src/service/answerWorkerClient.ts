@@ -1,7 +1,10 @@
-// The page's side of the answer worker: a big answer is handed over unread (a Blob, or the phone's
-// text) and read in a worker, one request and one reply, so that the page goes on drawing and
-// taking input meanwhile. Where there is no worker (unit tests in Node), the same reading runs in
-// the page. The worker's side is answerWorker.worker.ts.
+// The page's side of the answer workers: a big answer is handed over unread (a Blob, or the
+// phone's text) and read in a worker, one request and one reply per worker, so that the page goes
+// on drawing and taking input meanwhile. A master-outlet list is read in shares, cut at row
+// boundaries, by several workers at once, one per spare core; a count or a visit track by one.
+// Where there is no worker (unit tests in Node), the same reading runs in the page. The worker's
+// side is answerWorker.worker.ts.
+import type { AnswerBody } from '../platform/http';
 import { readAnswer, type ReadReply, type ReadRequest } from './answerWorker.worker';
 import type { OutletColumns } from './outletListReader';
 import { UNREADABLE, type Failed } from './outcome';
@@ -19,11 +22,10 @@ export interface AnswerWorker {
 /**
  * Workers that have ended a read, kept to read again: a worker's first read runs the reader's
  * code before the engine has compiled it, several times slower than later reads, and starting a
- * worker takes time of its own. Two, as a screen being left may still hold one while the next
- * one opens its own.
+ * worker takes time of its own.
  */
 const idleWorkers: Worker[] = [];
-const MAX_IDLE_WORKERS = 2;
+const MAX_IDLE_WORKERS = 4;
 
 /** Ends the workers kept for later reads. */
 export function endIdleWorkers(): void {
@@ -88,37 +90,82 @@ export function openAnswerWorker(signal?: AbortSignal): AnswerWorker {
  * screen that needs only the number of rows: any array counts; anything else is unreadable. The
  * count needs no number's lexeme, so the worker reads the text with JSON.parse.
  */
-export async function countRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<CountOutcome> {
-  const reply = await postAndRead(client, base, path, fields, 'count');
-  return reply.kind === 'count' || reply.kind === 'failed' ? reply : UNREADABLE;
+export function countRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<CountOutcome> {
+  return postAndRead(client, base, path, fields, 1, async ([worker], body) => {
+    const reply = await worker?.read({ kind: 'count', body });
+    return reply === undefined || reply === null ? null : reply.kind === 'count' ? reply : UNREADABLE;
+  });
 }
 
-/** Posts a visit-track request and reads its rows in the worker. */
-export async function getTrackRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<RowsOutcome<VisitTrackRow>> {
-  const reply = await postAndRead(client, base, path, fields, 'track');
-  return reply.kind === 'track' ? { kind: 'rows', rows: reply.rows } : reply.kind === 'failed' ? reply : UNREADABLE;
+/** Posts a visit-track request and reads its rows in a worker, in one reply. */
+export function getTrackRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<RowsOutcome<VisitTrackRow>> {
+  return postAndRead(client, base, path, fields, 1, async ([worker], body) => {
+    const reply = await worker?.read({ kind: 'track', body });
+    return reply === undefined || reply === null ? null : reply.kind === 'track' ? { kind: 'rows', rows: reply.rows } : UNREADABLE;
+  });
 }
 
-export type OutletColumnsOutcome = { readonly kind: 'columns'; readonly columns: OutletColumns } | Failed;
+export type OutletPartsOutcome = { readonly kind: 'parts'; readonly parts: readonly OutletColumns[] } | Failed;
 
-/** Posts a master-outlet list request and reads its answer in the worker, into columns. */
-export async function getOutletColumns(client: HttpClient, base: string, path: string, fields: FormFields): Promise<OutletColumnsOutcome> {
-  const reply = await postAndRead(client, base, path, fields, 'outlets');
-  return reply.kind === 'outlets' ? { kind: 'columns', columns: reply.columns } : reply.kind === 'failed' ? reply : UNREADABLE;
+/**
+ * Posts a master-outlet list request and reads its answer in shares, by several workers at once:
+ * the list's columns, part after part, in order.
+ */
+export function getOutletListParts(client: HttpClient, base: string, path: string, fields: FormFields): Promise<OutletPartsOutcome> {
+  return postAndRead(client, base, path, fields, LIST_WORKERS, readOutlets);
 }
 
 /**
- * Posts one request and reads its answer in a worker that starts as the request goes out; the
- * client's signal stops it. A body that cannot be read, or whose reading was stopped, fails as
- * an other failure.
+ * Posts one request and reads its answer off the main thread, with workers that start as the
+ * request goes out; the client's signal stops them all. A body that cannot be read, or whose
+ * reading was stopped, fails as an other failure.
  */
-async function postAndRead(client: HttpClient, base: string, path: string, fields: FormFields, kind: ReadRequest['kind']): Promise<ReadReply | Failed> {
-  const worker = openAnswerWorker(client.signal);
+async function postAndRead<T>(
+  client: HttpClient,
+  base: string,
+  path: string,
+  fields: FormFields,
+  count: number,
+  read: (workers: readonly AnswerWorker[], body: AnswerBody) => Promise<T | Failed | null>,
+): Promise<T | Failed> {
+  const workers = Array.from({ length: count }, () => openAnswerWorker(client.signal));
   try {
     const answer = await client.postFormBody(base, path, fields);
     if (answer.kind === 'failed') return answer;
-    return (await worker.read({ kind, body: answer.body })) ?? UNREADABLE;
+    return (await read(workers, answer.body)) ?? UNREADABLE;
   } finally {
-    worker.close();
+    for (const worker of workers) worker.close();
   }
+}
+
+/**
+ * Workers that read a master-outlet list at once: one per core but the page's, up to four. One
+ * worker alone, reading the whole list, measured 3.6x a JSON.parse in the page against 2.8x for
+ * four (bench:listing, worker time counted at 4x).
+ */
+const LIST_WORKERS = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 1) - 1));
+
+/** A list is read in shares of at least this many bytes: a smaller one is read in one piece. */
+const MIN_SHARE = 256 * 1024;
+
+/**
+ * Reads a master-outlet list with the workers, in shares where it is long enough; null when the
+ * reading was stopped. Where a share cannot be read on its own, the whole answer is read again in
+ * one piece, which decides. Text (the phone's answer) is put in a Blob first, so that each worker
+ * gets its share without a copy of the whole.
+ */
+export async function readOutlets(workers: readonly AnswerWorker[], body: AnswerBody): Promise<OutletPartsOutcome | null> {
+  const blob = typeof body === 'string' ? new Blob([body]) : body;
+  const shares = Math.max(1, Math.min(workers.length, Math.floor(blob.size / MIN_SHARE)));
+  let replies = await Promise.all(workers.slice(0, shares).map((worker, share) => worker.read({ kind: 'outlets', body: blob, share, shares })));
+  if (replies.length > 1 && replies.some((reply) => reply?.kind === 'wholeNeeded')) {
+    replies = [await (workers[0] as AnswerWorker).read({ kind: 'outlets', body: blob, share: 0, shares: 1 })];
+  }
+  if (replies.includes(null)) return null;
+  const parts: OutletColumns[] = [];
+  for (const reply of replies) {
+    if (reply?.kind !== 'outlets') return UNREADABLE;
+    parts.push(reply.columns);
+  }
+  return { kind: 'parts', parts };
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, JsonSyntaxError, parseJson } from './json';
 import { OutletRow } from './outletRow';
-import { readOutletList } from './outletListReader';
+import { readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns, type PartPlace } from './outletListReader';
 import { OutletRows } from './outletRows';
 import { readRows } from './records';
 
@@ -20,7 +20,7 @@ function readPlainly(text: string): OutletRow[] | null {
 
 function readColumns(text: string): OutletRow[] | null {
   const columns = readOutletList(text);
-  return columns === null ? null : [...OutletRows.of(columns)];
+  return columns === null ? null : [...OutletRows.of([columns])];
 }
 
 // Random answers, most of them in the usual form and many near it: rows with members in another
@@ -124,5 +124,81 @@ describe('readOutletList against the plain reading', () => {
     ['a list as the answer', '[{"data":[]}]'],
   ])('agrees on %s', (what, text) => {
     expect(readColumns(text)).toEqual(readPlainly(text));
+  });
+});
+
+/** The offsets of every row boundary in the text. */
+function boundariesIn(text: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf(ROW_BOUNDARY); at >= 0; at = text.indexOf(ROW_BOUNDARY, at + 1)) found.push(at);
+  return found;
+}
+
+/** The parts of a text cut at the row boundaries at the given offsets, as the workers cut it. */
+function partsAt(cuts: readonly number[], length: number): { start: number; end: number; place: PartPlace }[] {
+  const unique = [...new Set(cuts)];
+  if (unique.length === 0) return [{ start: 0, end: length, place: 'whole' }];
+  const starts = [0, ...unique.map((cut) => cut + 2)];
+  const ends = [...unique.map((cut) => cut + 1), length];
+  return starts.map((start, i) => ({ start, end: ends[i] as number, place: i === 0 ? 'first' : i === unique.length ? 'last' : 'middle' }));
+}
+
+/** Each part read on its own, and the parts joined; undefined where a part cannot be read alone. */
+function readInParts(text: string, cuts: readonly number[]): OutletRow[] | undefined {
+  const parts = partsAt(cuts, text.length).map(({ start, end, place }) => readOutletListPart(text.slice(start, end), place));
+  return parts.every((part) => part !== undefined) ? [...OutletRows.of(parts as OutletColumns[])] : undefined;
+}
+
+const usualRow = (i: number): string =>
+  `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 7 === 0 ? 'É' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
+const usualAnswer = (rows: number): string => `{"data":[${Array.from({ length: rows }, (unused, i) => usualRow(i)).join(',')}]}`;
+
+/** Answers mostly without blanks, as services write them, so that they have row boundaries. */
+const compactRow = fc.oneof(
+  {
+    weight: 8,
+    arbitrary: fc.tuple(...KEYS.map((key) => valueOf(key))).map((values) => `{${values.map((value, i) => `${JSON.stringify(KEYS[i])}:${value}`).join(',')}}`),
+  },
+  { weight: 1, arbitrary: anyRow },
+);
+const compactAnswer = fc
+  .record({
+    rows: fc.array(compactRow, { maxLength: 8 }),
+    before: fc.constantFrom('', '', '"x":[{"Customer_Code":1},{"Customer_Code":"C"}],', '"data":[],'),
+    after: fc.constantFrom('', '', ',"y":[{"a":{}},{"Customer_Code":[]}]', ',"data":[]', ']'),
+  })
+  .map(({ rows, before, after }) => `{${before}"data":[${rows.join(',')}]${after}}`);
+
+describe('reading a list in parts', () => {
+  it('gives the records of the plain reading whenever every part can be read alone', () => {
+    fc.assert(
+      fc.property(fc.oneof(answer, compactAnswer), fc.array(fc.nat(), { maxLength: 4 }), (text, picks) => {
+        const all = boundariesIn(text);
+        const cuts = all.length === 0 ? [] : picks.map((pick) => all[pick % all.length] as number).sort((a, b) => a - b);
+        const read = readInParts(text, cuts);
+        if (read !== undefined) expect(read).toEqual(readPlainly(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('reads a list in the usual form at every cut', () => {
+    const text = usualAnswer(40);
+    const all = boundariesIn(text);
+    expect(all).toHaveLength(39);
+    const expected = readPlainly(text);
+    for (let step = 1; step <= all.length; step += 7) {
+      expect(readInParts(text, all.filter((at, i) => i % step === 0))).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['before "data"', `{"x":[{"Customer_Code":1},{"Customer_Code":2}],"data":[${usualRow(1)},${usualRow(2)}]}`],
+    ['after "data"', `{"data":[${usualRow(1)},${usualRow(2)}],"x":[{"Customer_Code":1},{"Customer_Code":2}]}`],
+    ['in a row\'s own member', `{"data":[{"x":[{"Customer_Code":1},{"Customer_Code":2}],"Customer_Code":"C","Customer_Name":"N","Validate_Flag":0,"Customer_Updated":0}]}`],
+  ])('finds no part readable alone when cut at a boundary %s', (what, text) => {
+    const outside = boundariesIn(text).filter((at) => readInParts(text, [at]) === undefined);
+    expect(outside.length).toBeGreaterThan(0);
+    expect(readOutletList(text)).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Reads a master-outlet list answer into columns: one text per field holding that field of every
 // row, one after another, with the offsets where each row's part begins. Columns cross from the
-// worker to the page as a few strings and typed arrays, which is quick, where tens of thousands
+// workers to the page as a few strings and typed arrays, which is quick, where tens of thousands
 // of records would be copied one by one; the page builds a record only when it shows the row.
 //
 // The rows of the list are almost always written alike: the record's members in the order of its
@@ -10,7 +10,8 @@
 // at that place and then by OutletRow.fromJson. When the text is not read to its end that way (a
 // syntax error, a row that fails, a second "data"), the whole text is read again the plain way,
 // which decides: so the answer is accepted or refused exactly as reading it whole and then each
-// row with OutletRow.fromJson would.
+// row with OutletRow.fromJson would. A long text is cut at row boundaries into parts read by
+// several workers at once (answerWorker.worker.ts).
 import { isJsonObject, JsonSyntaxError, parseJson, parseJsonAt } from './json';
 import { OutletRow } from './outletRow';
 import { readRows } from './records';
@@ -46,14 +47,36 @@ export function foldName(text: string): string {
 
 /** The list of an answer body's "data"; null when the answer is unreadable. */
 export function readOutletList(text: string): OutletColumns | null {
-  let rows;
-  try {
-    rows = readUsually(text);
-  } catch (error) {
-    if (!(error instanceof JsonSyntaxError)) throw error;
-  }
-  return rows?.columns() ?? readPlainly(text);
+  return readOutletListPart(text, 'whole') ?? readPlainly(text);
 }
+
+/**
+ * Which part of an answer's text a part is, when the text is cut at row boundaries to be read
+ * by several workers at once: 'first' holds the start of the answer and its first rows, each
+ * 'middle' part only rows, 'last' its last rows and the end of the answer.
+ */
+export type PartPlace = 'whole' | 'first' | 'middle' | 'last';
+
+/**
+ * The rows of one part; undefined when the part cannot be read in the usual form (the whole
+ * text must then be read in one piece, which decides), or the cut was not at a row boundary.
+ */
+export function readOutletListPart(text: string, place: PartPlace): OutletColumns | undefined {
+  try {
+    return readUsually(text, place)?.columns();
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Where a text is cut, at its row boundaries: the end of a row, the comma, and the start of the
+ * next row with the name of its first member (the usual form's first). The characters { and " cannot stand side by side
+ * inside a JSON string, so in a well-formed text this is always the end of one object and the
+ * start of the next one within a list; whether it lies in "data", the reading of the parts tells.
+ */
+export const ROW_BOUNDARY = `},{"${OutletRow.rules.customerCode.key}":`;
 
 /** A list without rows. */
 export function emptyColumns(): OutletColumns {
@@ -101,15 +124,19 @@ function skipSpace(text: string, pos: number): number {
 }
 
 /**
- * The rows of the list, read in the usual form: an answer object that has one "data" and whose
- * member names have no escapes. Undefined where the text is anything else, and JsonSyntaxError
+ * The rows of a part, read in the usual form: an answer object that has one "data" and whose
+ * member names have no escapes. Undefined where the part is anything else, and JsonSyntaxError
  * where the JSON reader meets an error. Members besides "data" are read, and dropped.
  */
-function readUsually(text: string): RowParts | undefined {
+function readUsually(text: string, place: PartPlace): RowParts | undefined {
   const rows = new RowParts();
-  const start = readHead(text);
-  const end = start === undefined ? undefined : readDataRows(text, start, rows);
-  return end !== undefined && readTail(text, end) ? rows : undefined;
+  const hasStart = place === 'whole' || place === 'first';
+  const hasEnd = place === 'whole' || place === 'last';
+  let pos = hasStart ? readHead(text) : 0;
+  if (pos === undefined) return undefined;
+  pos = readDataRows(text, pos, rows, hasEnd);
+  if (pos === undefined) return undefined;
+  return (hasEnd ? readTail(text, pos) : pos === text.length) ? rows : undefined;
 }
 
 /** Reads the answer object up to the "[" of its "data"; gives the offset after it. */
@@ -147,10 +174,13 @@ function readName(text: string, pos: number): { name: string; end: number } | un
   return text.charCodeAt(pos) === COLON ? { name, end: skipSpace(text, pos + 1) } : undefined;
 }
 
-/** Reads the rows of "data" from `pos` into `rows`, to the array's "]"; gives the offset after it. */
-function readDataRows(text: string, pos: number, rows: RowParts): number | undefined {
+/**
+ * Reads rows of "data" from `pos` into `rows`. To the array's "]" (`toBracket`), giving the offset
+ * after it; or else to the end of the text, which must come right after a row.
+ */
+function readDataRows(text: string, pos: number, rows: RowParts, toBracket: boolean): number | undefined {
   pos = skipSpace(text, pos);
-  if (text.charCodeAt(pos) === CLOSE_BRACKET) return pos + 1;
+  if (toBracket && text.charCodeAt(pos) === CLOSE_BRACKET) return pos + 1;
   for (;;) {
     if (USUAL_ROWS.read(text, pos)) {
       const values = USUAL_ROWS.values;
@@ -164,9 +194,10 @@ function readDataRows(text: string, pos: number, rows: RowParts): number | undef
       rows.add(outlet.customerCode, outlet.customerName, outlet.validateFlag, outlet.customerUpdated);
       pos = end;
     }
+    if (!toBracket && pos === text.length) return pos;
     pos = skipSpace(text, pos);
     const c = text.charCodeAt(pos);
-    if (c === CLOSE_BRACKET) return pos + 1;
+    if (c === CLOSE_BRACKET) return toBracket ? pos + 1 : undefined;
     if (c !== COMMA) return undefined;
     pos = skipSpace(text, pos + 1);
   }

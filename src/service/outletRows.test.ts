@@ -3,12 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { foldName, readOutletList } from './outletListReader';
 import { OutletRows } from './outletRows';
 
-/** The names as a list read from an answer. */
-const listOf = (names: readonly string[]): OutletRows => {
-  const data = names.map((name, i) => ({ Customer_Code: `C${i}`, Customer_Name: name, Validate_Flag: 0, Customer_Updated: i % 2 }));
-  const columns = readOutletList(JSON.stringify({ data }));
-  if (columns === null) throw new Error('unreadable');
-  return OutletRows.of(columns);
+/** The names as a list read in parts of the given sizes (the rest in a last part), as workers read it. */
+const listOf = (names: readonly string[], partSizes: readonly number[] = []): OutletRows => {
+  const parts = [];
+  let from = 0;
+  for (const size of [...partSizes, names.length]) {
+    const data = names.slice(from, from + size).map((name, i) => ({ Customer_Code: `C${from + i}`, Customer_Name: name, Validate_Flag: 0, Customer_Updated: (from + i) % 2 }));
+    const columns = readOutletList(JSON.stringify({ data }));
+    if (columns === null) throw new Error('unreadable');
+    parts.push(columns);
+    from += size;
+  }
+  return OutletRows.of(parts);
 };
 
 /** The rule on plain strings, name by name: the names that contain the text, both folded. */
@@ -25,8 +31,8 @@ const text = fc.array(letter, { minLength: 1, maxLength: 3 }).map((letters) => l
 describe('OutletRows.withNameContaining', () => {
   it('keeps, in order, the rows whose folded name contains the folded text, step after step', () => {
     fc.assert(
-      fc.property(fc.array(name, { maxLength: 30 }), fc.array(text, { minLength: 1, maxLength: 3 }), (names, texts) => {
-        let rows = listOf(names);
+      fc.property(fc.array(name, { maxLength: 30 }), fc.array(fc.nat({ max: 8 }), { maxLength: 3 }), fc.array(text, { minLength: 1, maxLength: 3 }), (names, partSizes, texts) => {
+        let rows = listOf(names, partSizes);
         let expected = names;
         for (const t of texts) {
           rows = rows.withNameContaining(t);
@@ -55,8 +61,8 @@ describe('OutletRows.withNameContaining', () => {
     expect(namesOf(listOf(NAMES).withNameContaining(search))).toEqual(found);
   });
 
-  it('builds each row from its columns', () => {
-    const rows = listOf(['Toko A', 'Kios B', 'Toko C', 'Toko D']);
+  it('builds each row from its own part', () => {
+    const rows = listOf(['Toko A', 'Kios B', 'Toko C', 'Toko D'], [1, 0, 2]);
     expect([...rows].map((row) => row.customerCode)).toEqual(['C0', 'C1', 'C2', 'C3']);
     expect(rows.withNameContaining('toko').at(1)).toEqual({ customerCode: 'C2', customerName: 'Toko C', validateFlag: '0', customerUpdated: '0' });
     expect(rows.at(1)).toEqual({ customerCode: 'C1', customerName: 'Kios B', validateFlag: '0', customerUpdated: '1' });

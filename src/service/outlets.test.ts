@@ -48,14 +48,13 @@ const READERS: [string, Reader][] = [
       }
     },
   ],
-  ...(['text', 'a Blob'] as const).map((form): [string, Reader] => [
-    `by the worker, from ${form}`,
+  [
+    'by a worker',
     async (data) => {
-      const text = `{"data": ${data}}`;
-      const reply = await readAnswer({ kind: 'outlets', body: form === 'text' ? text : new Blob([text]) });
-      return reply.kind === 'outlets' ? [...OutletRows.of(reply.columns)] : null;
+      const reply = await readAnswer({ kind: 'outlets', body: new Blob([`{"data": ${data}}`]), share: 0, shares: 1 });
+      return reply.kind === 'outlets' ? [...OutletRows.of([reply.columns])] : null;
     },
-  ]),
+  ],
 ];
 
 describe.each(READERS)('the list rows, read %s', (reader, read) => {

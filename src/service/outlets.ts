@@ -2,7 +2,7 @@
 // updates that follow a change of an outlet's position.
 import type { MapPosition } from '../platform/map/position';
 import type { OutletSelection } from '../store/handOver';
-import { getOutletColumns } from './answerWorkerClient';
+import { getOutletListParts } from './answerWorkerClient';
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, parsePosition } from './mapPosition';
 import { OutletRows } from './outletRows';
@@ -47,8 +47,8 @@ export type OutletsOutcome = { readonly kind: 'rows'; readonly rows: OutletRows 
  * row is given.
  */
 export async function getOutletList(client: HttpClient, settings: Settings, selection: OutletSelection): Promise<OutletsOutcome> {
-  const outcome = await getOutletColumns(client, settings.mainServiceBase, OUTLET_PATHS.outletList, outletListFields(selection));
-  return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.columns) };
+  const outcome = await getOutletListParts(client, settings.mainServiceBase, OUTLET_PATHS.outletList, outletListFields(selection));
+  return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.parts) };
 }
 
 /** What the details screen shows of one outlet. */
