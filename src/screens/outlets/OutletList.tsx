@@ -86,19 +86,16 @@ interface OutletListItemProps {
 /**
  * One outlet: logo, code, name and validation flag, and "Preview"; the colour tells "updated".
  * A row already in view is not drawn again while the list scrolls: only rows coming into view are.
- * The row is its own card, with as few elements as it can have, since a fling fills several rows
- * a frame.
+ * The row is its own card, with as few elements as it can have (see outlets.css).
  */
 const OutletListItem = memo(function OutletListItem({ state, outlets, index }: OutletListItemProps) {
   const outlet = outlets.at(index);
   return (
     <div className={isCustomerUpdated(outlet) ? 'outlet-row outlet-row-updated' : 'outlet-row'}>
-      <div className="outlet-text">
-        <span className="outlet-code">{outlet.customerCode}</span>
-        <span className="outlet-name">{outlet.customerName}</span>
-        {/* One text node rather than two. */}
-        <span className="outlet-flag">{`Validate : ${outlet.validateFlag}`}</span>
-      </div>
+      <span className="outlet-text outlet-code">{outlet.customerCode}</span>
+      <span className="outlet-text outlet-name">{outlet.customerName}</span>
+      {/* One text node rather than two. */}
+      <span className="outlet-text outlet-flag">{`Validate : ${outlet.validateFlag}`}</span>
       <button type="button" className="outlet-preview" aria-label={`Preview ${outlet.customerCode}`} onClick={() => state.preview(outlet)}>
         Preview
       </button>
