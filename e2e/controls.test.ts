@@ -44,7 +44,7 @@ test.describe('virtual list', () => {
     list(page)
       .getByRole('listitem')
       .evaluateAll((items) => {
-        const view = (items[0]?.closest('.harness-list') as HTMLElement).getBoundingClientRect().top;
+        const view = (document.querySelector('.harness-list') as HTMLElement).getBoundingClientRect().top;
         return items.map((item) => ({
           position: Number(item.getAttribute('aria-posinset')),
           size: Number(item.getAttribute('aria-setsize')),
