@@ -94,6 +94,16 @@ test.describe('virtual list', () => {
     }
   });
 
+  test('a new list goes back to its top', async ({ page }) => {
+    await show(page, { kind: 'list', count: 10_000, rowHeight: ROW });
+    await scrollTo(page, 48 * 5000);
+    await expect(list(page).getByRole('listitem').filter({ hasText: /^Row 5000$/ })).toBeInViewport();
+    await page.evaluate(() => window.controls.updateList({ listKey: 1 }));
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(list(page).getByRole('listitem').first()).toHaveText('Row 0');
+    await expect(list(page).getByRole('listitem').first()).toBeInViewport({ ratio: 1 });
+  });
+
   test('a list grown shorter under its scroll shows its last rows', async ({ page }) => {
     await show(page, { kind: 'list', count: 10_000, rowHeight: ROW });
     await scrollTo(page, 48 * 5000);

@@ -31,8 +31,8 @@ export interface ControlsHarness {
   show(scene: Scene): Promise<void>;
   /** Replaces the track of the track scene, as a screen does when its answer arrives. */
   setTrack(line: MapPosition[], markers: TrackMarker[]): void;
-  /** Changes the list scene's row count or the row it brings into view, as a screen would. */
-  updateList(change: { count?: number; scrollToIndex?: number }): void;
+  /** Changes the list scene's row count, the row it brings into view or its list, as a screen would. */
+  updateList(change: { count?: number; scrollToIndex?: number; listKey?: number }): void;
   /** The replay stop of the track scene (null: the whole track). */
   setReplayStop(stop: number | null): void;
   /** Keeps a position in sight, as a replay does with its current stop. */
@@ -65,7 +65,7 @@ const tileServerBase = `${location.origin}/tiles/`;
 let camera = new HarnessCamera();
 let setTrackOfScene: ((line: MapPosition[], markers: TrackMarker[]) => void) | null = null;
 let setReplayStopOfScene: ((stop: number | null) => void) | null = null;
-let updateListOfScene: ((change: { count?: number; scrollToIndex?: number }) => void) | null = null;
+let updateListOfScene: ((change: { count?: number; scrollToIndex?: number; listKey?: number }) => void) | null = null;
 let redraw: (() => void) | null = null;
 let sceneShown: (() => void) | null = null;
 const events: string[] = [];
@@ -96,7 +96,7 @@ function DropdownScene({ scene }: { scene: Extract<Scene, { kind: 'dropdown' }> 
 }
 
 function ListScene({ scene }: { scene: Extract<Scene, { kind: 'list' }> }) {
-  const [{ count, scrollToIndex }, setList] = useState({ count: scene.count, scrollToIndex: scene.scrollToIndex });
+  const [{ count, scrollToIndex, listKey }, setList] = useState({ count: scene.count, scrollToIndex: scene.scrollToIndex, listKey: 0 });
   updateListOfScene = (change) => setList((list) => ({ ...list, ...change }));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: 300 }}>
@@ -107,6 +107,7 @@ function ListScene({ scene }: { scene: Extract<Scene, { kind: 'list' }> }) {
         rowHeight={scene.rowHeight}
         overscan={scene.overscan}
         scrollToIndex={scrollToIndex}
+        listKey={listKey}
         focusable={scene.focusable}
         renderRow={(index) =>
           scene.focusable ? (

@@ -1,5 +1,5 @@
 import { mdiMenuDown } from '@mdi/js';
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Icon } from './Icon';
 import { registerOpenSheet } from './openSheets';
 import { VirtualList } from './VirtualList';
@@ -92,7 +92,9 @@ function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
   useEffect(() => {
     closeRef.current = onClose;
   });
-  useEffect(() => {
+  // As the sheet comes into the page, before it is first painted: a key typed or a back action
+  // right after the tap that opened it already finds the sheet.
+  useLayoutEffect(() => {
     searchRef.current?.focus();
     return registerOpenSheet(() => closeRef.current(null));
   }, []);
@@ -152,7 +154,7 @@ function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
           </div>
         ) : (
           <VirtualList
-            key={query}
+            listKey={shown}
             className="sheet-list"
             label={title}
             count={shown.length}

@@ -16,9 +16,15 @@ interface VirtualListProps {
   overscan?: number;
   /**
    * A row brought whole into view when the list first shows and whenever this changes, by the
-   * least scroll that shows it. A new list starts at its top: give it a new `key`.
+   * least scroll that shows it.
    */
   scrollToIndex?: number;
+  /**
+   * What the list shows, e.g. its array of rows: when this changes the list goes back to its top.
+   * The rows in view keep their elements and change their texts, where a new `key` would build
+   * them all anew.
+   */
+  listKey?: unknown;
   /**
    * The scrolling box takes the focus itself, so that a keyboard can scroll it: for rows that hold
    * no control of their own.
@@ -36,9 +42,12 @@ interface VirtualListProps {
  * in: keeping the page's order would then move the slot's elements, and the browser lays out and
  * paints a moved element anew, so a fling cost more, not less.
  */
-export function VirtualList({ count, rowHeight, renderRow, label, className, overscan = 4, scrollToIndex, focusable = false }: VirtualListProps) {
+export function VirtualList({ count, rowHeight, renderRow, label, className, overscan = 4, scrollToIndex, listKey, focusable = false }: VirtualListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ offset: 0, height: 0 });
+  // A new list is drawn from its top at once, before the scroll is set back (below).
+  const shownKey = useRef(listKey);
+  const offset = shownKey.current === listKey ? view.offset : 0;
   const windowOf = (offset: number, height: number) => rowWindow(offset, height, rowHeight, count, overscan);
   const windowOfRef = useRef(windowOf);
   windowOfRef.current = windowOf;
@@ -67,11 +76,19 @@ export function VirtualList({ count, rowHeight, renderRow, label, className, ove
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
+    if (shownKey.current === listKey || !scroller) return;
+    shownKey.current = listKey;
+    scroller.scrollTop = 0;
+    setView((view) => (view.offset === 0 ? view : { offset: 0, height: view.height }));
+  }, [listKey]);
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
     if (scrollToIndex === undefined || !scroller) return;
     scroller.scrollTop = offsetShowing(scrollToIndex, scroller.scrollTop, scroller.clientHeight, rowHeight);
   }, [scrollToIndex, rowHeight]);
 
-  const { first, last } = windowOf(view.offset, view.height);
+  const { first, last } = windowOf(offset, view.height);
   const rows = [];
   for (let index = first; index < last; index++) {
     rows.push(<Row key={index} index={index} count={count} rowHeight={rowHeight} renderRow={renderRow} />);

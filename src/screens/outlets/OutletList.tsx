@@ -54,7 +54,7 @@ export function OutletList({ state }: { state: OutletListState }) {
 /**
  * The outlet rows, of which only those in view are built. A new list redraws only this part of the
  * screen (a quiet update), and scrolling only the list; a new list (an answer, a narrower search)
- * is a new list of rows, which starts at its top.
+ * starts at its top.
  */
 function RowList({ state }: { state: OutletListState }) {
   const outlets = useScreenValue(state, (s) => s.outletList);
@@ -67,7 +67,7 @@ function RowList({ state }: { state: OutletListState }) {
   }
   return (
     <VirtualList
-      key={outlets}
+      listKey={outlets}
       className="listing-list"
       label="Customers"
       count={outlets.length}
