@@ -570,6 +570,23 @@ test.describe('map view', () => {
     expect(asked.filter((path) => Number(path.split('/')[2]) > 19)).toEqual([]);
   });
 
+  test('a centring asked for just after a move to another zoom ends on its position', async ({ page }) => {
+    // The track's first move (zoom 10 to 14), then a timeline entry some 233 px east tapped at once.
+    await show(page, { kind: 'track', center: centre, zoom: 10, line: [], markers: [] });
+    const far = east(0.02, 1);
+    await page.evaluate(async ([c, p]) => {
+      window.controls.moveCamera(c, 14);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      window.controls.centreCamera(p);
+    }, [centre, far] as const);
+    await page.waitForTimeout(600);
+    const view = await page.evaluate(() => {
+      const map = window.controls.lastMap();
+      return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
+    });
+    expect(view).toEqual([14, expect.closeTo(far.latitude, 4), expect.closeTo(far.longitude, 4)]);
+  });
+
   test('dialogs lie over the map and its controls', async ({ page }) => {
     await show(page, { kind: 'track', center: centre, zoom: 12, line: [], markers: [] });
     const zoomIn = await page.getByRole('button', { name: 'Zoom in' }).boundingBox();

@@ -38,6 +38,8 @@ export interface ControlsHarness {
   /** Keeps a position in sight, as a replay does with its current stop. */
   followCamera(position: MapPosition): void;
   moveCamera(center: MapPosition, zoom: number): void;
+  /** Puts a position at the centre, as a tap on a timeline entry does. */
+  centreCamera(position: MapPosition): void;
   /** Where a position lies on the page, in CSS pixels. */
   pagePoint(position: MapPosition): { x: number; y: number };
   /** The Leaflet map of the last map scene, kept after the scene is gone. */
@@ -231,6 +233,7 @@ window.controls = {
   updateList: (change) => updateListOfScene?.(change),
   moveCamera: (center, zoom) => camera.moveTo(center, zoom),
   followCamera: (position) => camera.follow(position),
+  centreCamera: (position) => camera.centre(position),
   pagePoint: (position) => {
     const map = camera.leaflet as LeafletMap;
     const point = map.latLngToContainerPoint([position.latitude, position.longitude]);
