@@ -23,7 +23,9 @@ test.beforeEach(async ({ page, harnessBase }) => {
   await page.route('**/tiles/**', async (route) => {
     const path = new URL(route.request().url()).pathname;
     asked.push(path);
-    const png = await tiles.tile(path);
+    // A tile still asked for while the file's run ends is refused by the closing tile server.
+    const png = await tiles.tile(path).catch(() => null);
+    if (png === null) return route.abort().catch(() => {});
     return png ? route.fulfill({ body: png, contentType: 'image/png' }) : route.fulfill({ status: 404 });
   });
   await page.goto(harnessBase + 'controls.html');
