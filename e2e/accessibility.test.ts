@@ -264,7 +264,7 @@ test.describe('flow screens', () => {
     await check(page, 'the marker legend');
   });
 
-  test('the track map: the replay bar, paused and playing, and the day summary', async ({ page, service, demoPassword }) => {
+  test('the track map: the replay bar, paused and playing, the day summary and the timeline', async ({ page, service, demoPassword }) => {
     await openTrack(page, service, demoPassword);
     await track.selectFirstSalesman(page);
     service.faults.set(track.TRACK_PATH, { body: track.trackBody(STOPS) });
@@ -285,7 +285,13 @@ test.describe('flow screens', () => {
     await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
     const summary = page.getByRole('dialog', { name: 'DAY SUMMARY' });
     await expect(summary.getByRole('listitem')).toHaveCount(7);
+    await expect(summary.locator('.summary-figure').first()).toHaveText(`OUTLETS${STOPS.filter((s) => s.Sign !== '').length}`);
     await check(page, 'the day summary');
+
+    await summary.getByRole('button', { name: 'Timeline' }).click();
+    const timeline = page.getByRole('dialog', { name: 'DAY TIMELINE' });
+    await expect(timeline.getByRole('listitem').first()).toBeVisible();
+    await check(page, 'the day timeline');
   });
 
   test('the master-outlet selection: its drop-down sheet and a missing selection', async ({ page, service, demoPassword }) => {

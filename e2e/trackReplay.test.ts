@@ -273,7 +273,7 @@ test('the day summary counts the track the service sent; before it has come, eve
   await expect(replay).toBeDisabled();
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
   const summary = page.getByRole('dialog', { name: 'DAY SUMMARY' });
-  await expect(summary.locator('.summary-visits')).toHaveText('VISITS0');
+  await expect(summary.locator('.summary-figure').first()).toHaveText('OUTLETS0');
   await expect(summary.getByRole('listitem')).toHaveText(SUMMARY.map(([, name]) => `${name}0`));
 
   // The open summary counts the track once it has come.
@@ -281,7 +281,7 @@ test('the day summary counts the track the service sent; before it has come, eve
   const visits = rows.filter((r) => r.Sign !== '');
   const known = new Set(SUMMARY.map(([code]) => code));
   const other = visits.filter((r) => !known.has(r.Sign)).length;
-  await expect(summary.locator('.summary-visits')).toHaveText(`VISITS${visits.length}`);
+  await expect(summary.locator('.summary-figure').first()).toHaveText(`OUTLETS${visits.length}`);
   await expect(summary.getByRole('listitem')).toHaveText([
     ...SUMMARY.map(([code, name]) => `${name}${visits.filter((r) => r.Sign === code).length}`),
     ...(other > 0 ? [`OTHER${other}`] : []),
@@ -296,7 +296,7 @@ test('the day summary: an unknown code, a capital "V" among them, counted under 
   await openDemoTrack(page, service, demoPassword, body);
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
   const summary = page.getByRole('dialog', { name: 'DAY SUMMARY' });
-  await expect(summary.locator('.summary-visits')).toHaveText('VISITS4');
+  await expect(summary.locator('.summary-figure').first()).toHaveText('OUTLETS4');
   await expect(summary.getByRole('listitem')).toHaveText([
     'ORDER1',
     'NOA0',

@@ -109,6 +109,7 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
           visitInfo: { label: 'Information', className: 'visit-info-dialog', View: dialogs.VisitInfoDialog },
           legend: { label: 'Marker Information', className: 'legend-dialog', View: dialogs.LegendDialog },
           summary: { label: 'DAY SUMMARY', className: 'legend-dialog summary-dialog', View: dialogs.DaySummaryDialog },
+          timeline: { label: 'DAY TIMELINE', className: 'legend-dialog timeline-dialog', View: dialogs.DayTimelineDialog },
         },
       })),
   },

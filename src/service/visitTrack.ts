@@ -54,12 +54,11 @@ export interface Visit {
 }
 
 /**
- * The marker of one row; null when its latitude or longitude is not a decimal number, or the
- * two lie off the globe (a latitude beyond ±90, a longitude beyond ±180).
+ * The stop of one row as the dialogs show it, whatever its position: `location` is absent when
+ * the row has no good position (see makeMarker).
  */
-export function makeMarker(row: VisitTrackRow): Visit | null {
-  const location = parsePosition(row.latitude, row.longitude);
-  if (location === null) return null;
+export function visitOfRow(row: VisitTrackRow): Visit {
+  const location = parsePosition(row.latitude, row.longitude) ?? undefined;
   return {
     location,
     sign: row.sign,
@@ -73,6 +72,15 @@ export function makeMarker(row: VisitTrackRow): Visit | null {
     timeOut: row.timeOut,
     interval: row.interval,
   };
+}
+
+/**
+ * The marker of one row; null when its latitude or longitude is not a decimal number, or the
+ * two lie off the globe (a latitude beyond ±90, a longitude beyond ±180).
+ */
+export function makeMarker(row: VisitTrackRow): Visit | null {
+  const visit = visitOfRow(row);
+  return visit.location === undefined ? null : visit;
 }
 
 export interface MapTrack {

@@ -105,6 +105,7 @@ describe('MapCamera.follow', () => {
     const map = {
       getSize: () => ({ x: 400, y: 200 }),
       latLngToContainerPoint: ([lat, lng]: [number, number]) => ({ x: 200 + lng * 10, y: 100 - lat * 10 }),
+      panBy: (offset: unknown, options: unknown) => pans.push([offset, options]),
       panTo: (center: unknown, options: unknown) => pans.push([center, options]),
       setView: () => {
         throw new Error('follow never changes the zoom');
@@ -123,9 +124,10 @@ describe('MapCamera.follow', () => {
     camera.follow({ latitude: 5, longitude: 10 }); // (300, 50): inside
     camera.follow({ latitude: 0, longitude: 13 }); // (330, 100): beyond the right
     camera.follow({ latitude: -7, longitude: 0 }); // (200, 170): below
+    // Each pan brings the position to the centre (200, 100).
     expect(pans).toEqual([
-      [[0, 13], { animate: true }],
-      [[-7, 0], { animate: true }],
+      [[130, 0], { animate: true }],
+      [[0, 70], { animate: true }],
     ]);
   });
 
@@ -135,7 +137,11 @@ describe('MapCamera.follow', () => {
     const { map, pans } = followingMap();
     camera.attach(map);
     camera.follow({ latitude: 9, longitude: 0 });
-    expect(pans).toEqual([[[9, 0], { animate: false }]]);
+    camera.centre({ latitude: 1, longitude: 2 });
+    expect(pans).toEqual([
+      [[0, -90], { animate: false }],
+      [[1, 2], { animate: false }],
+    ]);
   });
 
   it('refuses a position off the globe, and does nothing without a map', () => {
@@ -146,6 +152,33 @@ describe('MapCamera.follow', () => {
     camera.attach(map);
     camera.follow({ latitude: 0, longitude: 1e16 });
     camera.follow({ latitude: 91, longitude: 0 });
+    camera.centre({ latitude: 91, longitude: 0 });
     expect(pans).toEqual([]);
+  });
+
+  // A bar over the bottom 100 px and buttons over the top 40 px leave y 40…100 clear, whose
+  // middle 60 % runs from y 52 to 88, around the clear part's centre (200, 70).
+  it.each<[string, number, number, [number, number] | null]>([
+    ['in the middle of the clear part: stays', 3, 1, null],
+    ['in the middle 60 % of the map but under the bar: to the clear centre', -1, 0, [0, 40]],
+    ['above the clear middle, under the buttons', 5, 0, [0, -20]],
+    ['beside it, beyond the clear middle of the width', 1.5, 13, [130, 15]],
+  ])('keeps a position clear of what lies over the map: %s', (what, latitude, longitude, pan) => {
+    reducedMotion(false);
+    const camera = new MapCamera();
+    const { map, pans } = followingMap();
+    camera.attach(map);
+    camera.follow({ latitude, longitude }, { top: 40, right: 0, bottom: 100, left: 0 });
+    expect(pans, what).toEqual(pan ? [[pan, { animate: true }]] : []);
+  });
+
+  it('ignores a padding that leaves no room', () => {
+    reducedMotion(false);
+    const camera = new MapCamera();
+    const { map, pans } = followingMap();
+    camera.attach(map);
+    camera.follow({ latitude: -8, longitude: 0 }, { top: 100, right: 0, bottom: 100, left: 0 });
+    camera.follow({ latitude: 0, longitude: 0 }, { top: 0, right: 250, bottom: 0, left: 150 });
+    expect(pans).toEqual([[[0, 80], { animate: true }]]);
   });
 });

@@ -4,8 +4,22 @@ import { isOnMap, type MapPosition } from './position';
 /** What a screen's state needs of a map's camera; fakes stand in for it in unit tests. */
 export interface CameraControl {
   moveTo(center: MapPosition, zoom: number): void;
-  follow(position: MapPosition): void;
+  follow(position: MapPosition, padding?: MapPadding): void;
+  centre(position: MapPosition): void;
 }
+
+/**
+ * Pixels along each edge of a map that something over it hides (a bar, a row of buttons), so
+ * that a position kept in sight is kept out from under them.
+ */
+export interface MapPadding {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The share of the map's width and height, about its centre, that `follow` keeps a position in. */
 const FOLLOW_SHARE = 0.6;
@@ -45,18 +59,28 @@ export class MapCamera implements CameraControl {
   }
 
   /**
-   * Keeps a moving position in sight: when it lies outside the middle 60 % of the map, the map
-   * pans to centre it, at the same zoom (gliding, or jumping where less motion is asked for).
-   * Without a map shown there is no view to keep it in, and nothing happens.
+   * Keeps a moving position in sight: when it lies outside the middle 60 % of the part of the
+   * map that `padding` leaves clear, the map pans to put it at the centre of that part, at the
+   * same zoom (gliding, or jumping where less motion is asked for). A padding that leaves no
+   * room is ignored. Without a map shown there is no view to keep it in, and nothing happens.
    */
-  follow(position: MapPosition): void {
+  follow(position: MapPosition, padding: MapPadding = NO_PADDING): void {
     const map = this.map;
     if (!map || !isOnMap(position)) return;
-    const at: [number, number] = [position.latitude, position.longitude];
-    const point = map.latLngToContainerPoint(at);
+    const point = map.latLngToContainerPoint([position.latitude, position.longitude]);
     const size = map.getSize();
-    if (isInMiddle(point.x, point.y, size.x, size.y)) return;
-    map.panTo(at, { animate: !prefersReducedMotion() });
+    let { top, right, bottom, left } = padding;
+    if (left + right >= size.x || top + bottom >= size.y) top = right = bottom = left = 0;
+    const width = size.x - left - right;
+    const height = size.y - top - bottom;
+    if (isInMiddle(point.x - left, point.y - top, width, height)) return;
+    map.panBy([point.x - (left + width / 2), point.y - (top + height / 2)], { animate: !prefersReducedMotion() });
+  }
+
+  /** Puts a position at the centre of the map, at the zoom it has; nothing without a map shown. */
+  centre(position: MapPosition): void {
+    if (!this.map || !isOnMap(position)) return;
+    this.map.panTo([position.latitude, position.longitude], { animate: !prefersReducedMotion() });
   }
 
   attach(map: LeafletMap): void {

@@ -31,6 +31,27 @@ export function ReplayBar({ state, replay }: { state: TrackMapState; replay: Rep
     };
   }, [state]);
 
+  // The follow keeps the current stop clear of the bar and of the map's buttons above it:
+  // measured against the map whenever one of the three changes size (a rotation, a longer name).
+  useEffect(() => {
+    const bar = barRef.current;
+    const map = bar?.parentElement;
+    if (!bar || !map) return;
+    const buttons = map.querySelector<HTMLElement>('.track-map-buttons');
+    const measure = () => {
+      const area = map.getBoundingClientRect();
+      state.setFollowPadding({
+        top: buttons ? Math.max(0, buttons.getBoundingClientRect().bottom - area.top) : 0,
+        right: 0,
+        bottom: Math.max(0, area.bottom - bar.getBoundingClientRect().top),
+        left: 0,
+      });
+    };
+    const observer = new ResizeObserver(measure);
+    for (const element of [map, bar, buttons]) if (element) observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+
   const stop = state.visitMarkers[current];
   const label = stop ? VISIT_STATUSES.get(stop.sign)?.label : undefined;
   return (
@@ -47,8 +68,8 @@ export function ReplayBar({ state, replay }: { state: TrackMapState; replay: Rep
             )}
           </p>
           <p className="replay-times">
-            <span>TIME IN {stop.timeIn}</span>
-            <span>TIME OUT {stop.timeOut}</span>
+            <span className="replay-time">TIME IN {stop.timeIn}</span>
+            <span className="replay-time">TIME OUT {stop.timeOut}</span>
           </p>
         </div>
       )}
@@ -60,7 +81,7 @@ export function ReplayBar({ state, replay }: { state: TrackMapState; replay: Rep
           type="range"
           className="replay-slider"
           aria-label="Stop"
-          aria-valuetext={`${current + 1} of ${replay.last + 1}`}
+          aria-valuetext={`${stop ? `${stop.sequence} · ` : ''}${current + 1} of ${replay.last + 1}`}
           min={0}
           max={replay.last}
           step={1}

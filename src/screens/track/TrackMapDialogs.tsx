@@ -1,15 +1,17 @@
-// The dialogs of the visit-track map: the visit list, a stop's information, the legend and the
-// day summary.
+// The dialogs of the visit-track map: the visit list, a stop's information, the legend, the
+// day summary and the day's timeline.
 // Every service text is rendered as text.
 import { mdiMagnify } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
 import { TextField } from '../../app/ui/TextField';
 import { useScreenValue } from '../../app/useScreenValue';
 import type { Visit } from '../../service/visitTrack';
-import { summariseDay } from './daySummary';
+import { formatDistance, formatDuration } from './dayFigures';
+import type { TimelineEntry } from './dayTimeline';
+import { VirtualList } from './InterimVirtualList';
 import type { TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from './visitStatus';
 
@@ -123,33 +125,113 @@ export function LegendDialog() {
   );
 }
 
-/** The day summary: the visits, then the rows of each status in the legend's order, then the others. */
+/**
+ * The day summary: the day's figures, then the rows of each status in the legend's order, then
+ * the others; all counted over every row of the answer.
+ */
 export function DaySummaryDialog({ state }: { state: TrackMapState }) {
   // Redrawn when the track arrives, which the screen applies quietly.
-  const markers = useScreenValue(state, (s) => s.visitMarkers);
-  const summary = useMemo(() => summariseDay(markers), [markers]);
+  useScreenValue(state, (s) => s.rows);
+  const figures = state.figures();
+  const lines: [string, string][] = [
+    ['OUTLETS', String(figures.outlets)],
+    ['VISITED', String(figures.visited)],
+    ['FIRST CHECK-IN', figures.firstCheckIn ?? '-'],
+    ['LAST CHECK-OUT', figures.lastCheckOut ?? '-'],
+    ['AT OUTLETS', formatDuration(figures.atOutletsMinutes)],
+    ['ON THE ROAD', formatDuration(figures.onTheRoadMinutes)],
+    ['DISTANCE', formatDistance(figures.distanceMetres)],
+  ];
+  if (figures.notOnMap > 0) lines.push(['NOT ON THE MAP', String(figures.notOnMap)]);
   return (
     <div className="legend">
       <h2 className="visit-list-title">DAY SUMMARY</h2>
-      <p className="summary-visits">
-        <span>VISITS</span>
-        <span>{summary.visits}</span>
-      </p>
-      <ul className="legend-cards" tabIndex={0}>
-        {summary.statuses.map(({ code, status, count }) => (
-          <li key={code} className="legend-card">
-            <img src={status.image} alt="" height={30} />
-            <span>{status.legendName}</span>
-            <span className="summary-count">{count}</span>
-          </li>
-        ))}
-        {summary.other > 0 && (
-          <li className="legend-card summary-other">
-            <span>OTHER</span>
-            <span className="summary-count">{summary.other}</span>
-          </li>
-        )}
-      </ul>
+      <div className="summary-body" tabIndex={0}>
+        <dl className="summary-figures">
+          {lines.map(([label, value]) => (
+            <div key={label} className="summary-figure">
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+        <ul className="legend-cards">
+          {figures.statuses.map(({ code, status, count }) => (
+            <li key={code} className="legend-card">
+              <img src={status.image} alt="" height={30} />
+              <span>{status.legendName}</span>
+              <span className="summary-count">{count}</span>
+            </li>
+          ))}
+          {figures.other > 0 && (
+            <li className="legend-card summary-other">
+              <span>OTHER</span>
+              <span className="summary-count">{figures.other}</span>
+            </li>
+          )}
+        </ul>
+      </div>
+      <div className="summary-actions">
+        <Button label="Timeline" color={COLORS.primary} onPress={() => state.showTimeline()} />
+        <Button label="Share the day" color={COLORS.primary} onPress={() => state.openShareChoice()} />
+        <Button label="Close" color={COLORS.primary} outlined onPress={() => state.closeDialog()} />
+      </div>
     </div>
+  );
+}
+
+/** A timeline entry's height: the line above it (the time on the road or a heading) and its card. */
+const TIMELINE_ROW_HEIGHT = 116;
+
+/** The day's timeline: one entry per row, the outlets not visited last under their heading. */
+export function DayTimelineDialog({ state }: { state: TrackMapState }) {
+  useScreenValue(state, (s) => s.rows);
+  const entries = state.timelineEntries();
+  return (
+    <div className="legend">
+      <h2 className="visit-list-title">DAY TIMELINE</h2>
+      <VirtualList
+        count={entries.length}
+        rowHeight={TIMELINE_ROW_HEIGHT}
+        label="Timeline"
+        className="timeline-list"
+        renderRow={(index) => <TimelineRow state={state} entry={entries[index] as TimelineEntry} />}
+      />
+      <div className="summary-actions">
+        <Button label="Close" color={COLORS.primary} outlined onPress={() => state.closeDialog()} />
+      </div>
+    </div>
+  );
+}
+
+function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEntry }) {
+  const row = state.rows[entry.row];
+  if (!row) return null;
+  const status = VISIT_STATUSES.get(row.sign);
+  return (
+    <>
+      {entry.firstNotVisited ? (
+        <h3 className="timeline-above timeline-heading">NOT VISITED</h3>
+      ) : (
+        <p className="timeline-above">{entry.roadMinutes === null ? '' : `${formatDuration(entry.roadMinutes)} on the road`}</p>
+      )}
+      <button type="button" className="timeline-entry" onClick={() => state.showRow(entry.row)}>
+        <span className="timeline-line">
+          <span className="timeline-times">
+            {row.timeIn} – {row.timeOut}
+          </span>
+          <span className="timeline-interval">{row.interval ?? '-'}</span>
+        </span>
+        <span className="timeline-line">
+          {status && <img src={status.image} alt="" height={24} />}
+          <span className="timeline-status">{status?.legendName ?? 'OTHER'}</span>
+        </span>
+        <span className="timeline-line">
+          <span className="timeline-customer">
+            {row.customerName} ({row.customerCode})
+          </span>
+        </span>
+      </button>
+    </>
   );
 }

@@ -19,6 +19,8 @@ const STORED = {
 
 interface Stop {
   sign: string;
+  timeIn?: string;
+  timeOut?: string;
   code?: string;
   lat?: string;
   lng?: string;
@@ -40,8 +42,8 @@ function track(...stops: Stop[]): PostResult {
     Customer_Name: `toko ${i}`,
     Seq: s.seq ?? i,
     Customer_Code: s.code ?? `C${i}`,
-    Time_In: '08:00',
-    Time_Out: '08:10',
+    Time_In: s.timeIn ?? '08:00',
+    Time_Out: s.timeOut ?? '08:10',
     ...(s.interval === undefined ? {} : { Interval: s.interval }),
   }));
   return dataOf(JSON.stringify(rows));
@@ -316,12 +318,97 @@ describe('TrackMapState replay and day summary', () => {
     expect([clock.running, state.replayStop]).toEqual([0, 0]);
   });
 
+  it('follows clear of what lies over the map, and again at once when that changes', async () => {
+    const { state } = await openWithClock(track(...DAY));
+    const follow = vi.mocked(state.camera.follow);
+    state.openReplay();
+    const padding = { top: 120, right: 0, bottom: 150, left: 0 };
+    state.setFollowPadding(padding);
+    state.replay?.step(1);
+    expect(follow.mock.calls.map(([point, pad]) => [state.trackPoints.indexOf(point), pad])).toEqual([
+      [0, { top: 0, right: 0, bottom: 0, left: 0 }],
+      [0, padding],
+      [1, padding],
+    ]);
+    // With the replay closed there is no stop to follow.
+    state.closeReplay();
+    state.setFollowPadding(padding);
+    expect(follow).toHaveBeenCalledTimes(3);
+  });
+
   it('"Summary" opens its dialog and makes no request', async () => {
     const { state, dialogs, http } = await openWithClock(track(...DAY));
     const calls = http.calls.length;
     state.showSummary();
     expect(dialogs.last).toMatchObject({ kind: 'screen', message: 'summary' });
     expect(http.calls).toHaveLength(calls);
+  });
+});
+
+describe('TrackMapState day figures and timeline', () => {
+  // Ten rows, as the service sent them, with a bad position at the start, in the middle or everywhere.
+  const ten = (bad: (i: number) => boolean): Stop[] =>
+    Array.from({ length: 10 }, (unused, i): Stop => ({ sign: i === 0 || i === 9 ? '' : i === 5 ? '!' : 'v', ...(bad(i) ? { lng: '181' } : {}) }));
+
+  it.each([
+    ['no bad position', () => false, 10, 0],
+    ['a bad position at the start', (i: number) => i === 0, 0, 10],
+    ['a bad position on the fourth row', (i: number) => i === 3, 3, 7],
+    ['every position bad', () => true, 0, 10],
+  ])('counts every row of the answer: %s', async (what, bad, shown, notOnMap) => {
+    const { state } = await openMap(track(...ten(bad)));
+    expect(state.rows, what).toHaveLength(10);
+    // The map and the replay keep to the rows before the bad one.
+    expect(state.visitMarkers).toHaveLength(shown);
+    expect(state.trackPoints).toHaveLength(shown);
+    expect(state.figures()).toMatchObject({ outlets: 8, visited: 7, order: 7, notOnMap });
+    expect(state.figures().distanceMetres === null).toBe(shown === 0);
+    vi.spyOn(state.camera, 'follow').mockImplementation(() => undefined);
+    state.openReplay();
+    expect(state.replay?.last ?? null).toBe(shown === 0 ? null : shown - 1);
+  });
+
+  it('counts nothing before the track has come, and the track once it has', async () => {
+    const world = fakeContext();
+    world.prefs.seed(STORED);
+    const answer = world.http.hold(TRACK);
+    const state = world.open(TrackMapState);
+    await settle();
+    expect(state.figures()).toMatchObject({ outlets: 0, firstCheckIn: null, distanceMetres: null });
+    expect(state.timelineEntries()).toEqual([]);
+    answer.resolve(track(...DAY));
+    await trackTaken();
+    expect(state.figures()).toMatchObject({ outlets: 4, visited: 3, order: 1, other: 1 });
+    expect(state.timelineEntries().map((e) => e.row)).toEqual([0, 1, 2, 4, 5, 3]);
+  });
+
+  it('"Timeline" takes the summary\'s place; "Share the day" its choice; "Close" closes', async () => {
+    const { state, journal } = await openMap(track(...DAY));
+    state.showSummary();
+    state.showTimeline();
+    expect(journal.slice(-3)).toEqual(['closeDialog', 'dismiss summary', 'screen timeline']);
+    state.closeDialog();
+    expect(journal.slice(-2)).toEqual(['closeDialog', 'dismiss timeline']);
+    state.showSummary();
+    state.openShareChoice();
+    expect(journal.slice(-3)).toEqual(['closeDialog', 'dismiss summary', 'screen shareDay']);
+  });
+
+  it('a tap on an entry opens its stop\'s information, the camera centred on it only when the map shows it', async () => {
+    const { state, journal, dialogs } = await openMap(track({ sign: '' }, { sign: 'v', code: 'A' }, { sign: '$', code: 'B', lat: 'x' }, { sign: '' }));
+    const centred = vi.spyOn(state.camera, 'centre').mockImplementation(() => undefined);
+    state.showTimeline();
+    state.showRow(1);
+    expect(journal.slice(-2)).toEqual(['dismiss timeline', 'screen visitInfo']);
+    expect(centred.mock.calls).toEqual([[state.trackPoints[1]]]);
+    expect(state.shownMarker).toBe(state.visitMarkers[1]);
+
+    dialogs.last.dismiss();
+    state.showTimeline();
+    state.showRow(2);
+    expect(centred).toHaveBeenCalledTimes(1);
+    expect(state.shownMarker).toMatchObject({ sign: '$', customerCode: 'B', latitudeText: 'x', location: undefined });
+    expect(dialogs.last.message).toBe('visitInfo');
   });
 });
 

@@ -1,10 +1,13 @@
 import { showFailure } from '../../app/failures';
 import { nextTask } from '../../app/nextTask';
 import { FieldText, ScreenState } from '../../app/screen';
-import { MapCamera } from '../../platform/map/MapCamera';
+import { MapCamera, NO_PADDING, type MapPadding } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
-import { getVisitTrack, makeTrack, type Visit } from '../../service/visitTrack';
+import { getVisitTrack, makeTrack, visitOfRow, type Visit } from '../../service/visitTrack';
+import type { VisitTrackRow } from '../../service/visitTrackRow';
 import { readTrackSelection } from '../../store/handOver';
+import { dayFigures, type DayFigures } from './dayFigures';
+import { dayTimeline, type TimelineEntry } from './dayTimeline';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
@@ -17,7 +20,14 @@ export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
 const ROWS_PER_TASK = 1000;
 
 /** The screen's own dialogs, by the names its definition registers them under. */
-export const TRACK_DIALOGS = { visitList: 'visitList', visitInfo: 'visitInfo', legend: 'legend', summary: 'summary' } as const;
+export const TRACK_DIALOGS = {
+  visitList: 'visitList',
+  visitInfo: 'visitInfo',
+  legend: 'legend',
+  summary: 'summary',
+  timeline: 'timeline',
+  shareDay: 'shareDay',
+} as const;
 
 /**
  * The visit-track map: the stored selection in a header, the track fetched again with it and
@@ -38,6 +48,11 @@ export class TrackMapState extends ScreenState {
   /** One point per row, in answer order, at the same index as `visitMarkers`. */
   trackPoints: readonly MapPosition[] = [];
   visitMarkers: readonly Visit[] = [];
+  /**
+   * Every row of the answer, in its order, including those the map leaves out (from the first
+   * row without a good position on): the day's figures and its timeline count them all.
+   */
+  rows: readonly VisitTrackRow[] = [];
   isLoading = true;
   headerAssm = '';
   headerBranch = '';
@@ -54,6 +69,12 @@ export class TrackMapState extends ScreenState {
   replayStop: number | null = null;
   /** The replay's ticks; a test hands in a clock of its own. */
   replayClock: ReplayClock = SYSTEM_CLOCK;
+  /** What the replay's bar and the map's buttons hide of the map, kept clear by the follow. */
+  private followPadding: MapPadding = NO_PADDING;
+  /** The figures and the timeline of `rows`, made when first asked for. */
+  private madeOf: readonly VisitTrackRow[] | null = null;
+  private madeFigures: DayFigures | null = null;
+  private madeTimeline: readonly TimelineEntry[] | null = null;
 
   /** The map's tile server. */
   get tileServerBase(): string {
@@ -118,6 +139,58 @@ export class TrackMapState extends ScreenState {
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.summary);
   }
 
+  /** The figures of the day, from every row of the answer (all 0 or none before it has come). */
+  figures(): DayFigures {
+    return this.made().figures;
+  }
+
+  /** The timeline's entries, one per row of the answer. */
+  timelineEntries(): readonly TimelineEntry[] {
+    return this.made().timeline;
+  }
+
+  private made(): { figures: DayFigures; timeline: readonly TimelineEntry[] } {
+    if (this.madeOf !== this.rows || !this.madeFigures || !this.madeTimeline) {
+      this.madeOf = this.rows;
+      this.madeFigures = dayFigures(this.rows);
+      this.madeTimeline = dayTimeline(this.rows);
+    }
+    return { figures: this.madeFigures, timeline: this.madeTimeline };
+  }
+
+  /** "Timeline": the timeline in place of the summary. */
+  showTimeline(): void {
+    this.ctx.nav.closeDialog();
+    this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.timeline);
+  }
+
+  /** "Share the day": the choice of the files to share. */
+  openShareChoice(): void {
+    this.ctx.nav.closeDialog();
+    this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.shareDay);
+  }
+
+  /** A dialog's "Close". */
+  closeDialog(): void {
+    this.ctx.nav.closeDialog();
+  }
+
+  /**
+   * A tap on the timeline's entry for row `index`: the timeline closes and that stop's
+   * information opens, the camera centred on it when the map shows it.
+   */
+  showRow(index: number): void {
+    const row = this.rows[index];
+    if (!row) return;
+    this.ctx.nav.closeDialog();
+    const point = this.trackPoints[index];
+    if (point) this.camera.centre(point);
+    this.setState(() => {
+      this.shownMarker = this.visitMarkers[index] ?? visitOfRow(row);
+    });
+    this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.visitInfo);
+  }
+
   /** A tap on a marker: while the replay is open that stop becomes its current one; its information shows. */
   tapMarker(index: number): void {
     this.replay?.seek(index);
@@ -160,10 +233,19 @@ export class TrackMapState extends ScreenState {
     if (moved) this.followReplay();
   }
 
-  /** The camera follows the current stop, at the zoom it has. */
+  /**
+   * The replay's bar and the map's buttons as they now lie over the map: the current stop is
+   * kept clear of them, and brought out from under them now.
+   */
+  setFollowPadding(padding: MapPadding): void {
+    this.followPadding = padding;
+    this.followReplay();
+  }
+
+  /** The camera follows the current stop, at the zoom it has, clear of what lies over the map. */
   private followReplay(): void {
     const point = this.replayStop === null ? undefined : this.trackPoints[this.replayStop];
-    if (point) this.camera.follow(point);
+    if (point) this.camera.follow(point, this.followPadding);
   }
 
   /** The re-centre button: the camera on `trackStart` ((0, 0) before a track has arrived). */
@@ -193,6 +275,11 @@ export class TrackMapState extends ScreenState {
       showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
+    this.setStateQuietly(() => {
+      this.rows = outcome.rows;
+    });
+    // The day's figures and timeline are made in a task of their own, so that the summary opens at once.
+    void nextTask().then(() => this.figures());
     // A long track arrives in one piece: it is taken over a thousand rows a task, and drawn and
     // the camera moved in tasks of their own, so that none of them holds the page for long.
     const points: MapPosition[] = [];
