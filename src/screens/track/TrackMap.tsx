@@ -1,4 +1,4 @@
-import { mdiChartBar, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, mdiPlay } from '@mdi/js';
+import { mdiChartBar, mdiChevronLeft, mdiChevronRight, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, mdiPlay } from '@mdi/js';
 import { lazy, Suspense } from 'react';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { IconButton } from '../../app/ui/Button';
@@ -24,12 +24,16 @@ export function TrackMap({ state }: { state: TrackMapState }) {
       <section className="track-header" aria-labelledby="track-header-title" tabIndex={0}>
         <h2 id="track-header-title">On Data Preview :</h2>
         <dl>
-          {rows.map(([label, value]) => (
-            <div key={label} className="track-header-row">
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
+          {rows.map(([label, value]) =>
+            label === 'VISIT DATE' ? (
+              <VisitDateRow key={label} state={state} />
+            ) : (
+              <div key={label} className="track-header-row">
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ),
+          )}
         </dl>
       </section>
       <div className="track-map">
@@ -49,6 +53,22 @@ export function TrackMap({ state }: { state: TrackMapState }) {
         </div>
         {state.replay && <ReplayBar state={state} replay={state.replay} />}
       </div>
+    </div>
+  );
+}
+
+/** "VISIT DATE" with the day shown between "Previous day" and "Next day", which wait while a day loads. */
+function VisitDateRow({ state }: { state: TrackMapState }) {
+  const previous = useScreenValue(state, (s) => s.canShowPreviousDay());
+  const next = useScreenValue(state, (s) => s.canShowNextDay());
+  return (
+    <div className="track-header-row track-header-date">
+      <dt>VISIT DATE</dt>
+      <dd>
+        <IconButton name="Previous day" icon={mdiChevronLeft} className="track-day-button" disabled={!previous} onPress={() => void state.showPreviousDay()} />
+        <span>{state.headerVisitDate}</span>
+        <IconButton name="Next day" icon={mdiChevronRight} className="track-day-button" disabled={!next} onPress={() => void state.showNextDay()} />
+      </dd>
     </div>
   );
 }

@@ -27,7 +27,7 @@ describe('csvCell', () => {
     ['a leading carriage return, quoted after the mark', '\r=1', '"\'\r=1"'],
     ['a formula sign later in the text', 'A=1', 'A=1'],
     ['a formula with a comma', '=1,2', '"\'=1,2"'],
-  ])('%s', (_, text, written) => {
+  ])('%s', (what, text, written) => {
     expect(csvCell(text)).toBe(written);
   });
 });

@@ -32,7 +32,7 @@ describe('xmlText', () => {
     ['control characters are dropped', 'a\u0000b\u0001c\u001fd\u000be', 'abcde'],
     ['lone surrogates and U+FFFE/U+FFFF are dropped', 'a\uD800b\uDFFFc\uFFFEd\uFFFFe', 'abcde'],
     ['a surrogate pair and other letters stay', 'Toko 😀 Çay ü', 'Toko 😀 Çay ü'],
-  ])('%s', (_, text, written) => {
+  ])('%s', (what, text, written) => {
     expect(xmlText(text)).toBe(written);
   });
 });
@@ -93,7 +93,7 @@ describe('dayGpx', () => {
     ['summer time on its day', 'Europe/Berlin', '12:00', '2022-03-27T12:00:00+02:00', '2022-03-27'],
     ['winter time before the change', 'Europe/Berlin', '01:30', '2022-03-27T01:30:00+01:00', '2022-03-27'],
     ['an hour the clock skips is the moment it stands for', 'Europe/Berlin', '02:30', '2022-03-27T03:30:00+02:00', '2022-03-27'],
-  ])('the time of a stop with the phone\'s offset on that day: %s', (_, tz, timeIn, time, visitDate = '2022-03-07') => {
+  ])('the time of a stop with the phone\'s offset on that day: %s', (what, tz, timeIn, time, visitDate = '2022-03-07') => {
     process.env.TZ = tz;
     const gpx = dayGpx([row({ timeIn })], { ...DAY, visitDate });
     expect(texts(gpx, 'time')).toEqual([time, time]);
@@ -185,7 +185,7 @@ describe('dayGpx read back by gpsbabel', () => {
         (-6.2 - i / 100).toFixed(6),
         (106.8 + i / 100).toFixed(6),
         // gpsbabel's CSV writes a line break in a text as a comma.
-        name.replace(/[\u0001\u0008\uFFFE]/g, '').replace('\n', ','),
+        name.replace('BAD\u0001\u0008CHARS\uFFFE', 'BADCHARS').replace('\n', ','),
         `${i === 0 ? 'START / FINISH' : 'ORDER'}, ${hour(8 + i)} – 08:15:00, 00:13:58`,
         '2022/03/07',
         // Jakarta is UTC+7.
@@ -194,7 +194,7 @@ describe('dayGpx read back by gpsbabel', () => {
     );
     const [trackHeader, ...points] = readBack(gpx, '-t');
     expect(trackHeader).toEqual(['No', 'Latitude', 'Longitude', 'Date', 'Time']);
-    expect(points.map((p) => p.slice(1, 3))).toEqual(names.map((_, i) => [(-6.2 - i / 100).toFixed(6), (106.8 + i / 100).toFixed(6)]));
+    expect(points.map((p) => p.slice(1, 3))).toEqual(names.map((name, i) => [(-6.2 - i / 100).toFixed(6), (106.8 + i / 100).toFixed(6)]));
   });
 
   it('reads a day without shown rows', (ctx) => {
