@@ -159,3 +159,38 @@ test('a step whose request times out shows the map request\'s card notice, and t
   await expect(visitDateRow(page)).toHaveText(`VISIT DATE${today()}`);
   await expect(previousDay(page)).toBeEnabled();
 });
+
+/** What the page's stand-in for the share sheet keeps. */
+interface ShareStandIn {
+  sharedFiles: { name: string; type: string; text: string }[];
+  refuseShare: () => void;
+}
+test('where the browser shares files, the file goes to its share sheet; a refused share falls back to a download', async ({ page, service, demoPassword }) => {
+  // A browser with the Web Share API for files (Chromium on Linux has none): the sheet is the page's own stand-in.
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; text: string }[] = [];
+    let refuse = false;
+    Object.assign(window, { sharedFiles: shared, refuseShare: () => (refuse = true) });
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => {
+        if (refuse) throw new DOMException('no activation', 'NotAllowedError');
+        for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, text: await file.text() });
+      },
+    });
+  });
+  const code = await openDay(page, service, demoPassword, today(), DAY);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await (await openShareChoice(page)).getByRole('button', { name: 'Visits (CSV)' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as ShareStandIn).sharedFiles)).toEqual([
+    expect.objectContaining({ name: `visits-${code}-${today()}.csv`, type: 'text/csv' }),
+  ]);
+  const text = await page.evaluate(() => (window as unknown as ShareStandIn).sharedFiles[0]?.text ?? '');
+  expect(text.split('\r\n')).toHaveLength(1 + 5 + 1);
+
+  await page.evaluate(() => (window as unknown as ShareStandIn).refuseShare());
+  const { download: file } = await download(page, await openShareChoice(page), 'Track (GPX)');
+  expect(file.suggestedFilename()).toBe(`track-${code}-${today()}.gpx`);
+  expect(downloads).toBe(1);
+});

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type TestContext } from 'vitest';
 import type { VisitTrackRow } from '../../service/visitTrackRow';
 import { TRACK_RECORD } from '../../testing/recordCases';
 import { dayGpx, decimalDegrees, xmlText } from './dayGpx';
@@ -154,6 +154,13 @@ function csvRecords(text: string): string[][] {
 
 describe('dayGpx read back by gpsbabel', () => {
   const gpsbabel = findGpsbabel();
+  const missing = 'gpsbabel is not installed (Debian: apt-get install -y gpsbabel): the GPX is not read back';
+  /** Skips the test with a message, printed too, as the reporter shows a skip's note only when verbose. */
+  function skipWithoutGpsbabel(ctx: TestContext): void {
+    if (gpsbabel) return;
+    console.warn(missing);
+    ctx.skip(missing);
+  }
   let dir = '';
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'zepo-gpx-'));
@@ -171,7 +178,7 @@ describe('dayGpx read back by gpsbabel', () => {
   }
 
   it('reads every waypoint and track point of a day with awkward texts', (ctx) => {
-    if (!gpsbabel) ctx.skip('gpsbabel is not installed (Debian: apt-get install -y gpsbabel); the GPX is not read back');
+    skipWithoutGpsbabel(ctx);
     const hour = (h: number): string => `${String(h).padStart(2, '0')}:00`;
     const names = ['RUMAH', 'TOKO "A", & <B>', 'JL. A\nNO. 1', '=SUM(A1)', 'BAD\u0001\u0008CHARS\uFFFE', "O'NEIL -5"];
     const gpx = dayGpx(
@@ -198,7 +205,7 @@ describe('dayGpx read back by gpsbabel', () => {
   });
 
   it('reads a day without shown rows', (ctx) => {
-    if (!gpsbabel) ctx.skip('gpsbabel is not installed (Debian: apt-get install -y gpsbabel); the GPX is not read back');
+    skipWithoutGpsbabel(ctx);
     expect(readBack(dayGpx([], DAY), '-w')).toEqual([['No', 'Latitude', 'Longitude']]);
     expect(readBack(dayGpx([], DAY), '-t')).toEqual([['No', 'Latitude', 'Longitude']]);
   });
