@@ -32,6 +32,46 @@ function inlineFirstScreenCss(): Plugin {
   };
 }
 
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'@mdi\/js';?/g;
+const ICON_MODULE = '\0icon:';
+
+/**
+ * Gives each icon of @mdi/js a module of its own (`import { mdiLock } from '@mdi/js'` becomes
+ * an import of one module holding that path), so that each icon goes into the chunk of the code
+ * that draws it. As the one module @mdi/js is, every icon used anywhere would go with the first
+ * screen's script, which imports a few of them.
+ */
+function iconPerModule(): Plugin {
+  let icons: Record<string, unknown> | undefined;
+  return {
+    name: 'zepo:icon-per-module',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes("'@mdi/js'")) return null;
+      const replaced = code.replace(ICON_IMPORT, (_statement, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim().split(/\s+as\s+/))
+          .filter(([name]) => name)
+          .map(([name, local]) => `import ${local ?? name} from '${ICON_MODULE}${name}';`)
+          .join(' '),
+      );
+      return { code: replaced, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? id : null;
+    },
+    async load(id) {
+      if (!id.startsWith(ICON_MODULE)) return null;
+      icons ??= (await import('@mdi/js')) as Record<string, unknown>;
+      const name = id.slice(ICON_MODULE.length);
+      const path = icons[name];
+      if (typeof path !== 'string') this.error(`@mdi/js has no icon ${name}`);
+      return `export default ${JSON.stringify(path)};`;
+    },
+  };
+}
+
 // Preact through its React compatibility layer: `react` and `react-dom` imports (ours and those
 // of libraries such as @tanstack/react-virtual) resolve to `preact/compat`.
 // Relative asset paths, so the build works from any static folder and inside a phone package.
@@ -41,6 +81,7 @@ function inlineFirstScreenCss(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
+    iconPerModule(),
     preact(),
     inlineFirstScreenCss(),
     VitePWA({

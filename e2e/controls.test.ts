@@ -496,8 +496,8 @@ test.describe('map view', () => {
 
   test('the outlet layer: pins, a map tap, a tap on a candidate, distances and the accuracy circle', async ({ page }) => {
     const stored = { latitude: -6.2, longitude: 106.8 };
-    const device = { position: { latitude: -6.2, longitude: 106.8003 }, accuracy: 12 };
-    await show(page, { kind: 'outlet', stored, device });
+    const device = { latitude: -6.2, longitude: 106.8003 };
+    await show(page, { kind: 'outlet', stored, device, deviceAccuracy: 12 });
     const storedPin = page.getByRole('button', { name: 'Stored position' });
     const devicePin = page.getByRole('button', { name: 'Device position' });
     await expect(page.locator('.map-pin')).toHaveCount(2);
@@ -515,9 +515,17 @@ test.describe('map view', () => {
     await expect(page.getByRole('button', { name: 'Selected point' })).toBeVisible();
     await expect(page.locator('.map-distance')).toHaveCount(2);
 
+    // A second tap moves the same pin: the layer moves its pins rather than making them anew.
+    const firstPin = await page.getByRole('button', { name: 'Selected point' }).elementHandle();
+    await page.mouse.click(storedAt.x + 60, storedAt.y + 100);
+    await expect(events(page)).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Selected point' })).toHaveCount(1);
+    expect(await firstPin?.evaluate((pin) => pin.isConnected)).toBe(true);
+    await expect(page.locator('.map-distance')).toHaveCount(2);
+
     await page.getByRole('button', { name: 'Selected point' }).click();
     await devicePin.click();
-    await expect(events(page)).toHaveText([/^tap /, 'candidate selected', 'candidate device']);
+    await expect(events(page)).toHaveText([/^tap /, /^tap /, 'candidate selected', 'candidate device']);
     await expect(page.locator('.map-pin')).toHaveCount(1);
     await expect(page.locator('.map-distance')).toHaveCount(0);
   });

@@ -27,6 +27,15 @@ describe('faults', () => {
     expect((await t.post(CYCLES)).text).toContain('"Cycle"');
   });
 
+  it('a script for one value of a field meets only those requests, and counts only them', async () => {
+    t.service.faults.set(ASSM, { status: 500, field: { name: 'UsersId', value: '999' } });
+    const scripted = await t.post(ASSM, { UsersId: '999' });
+    const other = await t.post(ASSM, { UsersId: DEMO_USER_ID });
+    expect([scripted.status, other.status]).toEqual([500, 200]);
+    expect(other.text).toContain('"ASSM"');
+    expect(t.service.faults.hits(ASSM)).toBe(1);
+  });
+
   it('delays only the scripted endpoint, then gives the real answer', async () => {
     t.service.faults.set(ASSM, { delayMs: 400 });
     const order: string[] = [];

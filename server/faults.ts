@@ -5,6 +5,8 @@ export interface FaultScript {
   status?: number;
   body?: string;
   contentType?: string;
+  /** Only requests whose form field `name` holds `value` meet the script; others are answered as usual. */
+  field?: { name: string; value: string };
 }
 
 export interface FaultControl {
@@ -45,10 +47,20 @@ export class FaultBoard implements FaultControl {
     return this.hitCounts.get(path) ?? 0;
   }
 
-  /** The script for a request to an endpoint path, if any; never one when faults are disabled. */
-  get(path: string): FaultScript | undefined {
+  /** Whether the path's script looks at a form field, so that the request's form must be read first. */
+  readsField(path: string): boolean {
+    return this.enabled && this.scripts.get(path)?.field !== undefined;
+  }
+
+  /**
+   * The script for a request to an endpoint path, if any; never one when faults are disabled.
+   * `fieldText` gives the request's form fields where the script looks at one.
+   */
+  get(path: string, fieldText?: (name: string) => string): FaultScript | undefined {
     const script = this.enabled ? this.scripts.get(path) : undefined;
-    if (script !== undefined) this.hitCounts.set(path, (this.hitCounts.get(path) ?? 0) + 1);
+    if (script === undefined) return undefined;
+    if (script.field !== undefined && fieldText?.(script.field.name) !== script.field.value) return undefined;
+    this.hitCounts.set(path, (this.hitCounts.get(path) ?? 0) + 1);
     return script;
   }
 

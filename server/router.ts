@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sendBody, sendData, sendError, type Headers } from './http/answers';
-import { parseForm, readBody, RequestError } from './http/body';
+import { parseForm, readBody, RequestError, type FormFields } from './http/body';
 import { CorsPolicy } from './http/cors';
 import type { HostNames } from './http/hostNames';
 import { requestOrigin } from './http/origin';
@@ -133,7 +133,18 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
       return; // otherwise the client went away: nobody to answer
     }
 
-    const fault = deps.faults.get(path);
+    // A script for some requests only reads the form first, to see whether this is one of them.
+    let fields: FormFields | undefined;
+    if (deps.faults.readsField(path)) {
+      try {
+        fields = await parseForm(req.headers, body);
+      } catch (error) {
+        if (error instanceof RequestError) return sendError(res, error.status, error.message, corsHeaders);
+        throw error;
+      }
+    }
+    const read = fields;
+    const fault = deps.faults.get(path, read === undefined ? undefined : (name) => read.text(name));
     if (fault?.delayMs !== undefined && fault.delayMs > 0) {
       try {
         await sleep(fault.delayMs, undefined, { signal: deps.closing });
@@ -149,11 +160,11 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
     }
 
     try {
-      const fields = await parseForm(req.headers, body);
+      const form = fields ?? (await parseForm(req.headers, body));
       if (deps.closing.aborted) return;
       const data = await handler({
         store: deps.store,
-        fields,
+        fields: form,
         now: new Date(),
         dummyHash: deps.dummyHash,
         trackStops: deps.trackStops,

@@ -1,7 +1,7 @@
 // The shared controls on their own, each in a scene that a test or benchmark sets up through
 // `window.controls`; what the controls report to their screen is listed under "Events".
 import type { Map as LeafletMap } from 'leaflet';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateField } from '../../src/app/ui/DateField';
 import { dismissTopSheet } from '../../src/app/ui/openSheets';
@@ -12,7 +12,7 @@ import { deviceLocation, type LocationService } from '../../src/platform/locatio
 import { MapCamera } from '../../src/platform/map/MapCamera';
 import { MapView } from '../../src/platform/map/MapView';
 import type { MapPosition } from '../../src/platform/map/position';
-import { OutletLayer, type DevicePoint } from '../../src/screens/outlets/OutletLayer';
+import { OutletLayer } from '../../src/screens/outlets/OutletLayer';
 import '../../src/screens/outlets/outlets.css';
 import { TrackLayer, type TrackMarker } from '../../src/screens/track/TrackLayer';
 
@@ -21,7 +21,7 @@ export type Scene =
   | { kind: 'dropdown'; label: string; entries: string[]; selected: string; placeholder: string }
   | { kind: 'date'; min: string; max: string }
   | { kind: 'track'; center: MapPosition; zoom: number; line: MapPosition[]; markers: TrackMarker[] }
-  | { kind: 'outlet'; stored: MapPosition; device: DevicePoint | null };
+  | { kind: 'outlet'; stored: MapPosition; device: MapPosition | null; deviceAccuracy: number };
 
 export interface ControlsHarness {
   /** Shows a scene; resolves once it is on the page (a map scene with its map made). */
@@ -127,6 +127,7 @@ function TrackScene({ scene }: { scene: Extract<Scene, { kind: 'track' }> }) {
 function OutletScene({ scene }: { scene: Extract<Scene, { kind: 'outlet' }> }) {
   const [selected, setSelected] = useState<MapPosition | null>(null);
   const [device, setDevice] = useState(scene.device);
+  const candidates = useMemo(() => ({ selected, device }), [selected, device]);
   return (
     <div style={{ height: '100vh' }}>
       <MapView
@@ -144,11 +145,11 @@ function OutletScene({ scene }: { scene: Extract<Scene, { kind: 'outlet' }> }) {
       >
         <OutletLayer
           stored={scene.stored}
-          selected={selected}
-          device={device}
-          onCandidateTap={(candidate) => {
-            record(`candidate ${candidate}`);
-            if (candidate === 'selected') setSelected(null);
+          candidates={candidates}
+          deviceAccuracy={scene.deviceAccuracy}
+          onCandidateTap={(source) => {
+            record(`candidate ${source}`);
+            if (source === 'selected') setSelected(null);
             else setDevice(null);
           }}
         />

@@ -71,6 +71,12 @@ export const ASSM_PLANS: readonly AssmPlan[] = [
   },
 ];
 
+/**
+ * A bigger team, so that the team's day has something to show: this branch and sales type get
+ * this many salesmen, the last of them new, with no outlets yet and so no day.
+ */
+export const DEMO_TEAM = { branchCode: 'KBJ', salesType: 'TAKING ORDER', size: 6 } as const;
+
 /** Sales types with the letter used in salesman codes. */
 export const SALES_TYPES: readonly { name: string; letter: string }[] = [
   { name: 'TAKING ORDER', letter: 'T' },

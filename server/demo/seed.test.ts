@@ -78,12 +78,32 @@ describe('demo data at the default size', () => {
   });
   afterAll(() => t.stop());
 
-  it('gives every salesman outlets in every rayon and cycle', () => {
+  it("gives every salesman outlets in every rayon and cycle, but the demo team's new one none", () => {
     expect(t.query('SELECT COUNT(*) AS n FROM salesmen')).not.toEqual([{ n: 0 }]);
     const empty = t.query(`
       SELECT s.salesman_code, r.rayon, c.cycle FROM salesmen s, rayons r, cycles c
-      WHERE NOT EXISTS (SELECT 1 FROM outlets o WHERE o.salesman_code = s.salesman_code AND o.rayon = r.rayon AND o.cycle = c.cycle)`);
+      WHERE EXISTS (SELECT 1 FROM outlets o WHERE o.salesman_code = s.salesman_code)
+        AND NOT EXISTS (SELECT 1 FROM outlets o WHERE o.salesman_code = s.salesman_code AND o.rayon = r.rayon AND o.cycle = c.cycle)`);
     expect(empty).toEqual([]);
+    const without = t.query('SELECT salesman_code FROM salesmen s WHERE NOT EXISTS (SELECT 1 FROM outlets o WHERE o.salesman_code = s.salesman_code)');
+    expect(without).toEqual([{ salesman_code: 'KBJT06' }]);
+  });
+
+  it("gives the demo team several salesmen with a day and one without", async () => {
+    const team = (await t.data('MobileApi/get_data_List_Salesman_post/', {
+      UsersId: DEMO_USER_ID, ASSM: 'ASSM JAKARTA BARAT', BRANCH: 'KEBON JERUK', SALESTYPE: 'TAKING ORDER',
+    })) as { Salesman_Code: string }[];
+    expect(team).toHaveLength(6);
+    const days = await Promise.all(
+      team.map(async ({ Salesman_Code }) => {
+        const rows = (await t.data(TRACK, {
+          UsersId: DEMO_USER_ID, assm_p: 'ASSM JAKARTA BARAT', branch_p: 'KEBON JERUK', sales_tipe_p: 'TAKING ORDER',
+          salesman_code_p: Salesman_Code, visit_date_p: todayText(),
+        })) as unknown[];
+        return rows.length > 0;
+      }),
+    );
+    expect(days).toEqual([true, true, true, true, true, false]);
   });
 
   it('lists outlets for the first entry of every list, as a new user picks them', async () => {

@@ -5,7 +5,7 @@ import { coordinateText } from '../coordinates';
 import { dateTimeText } from '../clock';
 import { Random } from './random';
 import {
-  ASSM_PLANS, COMPANY_CODE, CYCLES, CYCLE_WEIGHTS, OUTLET_NAMES, OUTLET_PREFIXES, OUTLET_SUFFIXES, RAYONS,
+  ASSM_PLANS, COMPANY_CODE, CYCLES, CYCLE_WEIGHTS, DEMO_TEAM, OUTLET_NAMES, OUTLET_PREFIXES, OUTLET_SUFFIXES, RAYONS,
   SALES_TYPES, SALESMAN_NAMES, STREETS, type BranchPlan,
 } from './catalogue';
 
@@ -24,7 +24,7 @@ interface SalesmanPlan {
   latitude: number;
   longitude: number;
   rayons: string[];
-  /** Share of the outlets, relative to the other salesmen. */
+  /** Share of the outlets, relative to the other salesmen; 0: none. */
   weight: number;
 }
 
@@ -98,10 +98,33 @@ function insertSalesmen(db: Db, random: Random): SalesmanPlan[] {
       }
     }
   }
+  addDemoTeam(salesmen, names);
   for (const s of salesmen) {
     insert.run(s.code, s.name, s.assm, s.branch.branch, s.salesType, s.branch.area, s.branch.latitude, s.branch.longitude);
   }
   return salesmen;
+}
+
+/**
+ * Fills the demo team up to its size, after every other salesman, with a generator of its own so
+ * that the rest of the data is drawn as before. The last one has no outlets.
+ */
+function addDemoTeam(salesmen: SalesmanPlan[], names: readonly string[]): void {
+  const team = salesmen.filter((s) => s.branch.branchCode === DEMO_TEAM.branchCode && s.salesType === DEMO_TEAM.salesType);
+  const first = team[0];
+  const letter = SALES_TYPES.find((t) => t.name === DEMO_TEAM.salesType)?.letter;
+  if (first === undefined || letter === undefined) return;
+  const random = new Random('zepo-demo-team');
+  for (let i = team.length + 1; i <= DEMO_TEAM.size; i++) {
+    salesmen.push({
+      ...first,
+      code: `${first.branch.branchCode}${letter}${String(i).padStart(2, '0')}`,
+      name: names[salesmen.length % names.length] as string,
+      latitude: first.branch.latitude + random.gaussian() * 0.015,
+      longitude: first.branch.longitude + random.gaussian() * 0.015,
+      weight: i === DEMO_TEAM.size ? 0 : random.between(0.5, 2.5),
+    });
+  }
 }
 
 /** Every rayon with every cycle, in the order of their lists. */
@@ -113,7 +136,10 @@ function shares(salesmen: readonly SalesmanPlan[], total: number): number[] {
   const exact = salesmen.map((s) => (s.weight / weightSum) * total);
   const counts = exact.map(Math.floor);
   let left = total - counts.reduce((sum, n) => sum + n, 0);
-  const byRemainder = exact.map((e, i) => [e - Math.floor(e), i] as const).sort((a, b) => b[0] - a[0]);
+  const byRemainder = exact
+    .map((e, i) => [e - Math.floor(e), i] as const)
+    .filter(([, i]) => (salesmen[i]?.weight ?? 0) > 0)
+    .sort((a, b) => b[0] - a[0]);
   for (const [, i] of byRemainder) {
     if (left-- <= 0) break;
     counts[i] = (counts[i] ?? 0) + 1;

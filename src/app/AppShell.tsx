@@ -1,13 +1,16 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { listenForBackAction } from '../platform/backAction';
 import type { AppController } from './appController';
-import { DialogHost } from './DialogHost';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
 import { dismissTopSheet } from './ui/openSheets';
 import { useScreenValue } from './useScreenValue';
 
 export const APP_TITLE = 'ZEPO';
+
+// The dialogs come in a chunk of their own, asked for as the shell is first drawn: the first
+// screen paints without waiting for them, and they have arrived long before a request fails.
+const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
 
 interface AppShellProps {
   app: AppController;
@@ -45,14 +48,19 @@ export function AppShell({ app }: AppShellProps) {
             hidden={index !== top}
             inert={index !== top || app.dialogs.length > 0}
           >
-            <AppBar title={entry.title} onBack={backTo ? () => app.replaceFrom(entry.id, backTo) : undefined} />
+            <AppBar
+              title={entry.title}
+              onBack={backTo === 'covered' ? () => app.closePushed(entry.id) : backTo ? () => app.replaceFrom(entry.id, backTo) : undefined}
+            />
             <main className="screen-body">
               <ScreenHost screen={entry} />
             </main>
           </div>
         );
       })}
-      <DialogHost app={app} />
+      <Suspense fallback={null}>
+        <DialogHost app={app} />
+      </Suspense>
     </>
   );
 }

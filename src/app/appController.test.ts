@@ -207,6 +207,44 @@ describe('AppController screen stack', () => {
   });
 });
 
+describe('AppController pushed screen closing and replacing what it covers', () => {
+  it('the back arrow of a pushed screen closes it alone: the covered one shows again as it was', () => {
+    const { app, top } = makeApp();
+    app.start('TrackSelection');
+    const covered = top();
+    covered.context.nav.pushScreen('TeamDay');
+    const pushed = top();
+    app.closePushed(app.screens[1]?.id ?? -1);
+    expect(names(app)).toEqual(['TrackSelection']);
+    expect(top()).toBe(covered);
+    expect([covered.context.signal.aborted, pushed.context.signal.aborted, pushed.closed]).toEqual([false, true, 1]);
+    // The only screen has nothing under it, and stays.
+    app.closePushed(app.screens[0]?.id ?? -1);
+    expect(names(app)).toEqual(['TrackSelection']);
+  });
+
+  it('replaceCoveredScreen closes the pushed screen and the one it covers, and opens the new one alone', () => {
+    const { app, top, dialog } = makeApp();
+    app.start('TrackSelection');
+    const covered = top();
+    covered.context.dialogs.showNotice('under', 'OK', 'green');
+    covered.context.nav.pushScreen('TeamDay');
+    const pushed = top();
+    pushed.context.nav.replaceCoveredScreen('TrackMap');
+    expect(names(app)).toEqual(['TrackMap']);
+    expect([covered.closed, pushed.closed, top().opened]).toEqual([1, 1, 1]);
+    expect(app.dialogs).toEqual([]);
+    expect(() => dialog()).toThrow();
+  });
+
+  it('replaceCoveredScreen from a screen pushed over nothing replaces it', () => {
+    const { app, top } = makeApp();
+    app.start('TeamDay');
+    top().context.nav.replaceCoveredScreen('TrackMap');
+    expect(names(app)).toEqual(['TrackMap']);
+  });
+});
+
 describe('AppController screens whose code loads first', () => {
   /** A loader whose chunks arrive when the test says: the Dashboard's code and the track selection's. */
   function makeLoadingApp() {

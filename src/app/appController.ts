@@ -106,6 +106,38 @@ export class AppController {
     entry.state.open();
   }
 
+  /** The back arrow of a pushed screen: it closes, and the screen under it shows again. */
+  closePushed(ownerId: number): void {
+    const index = this.stack.findIndex((s) => s.id === ownerId);
+    const closed = this.stack[index];
+    if (!closed || index === 0) return;
+    this.stack = [...this.stack.slice(0, index), ...this.stack.slice(index + 1)];
+    this.leave(closed);
+    this.changed();
+  }
+
+  /**
+   * A pushed screen `ownerId` closes, and a new `name` screen takes the place of the one it lay
+   * over; a screen that was pushed over nothing is simply replaced.
+   */
+  private replaceCovered(ownerId: number, name: ScreenName): void {
+    const index = this.stack.findIndex((s) => s.id === ownerId);
+    const covered = this.stack[index - 1];
+    if (!covered) {
+      this.replaceFrom(ownerId, name);
+      return;
+    }
+    if (this.waitForCode(name, () => this.replaceCovered(ownerId, name))) return;
+    const top = this.stack[index];
+    if (!top || this.stack[index - 1] !== covered) return;
+    const entry = this.makeScreen(name);
+    this.stack = [...this.stack.slice(0, index - 1), entry, ...this.stack.slice(index + 1)];
+    this.leave(top);
+    this.leave(covered);
+    this.changed();
+    entry.state.open();
+  }
+
   /** Lays a new `name` screen over the stack, if the screen `ownerId` asking for it is still there. */
   private push(ownerId: number, name: ScreenName): void {
     if (this.waitForCode(name, () => this.push(ownerId, name))) return;
@@ -148,6 +180,7 @@ export class AppController {
       showDialog: (content) => this.showDialog(id, content),
       replaceScreen: (screen) => this.replaceFrom(id, screen),
       pushScreen: (screen) => this.push(id, screen),
+      replaceCoveredScreen: (screen) => this.replaceCovered(id, screen),
       closeDialog: () => this.closeDialogOf(id),
     });
     return { ...this.openScreen(name, ctx), id, name, leave };

@@ -18,6 +18,13 @@ export const TIMEOUT_TEXTS = {
 /** What a request that tells of a failure other than a time-out says. */
 export const REQUEST_FAILED_TEXT = 'Request failed, please try again';
 
+/** A failure named briefly, where a line shows it in place of an answer (a row of a table). */
+export const FAILURE_NAMES: { readonly [F in RequestFailure]: string } = {
+  connectTimeout: 'Connection Time Out',
+  receiveTimeout: 'Receive Time Out',
+  other: 'Request failed',
+};
+
 export interface FailureRow {
   /** The family of the request's time-out texts. */
   readonly texts: keyof typeof TIMEOUT_TEXTS;

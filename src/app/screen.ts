@@ -4,7 +4,7 @@ import type { Settings } from '../service/settings';
 import type { PrefStore } from '../store/prefs';
 import type { ButtonColor } from './colors';
 
-/** The nine screens of the app. A screen is opened by name: screens take no arguments. */
+/** The screens of the app. A screen is opened by name: screens take no arguments. */
 export type ScreenName =
   | 'Login'
   | 'Dashboard'
@@ -14,7 +14,14 @@ export type ScreenName =
   | 'OutletList'
   | 'OutletMap'
   | 'TrackSelection'
-  | 'TrackMap';
+  | 'TrackMap'
+  | 'TeamDay';
+
+/**
+ * What a screen's back arrow does: open a fixed screen in its place; `covered`: close this
+ * pushed screen, showing the one it lies over as that was left; null: there is no back arrow.
+ */
+export type BackTo = ScreenName | 'covered' | null;
 
 /** What a dialog shows, in one of the three forms. */
 export type DialogContent =
@@ -58,6 +65,11 @@ export interface Navigator {
   replaceScreen(screen: ScreenName): void;
   /** The new screen is laid over the current one, which stays underneath with its state. */
   pushScreen(screen: ScreenName): void;
+  /**
+   * For a pushed screen: it closes, and the new screen takes the place of the screen that it lay
+   * over, which closes too (as that screen's own replace would).
+   */
+  replaceCoveredScreen(screen: ScreenName): void;
   /** Removes this screen's dialog on top. */
   closeDialog(): void;
 }
@@ -140,8 +152,7 @@ export class FieldText {
 /** A screen of the app: its app bar, its state class and the view that draws that state. */
 export interface ScreenDefinition<S extends ScreenState> {
   readonly title: string;
-  /** The screen that the back arrow opens in place of this one; null: no back arrow. */
-  readonly backTo: ScreenName | null;
+  readonly backTo: BackTo;
   readonly State: new (ctx: ScreenContext) => S;
   /** Draws the state and calls its methods. The shell redraws it on every `setState`. */
   readonly View: ComponentType<{ state: S }>;
@@ -169,7 +180,7 @@ export interface OpenedScreenDialog {
 /** A screen made for one opening: its new state, and its view bound to that state. */
 export interface OpenedScreen {
   readonly title: string;
-  readonly backTo: ScreenName | null;
+  readonly backTo: BackTo;
   readonly state: ScreenState;
   readonly View: ComponentType;
   readonly dialogs: { readonly [name: string]: OpenedScreenDialog };

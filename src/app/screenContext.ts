@@ -16,6 +16,7 @@ export interface ScreenOwner {
   showDialog(content: DialogContent): void;
   replaceScreen(screen: ScreenName): void;
   pushScreen(screen: ScreenName): void;
+  replaceCoveredScreen(screen: ScreenName): void;
   closeDialog(): void;
 }
 
@@ -69,6 +70,7 @@ export function createScreenContext(services: AppServices, owner: ScreenOwner): 
     nav: {
       replaceScreen: live((screen) => owner.replaceScreen(screen)),
       pushScreen: live((screen) => owner.pushScreen(screen)),
+      replaceCoveredScreen: live((screen) => owner.replaceCoveredScreen(screen)),
       closeDialog: live(() => owner.closeDialog()),
     },
     createClient: () => {

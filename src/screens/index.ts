@@ -1,4 +1,4 @@
-import { openScreen, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName, type ScreenState } from '../app/screen';
+import { openScreen, type BackTo, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName, type ScreenState } from '../app/screen';
 import type { ChangePasswordState } from './account/ChangePasswordState';
 import type { DashboardState } from './account/DashboardState';
 import type { OutletMapState } from './outlets/OutletMapState';
@@ -8,6 +8,7 @@ import { Login } from './account/Login';
 import { LoginState } from './account/LoginState';
 import type { OutletSelectionState } from './outlets/OutletSelectionState';
 import type { ProfileState } from './account/ProfileState';
+import type { TeamDayState } from './track/TeamDayState';
 import type { TrackSelectionState } from './track/TrackSelectionState';
 
 /** The state class of each screen. */
@@ -21,6 +22,7 @@ interface ScreenStates {
   OutletMap: OutletMapState;
   TrackSelection: TrackSelectionState;
   TrackMap: TrackMapState;
+  TeamDay: TeamDayState;
 }
 
 /** The code of a screen: its state class, its view and its own dialogs. */
@@ -28,8 +30,8 @@ type ScreenCode<S extends ScreenState> = Pick<ScreenDefinition<S>, 'State' | 'Vi
 
 interface AppScreen<S extends ScreenState> {
   readonly title: string;
-  /** The screen that the back arrow opens in place of this one; null: no back arrow. */
-  readonly backTo: ScreenName | null;
+  /** What the back arrow does (see BackTo). */
+  readonly backTo: BackTo;
   /** The code at hand (the login's, in the first script), or the loader of its own chunk. */
   readonly code: ScreenCode<S> | (() => Promise<ScreenCode<S>>);
 }
@@ -115,6 +117,16 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
           },
         }),
       ),
+  },
+  // Laid over the track selection, whose choices it keeps: its back arrow shows that screen again.
+  TeamDay: {
+    title: 'TEAM DAY',
+    backTo: 'covered',
+    code: () =>
+      Promise.all([import('./track/TeamDayState'), import('./track/TeamDay')]).then(([state, view]) => ({
+        State: state.TeamDayState,
+        View: view.TeamDay,
+      })),
   },
 };
 

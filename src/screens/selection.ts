@@ -48,6 +48,11 @@ export interface SelectionTable<L extends Level> {
   /** The colour of the "OK" of "Generate"'s missing-choice notice. */
   readonly missingColor: ButtonColor;
   readonly levels: readonly LevelRow<L>[];
+  /**
+   * "Team day" beside "Generate": enabled once the levels it needs and the date are chosen, it
+   * opens the day of every entry of the `team` level's list.
+   */
+  readonly teamDay?: { readonly label: string; readonly needs: readonly L[]; readonly team: L };
   /** A date field below the drop-downs, tested after them; every choice clears it. */
   readonly date?: {
     readonly label: string;
@@ -69,6 +74,7 @@ export const TRACK_SELECTION = {
     { level: 'salesType', label: 'SALES TYPE :', missingText: 'Please Select "SALES TYPE" option', failure: 'trackSelectionLists' },
     { level: 'salesman', label: 'SALESMAN :', missingText: 'Please Select "SALESMAN" option', failure: 'trackSelectionLists' },
   ],
+  teamDay: { label: 'Team day', needs: ['assm', 'branch', 'salesType'], team: 'salesman' },
   date: { label: 'VISIT DATE :', fieldLabel: 'Enter Date', missingText: 'Please Select "VISIT DATE" option', min: '2000-01-01', max: '2101-01-01' },
 } as const satisfies SelectionTable<TrackLevel>;
 
@@ -235,6 +241,19 @@ export abstract class SelectionState<L extends Level> extends ScreenState {
     this.setBusy(false);
     this.ctx.dialogs.showNotice(missing, 'OK', this.table.missingColor);
     return false;
+  }
+
+  /** Whether the levels that "Team day" needs and the date are chosen; false for a table without it. */
+  get teamDayReady(): boolean {
+    const { teamDay, date } = this.table;
+    if (teamDay === undefined) return false;
+    return teamDay.needs.every((level) => this.isChosen(this.values[level])) && (date === undefined || this.isChosen(this.date));
+  }
+
+  /** The entries of the team level's list, placeholders left out, in the list's order. */
+  protected teamEntries(): string[] {
+    const { teamDay } = this.table;
+    return teamDay === undefined ? [] : this.items[teamDay.team].filter((entry) => !this.isPlaceholder(entry));
   }
 
   protected setBusy(busy: boolean): void {

@@ -94,8 +94,8 @@ export const Salesman = {
     })),
 };
 
-/** The drop-down entry of a salesman: code S01 and name VIRA give "(S01) - VIRA". */
-export function salesmanEntry(salesman: Salesman): string {
+/** How a salesman is named to the user, in the drop-down and on the outlet map: code S01 and name VIRA give "(S01) - VIRA". */
+export function salesmanEntry(salesman: Pick<Salesman, 'salesmanCode' | 'salesmanName'>): string {
   return '(' + salesman.salesmanCode + ') - ' + salesman.salesmanName;
 }
 

@@ -21,7 +21,11 @@ interface Group {
   read(prefs: PrefStore): Promise<unknown>;
   /** The keys written, in order, with their texts. */
   readonly writes: readonly (readonly [PrefKey, string])[];
+  /** What the reader gives from a store without any of its keys. */
+  readonly empty: unknown;
 }
+
+const emptyOf = (value: object) => Object.fromEntries(Object.keys(value).map((field) => [field, '']));
 
 const USER = { userId: '9007199254740993', email: 'ani@example.test', lastLogin: '2024-01-31 08:00:00' };
 const TRACK = { userId: '17', assm: 'ASSM 1', branch: 'JKT', salesType: 'CANVAS', salesmanCode: 'S02', salesmanEntry: '(S02) - ANI (B)', visitDate: '2022-03-07' };
@@ -35,6 +39,7 @@ const GROUPS: [string, Group][] = [
       write: (prefs) => writeSignedInUser(prefs, USER),
       read: readSignedInUser,
       writes: [['shdUserId', USER.userId], ['shdEmails', USER.email], ['shdLastLog', USER.lastLogin]],
+      empty: emptyOf(USER),
     },
   ],
   [
@@ -51,6 +56,7 @@ const GROUPS: [string, Group][] = [
         ['tsmSALESMANDATA', '(S02) - ANI (B)'],
         ['tsmVISITDATE', '2022-03-07'],
       ],
+      empty: emptyOf(TRACK),
     },
   ],
   [
@@ -68,9 +74,13 @@ const GROUPS: [string, Group][] = [
         ['MoRayon', 'R2'],
         ['MoCycle', 'C2'],
       ],
+      empty: emptyOf(OUTLETS),
     },
   ],
-  ['the chosen outlet', { value: 'C0001', write: (prefs) => writeChosenOutlet(prefs, 'C0001'), read: readChosenOutlet, writes: [['dVCustomerCode', 'C0001']] }],
+  [
+    'the chosen outlet',
+    { value: 'C0001', write: (prefs) => writeChosenOutlet(prefs, 'C0001'), read: readChosenOutlet, writes: [['dVCustomerCode', 'C0001']], empty: '' },
+  ],
 ];
 
 describe('hand-over groups', () => {
@@ -83,12 +93,14 @@ describe('hand-over groups', () => {
     expect(await group.read(prefs)).toEqual(group.value);
   });
 
-  it('reads a key without a value as ""; the user id alone as null, so its reader chooses', async () => {
+  it.each(GROUPS)('%s: a key without a value reads as ""', async (what, group) => {
     const prefs = new FakePrefs();
-    expect(await readSignedInUser(prefs)).toEqual({ userId: '', email: '', lastLogin: '' });
-    expect(await readTrackSelection(prefs)).toEqual({ userId: '', assm: '', branch: '', salesType: '', salesmanCode: '', salesmanEntry: '', visitDate: '' });
-    expect(Object.values(await readOutletSelection(prefs))).toEqual(Array(8).fill(''));
-    expect(await readChosenOutlet(prefs)).toBe('');
+    expect(await group.read(prefs), what).toEqual(group.empty);
+    expect(prefs.ops).toEqual([]);
+  });
+
+  it('reads the user id alone as null where none is stored, so its reader chooses', async () => {
+    const prefs = new FakePrefs();
     expect(await readUserId(prefs)).toBeNull();
     prefs.seed({ shdUserId: '17' });
     expect(await readUserId(prefs)).toBe('17');

@@ -44,21 +44,67 @@ export interface OutletSelection {
  */
 export type HandedOver<S> = S & { readonly salesmanEntry: string };
 
-const readText = async (prefs: PrefStore, key: PrefKey): Promise<string> => (await prefs.readPref(key)) ?? '';
+/**
+ * A group's keys by the field each holds, in the order the group is written. Every key of a
+ * group holds a text, and every field of the group's value has its key.
+ */
+type KeyTable<F extends string> = { readonly [K in F]: PrefKey };
 
-export function writeSignedInUser(prefs: PrefStore, user: SignedInUser): void {
-  prefs.writePref(PREF_KEYS.shdUserId, user.userId);
-  prefs.writePref(PREF_KEYS.shdEmails, user.email);
-  prefs.writePref(PREF_KEYS.shdLastLog, user.lastLogin);
+const SIGNED_IN_USER_KEYS: KeyTable<keyof SignedInUser> = {
+  userId: PREF_KEYS.shdUserId,
+  email: PREF_KEYS.shdEmails,
+  lastLogin: PREF_KEYS.shdLastLog,
+};
+
+/** The user id is left out: it is the signed-in user's, read from that group. */
+const TRACK_SELECTION_KEYS: KeyTable<Exclude<keyof HandedOver<TrackSelection>, 'userId'>> = {
+  assm: PREF_KEYS.tsmASSM,
+  branch: PREF_KEYS.tsmBRANCH,
+  salesType: PREF_KEYS.tsmSALESTYPE,
+  salesmanCode: PREF_KEYS.tsmSALESCODE,
+  salesmanEntry: PREF_KEYS.tsmSALESMANDATA,
+  visitDate: PREF_KEYS.tsmVISITDATE,
+};
+
+/** The user id is left out: it is the signed-in user's, read from that group. */
+const OUTLET_SELECTION_KEYS: KeyTable<Exclude<keyof HandedOver<OutletSelection>, 'userId'>> = {
+  assm: PREF_KEYS.MoAssm,
+  branch: PREF_KEYS.MoBranchname,
+  salesType: PREF_KEYS.MoSalestype,
+  salesmanEntry: PREF_KEYS.MoSalesdata,
+  salesmanCode: PREF_KEYS.MoSalescode,
+  rayon: PREF_KEYS.MoRayon,
+  cycle: PREF_KEYS.MoCycle,
+};
+
+const CHOSEN_OUTLET_KEYS: KeyTable<'customerCode'> = { customerCode: PREF_KEYS.dVCustomerCode };
+
+const fieldsOf = <F extends string>(keys: KeyTable<F>): F[] => Object.keys(keys) as F[];
+
+/** Writes each field of `values` under its key, in the table's order, with no read between. */
+function writeGroup<F extends string>(prefs: PrefStore, keys: KeyTable<F>, values: { readonly [K in F]: string }): void {
+  for (const field of fieldsOf(keys)) prefs.writePref(keys[field], values[field]);
 }
 
-export async function readSignedInUser(prefs: PrefStore): Promise<SignedInUser> {
-  const [userId, email, lastLogin] = await Promise.all([
-    readText(prefs, PREF_KEYS.shdUserId),
-    readText(prefs, PREF_KEYS.shdEmails),
-    readText(prefs, PREF_KEYS.shdLastLog),
-  ]);
-  return { userId, email, lastLogin };
+/** Reads each field from its key; a key without a value reads as "". */
+async function readGroup<F extends string>(prefs: PrefStore, keys: KeyTable<F>): Promise<{ [K in F]: string }> {
+  const fields = fieldsOf(keys);
+  const texts = await Promise.all(fields.map(async (field) => (await prefs.readPref(keys[field])) ?? ''));
+  return Object.fromEntries(fields.map((field, i) => [field, texts[i]])) as { [K in F]: string };
+}
+
+/** A selection's group with the signed-in user's id. */
+async function readSelection<F extends string>(prefs: PrefStore, keys: KeyTable<F>): Promise<{ [K in F | 'userId']: string }> {
+  const [user, selection] = await Promise.all([readGroup(prefs, { userId: SIGNED_IN_USER_KEYS.userId }), readGroup(prefs, keys)]);
+  return { ...user, ...selection };
+}
+
+export function writeSignedInUser(prefs: PrefStore, user: SignedInUser): void {
+  writeGroup(prefs, SIGNED_IN_USER_KEYS, user);
+}
+
+export function readSignedInUser(prefs: PrefStore): Promise<SignedInUser> {
+  return readGroup(prefs, SIGNED_IN_USER_KEYS);
 }
 
 /**
@@ -66,62 +112,32 @@ export async function readSignedInUser(prefs: PrefStore): Promise<SignedInUser> 
  * stored, so that a caller can choose what it sends then.
  */
 export function readUserId(prefs: PrefStore): Promise<string | null> {
-  return prefs.readPref(PREF_KEYS.shdUserId);
+  return prefs.readPref(SIGNED_IN_USER_KEYS.userId);
 }
 
 /** Written once the track request has been answered, with rows or without. */
 export function writeTrackSelection(prefs: PrefStore, selection: HandedOver<TrackSelection>): void {
-  prefs.writePref(PREF_KEYS.tsmASSM, selection.assm);
-  prefs.writePref(PREF_KEYS.tsmBRANCH, selection.branch);
-  prefs.writePref(PREF_KEYS.tsmSALESTYPE, selection.salesType);
-  prefs.writePref(PREF_KEYS.tsmSALESCODE, selection.salesmanCode);
-  prefs.writePref(PREF_KEYS.tsmSALESMANDATA, selection.salesmanEntry);
-  prefs.writePref(PREF_KEYS.tsmVISITDATE, selection.visitDate);
+  writeGroup(prefs, TRACK_SELECTION_KEYS, selection);
 }
 
-export async function readTrackSelection(prefs: PrefStore): Promise<HandedOver<TrackSelection>> {
-  const [userId, assm, branch, salesType, salesmanCode, salesmanEntry, visitDate] = await Promise.all([
-    readText(prefs, PREF_KEYS.shdUserId),
-    readText(prefs, PREF_KEYS.tsmASSM),
-    readText(prefs, PREF_KEYS.tsmBRANCH),
-    readText(prefs, PREF_KEYS.tsmSALESTYPE),
-    readText(prefs, PREF_KEYS.tsmSALESCODE),
-    readText(prefs, PREF_KEYS.tsmSALESMANDATA),
-    readText(prefs, PREF_KEYS.tsmVISITDATE),
-  ]);
-  return { userId, assm, branch, salesType, salesmanCode, salesmanEntry, visitDate };
+export function readTrackSelection(prefs: PrefStore): Promise<HandedOver<TrackSelection>> {
+  return readSelection(prefs, TRACK_SELECTION_KEYS);
 }
 
 /** Written only for a list that has outlets. */
 export function writeOutletSelection(prefs: PrefStore, selection: HandedOver<OutletSelection>): void {
-  prefs.writePref(PREF_KEYS.MoAssm, selection.assm);
-  prefs.writePref(PREF_KEYS.MoBranchname, selection.branch);
-  prefs.writePref(PREF_KEYS.MoSalestype, selection.salesType);
-  prefs.writePref(PREF_KEYS.MoSalesdata, selection.salesmanEntry);
-  prefs.writePref(PREF_KEYS.MoSalescode, selection.salesmanCode);
-  prefs.writePref(PREF_KEYS.MoRayon, selection.rayon);
-  prefs.writePref(PREF_KEYS.MoCycle, selection.cycle);
+  writeGroup(prefs, OUTLET_SELECTION_KEYS, selection);
 }
 
-export async function readOutletSelection(prefs: PrefStore): Promise<HandedOver<OutletSelection>> {
-  const [userId, assm, branch, salesType, salesmanEntry, salesmanCode, rayon, cycle] = await Promise.all([
-    readText(prefs, PREF_KEYS.shdUserId),
-    readText(prefs, PREF_KEYS.MoAssm),
-    readText(prefs, PREF_KEYS.MoBranchname),
-    readText(prefs, PREF_KEYS.MoSalestype),
-    readText(prefs, PREF_KEYS.MoSalesdata),
-    readText(prefs, PREF_KEYS.MoSalescode),
-    readText(prefs, PREF_KEYS.MoRayon),
-    readText(prefs, PREF_KEYS.MoCycle),
-  ]);
-  return { userId, assm, branch, salesType, salesmanCode, salesmanEntry, rayon, cycle };
+export function readOutletSelection(prefs: PrefStore): Promise<HandedOver<OutletSelection>> {
+  return readSelection(prefs, OUTLET_SELECTION_KEYS);
 }
 
 /** The customer code of the outlet opened from the listing. */
 export function writeChosenOutlet(prefs: PrefStore, customerCode: string): void {
-  prefs.writePref(PREF_KEYS.dVCustomerCode, customerCode);
+  writeGroup(prefs, CHOSEN_OUTLET_KEYS, { customerCode });
 }
 
-export function readChosenOutlet(prefs: PrefStore): Promise<string> {
-  return readText(prefs, PREF_KEYS.dVCustomerCode);
+export async function readChosenOutlet(prefs: PrefStore): Promise<string> {
+  return (await readGroup(prefs, CHOSEN_OUTLET_KEYS)).customerCode;
 }

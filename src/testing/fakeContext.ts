@@ -65,6 +65,10 @@ export function fakeContext(options: { after?: FakeWorld; settings?: Settings } 
         leave();
       },
       pushScreen: (screen) => nav.record({ kind: 'push', screen }),
+      replaceCoveredScreen: (screen) => {
+        nav.record({ kind: 'replaceCovered', screen });
+        leave();
+      },
       closeDialog: () => {
         nav.record({ kind: 'closeDialog' });
         dialogs.closeTop();

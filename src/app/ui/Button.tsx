@@ -16,15 +16,16 @@ interface ButtonProps {
   height?: number;
   fontSize?: number;
   outlined?: boolean;
+  disabled?: boolean;
 }
 
 /** A filled button (white icon and label, or `labelColor`) or an outlined one (grey icon and label). */
-export function Button({ label, onPress, submit = false, color, labelColor, icon, radius = 4, width, height, fontSize, outlined = false }: ButtonProps) {
+export function Button({ label, onPress, submit = false, color, labelColor, icon, radius = 4, width, height, fontSize, outlined = false, disabled = false }: ButtonProps) {
   const style: CSSProperties = outlined
     ? { borderRadius: radius, width, height, fontSize }
     : { background: color, color: labelColor, borderRadius: radius, width, height, fontSize };
   return (
-    <button type={submit ? 'submit' : 'button'} className={outlined ? 'btn btn-outlined' : 'btn'} style={style} onClick={onPress}>
+    <button type={submit ? 'submit' : 'button'} className={outlined ? 'btn btn-outlined' : 'btn'} style={style} onClick={onPress} disabled={disabled}>
       {icon && <Icon path={icon} size={20} />}
       <span>{label}</span>
     </button>

@@ -2,14 +2,57 @@ import type { Map as LeafletMap } from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isInMiddle, MapCamera } from './MapCamera';
 
-/** A map that records the views it is set to. */
+/** A map that records the views it is set to, and the boxes it is fitted to. */
 function fakeMap(): { map: LeafletMap; views: unknown[] } {
   const views: unknown[] = [];
-  const map = { setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap;
+  const map = {
+    setView: (center: unknown, zoom: unknown) => views.push([center, zoom]),
+    fitBounds: (bounds: unknown, options: unknown) => views.push(['fit', bounds, options]),
+  } as unknown as LeafletMap;
   return { map, views };
 }
 
 describe('MapCamera', () => {
+  const BOX = { south: -6.3, west: 106.7, north: -6.1, east: 106.9 };
+  const FIT = { padding: 24, maxZoom: 16 };
+
+  it('fits a box without animation, with the padding on every side and the zoom limit', () => {
+    const camera = new MapCamera();
+    const { map, views } = fakeMap();
+    camera.attach(map);
+    camera.fitBounds(BOX, FIT);
+    expect(views).toEqual([['fit', [[-6.3, 106.7], [-6.1, 106.9]], { padding: [24, 24], maxZoom: 16, animate: false }]]);
+  });
+
+  it('fits a box asked for before the map attaches once it does, whichever move came last', () => {
+    const camera = new MapCamera();
+    camera.moveTo({ latitude: 1, longitude: 2 }, 10);
+    camera.fitBounds(BOX, FIT);
+    const { map, views } = fakeMap();
+    camera.attach(map);
+    expect(views.map((v) => (v as unknown[])[0])).toEqual(['fit']);
+    camera.fitBounds(BOX, FIT);
+    camera.moveTo({ latitude: 1, longitude: 2 }, 10);
+    const later = new MapCamera();
+    later.fitBounds(BOX, FIT);
+    later.moveTo({ latitude: 1, longitude: 2 }, 10);
+    const other = fakeMap();
+    later.attach(other.map);
+    expect(other.views).toEqual([[[1, 2], 10]]);
+  });
+
+  it.each([
+    ['off the globe', { south: -95, west: 106, north: -6, east: 107 }],
+    ['upside down', { south: -6, west: 106, north: -7, east: 107 }],
+    ['not a number', { south: NaN, west: 106, north: -6, east: 107 }],
+  ])('refuses a box %s', (what, box) => {
+    const camera = new MapCamera();
+    const { map, views } = fakeMap();
+    camera.attach(map);
+    camera.fitBounds(box, FIT);
+    expect(views).toEqual([]);
+  });
+
   it('moves the attached map', () => {
     const camera = new MapCamera();
     const { map, views } = fakeMap();

@@ -1,11 +1,20 @@
 import type { Map as LeafletMap } from 'leaflet';
-import { isOnMap, type MapPosition } from './position';
+import { isOnMap, type MapBounds, type MapPosition } from './position';
 
 /** What a screen's state needs of a map's camera; fakes stand in for it in unit tests. */
 export interface CameraControl {
   moveTo(center: MapPosition, zoom: number): void;
   follow(position: MapPosition, padding?: MapPadding): void;
   centre(position: MapPosition): void;
+  fitBounds(bounds: MapBounds, fit: BoundsFit): void;
+}
+
+/** How a box is fitted into the map: a margin kept free around it, and the deepest zoom to go to. */
+export interface BoundsFit {
+  /** In CSS pixels, on every side. */
+  readonly padding: number;
+  /** A box of one position, or a very small one, is shown at this zoom rather than deeper. */
+  readonly maxZoom: number;
 }
 
 /**
@@ -47,7 +56,7 @@ function prefersReducedMotion(): boolean {
  */
 export class MapCamera implements CameraControl {
   private map: LeafletMap | null = null;
-  private pending: { center: MapPosition; zoom: number } | null = null;
+  private pending: { readonly center: MapPosition; readonly zoom: number } | { readonly bounds: MapBounds; readonly fit: BoundsFit } | null = null;
 
   moveTo(center: MapPosition, zoom: number): void {
     if (!isOnMap(center)) return;
@@ -55,6 +64,27 @@ export class MapCamera implements CameraControl {
       this.map.setView([center.latitude, center.longitude], zoom);
     } else {
       this.pending = { center, zoom };
+    }
+  }
+
+  /**
+   * Shows the whole box, as large as the map allows with `fit.padding` free around it, at no
+   * deeper zoom than `fit.maxZoom`; without animation, so that fits in a row never pile up. A
+   * box that reaches off the globe is refused, as a move there is.
+   */
+  fitBounds(bounds: MapBounds, fit: BoundsFit): void {
+    const { south, west, north, east } = bounds;
+    if (!isOnMap({ latitude: south, longitude: west }) || !isOnMap({ latitude: north, longitude: east }) || south > north || west > east) return;
+    if (this.map) {
+      this.map.fitBounds(
+        [
+          [south, west],
+          [north, east],
+        ],
+        { padding: [fit.padding, fit.padding], maxZoom: fit.maxZoom, animate: false },
+      );
+    } else {
+      this.pending = { bounds, fit };
     }
   }
 
@@ -87,7 +117,9 @@ export class MapCamera implements CameraControl {
     this.map = map;
     const move = this.pending;
     this.pending = null;
-    if (move) this.moveTo(move.center, move.zoom);
+    if (move === null) return;
+    if ('bounds' in move) this.fitBounds(move.bounds, move.fit);
+    else this.moveTo(move.center, move.zoom);
   }
 
   detach(map: LeafletMap): void {

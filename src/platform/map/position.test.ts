@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOnMap } from './position';
+import { boundsOf, isOnMap } from './position';
 
 describe('isOnMap', () => {
   it.each([
@@ -18,5 +18,16 @@ describe('isOnMap', () => {
     [0, Infinity, false],
   ])('(%s, %s) is %s', (latitude, longitude, on) => {
     expect(isOnMap({ latitude, longitude })).toBe(on);
+  });
+});
+
+describe('boundsOf', () => {
+  it.each([
+    ['no position', [], null],
+    ['one position', [[-6.2, 106.8]], { south: -6.2, west: 106.8, north: -6.2, east: 106.8 }],
+    ['several', [[-6.2, 106.8], [-6.4, 106.9], [-6.1, 106.7]], { south: -6.4, west: 106.7, north: -6.1, east: 106.9 }],
+    ['those off the globe left out', [[-6.2, 106.8], [95, 0], [0, NaN]], { south: -6.2, west: 106.8, north: -6.2, east: 106.8 }],
+  ] as const)('%s', (what, points, bounds) => {
+    expect(boundsOf(points.map(([latitude, longitude]) => ({ latitude, longitude })))).toEqual(bounds);
   });
 });

@@ -1,24 +1,18 @@
 import { mdiKey } from '@mdi/js';
 import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
+import { LabelValueList } from '../../app/ui/LabelValueList';
 import type { ProfileState } from './ProfileState';
 
 export function Profile({ state }: { state: ProfileState }) {
-  const rows: [string, string][] = [
-    ['Username', state.userName],
-    ['Email Account', state.email],
-    ['Phone Numbers', state.phoneNumber],
+  const rows = [
+    { label: 'Username', value: state.userName },
+    { label: 'Email Account', value: state.email },
+    { label: 'Phone Numbers', value: state.phoneNumber },
   ];
   return (
     <div className="profile">
-      <dl className="profile-rows">
-        {rows.map(([label, value]) => (
-          <div key={label} className="profile-row">
-            <dt>{label}</dt>
-            <dd>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <LabelValueList rows={rows} className="profile-rows" rowClassName="profile-row" />
       <Button label="Ganti Password" icon={mdiKey} color={COLORS.deepOrangeAccent} width="70vw" onPress={() => state.askToChangePassword()} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { mdiMagnify } from '@mdi/js';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon } from '../../app/ui/Icon';
+import { LabelValueList } from '../../app/ui/LabelValueList';
 import { useScreenValue } from '../../app/useScreenValue';
 import { isCustomerUpdated, type OutletRows } from '../../service/outlets';
 import type { OutletListState } from './OutletListState';
@@ -10,26 +11,19 @@ import './outlets.css';
 const ROW_HEIGHT = 92;
 
 export function OutletList({ state }: { state: OutletListState }) {
-  const summary: [string, string][] = [
-    ['ASSM', state.assm],
-    ['BRANCH', state.branchName],
-    ['SALES TYPE', state.salesType],
-    ['SALESMAN', state.salesData],
-    ['RAYON', state.rayon],
-    ['CYCLE', state.cycle],
+  const summary = [
+    { label: 'ASSM', value: state.assm },
+    { label: 'BRANCH', value: state.branchName },
+    { label: 'SALES TYPE', value: state.salesType },
+    { label: 'SALESMAN', value: state.salesData },
+    { label: 'RAYON', value: state.rayon },
+    { label: 'CYCLE', value: state.cycle },
   ];
   return (
     <div className="listing">
       <section className="listing-summary" aria-label="Data Information">
         <h2>Data Information : </h2>
-        <dl>
-          {summary.map(([label, value]) => (
-            <div key={label} className="listing-summary-row">
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
-        </dl>
+        <LabelValueList rows={summary} rowClassName="listing-summary-row" />
       </section>
       <label className="listing-search">
         <Icon path={mdiMagnify} color="var(--navy)" />

@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { COLORS } from '../../app/colors';
 import { Icon } from '../../app/ui/Icon';
+import { LabelValueList, type LabelValueRow } from '../../app/ui/LabelValueList';
 import { coordinateText } from '../../service/mapPosition';
 import type { OutletMapState, SaveResult } from './OutletMapState';
 import './outlets.css';
@@ -66,35 +67,22 @@ function ActionButton({ name, icon, color, onPress }: ActionButtonProps) {
 }
 
 function InfoPanel({ state }: { state: OutletMapState }) {
-  const rows: [string, string][] = [
-    ['Location', state.locationText],
-    ['Customer Name', state.customerName],
-    ['Customer Address', state.customerAddress],
-    ['Rayon', state.rayon],
-    ['Cycle', state.cycle],
-    ['Salesman', state.salesman],
-    ['Validate Flag', state.validateFlag],
+  const rows: LabelValueRow[] = [
+    { label: 'Customer Code : ', value: state.customerCode, className: 'details-info-code' },
+    { label: 'Location : ', value: state.locationText },
+    { label: 'Customer Name : ', value: state.customerName },
+    { label: 'Customer Address : ', value: state.customerAddress },
+    { label: 'Rayon : ', value: state.rayon },
+    { label: 'Cycle : ', value: state.cycle },
+    { label: 'Salesman : ', value: state.salesman },
+    { label: 'Validate Flag : ', value: state.validateFlag },
   ];
   // The device fix, with its accuracy, once the locate button has found one.
-  if (state.hasDevicePoint) rows.splice(1, 0, ['Device Location', state.deviceLocationText]);
+  if (state.candidates.device) rows.splice(2, 0, { label: 'Device Location : ', value: state.deviceLocationText });
   return (
     <section className="details-info" aria-label="Outlet information" tabIndex={0}>
-      <dl>
-        <InfoRow label="Customer Code" value={state.customerCode} className="details-info-code" />
-        {rows.map(([label, value]) => (
-          <InfoRow key={label} label={label} value={value} />
-        ))}
-      </dl>
+      <LabelValueList rows={rows} rowClassName="details-info-row" />
     </section>
-  );
-}
-
-function InfoRow({ label, value, className }: { label: string; value: string; className?: string }) {
-  return (
-    <div className={`details-info-row ${className ?? ''}`}>
-      <dt>{label + ' : '}</dt>
-      <dd>{value}</dd>
-    </div>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { Map as LeafletMap } from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../app/screen';
 import type { DevicePosition, LocationPermission, LocationService } from '../../platform/location';
@@ -117,8 +118,24 @@ describe('OutletMapState opening', () => {
       validateFlag: '3',
     });
     expect(state.mapCentre).toEqual({ latitude: -6.2, longitude: 106.8 });
-    expect([state.storedLatitude, state.storedLongitude]).toEqual([-6.2, 106.8]);
+    expect(state.stored).toEqual({ latitude: -6.2, longitude: 106.8 });
     expect(world.dialogs.shown).toEqual([]);
+  });
+
+  it('each map made after the busy panel opens on the map centre at zoom 18, by the camera', async () => {
+    const world = await openDetails();
+    const { state, http } = world;
+    const views: unknown[] = [];
+    const fakeMap = { setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap;
+    state.camera.attach(fakeMap);
+    expect(views).toEqual([[[-6.2, 106.8], 18]]);
+    // A save shows the busy panel, which removes the map; the next one opens there again.
+    state.camera.detach(fakeMap);
+    state.selectPoint({ latitude: -6.21, longitude: 106.81 });
+    http.reply(UPDATE, dataOf('"Gagal"'));
+    await save(world, 'selected');
+    state.camera.attach(fakeMap);
+    expect(views).toEqual([[[-6.2, 106.8], 18], [[-6.2, 106.8], 18]]);
   });
 
   it('opens on a stored position of 0, 0 with the blue pin there', async () => {
@@ -142,7 +159,7 @@ describe('OutletMapState opening', () => {
     // The busy flag clears before the card shows, so the map is back under it.
     expect(journal.at(-1)).toBe(`cardNotice ${message}`);
     expect(state.mapCentre).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
-    expect([state.storedLatitude, state.storedLongitude]).toEqual([0, 0]);
+    expect(state.stored).toEqual({ latitude: 0, longitude: 0 });
     expect(panel(state)).toEqual({
       customerCode: 'C7',
       locationText: '',
@@ -161,22 +178,23 @@ describe('OutletMapState candidates', () => {
     const { state } = await openDetails();
     state.selectPoint({ latitude: -6.21, longitude: 106.81 });
     state.selectPoint({ latitude: -6.22, longitude: 106.82 });
-    expect([state.hasSelectedPoint, state.selectedLatitude, state.selectedLongitude, state.canSave]).toEqual([true, -6.22, 106.82, true]);
+    expect([state.candidates.selected, state.canSave]).toEqual([{ latitude: -6.22, longitude: 106.82 }, true]);
   });
 
-  it('a tap on either candidate pin removes it and hides the save button, the other staying', async () => {
+  // The pin tapped, and the candidates left, with the device's accuracy.
+  it.each([
+    ['selected', { selected: null, device: { latitude: -6.3, longitude: 106.7 } }, 8],
+    ['device', { selected: { latitude: -6.21, longitude: 106.81 }, device: null }, 0],
+  ] as const)('a tap on the %s pin removes it and hides the save button, the other staying', async (source, left, accuracy) => {
     const world = await openDetails();
     const { state } = world;
     state.selectPoint({ latitude: -6.21, longitude: 106.81 });
     await locate(world, -6.3, 106.7);
-    state.removeCandidate('selected');
-    expect([state.hasSelectedPoint, state.selectedLatitude, state.selectedLongitude, state.canSave]).toEqual([false, 0, 0, false]);
-    expect([state.hasDevicePoint, state.deviceLatitude, state.deviceLongitude]).toEqual([true, -6.3, 106.7]);
+    state.removeCandidate(source);
+    expect([state.candidates, state.deviceAccuracy, state.canSave]).toEqual([left, accuracy, false]);
+    // The next map tap or locate press shows the save button again.
     state.selectPoint({ latitude: -6.23, longitude: 106.83 });
     expect(state.canSave).toBe(true);
-    state.removeCandidate('device');
-    expect([state.hasDevicePoint, state.deviceLatitude, state.deviceLongitude, state.deviceAccuracy, state.canSave]).toEqual([false, 0, 0, 0, false]);
-    expect(state.hasSelectedPoint).toBe(true);
   });
 
   it('toggles the information panel and keeps its contents', async () => {
@@ -201,7 +219,7 @@ describe('OutletMapState.locate', () => {
     await locate(world, -6.31, 106.72, 14);
     expect(world.location.asked).toEqual(asked);
     const { state } = world;
-    expect([state.hasDevicePoint, state.deviceLatitude, state.deviceLongitude, state.deviceAccuracy, state.canSave]).toEqual([true, -6.31, 106.72, 14, true]);
+    expect([state.candidates.device, state.deviceAccuracy, state.canSave]).toEqual([{ latitude: -6.31, longitude: 106.72 }, 14, true]);
   });
 
   it.each([
@@ -216,7 +234,7 @@ describe('OutletMapState.locate', () => {
     await world.state.locate();
     expect(world.location.asked, how).toEqual(asked);
     expect(world.state.version).toBe(before);
-    expect([world.state.hasDevicePoint, world.state.canSave]).toEqual([false, false]);
+    expect([world.state.candidates.device, world.state.canSave]).toEqual([null, false]);
     expect(world.dialogs.shown).toEqual([]);
   });
 
@@ -226,7 +244,7 @@ describe('OutletMapState.locate', () => {
     await settle();
     world.location.positions[0]?.resolve(null);
     await pressed;
-    expect([world.state.hasDevicePoint, world.state.canSave]).toEqual([false, false]);
+    expect([world.state.candidates.device, world.state.canSave]).toEqual([null, false]);
   });
 
   it('of two presses the later completion wins', async () => {
@@ -237,7 +255,7 @@ describe('OutletMapState.locate', () => {
     world.location.positions[1]?.resolve({ latitude: -6.2, longitude: 106.2, accuracy: 5 });
     world.location.positions[0]?.resolve({ latitude: -6.1, longitude: 106.1, accuracy: 9 });
     await Promise.all([first, second]);
-    expect([world.state.deviceLatitude, world.state.deviceLongitude]).toEqual([-6.1, 106.1]);
+    expect(world.state.candidates.device).toEqual({ latitude: -6.1, longitude: 106.1 });
   });
 
   it('drops a position that comes after the screen was left', async () => {
@@ -247,7 +265,7 @@ describe('OutletMapState.locate', () => {
     world.leave();
     world.location.positions[0]?.resolve({ latitude: -6.2, longitude: 106.2, accuracy: 5 });
     await pressed;
-    expect(world.state.hasDevicePoint).toBe(false);
+    expect(world.state.candidates.device).toBeNull();
   });
 });
 
@@ -380,8 +398,8 @@ describe('OutletMapState saving', () => {
 
     // Nothing is fetched again: the stored pin and the panel keep what was loaded.
     expect(state.locationText).toBe('Lat : -6.2 | Long : 106.8');
-    expect([state.storedLatitude, state.storedLongitude]).toEqual([-6.2, 106.8]);
-    expect(state.hasDevicePoint || state.hasSelectedPoint).toBe(true);
+    expect(state.stored).toEqual({ latitude: -6.2, longitude: 106.8 });
+    expect(state.candidates[source]).not.toBeNull();
   });
 
   it('after a saved selected point, the same point can be saved again', async () => {

@@ -1,9 +1,11 @@
 import { showFailure } from '../../app/failures';
 import { ScreenState, type ScreenContext } from '../../app/screen';
 import { deviceLocation, type LocationService } from '../../platform/location';
+import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
 import { coordinateText, DEFAULT_CENTRE } from '../../service/mapPosition';
 import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
+import { salesmanEntry } from '../../service/referenceData';
 import { readChosenOutlet, readUserId } from '../../store/handOver';
 
 export const DETAILS_TEXTS = {
@@ -12,8 +14,13 @@ export const DETAILS_TEXTS = {
   failure: 'Proses sync failed, harap coba kembali',
 } as const;
 
-/** Where a new position comes from: the point tapped on the map, or the device's location. */
+/** Where a candidate position comes from: the point tapped on the map, or the device's location. */
 export type PointSource = 'selected' | 'device';
+
+/** The candidates for the outlet's new position, by source; null where there is none. */
+export type Candidates = { readonly [S in PointSource]: MapPosition | null };
+
+const NO_CANDIDATES: Candidates = { selected: null, device: null };
 
 /** The screen's own result dialog: "Messages", a text, and an "OK" of a colour; its card's height. */
 export interface SaveResult {
@@ -31,6 +38,12 @@ export const DETAILS_DIALOGS = {
 
 export const DETAILS_ZOOM = { opening: 18, min: 2, max: 18 } as const;
 
+/** The coordinate dialog's height, which differs between the two saves. */
+const COORDINATE_CHECK_HEIGHT = { selected: 280, device: 320 } as const satisfies { [S in PointSource]: SaveResult['height'] };
+
+/** What the second confirmation shows, and what a save of a source without a candidate checks. */
+const NO_POINT: MapPosition = { latitude: 0, longitude: 0 };
+
 /**
  * One outlet on the map: its stored position and details, and up to two candidates for a new
  * position, the point tapped on the map (green) and the device's location (red), either of
@@ -38,8 +51,6 @@ export const DETAILS_ZOOM = { opening: 18, min: 2, max: 18 } as const;
  */
 export class OutletMapState extends ScreenState {
   isLoading = false;
-  hasSelectedPoint = false;
-  hasDevicePoint = false;
   showInfo = true;
   canSave = false;
   usersId = '';
@@ -53,16 +64,16 @@ export class OutletMapState extends ScreenState {
   /** "(code) - name" of the outlet's salesman. */
   salesman = '';
   validateFlag = '0';
-  storedLatitude = 0;
-  storedLongitude = 0;
+  /** The outlet's stored position (the blue pin); 0, 0 until loaded. */
+  stored: MapPosition = NO_POINT;
   /** Where the map opens: the stored position once loaded, else the default position. */
   mapCentre: MapPosition = DEFAULT_CENTRE;
-  selectedLatitude = 0;
-  selectedLongitude = 0;
-  deviceLatitude = 0;
-  deviceLongitude = 0;
+  /** The green pin (tapped) and the red pin (the device's location). */
+  candidates: Candidates = NO_CANDIDATES;
   /** Radius in metres of the likely area around the device point; shown only on the map. */
   deviceAccuracy = 0;
+  /** Opens each new map view on `mapCentre` at the opening zoom. */
+  readonly camera = new MapCamera();
   /** The source that the second confirmation asks about. */
   confirmingSource: PointSource = 'selected';
   /** What the result dialog shows. */
@@ -84,9 +95,7 @@ export class OutletMapState extends ScreenState {
   /** A tap on the map: the tapped point becomes the selected point (there is only one). */
   selectPoint(position: MapPosition): void {
     this.setState(() => {
-      this.selectedLatitude = position.latitude;
-      this.selectedLongitude = position.longitude;
-      this.hasSelectedPoint = true;
+      this.candidates = { ...this.candidates, selected: position };
       this.canSave = true;
     });
   }
@@ -94,16 +103,8 @@ export class OutletMapState extends ScreenState {
   /** A tap on a candidate's pin removes that candidate and hides the save button. */
   removeCandidate(source: PointSource): void {
     this.setState(() => {
-      if (source === 'selected') {
-        this.hasSelectedPoint = false;
-        this.selectedLatitude = 0;
-        this.selectedLongitude = 0;
-      } else {
-        this.hasDevicePoint = false;
-        this.deviceLatitude = 0;
-        this.deviceLongitude = 0;
-        this.deviceAccuracy = 0;
-      }
+      this.candidates = { ...this.candidates, [source]: null };
+      if (source === 'device') this.deviceAccuracy = 0;
       this.canSave = false;
     });
   }
@@ -119,11 +120,10 @@ export class OutletMapState extends ScreenState {
     if (permission !== 'granted' || this.ctx.signal.aborted) return;
     const position = await this.location.currentPosition(this.ctx.signal);
     if (!position) return;
+    const { latitude, longitude, accuracy } = position;
     this.setState(() => {
-      this.deviceLatitude = position.latitude;
-      this.deviceLongitude = position.longitude;
-      this.deviceAccuracy = position.accuracy;
-      this.hasDevicePoint = true;
+      this.candidates = { ...this.candidates, device: { latitude, longitude } };
+      this.deviceAccuracy = accuracy;
       this.canSave = true;
     });
   }
@@ -147,7 +147,7 @@ export class OutletMapState extends ScreenState {
     nav.closeDialog();
     this.setState(() => (this.confirmingSource = source));
     const confirm = () => dialogs.showScreenDialog(DETAILS_DIALOGS.saveConfirmation);
-    if (source === 'device' && this.hasDevicePoint && this.deviceAccuracy > COARSE_FIX_METRES) {
+    if (source === 'device' && this.candidates.device && this.deviceAccuracy > COARSE_FIX_METRES) {
       dialogs.showConfirmation(coarseFixText(this.deviceAccuracy), 'Cancel', 'Ya, Lanjutkan', 'orange800', confirm);
     } else {
       confirm();
@@ -156,20 +156,20 @@ export class OutletMapState extends ScreenState {
 
   /** "Lat : <latitude> | Long : <longitude> | Akurasi : <metres> m" of the device point; '' without one. */
   get deviceLocationText(): string {
-    if (!this.hasDevicePoint) return '';
-    const { deviceLatitude, deviceLongitude, deviceAccuracy } = this;
-    return 'Lat : ' + coordinateText(deviceLatitude) + ' | Long : ' + coordinateText(deviceLongitude) + ' | Akurasi : ' + metresText(deviceAccuracy);
+    const device = this.candidates.device;
+    if (!device) return '';
+    return 'Lat : ' + coordinateText(device.latitude) + ' | Long : ' + coordinateText(device.longitude) + ' | Akurasi : ' + metresText(this.deviceAccuracy);
   }
 
   /** The point the second confirmation is about; 0, 0 for a source that has no candidate. */
   get confirmingPoint(): MapPosition {
-    return this.pointOf(this.confirmingSource);
+    return this.candidates[this.confirmingSource] ?? NO_POINT;
   }
 
   /** "Ya, Simpan": saves the source being confirmed. */
   confirmSave(): void {
     this.ctx.nav.closeDialog();
-    void (this.confirmingSource === 'device' ? this.saveDevicePoint() : this.saveSelectedPoint());
+    void this.save(this.confirmingSource);
   }
 
   /** "CANCEL", "Cancel" and the result dialogs' "OK": only close the dialog. */
@@ -178,13 +178,15 @@ export class OutletMapState extends ScreenState {
   }
 
   /**
-   * Saves the device point: the location update, then, once it is accepted, the transaction-data
-   * update on the same client. Only both together hide the save button.
+   * Saves a candidate as the outlet's position by the location update. The device point is then
+   * also recorded by the transaction-data update, on the same client, once the location is
+   * accepted; only both together hide the save button. A source without a candidate is checked as
+   * 0, 0, which the coordinate check stops.
    */
-  async saveDevicePoint(): Promise<void> {
-    const position = this.pointOf('device');
+  async save(source: PointSource): Promise<void> {
+    const position = this.candidates[source] ?? NO_POINT;
     if (isZero(position)) {
-      this.showResult({ text: DETAILS_TEXTS.coordinateCheck, color: 'grey', height: 320 });
+      this.showResult({ text: DETAILS_TEXTS.coordinateCheck, color: 'grey', height: COORDINATE_CHECK_HEIGHT[source] });
       return;
     }
     this.setState(() => (this.isLoading = true));
@@ -195,33 +197,18 @@ export class OutletMapState extends ScreenState {
       this.endSaveUnsuccessfully(stored);
       return;
     }
-    const updated = await updateTransactionData(client, settings, this.usersId);
-    if (updated.kind !== 'updated') {
-      // The location stays stored; a new save sends both again.
-      this.endSaveUnsuccessfully(updated);
-      return;
+    if (source === 'device') {
+      const updated = await updateTransactionData(client, settings, this.usersId);
+      if (updated.kind !== 'updated') {
+        // The location stays stored; a new save sends both again.
+        this.endSaveUnsuccessfully(updated);
+        return;
+      }
     }
     this.setState(() => {
-      this.isLoading = false;
-      this.canSave = false;
+      this.endLoading();
+      if (source === 'device') this.canSave = false;
     });
-    this.showResult({ text: DETAILS_TEXTS.success, color: 'green', height: 180 });
-  }
-
-  /** Saves the selected point by the location update alone; the save button stays. */
-  async saveSelectedPoint(): Promise<void> {
-    const position = this.pointOf('selected');
-    if (isZero(position)) {
-      this.showResult({ text: DETAILS_TEXTS.coordinateCheck, color: 'grey', height: 280 });
-      return;
-    }
-    this.setState(() => (this.isLoading = true));
-    const stored = await updateLocation(this.ctx.createClient(), this.ctx.settings, this.usersId, this.customerCode, position);
-    if (stored.kind !== 'updated') {
-      this.endSaveUnsuccessfully(stored);
-      return;
-    }
-    this.setState(() => (this.isLoading = false));
     this.showResult({ text: DETAILS_TEXTS.success, color: 'green', height: 180 });
   }
 
@@ -239,29 +226,35 @@ export class OutletMapState extends ScreenState {
     });
     const outcome = await getOutletDetails(this.ctx.createClient(), settings, this.usersId, this.customerCode);
     if (outcome.kind === 'failed') {
-      this.setState(() => (this.isLoading = false));
+      this.setState(() => this.endLoading());
       showFailure(this.ctx, 'outletDetails', outcome.failure);
       return;
     }
-    const { position, customerName, customerAddress, rayon, cycle, salesmanCode, salesmanName, validateFlag } = outcome.details;
+    const { details } = outcome;
+    const { position } = details;
     this.setState(() => {
-      this.storedLatitude = position.latitude;
-      this.storedLongitude = position.longitude;
+      this.stored = position;
       this.locationText = 'Lat : ' + coordinateText(position.latitude) + ' | Long : ' + coordinateText(position.longitude);
-      this.customerName = customerName;
-      this.customerAddress = customerAddress;
-      this.rayon = rayon;
-      this.cycle = cycle;
-      this.salesman = '(' + salesmanCode + ') - ' + salesmanName;
-      this.validateFlag = validateFlag;
+      this.customerName = details.customerName;
+      this.customerAddress = details.customerAddress;
+      this.rayon = details.rayon;
+      this.cycle = details.cycle;
+      this.salesman = salesmanEntry(details);
+      this.validateFlag = details.validateFlag;
       this.mapCentre = position;
-      this.isLoading = false;
+      this.endLoading();
     });
+  }
+
+  /** The busy panel gives way to a new map view, which opens on `mapCentre`. */
+  private endLoading(): void {
+    this.isLoading = false;
+    this.camera.moveTo(this.mapCentre, DETAILS_ZOOM.opening);
   }
 
   /** A refused update or an other failure: the failure dialog; a time-out: its card notice. */
   private endSaveUnsuccessfully(outcome: Exclude<UpdateOutcome, { kind: 'updated' }>): void {
-    this.setState(() => (this.isLoading = false));
+    this.setState(() => this.endLoading());
     if (outcome.kind === 'failed' && showFailure(this.ctx, 'locationSave', outcome.failure)) return;
     this.showResult({ text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 });
   }
@@ -269,12 +262,6 @@ export class OutletMapState extends ScreenState {
   private showResult(result: SaveResult): void {
     this.setState(() => (this.result = result));
     this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.result);
-  }
-
-  private pointOf(source: PointSource): MapPosition {
-    return source === 'device'
-      ? { latitude: this.deviceLatitude, longitude: this.deviceLongitude }
-      : { latitude: this.selectedLatitude, longitude: this.selectedLongitude };
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
-import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
+import { dataOf, failed, fakeContext, settle, type FakeWorld } from '../../testing/fakeContext';
 import { assms, branches, cycles, rayons, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../../testing/referenceAnswers';
 import { PILIH, type Level } from '../selection';
 import { OutletSelectionState } from './OutletSelectionState';
@@ -45,88 +45,8 @@ async function chooseAll(state: OutletSelectionState, world: FakeWorld): Promise
   }
 }
 
-describe('OutletSelectionState opening', () => {
-  it('is busy from the start until the ASSM list has come, each ASSM once in answer order after "-- Pilih --"', async () => {
-    const world = fakeContext();
-    world.prefs.seed({ shdUserId: '17' });
-    const answer = world.http.hold(PATHS.assms);
-    const state = world.open(OutletSelectionState);
-    expect(state.isLoading).toBe(true);
-    await settle();
-    expect(state.userId).toBe('17');
-    expect(world.http.calls).toEqual([{ client: 1, base: TEST_SETTINGS.mainServiceBase, path: PATHS.assms, fields: [['UsersId', '17']] }]);
-    answer.resolve(assms('B', 'A', 'B', PILIH, 'C', 'A'));
-    await settle();
-    expect(state.isLoading).toBe(false);
-    expect(state.items).toEqual({ assm: [PILIH, 'B', 'A', 'C'], branch: [PILIH], salesType: [PILIH], salesman: [PILIH], rayon: [PILIH], cycle: [PILIH] });
-    expect(Object.values(state.selected)).toEqual(Array(6).fill(PILIH));
-  });
-});
-
+// The cases both filter screens share are in ../selection.test.ts.
 describe('OutletSelectionState cascade', () => {
-  it('loads each level with the choices above it; repeats are removed from the ASSM and branch lists only', async () => {
-    const world = await openScreen();
-    const { state, http } = world;
-    await chooseAll(state, world);
-    expect(state.items).toEqual({
-      assm: [PILIH, 'ASSM 1', 'ASSM 2'],
-      branch: [PILIH, 'JKT', 'BDG'],
-      salesType: [PILIH, 'CANVAS', 'TO', 'CANVAS'],
-      salesman: [PILIH, '(S01) - VIRA', '(S02) - ANI (B)'],
-      rayon: [PILIH, 'R1', 'R2', 'R1'],
-      cycle: [PILIH, 'C1', 'C2'],
-    });
-    expect(state.selected).toEqual({ assm: 'ASSM 1', branch: 'JKT', salesType: 'CANVAS', salesman: '(S01) - VIRA', rayon: 'R2', cycle: 'C2' });
-    expect(http.calls.slice(1).map((c) => [c.path, c.fields])).toEqual([
-      [PATHS.branches, [['UsersId', '17'], ['ASSM', 'ASSM 1']]],
-      [PATHS.salesTypes, []],
-      [PATHS.salesmen, [['UsersId', '17'], ['ASSM', 'ASSM 1'], ['BRANCH', 'JKT'], ['SALESTYPE', 'CANVAS']]],
-      [PATHS.rayons, []],
-      [PATHS.cycles, []],
-    ]);
-    expect(state.isLoading).toBe(false);
-  });
-
-  it('keeps repeated cycles, as it keeps repeated rayons', async () => {
-    const world = await openScreen();
-    const { state, http } = world;
-    await chooseAll(state, world);
-    http.reply(PATHS.cycles, cycles('C1', 'C2', 'C1'));
-    state.choose('rayon', 'R1');
-    await settle();
-    expect(state.items.cycle).toEqual([PILIH, 'C1', 'C2', 'C1']);
-  });
-
-  it('is busy while a list loads', async () => {
-    const world = await openScreen();
-    const answer = world.http.hold(PATHS.branches);
-    world.state.choose('assm', 'ASSM 1');
-    expect(world.state.isLoading).toBe(true);
-    answer.resolve(branches('JKT'));
-    await settle();
-    expect(world.state.isLoading).toBe(false);
-  });
-
-  it('a choice resets every level below it and leaves its own list and the levels above alone', async () => {
-    const world = await openScreen();
-    const { state, http } = world;
-    await chooseAll(state, world);
-    const before = http.calls.length;
-    http.reply(...ANSWERS.salesType);
-    state.choose('branch', 'BDG');
-    await settle();
-    expect(state.items).toEqual({
-      assm: [PILIH, 'ASSM 1', 'ASSM 2'],
-      branch: [PILIH, 'JKT', 'BDG'],
-      salesType: [PILIH, 'CANVAS', 'TO', 'CANVAS'],
-      salesman: [PILIH],
-      rayon: [PILIH],
-      cycle: [PILIH],
-    });
-    expect(state.selected).toEqual({ assm: 'ASSM 1', branch: 'BDG', salesType: PILIH, salesman: PILIH, rayon: PILIH, cycle: PILIH });
-    expect(http.calls.slice(before).map((c) => c.path)).toEqual([PATHS.salesTypes]);
-  });
-
   it('"-- Pilih --" resets the levels below and loads nothing; "Generate" then asks for that level', async () => {
     const world = await openScreen();
     const { state, http, dialogs } = world;
@@ -139,18 +59,6 @@ describe('OutletSelectionState cascade', () => {
     expect(state.items.branch).toEqual([PILIH, 'JKT', 'BDG']);
     await state.generate();
     expect(dialogs.last.message).toBe('Data "BRANCH" harus dipilih');
-  });
-
-  it('choosing a cycle loads nothing and leaves the rayon list as it was', async () => {
-    const world = await openScreen();
-    const { state, http } = world;
-    await chooseAll(state, world);
-    const before = http.calls.length;
-    state.choose('cycle', 'C1');
-    await settle();
-    expect(http.calls).toHaveLength(before);
-    expect(state.items.rayon).toEqual([PILIH, 'R1', 'R2', 'R1']);
-    expect(state.selected.cycle).toBe('C1');
   });
 
   it('a branch answer without rows leaves the list as "-- Pilih --" alone', async () => {
@@ -196,35 +104,6 @@ describe('OutletSelectionState cascade', () => {
 });
 
 describe('OutletSelectionState.generate', () => {
-  it.each([
-    ['assm', 'Data "ASSM" harus dipilih'],
-    ['branch', 'Data "BRANCH" harus dipilih'],
-    ['salesType', 'Data "SALES TYPE" harus dipilih'],
-    ['salesman', 'Data "SALESMAN CODE" harus dipilih'],
-    ['rayon', 'Data "RAYON" harus dipilih'],
-    ['cycle', 'Data "CYCLE" harus dipilih'],
-  ] as const)('with the %s not chosen (the levels above chosen) answers %s and sends nothing', async (level, message) => {
-    const world = await openScreen();
-    const { state, http, dialogs, prefs } = world;
-    await chooseAll(state, world);
-    state.choose(level, PILIH);
-    const before = http.calls.length;
-    await state.generate();
-    expect(http.calls).toHaveLength(before);
-    expect(dialogs.shown.map(({ kind, message: m, labels, color }) => ({ kind, message: m, labels, color }))).toEqual([
-      { kind: 'notice', message, labels: ['OK'], color: 'deepOrangeAccent' },
-    ]);
-    expect(state.isLoading).toBe(false);
-    expect(prefs.ops).toEqual([]);
-  });
-
-  it('with nothing chosen answers for the ASSM first', async () => {
-    const { state, http, dialogs } = await openScreen();
-    await state.generate();
-    expect(dialogs.last.message).toBe('Data "ASSM" harus dipilih');
-    expect(http.calls).toHaveLength(1);
-  });
-
   it('sends the selection with the salesman code, "BRANCHNAME" for the branch', async () => {
     const world = await openScreen();
     const { state, http } = world;

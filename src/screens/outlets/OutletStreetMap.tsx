@@ -1,24 +1,11 @@
-import { useContext, useEffect, useMemo } from 'react';
+import { useContext, useEffect } from 'react';
 import { MapContext } from '../../platform/map/mapContext';
 import { MapView } from '../../platform/map/MapView';
-import type { MapPosition } from '../../platform/map/position';
-import { OutletLayer, type DevicePoint } from './OutletLayer';
+import { OutletLayer } from './OutletLayer';
 import { DETAILS_ZOOM, type OutletMapState } from './OutletMapState';
 
 /** The outlet's map: its stored pin, the candidates, and taps that choose a point. */
 export default function OutletStreetMap({ state }: { state: OutletMapState }) {
-  const { storedLatitude, storedLongitude, hasSelectedPoint, selectedLatitude, selectedLongitude } = state;
-  const { hasDevicePoint, deviceLatitude, deviceLongitude, deviceAccuracy } = state;
-  // Kept while their values stay, so the layer redraws only when a pin moves.
-  const stored = useMemo<MapPosition>(() => ({ latitude: storedLatitude, longitude: storedLongitude }), [storedLatitude, storedLongitude]);
-  const selected = useMemo<MapPosition | null>(
-    () => (hasSelectedPoint ? { latitude: selectedLatitude, longitude: selectedLongitude } : null),
-    [hasSelectedPoint, selectedLatitude, selectedLongitude],
-  );
-  const device = useMemo<DevicePoint | null>(
-    () => (hasDevicePoint ? { position: { latitude: deviceLatitude, longitude: deviceLongitude }, accuracy: deviceAccuracy } : null),
-    [hasDevicePoint, deviceLatitude, deviceLongitude, deviceAccuracy],
-  );
   return (
     <MapView
       tileServerBase={state.tileServerBase}
@@ -27,9 +14,15 @@ export default function OutletStreetMap({ state }: { state: OutletMapState }) {
       minZoom={DETAILS_ZOOM.min}
       maxZoom={DETAILS_ZOOM.max}
       label="Outlet map"
+      camera={state.camera}
       onTap={(position) => state.selectPoint(position)}
     >
-      <OutletLayer stored={stored} selected={selected} device={device} onCandidateTap={(source) => state.removeCandidate(source)} />
+      <OutletLayer
+        stored={state.stored}
+        candidates={state.candidates}
+        deviceAccuracy={state.deviceAccuracy}
+        onCandidateTap={(source) => state.removeCandidate(source)}
+      />
       <ZoomControlBelow />
     </MapView>
   );

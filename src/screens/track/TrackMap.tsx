@@ -2,6 +2,7 @@ import { mdiChartBar, mdiChevronLeft, mdiChevronRight, mdiFormatListBulleted, md
 import { lazy, Suspense } from 'react';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { IconButton } from '../../app/ui/Button';
+import { LabelValueList } from '../../app/ui/LabelValueList';
 import { useScreenValue } from '../../app/useScreenValue';
 import { ReplayBar } from './ReplayBar';
 import type { TrackMapState } from './TrackMapState';
@@ -12,29 +13,18 @@ const TrackStreetMap = lazy(() => import('./TrackStreetMap'));
 
 export function TrackMap({ state }: { state: TrackMapState }) {
   if (state.isLoading) return <BusyIndicator />;
-  const rows: [string, string][] = [
-    ['SALESMAN', state.headerSalesman],
-    ['VISIT DATE', state.headerVisitDate],
-    ['ASSM', state.headerAssm],
-    ['BRANCH', state.headerBranch],
-    ['SALESTYPE', state.headerSalesType],
+  const rows = [
+    { label: 'SALESMAN', value: state.headerSalesman },
+    { label: 'VISIT DATE', value: <VisitDateStepper state={state} />, className: 'track-header-date' },
+    { label: 'ASSM', value: state.headerAssm },
+    { label: 'BRANCH', value: state.headerBranch },
+    { label: 'SALESTYPE', value: state.headerSalesType },
   ];
   return (
     <div className="track-details">
       <section className="track-header" aria-labelledby="track-header-title" tabIndex={0}>
         <h2 id="track-header-title">On Data Preview :</h2>
-        <dl>
-          {rows.map(([label, value]) =>
-            label === 'VISIT DATE' ? (
-              <VisitDateRow key={label} state={state} />
-            ) : (
-              <div key={label} className="track-header-row">
-                <dt>{label}</dt>
-                <dd>{value}</dd>
-              </div>
-            ),
-          )}
-        </dl>
+        <LabelValueList rows={rows} rowClassName="track-header-row" />
       </section>
       <div className="track-map">
         <Suspense fallback={null}>
@@ -57,19 +47,16 @@ export function TrackMap({ state }: { state: TrackMapState }) {
   );
 }
 
-/** "VISIT DATE" with the day shown between "Previous day" and "Next day", which wait while a day loads. */
-function VisitDateRow({ state }: { state: TrackMapState }) {
+/** The day shown between "Previous day" and "Next day", which wait while a day loads. */
+function VisitDateStepper({ state }: { state: TrackMapState }) {
   const previous = useScreenValue(state, (s) => s.canShowPreviousDay());
   const next = useScreenValue(state, (s) => s.canShowNextDay());
   return (
-    <div className="track-header-row track-header-date">
-      <dt>VISIT DATE</dt>
-      <dd>
-        <IconButton name="Previous day" icon={mdiChevronLeft} className="track-day-button" disabled={!previous} onPress={() => void state.showPreviousDay()} />
-        <span>{state.headerVisitDate}</span>
-        <IconButton name="Next day" icon={mdiChevronRight} className="track-day-button" disabled={!next} onPress={() => void state.showNextDay()} />
-      </dd>
-    </div>
+    <>
+      <IconButton name="Previous day" icon={mdiChevronLeft} className="track-day-button" disabled={!previous} onPress={() => void state.showPreviousDay()} />
+      <span>{state.headerVisitDate}</span>
+      <IconButton name="Next day" icon={mdiChevronRight} className="track-day-button" disabled={!next} onPress={() => void state.showNextDay()} />
+    </>
   );
 }
 

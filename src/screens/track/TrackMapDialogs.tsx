@@ -6,6 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
+import { LabelValueList, type LabelValueRow } from '../../app/ui/LabelValueList';
 import { TextField } from '../../app/ui/TextField';
 import { useScreenValue } from '../../app/useScreenValue';
 import type { Visit } from '../../service/visitTrack';
@@ -13,7 +14,7 @@ import { formatDistance, formatDuration } from './dayFigures';
 import type { TimelineEntry } from './dayTimeline';
 import { VirtualList } from './InterimVirtualList';
 import type { TrackMapState } from './TrackMapState';
-import { VISIT_STATUSES } from './visitStatus';
+import { START_OR_FINISH, VISIT_STATUSES } from './visitStatus';
 
 /** A card's height and the gap under it. */
 const CARD_STEP = 70 + 8;
@@ -56,57 +57,45 @@ function VisitCard({ marker, top }: { marker: Visit; top: number }) {
   );
 }
 
-function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
-  return (
-    <div className={bold ? 'visit-info-row visit-info-bold' : 'visit-info-row'}>
-      <dt>{label}</dt>
-      <dd>{value}</dd>
-    </div>
-  );
-}
-
 export function VisitInfoDialog({ state }: { state: TrackMapState }) {
   const marker = state.shownMarker;
   if (!marker) return null;
   const status = VISIT_STATUSES.get(marker.sign)?.label;
-  const interval = marker.interval ?? '-';
-  if (marker.sign === '') {
-    // A start or finish point: its name in the first row, and no status.
-    return (
-      <dl className="visit-info">
-        <Row label={'Information :'.toUpperCase()} value={marker.customerName.toUpperCase()} bold />
-        <Row label="TIME IN" value={marker.timeIn} />
-        <Row label="TIME OUT" value={marker.timeOut} />
-        <Row label="INTERVAL" value={interval} />
-        <div className="visit-info-row visit-info-bold">
-          <dt>LOCATION :</dt>
-        </div>
-        <Row label="LATITUDE" value={marker.latitudeText} />
-        <Row label="LONGITUDE" value={marker.longitudeText} />
-      </dl>
-    );
-  }
-  return (
-    <dl className="visit-info">
-      <Row label={'Information :'.toUpperCase()} value={marker.sequence.toUpperCase()} bold />
-      <div className="visit-info-row visit-info-bold">
-        <dt>{marker.customerName.toUpperCase()}</dt>
-      </div>
-      <div className="visit-info-row">
-        <dt className="visit-info-status" style={{ color: status?.color, background: status?.fill }}>
-          {status?.text}
-        </dt>
-      </div>
-      <Row label="TIME IN" value={marker.timeIn} />
-      <Row label="TIME OUT" value={marker.timeOut} />
-      <Row label="INTERVAL" value={interval} />
-      <div className="visit-info-row visit-info-bold">
-        <dt>SALES LOCATION :</dt>
-      </div>
-      <Row label="LATITUDE" value={marker.latitudeText} />
-      <Row label="LONGITUDE" value={marker.longitudeText} />
-    </dl>
-  );
+  const bold = 'visit-info-bold';
+  const times: LabelValueRow[] = [
+    { label: 'TIME IN', value: marker.timeIn },
+    { label: 'TIME OUT', value: marker.timeOut },
+    { label: 'INTERVAL', value: marker.interval ?? '-' },
+  ];
+  const position: LabelValueRow[] = [
+    { label: 'LATITUDE', value: marker.latitudeText },
+    { label: 'LONGITUDE', value: marker.longitudeText },
+  ];
+  const information = 'Information :'.toUpperCase();
+  // A start or finish point: its name in the first row, and no status.
+  const rows: LabelValueRow[] =
+    marker.sign === START_OR_FINISH
+      ? [
+          { label: information, value: marker.customerName.toUpperCase(), className: bold },
+          ...times,
+          { label: 'LOCATION :', className: bold },
+          ...position,
+        ]
+      : [
+          { label: information, value: marker.sequence.toUpperCase(), className: bold },
+          { label: marker.customerName.toUpperCase(), className: bold },
+          {
+            label: (
+              <span className="visit-info-status" style={{ color: status?.color, background: status?.fill }}>
+                {status?.text}
+              </span>
+            ),
+          },
+          ...times,
+          { label: 'SALES LOCATION :', className: bold },
+          ...position,
+        ];
+  return <LabelValueList rows={rows} className="visit-info" rowClassName="visit-info-row" />;
 }
 
 export function LegendDialog() {

@@ -6,6 +6,7 @@ import type { PostResult } from '../../service/postForm';
 import { FakeClock } from '../../testing/fakeClock';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type PostCall } from '../../testing/fakeContext';
 import { TrackMapState } from './TrackMapState';
+import { START_OR_FINISH } from './visitStatus';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
 
@@ -72,12 +73,12 @@ async function openMap(answer?: PostResult) {
 }
 
 const DAY: Stop[] = [
-  { sign: '' },
+  { sign: START_OR_FINISH },
   { sign: 'v', code: 'AB12' },
   { sign: 'V', code: 'XB12' },
   { sign: '!', code: 'ab12', interval: null },
   { sign: '*', code: 'C0012' },
-  { sign: '' },
+  { sign: START_OR_FINISH },
 ];
 
 describe('TrackMapState opening', () => {
@@ -137,16 +138,13 @@ describe('TrackMapState opening', () => {
     expect(views).toEqual([]);
   });
 
-  // A long track is taken over a thousand rows a task; a bad row in a later thousand still ends it there.
+  // A long track is taken whole; a bad row far into it still ends it there.
   it.each([
     ['2,500 good rows', 2500, -1, 2500],
     ['a bad row at 1,500', 2500, 1500, 1500],
-    ['a bad row at 1,000, the first of a thousand', 2500, 1000, 1000],
   ])('takes over a long track: %s', async (what, count, bad, kept) => {
     const stops = Array.from({ length: count }, (unused, i): Stop => (i === bad ? { sign: 'v', lng: '1e16' } : { sign: 'v' }));
     const { state, views } = await openMap(track(...stops));
-    // Two thousands more than openMap waits for.
-    await trackTaken();
     expect(state.trackPoints).toHaveLength(kept);
     expect(state.visitMarkers.map((m) => m.sequence)).toEqual(Array.from({ length: kept }, (unused, i) => String(i)));
     expect(views).toEqual(bad === -1 ? [[[-6.2, 106.8], 14]] : []);

@@ -1,5 +1,5 @@
 import { showFailure } from '../../app/failures';
-import { nextTask } from '../../app/nextTask';
+import { nextTask } from '../../platform/nextTask';
 import { FieldText, ScreenState, type ScreenContext } from '../../app/screen';
 import { MapCamera, NO_PADDING, type MapPadding } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
@@ -13,15 +13,13 @@ import { dayTimeline, type TimelineEntry } from './dayTimeline';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
 import { TRACK_TEXTS } from './trackTexts';
 import { localDateText, shiftDate } from './visitDate';
+import { START_OR_FINISH } from './visitStatus';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
 export const TRACK_ZOOM = 14;
 /** The map opens at this zoom on `trackStart`. */
 export const OPENING_ZOOM = 10;
 export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
-
-/** Rows of a track made into points and markers in one task. */
-const ROWS_PER_TASK = 1000;
 
 /** The screen's own dialogs, by the names its definition registers them under. */
 export const TRACK_DIALOGS = {
@@ -130,7 +128,7 @@ export class TrackMapState extends ScreenState {
    */
   listedMarkers(): Visit[] {
     const search = this.listSearch;
-    return this.visitMarkers.filter((m) => m.sign !== '' && (!this.filterOn || m.customerCode.includes(search)));
+    return this.visitMarkers.filter((m) => m.sign !== START_OR_FINISH && (!this.filterOn || m.customerCode.includes(search)));
   }
 
   showLegend(): void {
@@ -381,18 +379,9 @@ export class TrackMapState extends ScreenState {
     });
     // The day's figures and timeline are made in a task of their own, so that the summary opens at once.
     void nextTask().then(() => this.figures());
-    // A long track arrives in one piece: it is taken over a thousand rows a task, and drawn and
-    // the camera moved in tasks of their own, so that none of them holds the page for long.
-    const points: MapPosition[] = [];
-    const markers: Visit[] = [];
-    let complete = true;
-    for (let from = 0; complete && from < rows.length; from += ROWS_PER_TASK) {
-      await nextTask();
-      const part = makeTrack(rows.slice(from, from + ROWS_PER_TASK));
-      points.push(...part.points);
-      markers.push(...part.markers);
-      complete = part.complete;
-    }
+    // The rows are taken in one task (5,000 take the page about 10-40 ms at a phone's speed); the
+    // map draws them in steps of its own, and the camera moves in a task of its own.
+    const { points, markers, complete } = makeTrack(rows);
     this.setStateQuietly(() => {
       this.trackPoints = points;
       this.visitMarkers = markers;

@@ -1,4 +1,4 @@
-import { mdiSync } from '@mdi/js';
+import { mdiAccountGroup, mdiSync } from '@mdi/js';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
@@ -10,7 +10,7 @@ import './track.css';
 
 export function TrackSelection({ state }: { state: TrackSelectionState }) {
   if (state.isLoading) return <BusyIndicator />;
-  const { date } = TRACK_SELECTION;
+  const { date, teamDay } = TRACK_SELECTION;
   return (
     <div className="track-form">
       <LevelDropdowns state={state} />
@@ -18,8 +18,11 @@ export function TrackSelection({ state }: { state: TrackSelectionState }) {
         <span className="dropdown-label">{date.label}</span>
         <DateField label={date.fieldLabel} value={state.date} min={date.min} max={date.max} onPick={(picked) => state.pickDate(picked)} />
       </div>
-      {/* Deep orange, with a dark label: white on it gives 3.2:1. */}
-      <Button label="Generate" icon={mdiSync} color={COLORS.deepOrange} labelColor={COLORS.darkLabel} width="100%" onPress={() => void state.generate()} />
+      <div className="track-form-buttons">
+        {/* Deep orange, with a dark label: white on it gives 3.2:1. */}
+        <Button label="Generate" icon={mdiSync} color={COLORS.deepOrange} labelColor={COLORS.darkLabel} onPress={() => void state.generate()} />
+        <Button label={teamDay.label} icon={mdiAccountGroup} color={COLORS.primary} disabled={!state.teamDayReady} onPress={() => state.openTeamDay()} />
+      </div>
     </div>
   );
 }

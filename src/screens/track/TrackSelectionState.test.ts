@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
-import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
+import { dataOf, failed, fakeContext, settle, type FakeWorld } from '../../testing/fakeContext';
 import { assms, branches, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../../testing/referenceAnswers';
 import { EMPTY_RECORDS, SELECT } from '../selection';
+import { handedTeamSelection } from '../../store/teamSelection';
 import { TrackSelectionState } from './TrackSelectionState';
 
 const PATHS = { ...REFERENCE_PATHS, track: 'MobileApi/Generate_Tracksales/' } as const;
@@ -43,76 +44,8 @@ const levels = (s: TrackSelectionState) => ({
 });
 const RESET = [[SELECT], SELECT, ''];
 
-describe('TrackSelectionState opening', () => {
-  it('is busy until the ASSM list has come, which lists each ASSM once in answer order after "--Select--"', async () => {
-    const world = fakeContext();
-    world.prefs.seed({ shdUserId: '17' });
-    const answer = world.http.hold(PATHS.assms);
-    const state = world.open(TrackSelectionState);
-    expect(state.isLoading).toBe(true);
-    await settle();
-    expect(state.isLoading).toBe(true);
-    expect(state.userId).toBe('17');
-    answer.resolve(assms('B', 'A', 'B', '--Select--', 'C', 'A'));
-    await settle();
-    expect(state.isLoading).toBe(false);
-    expect(state.items.assm).toEqual([SELECT, 'B', 'A', 'C']);
-    expect([state.selected.assm, state.values.assm, state.date]).toEqual([SELECT, SELECT, '']);
-    expect(world.prefs.reads).toEqual(['shdUserId', 'shdUserId']);
-    expect(world.http.calls).toEqual([{ client: 1, base: TEST_SETTINGS.mainServiceBase, path: PATHS.assms, fields: [['UsersId', '17']] }]);
-  });
-});
-
+// The cases both filter screens share are in ../selection.test.ts.
 describe('TrackSelectionState cascade', () => {
-  it('loads each level with the choices above it and the user id', async () => {
-    const world = await openScreen();
-    const { state, http } = world;
-    await chooseAll(state, world);
-    expect(http.calls.slice(1).map((c) => [c.path, c.fields])).toEqual([
-      [PATHS.branches, [['UsersId', '17'], ['ASSM', 'ASSM 1']]],
-      [PATHS.salesTypes, []],
-      [PATHS.salesmen, [['UsersId', '17'], ['ASSM', 'ASSM 1'], ['BRANCH', 'JKT'], ['SALESTYPE', 'CANVAS']]],
-    ]);
-    // Each load has a client of its own.
-    expect(http.calls.map((c) => c.client)).toEqual([1, 2, 3, 4]);
-    expect(levels(state)).toEqual({
-      assm: [[SELECT, 'ASSM 1', 'ASSM 2'], 'ASSM 1', 'ASSM 1'],
-      branch: [[SELECT, 'JKT', 'BDG'], 'JKT', 'JKT'],
-      salesType: [[SELECT, 'CANVAS', 'TO'], 'CANVAS', 'CANVAS'],
-      salesman: [[SELECT, '(S01) - VIRA', '(S02) - ANI (B)'], '(S01) - VIRA', '(S01) - VIRA'],
-      visitDate: '2022-03-07',
-    });
-  });
-
-  it('removes repeated branches but keeps repeated sales types and salesmen', async () => {
-    const world = await openScreen();
-    const { state, http } = world;
-    http.reply(PATHS.branches, branches('JKT', 'BDG', 'JKT'));
-    state.choose('assm', 'ASSM 1');
-    await settle();
-    http.reply(PATHS.salesTypes, salesTypes('CANVAS', 'CANVAS'));
-    state.choose('branch', 'JKT');
-    await settle();
-    http.reply(PATHS.salesmen, salesmen(['S01', 'VIRA'], ['S01', 'VIRA']));
-    state.choose('salesType', 'CANVAS');
-    await settle();
-    expect([state.items.branch, state.items.salesType, state.items.salesman]).toEqual([
-      [SELECT, 'JKT', 'BDG'],
-      [SELECT, 'CANVAS', 'CANVAS'],
-      [SELECT, '(S01) - VIRA', '(S01) - VIRA'],
-    ]);
-  });
-
-  it('is busy while a list loads', async () => {
-    const world = await openScreen();
-    const answer = world.http.hold(PATHS.branches);
-    world.state.choose('assm', 'ASSM 1');
-    expect(world.state.isLoading).toBe(true);
-    answer.resolve(branches('JKT'));
-    await settle();
-    expect(world.state.isLoading).toBe(false);
-  });
-
   it('a branch answer without rows gives "-- Empty Records --", whose choice loads nothing', async () => {
     const world = await openScreen();
     const { state, http } = world;
@@ -128,25 +61,13 @@ describe('TrackSelectionState cascade', () => {
     expect(world.dialogs.last.message).toBe('Please Select "BRANCH" option');
   });
 
-  // From a screen with every level and the date chosen: what each choice leaves.
+  // From a screen with every level and the date chosen: what a placeholder picked leaves.
   it.each([
-    [
-      'ASSM, a real entry',
-      (s: TrackSelectionState) => s.choose('assm', 'ASSM 2'),
-      { assm: [[SELECT, 'ASSM 1', 'ASSM 2'], 'ASSM 2', 'ASSM 2'], branch: RESET, salesType: RESET, salesman: RESET },
-      [PATHS.branches, [['UsersId', '17'], ['ASSM', 'ASSM 2']]],
-    ],
     [
       'ASSM, the placeholder (branches fetched with an empty ASSM)',
       (s: TrackSelectionState) => s.choose('assm', SELECT),
       { assm: [[SELECT, 'ASSM 1', 'ASSM 2'], SELECT, ''], branch: RESET, salesType: RESET, salesman: RESET },
       [PATHS.branches, [['UsersId', '17'], ['ASSM', '']]],
-    ],
-    [
-      'BRANCH, a real entry',
-      (s: TrackSelectionState) => s.choose('branch', 'BDG'),
-      { branch: [[SELECT, 'JKT', 'BDG'], 'BDG', 'BDG'], salesType: RESET, salesman: RESET },
-      [PATHS.salesTypes, []],
     ],
     [
       'BRANCH, the placeholder',
@@ -155,24 +76,12 @@ describe('TrackSelectionState cascade', () => {
       null,
     ],
     [
-      'SALES TYPE, a real entry',
-      (s: TrackSelectionState) => s.choose('salesType', 'TO'),
-      { salesType: [[SELECT, 'CANVAS', 'TO'], 'TO', 'TO'], salesman: RESET },
-      [PATHS.salesmen, [['UsersId', '17'], ['ASSM', 'ASSM 1'], ['BRANCH', 'JKT'], ['SALESTYPE', 'TO']]],
-    ],
-    [
       'SALES TYPE, the placeholder',
       (s: TrackSelectionState) => s.choose('salesType', SELECT),
       { salesType: [[SELECT, 'CANVAS', 'TO'], SELECT, SELECT], salesman: RESET },
       null,
     ],
-    [
-      'SALESMAN, another entry',
-      (s: TrackSelectionState) => s.choose('salesman', '(S02) - ANI (B)'),
-      { salesman: [[SELECT, '(S01) - VIRA', '(S02) - ANI (B)'], '(S02) - ANI (B)', '(S02) - ANI (B)'] },
-      null,
-    ],
-  ] as const)('choosing %s resets the levels below and clears the date', async (what, choose, changed, request) => {
+  ] as const)('choosing the %s resets the levels below and clears the date', async (what, choose, changed, request) => {
     const world = await openScreen();
     const { state, http } = world;
     await chooseAll(state, world);
@@ -189,26 +98,6 @@ describe('TrackSelectionState cascade', () => {
 
 describe('TrackSelectionState generate', () => {
   it.each([
-    ['nothing chosen', async () => {}, 'Please Select "ASSM" option'],
-    ['the ASSM placeholder chosen', async (s: TrackSelectionState, w: FakeWorld) => {
-      w.http.reply(PATHS.branches, branches('JKT'));
-      s.choose('assm', SELECT);
-      await settle();
-    }, 'Please Select "ASSM" option'],
-    ['no branch', async (s: TrackSelectionState, w: FakeWorld) => {
-      w.http.reply(PATHS.branches, branches('JKT'));
-      s.choose('assm', 'ASSM 1');
-      await settle();
-    }, 'Please Select "BRANCH" option'],
-    ['no sales type', async (s: TrackSelectionState, w: FakeWorld) => {
-      await chooseAll(s, w);
-      s.choose('salesType', SELECT);
-    }, 'Please Select "SALES TYPE" option'],
-    ['no salesman', async (s: TrackSelectionState, w: FakeWorld) => {
-      await chooseAll(s, w);
-      s.choose('salesman', SELECT);
-      s.pickDate('2022-03-07');
-    }, 'Please Select "SALESMAN" option'],
     ['no date: a salesman chosen after the date clears it', async (s: TrackSelectionState, w: FakeWorld) => {
       await chooseAll(s, w);
       s.choose('salesman', '(S01) - VIRA');
@@ -402,5 +291,50 @@ describe('TrackSelectionState when left', () => {
     expect(world.http.aborted.map((c) => c.path)).toEqual([PATHS.track]);
     expect(world.prefs.ops).toEqual([]);
     expect(world.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('TrackSelectionState team day', () => {
+  it.each<[string, (s: TrackSelectionState) => void, boolean]>([
+    ['every choice and the date', () => {}, true],
+    ['the salesman left unchosen', (s) => {
+      s.choose('salesman', SELECT);
+      s.pickDate('2022-03-07');
+    }, true],
+    ['no date', (s) => s.choose('salesman', '(S02) - ANI (B)'), false],
+    ['no sales type', (s) => {
+      s.choose('salesType', SELECT);
+      s.pickDate('2022-03-07');
+    }, false],
+  ])('with %s, "Team day" is ready: %s', async (what, change, ready) => {
+    const world = await openScreen();
+    await chooseAll(world.state, world);
+    change(world.state);
+    expect(world.state.teamDayReady).toBe(ready);
+  });
+
+  it('hands the choices and every salesman entry to the team day pushed over it, storing nothing', async () => {
+    const world = await openScreen();
+    const { state, nav, prefs } = world;
+    await chooseAll(state, world);
+    state.openTeamDay();
+    expect(handedTeamSelection()).toEqual({
+      userId: '17',
+      assm: 'ASSM 1',
+      branch: 'JKT',
+      salesType: 'CANVAS',
+      visitDate: '2022-03-07',
+      salesmen: ['(S01) - VIRA', '(S02) - ANI (B)'],
+    });
+    expect(nav.transitions).toEqual([{ kind: 'push', screen: 'TeamDay' }]);
+    expect(prefs.ops).toEqual([]);
+    // The screen stays as it was, every choice kept.
+    expect([state.values.salesman, state.date, state.isLoading]).toEqual(['(S01) - VIRA', '2022-03-07', false]);
+  });
+
+  it('does nothing before it is ready', async () => {
+    const { state, nav } = await openScreen();
+    state.openTeamDay();
+    expect(nav.transitions).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { countRows } from '../../service/answerWorker';
 import { salesmanCodeOf } from '../../service/referenceData';
 import { VISIT_TRACK_PATH, visitTrackFields } from '../../service/visitTrack';
 import { writeTrackSelection } from '../../store/handOver';
+import { handTeamSelection } from '../../store/teamSelection';
 import { SelectionState, TRACK_SELECTION, type TrackLevel } from '../selection';
 import { TRACK_TEXTS } from './trackTexts';
 
@@ -40,5 +41,16 @@ export class TrackSelectionState extends SelectionState<TrackLevel> {
     } else {
       dialogs.showNotice(TRACK_TEXTS.dataAvailable, 'OK', 'green800', () => nav.replaceScreen('TrackMap'));
     }
+  }
+
+  /**
+   * "Team day": the choices and every entry of the salesman list are handed to the team's day,
+   * which is laid over this screen; nothing is stored, and every choice stays as it is.
+   */
+  openTeamDay(): void {
+    if (!this.teamDayReady) return;
+    const { assm, branch, salesType } = this.values;
+    handTeamSelection({ userId: this.userId, assm, branch, salesType, visitDate: this.date, salesmen: this.teamEntries() });
+    this.ctx.nav.pushScreen('TeamDay');
   }
 }

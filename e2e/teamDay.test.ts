@@ -1,0 +1,137 @@
+// The team's day against the local service: a team of three whose answers are a day, no visits
+// and a failure, the table's figures against those answers, the sort, a retry, a row opening that
+// salesman's map, the back arrow keeping the selection, and axe over the screen.
+import type { Locator, Page } from '@playwright/test';
+import { postTo } from '../server/testing/harness';
+import { expectNoSeriousViolations } from './support/axe';
+import { dialog, shownScreen, signIn, storedPrefs } from './support/screens';
+import { expect, test } from './support/service';
+import { dropdown, openTrackSelection, pick, pickDate, today, TRACK_PATH, type TrackRow } from './support/trackFlow';
+
+const SALESMEN_PATH = 'MobileApi/get_data_List_Salesman_post/';
+const CHOICES = { ASSM: 'ASSM JAKARTA BARAT', BRANCH: 'KEBON JERUK', SALESTYPE: 'TAKING ORDER' } as const;
+/** The demo team's first salesman has a day; KBJT06 is new and has none. */
+const WITH_DAY = 'KBJT01';
+const FAILING = 'KBJT02';
+const WITHOUT_DAY = 'KBJT06';
+
+interface SalesmanRow {
+  Salesman_Code: string;
+  Salesman: string;
+}
+
+const entryOf = (s: SalesmanRow): string => `(${s.Salesman_Code}) - ${s.Salesman}`;
+
+/** What the table must show for a day, counted from its answer here. */
+function expectedFigures(rows: readonly TrackRow[]): string[] {
+  const visits = rows.filter((r) => r.Sign !== '');
+  const hhmm = (texts: string[]) => texts.filter((t) => t !== '').map((t) => t.slice(0, 5)).sort();
+  const ins = hhmm(visits.map((r) => r.Time_In));
+  const outs = hhmm(visits.map((r) => r.Time_Out));
+  return [
+    String(visits.length),
+    String(visits.length - visits.filter((r) => r.Sign === '!').length),
+    String(visits.filter((r) => r.Sign === 'v').length),
+    ins[0] ?? '-',
+    outs[outs.length - 1] ?? '-',
+  ];
+}
+
+/** The rows of the table, each as the texts of its cells after the colour. */
+async function tableRows(page: Page): Promise<string[][]> {
+  const rows = shownScreen(page).locator('.team-table tbody tr');
+  return rows.evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('th, td')].slice(1).map((cell) => cell.textContent?.trim() ?? '')));
+}
+
+const heading = (page: Page, name: string): Locator => shownScreen(page).getByRole('columnheader', { name });
+
+test.describe('the team day', () => {
+  let team: SalesmanRow[];
+  let day: TrackRow[];
+
+  test.beforeEach(async ({ page, service, demoPassword }) => {
+    const listed = JSON.parse((await postTo(service.url, SALESMEN_PATH, { UsersId: '1', ...CHOICES })).text) as { data: SalesmanRow[] };
+    const byCode = (code: string) => listed.data.find((s) => s.Salesman_Code === code) as SalesmanRow;
+    team = [byCode(WITH_DAY), byCode(WITHOUT_DAY), byCode(FAILING)];
+    const fields = { UsersId: '1', assm_p: CHOICES.ASSM, branch_p: CHOICES.BRANCH, sales_tipe_p: CHOICES.SALESTYPE, salesman_code_p: WITH_DAY, visit_date_p: today() };
+    day = (JSON.parse((await postTo(service.url, TRACK_PATH, fields)).text) as { data: TrackRow[] }).data;
+    expect(day.length).toBeGreaterThan(2);
+
+    // The salesman list is the team of three; the third one's track request fails.
+    service.faults.set(SALESMEN_PATH, { body: JSON.stringify({ data: listed.data.filter((s) => team.includes(s)).sort((a, b) => team.indexOf(a) - team.indexOf(b)) }) });
+    service.faults.set(TRACK_PATH, { status: 500, field: { name: 'salesman_code_p', value: FAILING } });
+    await page.goto(service.url);
+    await signIn(page, service.demoUser, demoPassword);
+    await openTrackSelection(page);
+    await pick(page, 'ASSM :', CHOICES.ASSM);
+    await pick(page, 'BRANCH :', CHOICES.BRANCH);
+    await expect(shownScreen(page).getByRole('button', { name: 'Team day' })).toBeDisabled();
+    await pick(page, 'SALES TYPE :', CHOICES.SALESTYPE);
+    await pickDate(page, today());
+    await shownScreen(page).getByRole('button', { name: 'Team day' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TeamDay');
+    await expect(shownScreen(page).getByRole('heading', { name: 'TEAM DAY' })).toBeVisible();
+    await expect(shownScreen(page).getByRole('status')).toHaveText('');
+  });
+
+  test("shows each salesman's figures against the answers, the team's total and the failure", async ({ page }) => {
+    const figures = expectedFigures(day);
+    const rows = await tableRows(page);
+    expect(rows).toEqual([
+      [entryOf(team[0] as SalesmanRow), ...figures, expect.stringMatching(/^\d+\.\d km$/) as unknown as string],
+      [entryOf(team[1] as SalesmanRow), 'No visits'],
+      [entryOf(team[2] as SalesmanRow), 'Request failedRetry'],
+    ]);
+    await expect(shownScreen(page).locator('.team-totals')).toHaveText(`TEAMOUTLETS ${figures[0]}VISITED ${figures[1]}ORDER ${figures[2]}No visits 1`);
+    // The map has the one line there is.
+    await expect.poll(() => page.evaluate(() => document.querySelector('.team-canvas') !== null)).toBe(true);
+    await expectNoSeriousViolations(page, [], 'the team day');
+  });
+
+  test('sorts by a heading, the other way when tapped again', async ({ page }) => {
+    const names = async () => (await tableRows(page)).map((r) => r[0]);
+    const [withDay, without, failing] = team.map(entryOf);
+    await heading(page, 'SALESMAN').getByRole('button').click();
+    await expect(heading(page, 'SALESMAN')).toHaveAttribute('aria-sort', 'ascending');
+    expect(await names()).toEqual([withDay, failing, without].sort());
+    await heading(page, 'SALESMAN').getByRole('button').click();
+    await expect(heading(page, 'SALESMAN')).toHaveAttribute('aria-sort', 'descending');
+    expect(await names()).toEqual([withDay, failing, without].sort().reverse());
+    await heading(page, 'OUTLETS').getByRole('button').click();
+    await expect(heading(page, 'OUTLETS')).toHaveAttribute('aria-sort', 'descending');
+    await expect(heading(page, 'SALESMAN')).toHaveAttribute('aria-sort', 'none');
+    // Those without figures come last, in list order.
+    expect(await names()).toEqual([withDay, without, failing]);
+  });
+
+  test('"Retry" asks again for that salesman alone', async ({ page, service }) => {
+    service.faults.clear();
+    const asked = page.waitForRequest((r) => r.url().endsWith(TRACK_PATH));
+    await shownScreen(page).getByRole('button', { name: `Retry ${entryOf(team[2] as SalesmanRow)}` }).click();
+    await asked;
+    await expect.poll(async () => (await tableRows(page))[2]?.length).toBe(7);
+    const rows = await tableRows(page);
+    expect(rows[1]).toEqual([entryOf(team[1] as SalesmanRow), 'No visits']);
+    await expect(shownScreen(page).locator('.team-totals')).toContainText('No visits 1');
+  });
+
+  test("a row opens that salesman's map; back from there leads to the main menu", async ({ page }) => {
+    await shownScreen(page).getByRole('row', { name: new RegExp(`^\\(${WITH_DAY}\\)`) }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
+    await expect(page.locator('.screen')).toHaveCount(1);
+    await expect(shownScreen(page).getByRole('region', { name: 'On Data Preview :' })).toContainText(entryOf(team[0] as SalesmanRow));
+    const prefs = await storedPrefs(page);
+    expect([prefs.tsmSALESCODE, prefs.tsmSALESMANDATA, prefs.tsmVISITDATE, prefs.tsmBRANCH]).toEqual([WITH_DAY, entryOf(team[0] as SalesmanRow), today(), CHOICES.BRANCH]);
+    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Dashboard');
+  });
+
+  test('the back arrow returns to the selection with every choice kept', async ({ page }) => {
+    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSelection');
+    await expect(dropdown(page, 'SALES TYPE :')).toHaveAccessibleName(`SALES TYPE : ${CHOICES.SALESTYPE}`);
+    await expect(shownScreen(page).getByRole('textbox', { name: 'Enter Date' })).toHaveValue(today());
+    await expect(shownScreen(page).getByRole('button', { name: 'Team day' })).toBeEnabled();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,232 @@
+import { describe, expect, it, vi } from 'vitest';
+import { dataOf, failed, fakeContext, settle } from '../../testing/fakeContext';
+import { rowJson, TRACK_ROW, type Members } from '../../testing/recordCases';
+import { handTeamSelection, type TeamSelection } from '../../store/teamSelection';
+import { TeamDayState, type TeamColumn } from './TeamDayState';
+import { TEAM_PALETTE } from './teamColours';
+
+const TRACK = 'MobileApi/Generate_Tracksales/';
+
+const SELECTION: TeamSelection = {
+  userId: '17',
+  assm: 'ASSM 1',
+  branch: 'JKT',
+  salesType: 'CANVAS',
+  visitDate: '2022-03-07',
+  salesmen: ['(S01) - VIRA', '(S02) - ANI (B)', '(S03) - BUDI'],
+};
+
+/** A track answer: one row per [sign, time in, time out, latitude], the rest of TRACK_ROW. */
+function track(...stops: [sign: string, timeIn: string, timeOut: string, latitude?: string][]) {
+  const rows = stops.map(([sign, timeIn, timeOut, latitude = '-6.2']): Members => ({
+    ...TRACK_ROW,
+    Sign: JSON.stringify(sign),
+    Time_In: JSON.stringify(timeIn),
+    Time_Out: JSON.stringify(timeOut),
+    Latitude: JSON.stringify(latitude),
+  }));
+  return dataOf(`[${rows.map(rowJson).join(',')}]`);
+}
+
+/** VIRA: 3 outlets, 2 visited, 1 order. BUDI: 1 outlet, visited, no order. */
+const VIRA = track(['', '07:30:00', '07:30:00', '-6.21'], ['v', '08:00:00', '08:20:00'], ['$', '09:05:00', '09:30:00'], ['!', '', ''], ['', '17:00:00', '17:00:00', '-6.19']);
+const BUDI = track(['', '07:00:00', '07:00:00', '-6.30'], ['#', '10:10:00', '10:40:00', '-6.31']);
+const NONE = dataOf('[]');
+
+/** Opens the screen on a selection; `prepare` queues the answers first, as requests go out at opening. */
+function openTeam(selection: TeamSelection = SELECTION, prepare: (world: ReturnType<typeof fakeContext>) => void = () => {}) {
+  const world = fakeContext();
+  handTeamSelection(selection);
+  prepare(world);
+  const state = world.open(TeamDayState);
+  return { state, ...world };
+}
+
+/** Lets an answer through the reading and the screen's own task. */
+const arrive = async () => {
+  await settle();
+  await settle();
+};
+
+const rowsOf = (state: TeamDayState) => state.sortedMembers().map((m) => [m.entry, m.day.kind]);
+
+describe('TeamDayState loading', () => {
+  it('asks the track of every salesman of the list with the six fields, in list order', async () => {
+    const { state, http } = openTeam();
+    expect(http.callsTo(TRACK).map((c) => c.fields)).toEqual(
+      ['S01', 'S02', 'S03'].map((code) => [
+        ['UsersId', '17'],
+        ['assm_p', 'ASSM 1'],
+        ['branch_p', 'JKT'],
+        ['sales_tipe_p', 'CANVAS'],
+        ['salesman_code_p', code],
+        ['visit_date_p', '2022-03-07'],
+      ]),
+    );
+    expect([state.isLoading, state.answered, state.members.map((m) => m.day.kind)]).toEqual([true, 0, ['waiting', 'waiting', 'waiting']]);
+    await settle();
+  });
+
+  it('shows each answer as it comes: a day with its figures, no visits, or what failed', async () => {
+    const held: ReturnType<ReturnType<typeof fakeContext>['http']['hold']>[] = [];
+    const { state } = openTeam(SELECTION, ({ http }) => held.push(http.hold(TRACK), http.hold(TRACK), http.hold(TRACK)));
+    const [vira, ani, budi] = held;
+    budi?.resolve(failed('receiveTimeout'));
+    await arrive();
+    expect([state.answered, state.isLoading, state.members.map((m) => m.day.kind)]).toEqual([1, true, ['waiting', 'waiting', 'failed']]);
+    vira?.resolve(VIRA);
+    ani?.resolve(NONE);
+    await arrive();
+    expect(state.isLoading).toBe(false);
+    const [first, second, third] = state.members;
+    expect(first?.day).toMatchObject({ kind: 'day', figures: { outlets: 3, visited: 2, order: 1, firstCheckIn: '08:00', lastCheckOut: '09:30' } });
+    expect(first?.day.kind === 'day' && first.day.line).toHaveLength(5);
+    expect(second?.day).toEqual({ kind: 'noVisits' });
+    expect(third?.day).toEqual({ kind: 'failed', failure: 'receiveTimeout' });
+    expect(state.totals()).toEqual({ outlets: 3, visited: 2, order: 1, noVisits: 1 });
+  });
+
+  it.each([
+    ['connectTimeout', 'Connection Time Out'],
+    ['receiveTimeout', 'Receive Time Out'],
+    ['other', 'Request failed'],
+  ] as const)('a %s is told as "%s"', (failure, text) => {
+    const { state } = openTeam();
+    expect(state.failureText(failure)).toBe(text);
+  });
+
+  it('an answer that cannot be read fails as a request failure', async () => {
+    const { state } = openTeam({ ...SELECTION, salesmen: ['(S01) - VIRA'] }, ({ http }) => http.reply(TRACK, dataOf('[{"Sign": "v"}]')));
+    await arrive();
+    expect(state.members[0]?.day).toEqual({ kind: 'failed', failure: 'other' });
+  });
+
+  it('gives each salesman the colour of his place in the list, dashed after twelve', () => {
+    const salesmen = Array.from({ length: 14 }, (what, i) => `(S${i}) - N${i}`);
+    const { state } = openTeam({ ...SELECTION, salesmen });
+    const styles = state.members.map((m) => [m.style.colour, m.style.pattern]);
+    expect(styles[0]).toEqual([TEAM_PALETTE[0], 'solid']);
+    expect(styles[11]).toEqual([TEAM_PALETTE[11], 'solid']);
+    expect(styles[12]).toEqual([TEAM_PALETTE[0], 'dashed']);
+    expect(new Set(styles.slice(0, 12).map(([c]) => c)).size).toBe(12);
+  });
+
+  it('fits the camera to every track come so far, as each one comes', async () => {
+    const world = fakeContext();
+    handTeamSelection(SELECTION);
+    world.http.reply(TRACK, VIRA, NONE, BUDI);
+    const state = new TeamDayState(world.ctx);
+    const fit = vi.spyOn(state.camera, 'fitBounds');
+    state.open();
+    await settle();
+    await settle();
+    expect(fit.mock.calls.map(([bounds]) => bounds)).toEqual([
+      { south: -6.21, west: 106.8, north: -6.19, east: 106.8 },
+      { south: -6.31, west: 106.8, north: -6.19, east: 106.8 },
+    ]);
+  });
+
+  it('leaving mid-load cancels the requests under way and asks for no more', async () => {
+    const salesmen = Array.from({ length: 6 }, (what, i) => `(S${i}) - N${i}`);
+    const world = openTeam({ ...SELECTION, salesmen });
+    expect(world.http.callsTo(TRACK)).toHaveLength(4);
+    world.leave();
+    await settle();
+    expect(world.http.aborted).toHaveLength(4);
+    expect(world.http.callsTo(TRACK)).toHaveLength(4);
+  });
+});
+
+describe('TeamDayState retry', () => {
+  it('a failed row becomes a day after a retry answered', async () => {
+    const world = fakeContext();
+    handTeamSelection(SELECTION);
+    world.http.reply(TRACK, failed('other'), NONE, BUDI, VIRA);
+    const state = world.open(TeamDayState);
+    await settle();
+    await settle();
+    expect(state.members.map((m) => m.day.kind)).toEqual(['failed', 'noVisits', 'day']);
+    expect(state.answered).toBe(3);
+    state.retry(0);
+    expect([state.members[0]?.day.kind, state.answered, state.isLoading]).toEqual(['waiting', 2, true]);
+    await settle();
+    await settle();
+    expect(state.members.map((m) => m.day.kind)).toEqual(['day', 'noVisits', 'day']);
+    expect(world.http.callsTo(TRACK).map((c) => c.fields[4])).toEqual([
+      ['salesman_code_p', 'S01'],
+      ['salesman_code_p', 'S02'],
+      ['salesman_code_p', 'S03'],
+      ['salesman_code_p', 'S01'],
+    ]);
+    // A row that did not fail is not asked again.
+    state.retry(1);
+    expect(world.http.callsTo(TRACK)).toHaveLength(4);
+  });
+});
+
+describe('TeamDayState table', () => {
+  async function loaded() {
+    const world = fakeContext();
+    const salesmen = ['(S01) - VIRA', '(S02) - ANI', '(S03) - BUDI', '(S04) - EKO'];
+    handTeamSelection({ ...SELECTION, salesmen });
+    world.http.reply(TRACK, VIRA, NONE, BUDI, failed('connectTimeout'));
+    const state = world.open(TeamDayState);
+    await arrive();
+    return { state, ...world };
+  }
+
+  it.each<[string, TeamColumn[], string[]]>([
+    ['the list order before any tap', [], ['VIRA', 'ANI', 'BUDI', 'EKO']],
+    ['outlets, most first', ['outlets'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
+    ['outlets tapped again, fewest first; those without figures still last', ['outlets', 'outlets'], ['BUDI', 'VIRA', 'ANI', 'EKO']],
+    ['order, most first', ['order'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
+    ['first check-in, earliest first', ['firstCheckIn'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
+    ['last check-out tapped twice, latest first', ['lastCheckOut', 'lastCheckOut'], ['BUDI', 'VIRA', 'ANI', 'EKO']],
+    ['the salesman, by entry', ['salesman'], ['VIRA', 'ANI', 'BUDI', 'EKO']],
+    ['the salesman tapped twice', ['salesman', 'salesman'], ['EKO', 'BUDI', 'ANI', 'VIRA']],
+    ['another column after one: its own first way', ['salesman', 'visited'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
+    ['the colour tapped twice: the list the other way', ['colour', 'colour'], ['EKO', 'BUDI', 'ANI', 'VIRA']],
+  ])('sorts by %s', async (what, taps, names) => {
+    const { state } = await loaded();
+    for (const column of taps) state.sortBy(column);
+    expect(state.sortedMembers().map((m) => m.entry.replace(/^\(S\d+\) - /, ''))).toEqual(names);
+  });
+
+  it('keeps the direction of the sorted column for the headings', async () => {
+    const { state } = await loaded();
+    state.sortBy('distance');
+    expect(state.sort).toEqual({ column: 'distance', direction: 'descending' });
+    state.sortBy('distance');
+    expect(state.sort).toEqual({ column: 'distance', direction: 'ascending' });
+    expect(rowsOf(state).slice(-2)).toEqual([
+      ['(S02) - ANI', 'noVisits'],
+      ['(S04) - EKO', 'failed'],
+    ]);
+  });
+
+  it('a row with a day: the six keys and the entry are written, then his map takes the selection\'s place', async () => {
+    const { state, journal, prefs } = await loaded();
+    state.openMap(2);
+    const from = journal.indexOf('write tsmASSM=ASSM 1');
+    expect(journal.slice(from)).toEqual([
+      'write tsmASSM=ASSM 1',
+      'write tsmBRANCH=JKT',
+      'write tsmSALESTYPE=CANVAS',
+      'write tsmSALESCODE=S03',
+      'write tsmSALESMANDATA=(S03) - BUDI',
+      'write tsmVISITDATE=2022-03-07',
+      'replaceCovered TrackMap',
+    ]);
+    expect(prefs.values.get('tsmSALESCODE')).toBe('S03');
+  });
+
+  it.each([
+    ['no visits', 1],
+    ['a failure', 3],
+  ])('a row with %s opens nothing and writes nothing', async (what, index) => {
+    const { state, prefs, nav } = await loaded();
+    state.openMap(index);
+    expect(prefs.ops).toEqual([]);
+    expect(nav.transitions).toEqual([]);
+  });
+});

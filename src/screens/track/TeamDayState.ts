@@ -1,0 +1,262 @@
+import { FAILURE_NAMES } from '../../app/failures';
+import { nextTask } from '../../platform/nextTask';
+import { ScreenState } from '../../app/screen';
+import type { RequestFailure } from '../../platform/http';
+import { MapCamera } from '../../platform/map/MapCamera';
+import { boundsOf, type MapBounds, type MapPosition } from '../../platform/map/position';
+import { DEFAULT_CENTRE } from '../../service/mapPosition';
+import type { RowsOutcome } from '../../service/records';
+import { salesmanCodeOf } from '../../service/referenceData';
+import { getVisitTrack, makeTrack } from '../../service/visitTrack';
+import type { VisitTrackRow } from '../../service/visitTrackRow';
+import { writeTrackSelection } from '../../store/handOver';
+import { handedTeamSelection, type TeamSelection } from '../../store/teamSelection';
+import { clockTime, dayFigures, type DayFigures } from './dayFigures';
+import type { TeamLine } from './teamCanvas';
+import { lineStyleOf, type LineStyle } from './teamColours';
+import { TeamLoader } from './teamLoader';
+
+export const TEAM_TEXTS = {
+  noVisits: 'No visits',
+  retry: 'Retry',
+} as const;
+
+/** "Loading N of M": the answers come so far, of the team's salesmen. */
+export const loadingText = (answered: number, count: number): string => `Loading ${answered} of ${count}`;
+
+/** The map opens here, before the first track has come, and may be zoomed between these levels. */
+export const TEAM_OPENING_ZOOM = 10;
+export const TEAM_ZOOM_LIMITS = { min: 2, max: 30 } as const;
+/** How every track is fitted in the map: a margin for the start markers, and no deeper than a street's zoom. */
+export const TEAM_FIT = { padding: 24, maxZoom: 16 } as const;
+
+/** What is known of one salesman's day. */
+export type SalesmanDay =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'day'; readonly figures: DayFigures; readonly line: readonly MapPosition[] }
+  | { readonly kind: 'noVisits' }
+  | { readonly kind: 'failed'; readonly failure: RequestFailure };
+
+/** One salesman of the team, at `index` of the list. */
+export interface TeamMember {
+  readonly index: number;
+  /** "(code) - name", as the selection's list has it. */
+  readonly entry: string;
+  readonly style: LineStyle;
+  readonly day: SalesmanDay;
+}
+
+export type TeamColumn = 'colour' | 'salesman' | 'outlets' | 'visited' | 'order' | 'firstCheckIn' | 'lastCheckOut' | 'distance';
+export type SortDirection = 'ascending' | 'descending';
+
+/** A column of the table: its heading, and the way its first tap sorts (the counts most first). */
+export interface TeamColumnRow {
+  readonly column: TeamColumn;
+  readonly heading: string;
+  readonly first: SortDirection;
+}
+
+export const TEAM_COLUMNS: readonly TeamColumnRow[] = [
+  { column: 'colour', heading: 'Colour', first: 'ascending' },
+  { column: 'salesman', heading: 'SALESMAN', first: 'ascending' },
+  { column: 'outlets', heading: 'OUTLETS', first: 'descending' },
+  { column: 'visited', heading: 'VISITED', first: 'descending' },
+  { column: 'order', heading: 'ORDER', first: 'descending' },
+  { column: 'firstCheckIn', heading: 'FIRST CHECK-IN', first: 'ascending' },
+  { column: 'lastCheckOut', heading: 'LAST CHECK-OUT', first: 'ascending' },
+  { column: 'distance', heading: 'DISTANCE', first: 'descending' },
+];
+
+/** The sort key of a member in a column; null where it has none (it then goes last). */
+function keyOf(member: TeamMember, column: TeamColumn): number | string | null {
+  if (column === 'colour') return member.index;
+  if (column === 'salesman') return member.entry;
+  if (member.day.kind !== 'day') return null;
+  const f = member.day.figures;
+  switch (column) {
+    case 'outlets':
+      return f.outlets;
+    case 'visited':
+      return f.visited;
+    case 'order':
+      return f.order;
+    case 'firstCheckIn':
+      return f.firstCheckIn === null ? null : clockTime(f.firstCheckIn);
+    case 'lastCheckOut':
+      return f.lastCheckOut === null ? null : clockTime(f.lastCheckOut);
+    case 'distance':
+      return f.distanceMetres;
+  }
+}
+
+export interface TeamTotals {
+  readonly outlets: number;
+  readonly visited: number;
+  readonly order: number;
+  /** Salesmen whose answer had no rows. */
+  readonly noVisits: number;
+}
+
+/**
+ * The team's day: every salesman of the selection's list on one map, and the day's figures of
+ * each in a table. The tracks are asked for as the screen opens, in list order, four at a time;
+ * each row and line shows as its answer comes, and the screen can be used meanwhile. A failed
+ * request can be asked again alone; a row of a salesman with a day opens his map as "Generate"
+ * would.
+ */
+export class TeamDayState extends ScreenState {
+  readonly camera = new MapCamera();
+  /** Null when nothing was handed on (no path of the app leads there). */
+  selection: TeamSelection | null = null;
+  members: readonly TeamMember[] = [];
+  /** Salesmen whose answer has come, failures included. */
+  answered = 0;
+  sort: { readonly column: TeamColumn; readonly direction: SortDirection } | null = null;
+  /**
+   * The map's lines, one per salesman with a day, in the order the days came: each new one lies
+   * over the others, so that the map draws only it.
+   */
+  lines: readonly TeamLine[] = [];
+  /** Where the map opens; the camera then fits every track as it comes. */
+  readonly openingCentre: MapPosition = DEFAULT_CENTRE;
+  private loader: TeamLoader<RowsOutcome<VisitTrackRow>> | null = null;
+  /** The box of every track come so far, which the camera was last fitted to. */
+  private fitted: MapBounds | null = null;
+
+  get tileServerBase(): string {
+    return this.ctx.settings.tileServerBase;
+  }
+
+  /** Whether answers are still to come. */
+  get isLoading(): boolean {
+    return this.answered < this.members.length;
+  }
+
+  override open(): void {
+    const selection = handedTeamSelection();
+    if (selection === null) return;
+    const client = this.ctx.createClient();
+    this.setState(() => {
+      this.selection = selection;
+      this.members = selection.salesmen.map((entry, index) => ({ index, entry, style: lineStyleOf(index), day: { kind: 'waiting' } }));
+    });
+    this.loader = new TeamLoader(
+      (index) => getVisitTrack(client, this.ctx.settings, { ...selection, salesmanCode: salesmanCodeOf(selection.salesmen[index] ?? '') }),
+      (index, outcome) => void this.take(index, outcome),
+      this.ctx.signal,
+    );
+    this.loader.start(selection.salesmen.length);
+  }
+
+  /** "Retry" of a salesman whose request failed: his row waits again, and he alone is asked again. */
+  retry(index: number): void {
+    if (this.members[index]?.day.kind !== 'failed') return;
+    this.setDay(index, { kind: 'waiting' }, -1);
+    this.loader?.retry(index);
+  }
+
+  /** A heading tapped: the table sorts by its column; tapped again, the other way. */
+  sortBy(column: TeamColumn): void {
+    const row = TEAM_COLUMNS.find((c) => c.column === column);
+    if (!row) return;
+    const other = (d: SortDirection): SortDirection => (d === 'ascending' ? 'descending' : 'ascending');
+    this.setState(() => {
+      this.sort = { column, direction: this.sort?.column === column ? other(this.sort.direction) : row.first };
+    });
+  }
+
+  /**
+   * The members in the table's order: the list's, or sorted by the chosen column. Those without
+   * a value there (no day, or no time) come last in either direction, in list order.
+   */
+  sortedMembers(): TeamMember[] {
+    const sort = this.sort;
+    if (sort === null) return [...this.members];
+    const sign = sort.direction === 'ascending' ? 1 : -1;
+    return [...this.members].sort((a, b) => {
+      const ka = keyOf(a, sort.column);
+      const kb = keyOf(b, sort.column);
+      if (ka === null || kb === null) return ka === kb ? a.index - b.index : ka === null ? 1 : -1;
+      const order = typeof ka === 'string' || typeof kb === 'string' ? String(ka).localeCompare(String(kb)) : ka - kb;
+      return order === 0 ? a.index - b.index : sign * order;
+    });
+  }
+
+  /** The line above the table: the team's sums, and how many salesmen have no visits. */
+  totals(): TeamTotals {
+    let outlets = 0;
+    let visited = 0;
+    let order = 0;
+    let noVisits = 0;
+    for (const { day } of this.members) {
+      if (day.kind === 'day') {
+        outlets += day.figures.outlets;
+        visited += day.figures.visited;
+        order += day.figures.order;
+      } else if (day.kind === 'noVisits') {
+        noVisits++;
+      }
+    }
+    return { outlets, visited, order, noVisits };
+  }
+
+  /** What a failed salesman's row says. */
+  failureText(failure: RequestFailure): string {
+    return FAILURE_NAMES[failure];
+  }
+
+  /**
+   * A row tapped: for a salesman with a day, the selection is stored with him as "Generate"
+   * stores it, and his visit-track map takes the selection's place (this screen closes too).
+   */
+  openMap(index: number): void {
+    const selection = this.selection;
+    const member = this.members[index];
+    if (selection === null || member?.day.kind !== 'day') return;
+    const { userId, assm, branch, salesType, visitDate } = selection;
+    writeTrackSelection(this.ctx.prefs, {
+      userId,
+      assm,
+      branch,
+      salesType,
+      salesmanCode: salesmanCodeOf(member.entry),
+      salesmanEntry: member.entry,
+      visitDate,
+    });
+    this.ctx.nav.replaceCoveredScreen('TrackMap');
+  }
+
+  /** An answer: in a task of its own, its figures and line are made and shown. */
+  private async take(index: number, outcome: RowsOutcome<VisitTrackRow>): Promise<void> {
+    await nextTask();
+    let day: SalesmanDay;
+    if (outcome.kind === 'failed') day = { kind: 'failed', failure: outcome.failure };
+    else if (outcome.rows.length === 0) day = { kind: 'noVisits' };
+    else day = { kind: 'day', figures: dayFigures(outcome.rows), line: makeTrack(outcome.rows).points };
+    this.setDay(index, day, 1);
+    if (day.kind === 'day') this.fitCamera(day.line);
+  }
+
+  private setDay(index: number, day: SalesmanDay, answeredChange: number): void {
+    const style = this.members[index]?.style;
+    this.setState(() => {
+      this.members = this.members.map((m) => (m.index === index ? { ...m, day } : m));
+      this.answered += answeredChange;
+      if (day.kind === 'day' && style) this.lines = [...this.lines, { points: day.line, colour: style.colour, dash: style.dash }];
+    });
+  }
+
+  /** The camera fits every track come so far, when a new one reaches beyond them. */
+  private fitCamera(line: readonly MapPosition[]): void {
+    const box = boundsOf(line);
+    if (box === null) return;
+    const was = this.fitted;
+    const union =
+      was === null
+        ? box
+        : { south: Math.min(was.south, box.south), west: Math.min(was.west, box.west), north: Math.max(was.north, box.north), east: Math.max(was.east, box.east) };
+    if (was !== null && union.south === was.south && union.west === was.west && union.north === was.north && union.east === was.east) return;
+    this.fitted = union;
+    this.camera.fitBounds(union, TEAM_FIT);
+  }
+}

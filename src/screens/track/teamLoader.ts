@@ -1,0 +1,57 @@
+// The requests of a team's day: one per salesman, started in list order, at most four under way at
+// once, so that a big team neither floods the service nor waits for one request after another.
+
+/** Requests under way at once. */
+export const TEAM_REQUESTS_AT_ONCE = 4;
+
+/**
+ * Asks for one answer per salesman of a list, by index. Each answer is handed on as it comes, in
+ * whatever order the service answers; a failed one is an answer like any other and leaves the
+ * rest going. Once the signal has aborted (the screen was left) nothing more is started, and
+ * nothing more is handed on.
+ */
+export class TeamLoader<T> {
+  /** Salesmen still to be asked for, the next first. */
+  private readonly waiting: number[] = [];
+  private underWay = 0;
+
+  constructor(
+    private readonly fetch: (index: number) => Promise<T>,
+    private readonly onAnswer: (index: number, answer: T) => void,
+    private readonly signal: AbortSignal,
+    private readonly atOnce = TEAM_REQUESTS_AT_ONCE,
+  ) {}
+
+  /** Asks for salesmen 0 to count − 1, in that order. */
+  start(count: number): void {
+    for (let index = 0; index < count; index++) this.waiting.push(index);
+    this.next();
+  }
+
+  /** Asks for one salesman again (after a failure), before those still waiting. */
+  retry(index: number): void {
+    if (this.waiting.includes(index)) return;
+    this.waiting.unshift(index);
+    this.next();
+  }
+
+  /** Starts waiting requests while there is room. */
+  private next(): void {
+    while (!this.signal.aborted && this.underWay < this.atOnce) {
+      const index = this.waiting.shift();
+      if (index === undefined) return;
+      this.underWay++;
+      void this.ask(index);
+    }
+  }
+
+  private async ask(index: number): Promise<void> {
+    try {
+      const answer = await this.fetch(index);
+      if (!this.signal.aborted) this.onAnswer(index, answer);
+    } finally {
+      this.underWay--;
+      this.next();
+    }
+  }
+}
