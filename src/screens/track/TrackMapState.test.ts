@@ -533,7 +533,7 @@ describe('TrackMapState days before and after', () => {
     ['today', '2022-03-10', false],
     ['a later day', '2022-03-11', false],
     ['a text that is no date', '2022-3-9', false],
-  ])('"Next day" on %s: pressable %s', async (what, date, pressable) => {
+  ])('"Next day" on %s (%s): pressable %s', async (what, date, pressable) => {
     const { state, http } = await openDay(track(...DAY), { tsmVISITDATE: date });
     expect(state.canShowNextDay()).toBe(pressable);
     http.reply(TRACK, track({ sign: 'v' }));
@@ -617,6 +617,16 @@ describe('TrackMapState sharing the day', () => {
     expect(csv?.split('\r\n')).toHaveLength(1 + 4 + 1);
     expect(gpx?.match(/<wpt /g)).toHaveLength(2);
     expect(gpx).toContain('<metadata><name>(S01) - VIRA 2022-03-07</name></metadata>');
+  });
+
+  it('a screen left before the file is made shares nothing', async () => {
+    const { state, files, leave } = await openShared(track(...DAY));
+    const sharing = state.shareVisits();
+    leave();
+    await settle();
+    await trackTaken();
+    expect(files).toEqual([]);
+    void sharing;
   });
 
   it('after a step, the files are of the day shown', async () => {

@@ -191,11 +191,13 @@ export class TrackMapState extends ScreenState {
     return this.shareFile((selection) => trackFile(this.rows, selection));
   }
 
-  /** The choice closes, and the file, named after the stored selection, is shared or downloaded. */
-  private async shareFile(make: (selection: HandedOver<TrackSelection>) => OutgoingFile): Promise<FileOutcome> {
+  /** The choice closes, and the file, named after the stored selection, is written, then shared or downloaded. */
+  private async shareFile(make: (selection: HandedOver<TrackSelection>) => Promise<OutgoingFile>): Promise<FileOutcome> {
     this.ctx.nav.closeDialog();
     const selection = await readTrackSelection(this.ctx.prefs);
-    return this.files.share(make(selection));
+    const file = await make(selection);
+    // The screen may have been left while a long day was written.
+    return this.ctx.signal.aborted ? 'cancelled' : this.files.share(file);
   }
 
   /** Whether "Previous day" can be pressed: no day is being loaded. */

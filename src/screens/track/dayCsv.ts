@@ -35,23 +35,25 @@ function csvLine(cells: readonly string[]): string {
   return cells.map(csvCell).join(',') + LINE_END;
 }
 
-/** The whole file's text: a byte-order mark, the header, then a line per row, each ending in CRLF. */
-export function dayCsv(rows: readonly VisitTrackRow[]): string {
-  const lines = [BYTE_ORDER_MARK, csvLine(CSV_HEADER)];
+/** The file's pieces in order: a byte-order mark, the header, then a line per row, each ending in CRLF. */
+export function* csvPieces(rows: readonly VisitTrackRow[]): Generator<string> {
+  yield BYTE_ORDER_MARK + csvLine(CSV_HEADER);
   for (const row of rows) {
-    lines.push(
-      csvLine([
-        row.sequence,
-        row.customerCode,
-        row.customerName,
-        statusName(row.sign),
-        row.timeIn,
-        row.timeOut,
-        row.interval ?? '',
-        row.latitude,
-        row.longitude,
-      ]),
-    );
+    yield csvLine([
+      row.sequence,
+      row.customerCode,
+      row.customerName,
+      statusName(row.sign),
+      row.timeIn,
+      row.timeOut,
+      row.interval ?? '',
+      row.latitude,
+      row.longitude,
+    ]);
   }
-  return lines.join('');
+}
+
+/** The whole file's text. */
+export function dayCsv(rows: readonly VisitTrackRow[]): string {
+  return [...csvPieces(rows)].join('');
 }

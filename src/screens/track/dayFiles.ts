@@ -1,10 +1,12 @@
 // The two files of a day, named after the stored salesman code and visit date:
-// visits-S01-2022-03-07.csv and track-S01-2022-03-07.gpx.
+// visits-S01-2022-03-07.csv and track-S01-2022-03-07.gpx. A day of thousands of rows is written
+// in slices of a few milliseconds, so that the page stays responsive meanwhile.
+import { nextTask } from '../../platform/nextTask';
 import type { OutgoingFile } from '../../platform/shareFile';
 import type { HandedOver, TrackSelection } from '../../store/handOver';
 import type { VisitTrackRow } from '../../service/visitTrackRow';
-import { dayCsv } from './dayCsv';
-import { dayGpx } from './dayGpx';
+import { csvPieces } from './dayCsv';
+import { gpxPieces } from './dayGpx';
 
 // What no file system takes in a name (Windows' list is the longest).
 const NOT_IN_FILE_NAMES = /[/\\:*?"<>|]/g;
@@ -16,16 +18,30 @@ export function fileNamePart(text: string): string {
 
 const baseName = (selection: TrackSelection): string => `${fileNamePart(selection.salesmanCode)}-${fileNamePart(selection.visitDate)}`;
 
+/** How long one slice of writing may hold the page. */
+const SLICE_MS = 6;
+
+/** Joins the pieces of a file, yielding to the page whenever a slice has taken its time. */
+export async function joinInSlices(pieces: Iterable<string>, now: () => number = () => performance.now()): Promise<string> {
+  const parts: string[] = [];
+  let sliceStart = now();
+  for (const piece of pieces) {
+    parts.push(piece);
+    if (now() - sliceStart >= SLICE_MS) {
+      await nextTask();
+      sliceStart = now();
+    }
+  }
+  return parts.join('');
+}
+
 /** "Visits (CSV)": every row of the answer. */
-export function visitsFile(rows: readonly VisitTrackRow[], selection: TrackSelection): OutgoingFile {
-  return { name: `visits-${baseName(selection)}.csv`, type: 'text/csv', text: dayCsv(rows) };
+export async function visitsFile(rows: readonly VisitTrackRow[], selection: TrackSelection): Promise<OutgoingFile> {
+  return { name: `visits-${baseName(selection)}.csv`, type: 'text/csv', text: await joinInSlices(csvPieces(rows)) };
 }
 
 /** "Track (GPX)": the rows the map shows. */
-export function trackFile(rows: readonly VisitTrackRow[], selection: HandedOver<TrackSelection>): OutgoingFile {
-  return {
-    name: `track-${baseName(selection)}.gpx`,
-    type: 'application/gpx+xml',
-    text: dayGpx(rows, { salesmanEntry: selection.salesmanEntry, visitDate: selection.visitDate }),
-  };
+export async function trackFile(rows: readonly VisitTrackRow[], selection: HandedOver<TrackSelection>): Promise<OutgoingFile> {
+  const day = { salesmanEntry: selection.salesmanEntry, visitDate: selection.visitDate };
+  return { name: `track-${baseName(selection)}.gpx`, type: 'application/gpx+xml', text: await joinInSlices(gpxPieces(rows, day)) };
 }

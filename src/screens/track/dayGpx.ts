@@ -1,6 +1,6 @@
 // The day's track as a GPX 1.1 file for GPS tools: a waypoint per stop that the map shows, and
 // the line through them as one track segment, in the answer's order.
-import { makeTrack, markerPosition, type Visit } from '../../service/visitTrack';
+import { makeMarker, markerPosition, type Visit } from '../../service/visitTrack';
 import type { VisitTrackRow } from '../../service/visitTrackRow';
 import { clockTime } from './dayFigures';
 import { VISIT_STATUSES } from './visitStatus';
@@ -19,9 +19,14 @@ export interface GpxDay {
 const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
+const MARKUP = /[&<>"']/g;
+// Most texts need nothing done: one test of the whole text spares them both replacements.
+const NEEDS_WORK = /[&<>"']|[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+
 /** A text as element content or an attribute value: forbidden characters dropped, markup escaped. */
 export function xmlText(text: string): string {
-  return text.replace(NOT_XML, '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+  if (!NEEDS_WORK.test(text)) return text;
+  return text.replace(NOT_XML, '').replace(MARKUP, (c) => ESCAPES[c] ?? c);
 }
 
 /** Degrees as an XML Schema decimal, which has no exponent form: 1e-7 is written "0.0000001". */
@@ -51,24 +56,33 @@ function position(visit: Visit): string {
   return `lat="${decimalDegrees(latitude)}" lon="${decimalDegrees(longitude)}"`;
 }
 
-/** The whole file's text. Only the rows that the map shows are in it (up to the first bad position). */
-export function dayGpx(rows: readonly VisitTrackRow[], day: GpxDay): string {
-  const { markers } = makeTrack(rows);
+/**
+ * The file's pieces in order. Only the rows that the map shows are in it: as the map's track,
+ * they end at the first row without a good position. The waypoints come first, so the track
+ * points wait in a list until the last of them.
+ */
+export function* gpxPieces(rows: readonly VisitTrackRow[], day: GpxDay): Generator<string> {
   const name = xmlText(`${day.salesmanEntry} ${day.visitDate}`);
-  const lines = [
-    '<?xml version="1.0" encoding="UTF-8"?>',
-    `<gpx version="1.1" creator="ZEPO" xmlns="${GPX_NAMESPACE}">`,
-    `  <metadata><name>${name}</name></metadata>`,
-  ];
-  // Each element's children in the order the schema fixes: time, name, desc, type.
-  for (const visit of markers) {
-    lines.push(
-      `  <wpt ${position(visit)}>${timeElement(visit, day.visitDate)}<name>${xmlText(visit.customerName)}</name>` +
-        `<desc>${xmlText(description(visit))}</desc><type>${xmlText(legendName(visit.sign))}</type></wpt>`,
-    );
+  yield '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<gpx version="1.1" creator="ZEPO" xmlns="${GPX_NAMESPACE}">\n` +
+    `  <metadata><name>${name}</name></metadata>\n`;
+  const trackPoints: string[] = [];
+  for (const row of rows) {
+    const visit = makeMarker(row);
+    if (visit === null) break;
+    const at = position(visit);
+    const time = timeElement(visit, day.visitDate);
+    // Each element's children in the order the schema fixes: time, name, desc, type.
+    yield `  <wpt ${at}>${time}<name>${xmlText(visit.customerName)}</name>` +
+      `<desc>${xmlText(description(visit))}</desc><type>${xmlText(legendName(visit.sign))}</type></wpt>\n`;
+    trackPoints.push(`    <trkpt ${at}>${time}</trkpt>\n`);
   }
-  lines.push(`  <trk><name>${name}</name><trkseg>`);
-  for (const visit of markers) lines.push(`    <trkpt ${position(visit)}>${timeElement(visit, day.visitDate)}</trkpt>`);
-  lines.push('  </trkseg></trk>', '</gpx>', '');
-  return lines.join('\n');
+  yield `  <trk><name>${name}</name><trkseg>\n`;
+  yield* trackPoints;
+  yield '  </trkseg></trk>\n</gpx>\n';
+}
+
+/** The whole file's text. */
+export function dayGpx(rows: readonly VisitTrackRow[], day: GpxDay): string {
+  return [...gpxPieces(rows, day)].join('');
 }
