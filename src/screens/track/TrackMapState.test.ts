@@ -613,7 +613,7 @@ describe('TrackMapState sharing the day', () => {
       ['track-S01-2022-03-07.gpx', 'application/gpx+xml'],
     ]);
     // Every row is a line of the CSV; the GPX holds the rows up to the bad position.
-    const [csv, gpx] = files.map((f) => f.text);
+    const [csv, gpx] = files.map((f) => f.chunks.join(''));
     expect(csv?.split('\r\n')).toHaveLength(1 + 4 + 1);
     expect(gpx?.match(/<wpt /g)).toHaveLength(2);
     expect(gpx).toContain('<metadata><name>(S01) - VIRA 2022-03-07</name></metadata>');
@@ -637,6 +637,6 @@ describe('TrackMapState sharing the day', () => {
     await state.shareVisits();
     await state.shareTrack();
     expect(files.map((f) => f.name)).toEqual(['visits-S01-2022-03-06.csv', 'track-S01-2022-03-06.gpx']);
-    expect(files[0]?.text.split('\r\n')).toHaveLength(1 + 1 + 1);
+    expect(files[0]?.chunks.join('').split('\r\n')).toHaveLength(1 + 1 + 1);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TRACK_RECORD } from '../../testing/recordCases';
-import { fileNamePart, joinInSlices, trackFile, visitsFile } from './dayFiles';
+import { fileNamePart, chunksInSlices, trackFile, visitsFile } from './dayFiles';
 
 const SELECTION = { userId: '17', assm: 'A', branch: 'B', salesType: 'C', salesmanCode: 'S01', salesmanEntry: '(S01) - ANI', visitDate: '2022-03-07' };
 
@@ -21,25 +21,25 @@ describe('file names', () => {
   });
 });
 
-describe('joinInSlices', () => {
-  /** Whether the joining has ended once the microtasks queued now have run: it has not yielded. */
-  async function endsWithoutYielding(tick: number): Promise<{ ended: boolean; text: string }> {
+describe('chunksInSlices', () => {
+  /** The chunks, and whether the gathering had ended once the microtasks queued at once had run: it had not yielded. */
+  async function gather(tick: number): Promise<{ endedAtOnce: boolean; chunks: string[] }> {
     let clock = 0;
     let ended = false;
-    const joined = joinInSlices(['a', 'b', 'c'], () => (clock += tick)).then((text) => {
+    const gathered = chunksInSlices(['a', 'b', 'c'], () => (clock += tick)).then((chunks) => {
       ended = true;
-      return text;
+      return chunks;
     });
     for (let i = 0; i < 5; i++) await Promise.resolve();
     const endedAtOnce = ended;
-    return { ended: endedAtOnce, text: await joined };
+    return { endedAtOnce, chunks: await gathered };
   }
 
-  it('joins quick pieces in one go', async () => {
-    expect(await endsWithoutYielding(1)).toEqual({ ended: true, text: 'abc' });
+  it('gathers quick pieces into one chunk in one go', async () => {
+    expect(await gather(1)).toEqual({ endedAtOnce: true, chunks: ['abc'] });
   });
 
-  it('yields to the page once a slice has taken its time, and keeps the order', async () => {
-    expect(await endsWithoutYielding(6)).toEqual({ ended: false, text: 'abc' });
+  it('ends a chunk and yields to the page once a slice has taken its time, keeping the order', async () => {
+    expect(await gather(6)).toEqual({ endedAtOnce: false, chunks: ['a', 'b', 'c'] });
   });
 });

@@ -21,27 +21,34 @@ const baseName = (selection: TrackSelection): string => `${fileNamePart(selectio
 /** How long one slice of writing may hold the page. */
 const SLICE_MS = 6;
 
-/** Joins the pieces of a file, yielding to the page whenever a slice has taken its time. */
-export async function joinInSlices(pieces: Iterable<string>, now: () => number = () => performance.now()): Promise<string> {
-  const parts: string[] = [];
+/**
+ * Gathers the pieces of a file into a chunk per slice, yielding to the page whenever a slice
+ * has taken its time; the chunks in order are the file's text.
+ */
+export async function chunksInSlices(pieces: Iterable<string>, now: () => number = () => performance.now()): Promise<string[]> {
+  const chunks: string[] = [];
+  let parts: string[] = [];
   let sliceStart = now();
   for (const piece of pieces) {
     parts.push(piece);
     if (now() - sliceStart >= SLICE_MS) {
+      chunks.push(parts.join(''));
+      parts = [];
       await nextTask();
       sliceStart = now();
     }
   }
-  return parts.join('');
+  if (parts.length > 0) chunks.push(parts.join(''));
+  return chunks;
 }
 
 /** "Visits (CSV)": every row of the answer. */
 export async function visitsFile(rows: readonly VisitTrackRow[], selection: TrackSelection): Promise<OutgoingFile> {
-  return { name: `visits-${baseName(selection)}.csv`, type: 'text/csv', text: await joinInSlices(csvPieces(rows)) };
+  return { name: `visits-${baseName(selection)}.csv`, type: 'text/csv', chunks: await chunksInSlices(csvPieces(rows)) };
 }
 
 /** "Track (GPX)": the rows the map shows. */
 export async function trackFile(rows: readonly VisitTrackRow[], selection: HandedOver<TrackSelection>): Promise<OutgoingFile> {
   const day = { salesmanEntry: selection.salesmanEntry, visitDate: selection.visitDate };
-  return { name: `track-${baseName(selection)}.gpx`, type: 'application/gpx+xml', text: await joinInSlices(gpxPieces(rows, day)) };
+  return { name: `track-${baseName(selection)}.gpx`, type: 'application/gpx+xml', chunks: await chunksInSlices(gpxPieces(rows, day)) };
 }
