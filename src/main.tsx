@@ -6,11 +6,15 @@ import { AppShell } from './app/AppShell';
 import { UpdateBar } from './app/UpdateBar';
 import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
+import { ConnectionStatus } from './platform/connection';
+import { platformTransport } from './platform/http';
 import { platformPrefsBackend } from './platform/prefsBackend';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadAppScreen, openAppScreen } from './screens';
+import { Outbox } from './service/outbox';
 import { createClient } from './service/postForm';
 import { defaultSettings, readSettings } from './service/settings';
+import { indexedDbOutboxStore } from './store/outboxStore';
 import { createPrefStore } from './store/prefs';
 
 async function main(): Promise<void> {
@@ -25,8 +29,15 @@ async function main(): Promise<void> {
     root.render(<ConfigError problem={result.problem} />);
     return;
   }
+  const { settings } = result;
+  // Every request tells the connection status what the network did.
+  const connection = new ConnectionStatus();
+  connection.watchPlatform();
+  const transport = connection.watch(platformTransport);
+  const outbox = new Outbox({ store: indexedDbOutboxStore(), settings, createClient: () => createClient({ transport }) });
+  connection.onReturn(() => void outbox.sendNow());
   const app = new AppController(
-    { settings: result.settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal }) },
+    { settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal, transport }), outbox, connection },
     openAppScreen,
     loadAppScreen,
   );

@@ -1,4 +1,6 @@
 import type { DialogContent, OpenedScreen, ScreenLoader, ScreenName, ScreenOpener } from './screen';
+import type { ConnectionStatus } from '../platform/connection';
+import type { Outbox } from '../service/outbox';
 import { createScreenContext, type AppServices } from './screenContext';
 
 export interface DialogEntry {
@@ -49,6 +51,19 @@ export class AppController {
 
   get version(): number {
     return this.changes;
+  }
+
+  get outbox(): Outbox {
+    return this.services.outbox;
+  }
+
+  get connection(): ConnectionStatus {
+    return this.services.connection;
+  }
+
+  /** The app bar's button of the corrections waiting: their list, over the screen `ownerId`. */
+  showOutbox(ownerId: number): void {
+    if (this.stack.some((s) => s.id === ownerId)) this.showDialog(ownerId, { kind: 'outbox' });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

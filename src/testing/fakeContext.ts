@@ -9,10 +9,15 @@
 
 import type { ScreenContext, ScreenState } from '../app/screen';
 import { createScreenContext } from '../app/screenContext';
+import { ConnectionStatus } from '../platform/connection';
+import { Outbox } from '../service/outbox';
+import * as outletRequests from '../service/outlets';
 import type { Settings } from '../service/settings';
+import { FakeClock } from './fakeClock';
 import { FakeDialogs } from './fakeDialogs';
 import { FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
+import { FakeOutboxStore } from './fakeOutboxStore';
 import { FakePrefs } from './fakePrefs';
 
 export { deferred, settle, type Deferred } from './deferred';
@@ -20,6 +25,8 @@ export { FakeDialogs, type ShownDialog } from './fakeDialogs';
 export { dataOf, failed, FakeHttp, type PostCall } from './fakeHttp';
 export { FakeNavigator, type Transition } from './fakeNavigator';
 export { FakePrefs, type PrefOp } from './fakePrefs';
+export { FakeClock } from './fakeClock';
+export { FakeOutboxStore } from './fakeOutboxStore';
 
 export const TEST_SETTINGS: Settings = {
   mainServiceBase: 'https://main.example.test/srv/',
@@ -33,6 +40,10 @@ export interface FakeWorld {
   readonly prefs: FakePrefs;
   readonly dialogs: FakeDialogs;
   readonly nav: FakeNavigator;
+  /** The app's outbox over a store in memory, sending through `http`, on `clock`. */
+  readonly outbox: Outbox;
+  readonly outboxStore: FakeOutboxStore;
+  readonly clock: FakeClock;
   /** Requests, aborts, writes, clears, dialogs, button presses and transitions, in the order made. */
   readonly journal: string[];
   /** True once the screen has been replaced (or `leave` was called). */
@@ -51,13 +62,17 @@ export function fakeContext(options: { after?: FakeWorld; settings?: Settings } 
   const journal = options.after?.journal ?? [];
   const http = options.after?.http ?? new FakeHttp(journal);
   const prefs = options.after?.prefs ?? new FakePrefs(journal);
+  const settings = options.settings ?? TEST_SETTINGS;
+  const outboxStore = options.after?.outboxStore ?? new FakeOutboxStore();
+  const clock = options.after?.clock ?? new FakeClock();
+  const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock, loadRequests: () => Promise.resolve(outletRequests) });
   const dialogs = new FakeDialogs(journal);
   const nav = new FakeNavigator(journal);
   let state: ScreenState | undefined;
   let left = false;
 
   const handle = createScreenContext(
-    { settings: options.settings ?? TEST_SETTINGS, prefs, createClient: http.createClient },
+    { settings, prefs, createClient: http.createClient, outbox, connection: new ConnectionStatus() },
     {
       showDialog: dialogs.show,
       replaceScreen: (screen) => {
@@ -89,6 +104,9 @@ export function fakeContext(options: { after?: FakeWorld; settings?: Settings } 
     prefs,
     dialogs,
     nav,
+    outbox,
+    outboxStore,
+    clock,
     journal,
     get left() {
       return left;

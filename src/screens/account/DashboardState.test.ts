@@ -165,6 +165,25 @@ describe('DashboardState settings and sign-out', () => {
     expect(http.calls).toEqual([]);
   });
 
+  it('names the corrections still waiting in the sign-out question, and keeps them for the next sign-in', async () => {
+    const world = fakeContext();
+    for (const code of ['C1', 'C2']) {
+      await world.outbox.keep({ userId: '17', customerCode: code, customerName: 'TOKO', source: 'From Device Location', latitude: '-6.0', longitude: '106.0' });
+    }
+    world.http.hold('MobileApi/updatelocation_bystoreid_new/');
+    world.outbox.signIn('17');
+    const { state, dialogs } = await openMenu(world);
+    state.signOut();
+    expect(dialogs.last.message).toBe(
+      'Apakah anda ingin keluar dari akun ini ? \n\n2 corrections are waiting to be sent. They are kept on this phone and sent after your next sign-in.',
+    );
+    dialogs.last.press('Ya, Keluar');
+    expect(world.outbox.entries).toEqual([]);
+    expect(world.outboxStore.rows.size).toBe(2);
+    world.clock.advance(60 * 60_000);
+    expect(world.http.calls).toHaveLength(1);
+  });
+
   it.each([
     ['settings', 'Tidak', 'press'],
     ['settings', '', 'dismiss'],

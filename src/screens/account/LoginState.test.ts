@@ -110,6 +110,23 @@ describe('LoginState.login', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it("on success sends the corrections this user kept on the phone, and no other user's", async () => {
+    const world = fakeContext();
+    const kept = (userId: string, customerCode: string) =>
+      world.outbox.keep({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25' });
+    await kept('99', 'C9');
+    await kept('17', 'C1');
+    const { state, http } = loginScreen('ani', 'secret', world);
+    http.reply(LOGIN, dataOf(USER));
+    http.reply('MobileApi/updatelocation_bystoreid_new/', dataOf('"Berhasil Ditambah"'));
+    await state.login();
+    await settle();
+    expect(http.calls.map((c) => `${c.path} ${c.fields.map(([, v]) => v).join(' ')}`).slice(2)).toEqual([
+      'MobileApi/updatelocation_bystoreid_new/ 17 C1 -6.5 106.25',
+    ]);
+    expect([...world.outboxStore.rows.values()].map((r) => r.userId)).toEqual(['99']);
+  });
+
   it('sends the login and its log through one client', async () => {
     const { http } = await loginAnswered(dataOf(USER));
     expect(http.clientsMade).toBe(1);

@@ -43,6 +43,8 @@ export class LoginState extends ScreenState {
       case 'signedIn': {
         sendLoginLog(client, settings, outcome.user.userId);
         writeSignedInUser(prefs, outcome.user);
+        // The corrections this user kept on the phone are sent now, and only theirs.
+        this.ctx.outbox.signIn(outcome.user.userId);
         dialogs.showNotice(LOGIN_TEXTS.success, 'OK', 'green', () => nav.replaceScreen('Dashboard'));
         this.setState(() => (this.isLoading = false));
         return;

@@ -33,6 +33,7 @@ export class ProfileState extends ScreenState {
       case 'unknownUser':
         dialogs.showNotice(PROFILE_TEXTS.userNotFound, 'OK', 'deepOrangeAccent', () => {
           prefs.clearPrefs();
+          this.ctx.outbox.signOut();
           nav.replaceScreen('Login');
         });
         return;

@@ -51,6 +51,7 @@ export function OutletList({ state }: { state: OutletListState }) {
 function RowList({ state }: { state: OutletListState }) {
   const listRef = useRef<HTMLDivElement>(null);
   const outlets = useScreenValue(state, (s) => s.outletList);
+  const keptCodes = useScreenValue(state, (s) => s.keptCodes);
   // A new list (an answer, a narrower search) starts at its top.
   const [first, last] = useRowsInView(listRef, outlets.length, outlets);
 
@@ -58,7 +59,9 @@ function RowList({ state }: { state: OutletListState }) {
   // a fling changes the texts of a few rows rather than building them anew.
   const slots = rowSlots(last - first);
   const shown: ReactNode[] = [];
-  for (let index = first; index < last; index++) shown.push(<OutletListItem key={index % slots} state={state} outlets={outlets} index={index} />);
+  for (let index = first; index < last; index++) {
+    shown.push(<OutletListItem key={index % slots} state={state} outlets={outlets} index={index} keptCodes={keptCodes} />);
+  }
   return (
     <div ref={listRef} className="listing-list">
       {outlets.length === 0 ? (
@@ -122,6 +125,8 @@ interface OutletListItemProps {
   state: OutletListState;
   outlets: OutletRows;
   index: number;
+  /** The outlets whose correction waits on the phone to be sent. */
+  keptCodes: ReadonlySet<string>;
 }
 
 /**
@@ -130,7 +135,7 @@ interface OutletListItemProps {
  * The row is its own card, with as few elements as it can have, since a fling builds several rows
  * a frame.
  */
-const OutletListItem = memo(function OutletListItem({ state, outlets, index }: OutletListItemProps) {
+const OutletListItem = memo(function OutletListItem({ state, outlets, index, keptCodes }: OutletListItemProps) {
   const outlet = outlets.at(index);
   const ref = useRef<HTMLDivElement>(null);
   // A slot handed on to another outlet takes the focus away with it, as a row leaving the list
@@ -156,6 +161,7 @@ const OutletListItem = memo(function OutletListItem({ state, outlets, index }: O
         <span className="outlet-name">{outlet.customerName}</span>
         {/* One text node rather than two. */}
         <span className="outlet-flag">{`Validate : ${outlet.validateFlag}`}</span>
+        {keptCodes.has(outlet.customerCode) && <span className="outlet-kept">Waiting to send</span>}
       </div>
       <button type="button" className="outlet-preview" aria-label={`Preview ${outlet.customerCode}`} onClick={() => state.preview(outlet)}>
         Preview

@@ -1,6 +1,6 @@
 import { showFailure } from '../../app/failures';
 import type { ScreenContext } from '../../app/screen';
-import { countRows } from '../../service/answerWorker';
+import { countRows } from '../../service/answerWorkerClient';
 import { salesmanCodeOf } from '../../service/referenceData';
 import { VISIT_TRACK_PATH, visitTrackFields } from '../../service/visitTrack';
 import { writeTrackSelection } from '../../store/handOver';
