@@ -103,17 +103,20 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> }
     title: 'Track Salesman',
     backTo: 'Dashboard',
     code: () =>
-      Promise.all([import('./track/TrackMapState'), import('./track/TrackMap'), import('./track/TrackMapDialogs')]).then(([state, view, dialogs]) => ({
-        State: state.TrackMapState,
-        View: view.TrackMap,
-        dialogs: {
-          visitList: { label: 'LIST DATA VISIT', className: 'visit-list-dialog', View: dialogs.VisitListDialog },
-          visitInfo: { label: 'Information', className: 'visit-info-dialog', View: dialogs.VisitInfoDialog },
-          legend: { label: 'Marker Information', className: 'legend-dialog', View: dialogs.LegendDialog },
-          summary: { label: 'DAY SUMMARY', className: 'legend-dialog summary-dialog', View: dialogs.DaySummaryDialog },
-          timeline: { label: 'DAY TIMELINE', className: 'legend-dialog timeline-dialog', View: dialogs.DayTimelineDialog },
-        },
-      })),
+      Promise.all([import('./track/TrackMapState'), import('./track/TrackMap'), import('./track/TrackMapDialogs'), import('./track/ShareDayDialog')]).then(
+        ([state, view, dialogs, share]) => ({
+          State: state.TrackMapState,
+          View: view.TrackMap,
+          dialogs: {
+            visitList: { label: 'LIST DATA VISIT', className: 'visit-list-dialog', View: dialogs.VisitListDialog },
+            visitInfo: { label: 'Information', className: 'visit-info-dialog', View: dialogs.VisitInfoDialog },
+            legend: { label: 'Marker Information', className: 'legend-dialog', View: dialogs.LegendDialog },
+            summary: { label: 'DAY SUMMARY', className: 'legend-dialog summary-dialog', View: dialogs.DaySummaryDialog },
+            timeline: { label: 'DAY TIMELINE', className: 'legend-dialog timeline-dialog', View: dialogs.DayTimelineDialog },
+            shareDay: { label: 'Share the day', className: 'share-day-dialog', View: share.ShareDayDialog },
+          },
+        }),
+      ),
   },
   // Laid over the track selection, whose choices it keeps: its back arrow shows that screen again.
   TeamDay: {
