@@ -11,10 +11,8 @@ import { platformTransport } from './platform/http';
 import { platformPrefsBackend } from './platform/prefsBackend';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadAppScreen, openAppScreen } from './screens';
-import { Outbox } from './service/outbox';
 import { createClient } from './service/postForm';
 import { defaultSettings, readSettings } from './service/settings';
-import { indexedDbOutboxStore } from './store/outboxStore';
 import { createPrefStore } from './store/prefs';
 
 async function main(): Promise<void> {
@@ -34,8 +32,14 @@ async function main(): Promise<void> {
   const connection = new ConnectionStatus();
   connection.watchPlatform();
   const transport = connection.watch(platformTransport);
-  const outbox = new Outbox({ store: indexedDbOutboxStore(), settings, createClient: () => createClient({ transport }) });
-  connection.onReturn(() => void outbox.sendNow());
+  // The outbox (its class and its IndexedDB store) comes in chunks of its own, asked for now and
+  // arriving after the login has been drawn: the first script holds only what the login shows.
+  // Nothing waits to be sent before a sign-in, and a sign-in made before it arrives waits for it.
+  const outbox = Promise.all([import('./service/outbox'), import('./store/outboxStore')]).then(([{ Outbox }, { indexedDbOutboxStore }]) => {
+    const loaded = new Outbox({ store: indexedDbOutboxStore(), settings, createClient: () => createClient({ transport }) });
+    connection.onReturn(() => void loaded.sendNow());
+    return loaded;
+  });
   const app = new AppController(
     { settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal, transport }), outbox, connection },
     openAppScreen,

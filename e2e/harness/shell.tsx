@@ -106,7 +106,7 @@ const app = new AppController(
     settings: defaults.settings,
     prefs: createPrefStore(platformPrefsBackend),
     createClient: (signal) => createClient({ signal }),
-    outbox: new Outbox({ store: indexedDbOutboxStore(), settings: defaults.settings, createClient: () => createClient() }),
+    outbox: Promise.resolve(new Outbox({ store: indexedDbOutboxStore(), settings: defaults.settings, createClient: () => createClient() })),
     connection,
   },
   // Every screen keeps its app bar and back arrow, and shows the harness in place of its view.

@@ -58,7 +58,7 @@ export function AppShell({ app }: AppShellProps) {
               title={entry.title}
               onBack={backTo === 'covered' ? () => app.closePushed(entry.id) : backTo ? () => app.replaceFrom(entry.id, backTo) : undefined}
             >
-              {OUTBOX_SCREENS.has(entry.name) && <OutboxButton outbox={app.outbox} onPress={() => app.showOutbox(entry.id)} />}
+              {app.outbox && OUTBOX_SCREENS.has(entry.name) && <OutboxButton outbox={app.outbox} onPress={() => app.showOutbox(entry.id)} />}
             </AppBar>
             {index === top && <ConnectionBar connection={app.connection} />}
             <main className="screen-body">

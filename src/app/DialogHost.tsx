@@ -18,6 +18,8 @@ export function DialogHost({ app }: DialogHostProps) {
       {app.dialogs.map((dialog, index) => {
         const covered = index !== app.dialogs.length - 1;
         if (dialog.content.kind === 'outbox') {
+          // Opened from the app bar's button, which is there only once the outbox has arrived.
+          if (!app.outbox) return null;
           const headingId = `dialog-heading-${dialog.id}`;
           return (
             <Backdrop key={dialog.id} id={dialog.id} app={app} covered={covered}>

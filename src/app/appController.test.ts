@@ -55,7 +55,7 @@ function makeApp(prefs: PrefStore = new FakePrefs(), loadScreen?: ScreenLoader) 
       settings: TEST_SETTINGS,
       prefs,
       createClient: http.createClient,
-      outbox: new Outbox({ store: new FakeOutboxStore(), settings: TEST_SETTINGS, createClient: http.createClient }),
+      outbox: Promise.resolve(new Outbox({ store: new FakeOutboxStore(), settings: TEST_SETTINGS, createClient: http.createClient })),
       connection: new ConnectionStatus(),
     },
     (name, ctx) => {

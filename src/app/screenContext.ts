@@ -11,7 +11,8 @@ export interface AppServices {
   readonly prefs: PrefStore;
   /** A new HTTP client whose requests the signal cancels. */
   createClient(signal: AbortSignal): HttpClient;
-  readonly outbox: Outbox;
+  /** Resolves once the outbox's code has arrived (see ScreenContext). */
+  readonly outbox: Promise<Outbox>;
   /** Whether the network can be reached; only the shell shows it. */
   readonly connection: ConnectionStatus;
 }

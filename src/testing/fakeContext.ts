@@ -54,11 +54,22 @@ export interface FakeWorld {
   leave(): void;
 }
 
+export interface FakeContextOptions {
+  /** An earlier world: this one models a later screen of the same run, sharing its fakes. */
+  readonly after?: FakeWorld;
+  readonly settings?: Settings;
+  /**
+   * When the outbox's code arrives for the screens (at once by default); a rejected promise is
+   * code that could not be loaded. The world's `outbox` itself is there from the start.
+   */
+  readonly outboxArrival?: Promise<void>;
+}
+
 /**
  * A context for one screen. Pass an earlier world as `after` to model a later screen of the same
  * run: it shares that world's service, store and journal.
  */
-export function fakeContext(options: { after?: FakeWorld; settings?: Settings } = {}): FakeWorld {
+export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
   const journal = options.after?.journal ?? [];
   const http = options.after?.http ?? new FakeHttp(journal);
   const prefs = options.after?.prefs ?? new FakePrefs(journal);
@@ -66,13 +77,16 @@ export function fakeContext(options: { after?: FakeWorld; settings?: Settings } 
   const outboxStore = options.after?.outboxStore ?? new FakeOutboxStore();
   const clock = options.after?.clock ?? new FakeClock();
   const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock, loadRequests: () => Promise.resolve(outletRequests) });
+  const arrivedOutbox = (options.outboxArrival ?? Promise.resolve()).then(() => outbox);
+  // Handled from the start, as the app's controller does (it logs the failure).
+  arrivedOutbox.catch(() => undefined);
   const dialogs = new FakeDialogs(journal);
   const nav = new FakeNavigator(journal);
   let state: ScreenState | undefined;
   let left = false;
 
   const handle = createScreenContext(
-    { settings, prefs, createClient: http.createClient, outbox, connection: new ConnectionStatus() },
+    { settings, prefs, createClient: http.createClient, outbox: arrivedOutbox, connection: new ConnectionStatus() },
     {
       showDialog: dialogs.show,
       replaceScreen: (screen) => {

@@ -50,13 +50,14 @@ export class DashboardState extends ScreenState {
    * The sign-out icon: asks, naming the corrections still waiting, then clears the whole store and
    * opens the login. The corrections stay on the phone for the same user's next sign-in.
    */
-  signOut(): void {
-    const { outbox } = this.ctx;
-    const waiting = outbox.entries.length;
+  async signOut(): Promise<void> {
+    // An outbox whose code could not be loaded has nothing waiting, and sign-out still works.
+    const outbox = await this.ctx.outbox.catch(() => null);
+    const waiting = outbox?.entries.length ?? 0;
     const text = waiting === 0 ? DASHBOARD_TEXTS.signOut : signOutWithWaitingText(waiting);
     this.ctx.dialogs.showConfirmation(text, 'Tidak', 'Ya, Keluar', 'navy', () => {
       this.ctx.prefs.clearPrefs();
-      outbox.signOut();
+      outbox?.signOut();
       this.ctx.nav.replaceScreen('Login');
     });
   }

@@ -23,7 +23,7 @@ export class OutletListState extends ScreenState {
   keptCodes: ReadonlySet<string> = new Set();
 
   override open(): void {
-    this.followOutbox();
+    void this.followOutbox();
     void this.loadOutlets();
   }
 
@@ -72,8 +72,10 @@ export class OutletListState extends ScreenState {
   }
 
   /** The rows' marks follow the outbox while the screen is open; only the list redraws. */
-  private followOutbox(): void {
-    const { outbox, signal } = this.ctx;
+  private async followOutbox(): Promise<void> {
+    const { signal } = this.ctx;
+    const outbox = await this.ctx.outbox;
+    if (signal.aborted) return;
     const update = (): void => {
       const codes = new Set(outbox.entries.map((e) => e.customerCode));
       if (codes.size === this.keptCodes.size && [...codes].every((c) => this.keptCodes.has(c))) return;

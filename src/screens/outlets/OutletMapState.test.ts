@@ -56,8 +56,7 @@ interface DetailsWorld extends FakeWorld {
 }
 
 /** Opens the details of outlet C7 with the given answer to its details request. */
-async function openDetails(answer: PostResult = dataOf(DETAILS_JSON)): Promise<DetailsWorld> {
-  const world = fakeContext();
+async function openDetails(answer: PostResult = dataOf(DETAILS_JSON), world = fakeContext()): Promise<DetailsWorld> {
   const location = new FakeLocation();
   world.prefs.seed({ shdUserId: '17', dVCustomerCode: 'C7' });
   world.http.reply(DETAILS, answer);
@@ -424,10 +423,11 @@ describe('OutletMapState saving', () => {
   it.each([
     ['the outbox is full', 'full', { text: 'Too many corrections are waiting; connect to send them first.', color: 'deepOrange', height: 180 }],
     ["the phone's storage cannot be used", 'failing', FAILURE],
+    ["the outbox's code could not be loaded", 'unloaded', FAILURE],
   ] as const)('a save without connection when %s keeps nothing new', async (what, how, shown) => {
-    const world = await openDetails();
+    const world = await openDetails(undefined, fakeContext({ outboxArrival: how === 'unloaded' ? Promise.reject(new Error('no chunk')) : undefined }));
     if (how === 'failing') world.outboxStore.failing = true;
-    else {
+    else if (how === 'full') {
       for (let i = 0; i < 200; i++) {
         await world.outbox.keep({ userId: '17', customerCode: `X${i}`, customerName: '', source: 'From Selected Location', latitude: '1.0', longitude: '1.0' });
       }

@@ -4,7 +4,7 @@ import { deviceLocation, type LocationService } from '../../platform/location';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
 import { coordinateText, DEFAULT_CENTRE } from '../../service/mapPosition';
-import { DEVICE_SOURCE, SELECTED_SOURCE } from '../../service/outbox';
+import { DEVICE_SOURCE, SELECTED_SOURCE, type KeepOutcome } from '../../service/outbox';
 import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
 import { salesmanEntry } from '../../service/referenceData';
 import { readChosenOutlet, readUserId } from '../../store/handOver';
@@ -272,14 +272,19 @@ export class OutletMapState extends ScreenState {
    */
   private async keepOnPhone(source: PointSource, position: MapPosition): Promise<void> {
     const { usersId: userId, customerCode, customerName } = this;
-    const kept = await this.ctx.outbox.keep({
+    const correction = {
       userId,
       customerCode,
       customerName,
       source: source === 'device' ? DEVICE_SOURCE : SELECTED_SOURCE,
       latitude: coordinateText(position.latitude),
       longitude: coordinateText(position.longitude),
-    });
+    };
+    // An outbox whose code could not be loaded keeps nothing, as a store that cannot be used.
+    const kept = await this.ctx.outbox.then(
+      (outbox) => outbox.keep(correction),
+      (): KeepOutcome => 'unavailable',
+    );
     this.setState(() => this.endLoading());
     if (kept === 'kept') this.showResult({ text: DETAILS_TEXTS.kept, color: 'grey', height: 180 });
     else if (kept === 'full') this.showResult({ text: DETAILS_TEXTS.outboxFull, color: 'deepOrange', height: 180 });
