@@ -215,7 +215,7 @@ function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEn
         </span>
         <span className="timeline-line">
           <span className="timeline-customer">
-            {row.customerName} ({row.customerCode})
+            {row.customerCode === '' ? row.customerName : `${row.customerName} (${row.customerCode})`}
           </span>
         </span>
       </button>
