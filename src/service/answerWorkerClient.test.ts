@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeWorker } from '../testing/fakeWorker';
 import { rowJson, TRACK_RECORD, TRACK_ROW } from '../testing/recordCases';
-import { readAnswer, transfersOf, type ReadReply, type ReadRequest } from './answerWorker.worker';
-import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets } from './answerWorkerClient';
+import { BOUNDARY_SEARCH, readAnswer, transfersOf, type ReadReply, type ReadRequest } from './answerWorker.worker';
+import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets, type AnswerWorker } from './answerWorkerClient';
 import { JsonSyntaxError, parseJson } from './json';
-import type { OutletColumns } from './outletListReader';
+import { emptyColumns, readOutletList, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
 import { OutletRow } from './outletRow';
 import { readRows } from './records';
 import { OutletRows } from './outletRows';
@@ -13,6 +13,7 @@ import { getOutletList, type OutletSelection } from './outlets';
 import type { HttpClient, PostResult } from './postForm';
 import { getVisitTrack, VISIT_TRACK_PATH, type TrackSelection } from './visitTrack';
 
+const UNREADABLE_OUTCOME = { kind: 'failed', failure: 'other' };
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const TRACK = VISIT_TRACK_PATH;
 const SELECTION: TrackSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', visitDate: '2024-01-31' };
@@ -56,6 +57,43 @@ describe('reading a list in shares', () => {
     expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
   });
 
+  /**
+   * Three rows, the second one long, whose second row boundary lies `offset` bytes after the
+   * middle of the text, where the second of two shares starts: the only boundary that either
+   * share's search can meet.
+   */
+  function boundaryAfterMiddle(offset: number): string {
+    const head = `{"data":[${row(0)},${row(1, 'N'.repeat(3 * BOUNDARY_SEARCH))}`;
+    const boundary = head.length - 1;
+    const size = 2 * (boundary - offset);
+    const tail = (name: string): string => `,${row(2, name)}]}`;
+    const text = head + tail('N'.repeat(size - head.length - tail('').length));
+    if (text.indexOf(ROW_BOUNDARY, Math.floor(text.length / 2) - 1) !== Math.floor(text.length / 2) + offset) throw new Error('misplaced boundary');
+    return text;
+  }
+  const LAST_IN_WINDOW = BOUNDARY_SEARCH - ROW_BOUNDARY.length;
+
+  it.each([
+    ['on the first byte of the second share', 0, [2, 1]],
+    ['on the second byte of the second share', 1, [2, 1]],
+    ['so that its last byte is the last one searched', LAST_IN_WINDOW, [2, 1]],
+  ])('cuts two shares at the boundary that lies %s', async (what, offset, counts) => {
+    const text = boundaryAfterMiddle(offset);
+    const replies = await inShares(text, 2);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns.map((c) => c?.count)).toEqual(counts);
+    expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
+  });
+
+  it.each([
+    ['one byte before the second share', -1],
+    ['one byte past the search', LAST_IN_WINDOW + 1],
+    ['far past the search', BOUNDARY_SEARCH + 100],
+  ])('asks both shares for the whole answer where the only boundary near their meeting lies %s', async (what, offset) => {
+    const replies = await inShares(boundaryAfterMiddle(offset), 2);
+    expect(replies.map((reply) => reply.kind)).toEqual(['wholeNeeded', 'wholeNeeded']);
+  });
+
   it.each([
     ['no row boundary', answerOf(50).replaceAll('},{', '}, {')],
     ['an answer that is not JSON', answerOf(50).slice(0, -3)],
@@ -79,6 +117,61 @@ describe('readOutlets', () => {
     const expected = plainly(text);
     if (expected === null) expect(reply).toEqual({ kind: 'failed', failure: 'other' });
     else expect(reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : reply).toEqual(expected);
+  });
+
+  const SHARE = 256 * 1024;
+  type Shares = { share: number; shares: number }[];
+  /** Readers that answer with the given replies in turn, each keeping the requests it was given. */
+  function scripted(...replies: (ReadReply | null)[][]): { readers: AnswerWorker[]; asked: Shares[]; bodies: Blob[] } {
+    const asked: Shares[] = replies.map(() => []);
+    const bodies: Blob[] = [];
+    const readers = replies.map((answers, i): AnswerWorker => ({
+      read: (request) => {
+        if (request.kind !== 'outlets') throw new Error(request.kind);
+        asked[i]?.push({ share: request.share, shares: request.shares });
+        bodies.push(request.body);
+        const answer = answers.shift();
+        if (answer === undefined) throw new Error(`reader ${i} asked once too often`);
+        return Promise.resolve(answer);
+      },
+      close: () => undefined,
+    }));
+    return { readers, asked, bodies };
+  }
+  const columnsOf = (code: string): OutletColumns => readOutletList(`{"data":[${row(1).replace('C1', code)}]}`) as OutletColumns;
+  const parts = (...codes: string[]): ReadReply => ({ kind: 'outlets', columns: codes.length === 0 ? emptyColumns() : columnsOf(codes[0] as string) });
+
+  it.each([
+    ['shorter than two shares, in one piece', 2 * SHARE - 1, 4, [[{ share: 0, shares: 1 }], [], [], []]],
+    ['of two shares exactly, in two', 2 * SHARE, 4, [[{ share: 0, shares: 2 }], [{ share: 1, shares: 2 }], [], []]],
+    ['of many shares, in as many as there are readers', 9 * SHARE, 3, [[{ share: 0, shares: 3 }], [{ share: 1, shares: 3 }], [{ share: 2, shares: 3 }]]],
+    ['of many shares, by one reader, in one piece', 9 * SHARE, 1, [[{ share: 0, shares: 1 }]]],
+  ])('reads a list %s', async (what, size, count, expected) => {
+    for (const body of ['x'.repeat(size), new Blob(['x'.repeat(size)])]) {
+      const { readers, asked, bodies } = scripted(...Array.from({ length: count }, () => [parts('C')]));
+      const reply = await readOutlets(readers, body);
+      expect(asked).toEqual(expected);
+      expect(reply).toEqual({ kind: 'parts', parts: expected.filter((shares) => shares.length > 0).map(() => columnsOf('C')) });
+      // Every reader gets the same Blob of the answer's bytes.
+      expect(new Set(bodies).size).toBe(1);
+      expect(await bodies[0]?.text()).toBe('x'.repeat(size));
+    }
+  });
+
+  const WHOLE: ReadReply = { kind: 'wholeNeeded' };
+  const BAD: ReadReply = { kind: 'unreadable' };
+  it.each<[string, (ReadReply | null)[][], unknown, Shares]>([
+    ['the parts in the order of the shares', [[parts('A')], [parts()], [parts('C')]], { kind: 'parts', parts: [columnsOf('A'), emptyColumns(), columnsOf('C')] }, []],
+    ['the whole answer read by the first reader where one share needs it', [[parts('A'), parts('W')], [WHOLE], [parts('C')]], { kind: 'parts', parts: [columnsOf('W')] }, [{ share: 0, shares: 1 }]],
+    ['the whole answer read once where every share needs it', [[WHOLE, parts('W')], [WHOLE], [WHOLE]], { kind: 'parts', parts: [columnsOf('W')] }, [{ share: 0, shares: 1 }]],
+    ['unreadable where the whole answer is', [[WHOLE, BAD], [parts('B')], [parts('C')]], UNREADABLE_OUTCOME, [{ share: 0, shares: 1 }]],
+    ['unreadable where a share is', [[parts('A')], [BAD], [parts('C')]], UNREADABLE_OUTCOME, []],
+    ['nothing where a share\'s reading was stopped', [[parts('A')], [null], [parts('C')]], null, []],
+    ['nothing where the whole reading was stopped', [[WHOLE, null], [parts('B')], [parts('C')]], null, [{ share: 0, shares: 1 }]],
+  ])('gives %s', async (what, replies, expected, again) => {
+    const { readers, asked } = scripted(...replies);
+    expect(await readOutlets(readers, 'x'.repeat(3 * SHARE))).toEqual(expected);
+    expect(asked[0]?.slice(1)).toEqual(again);
   });
 });
 
