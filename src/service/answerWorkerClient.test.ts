@@ -255,6 +255,21 @@ describe('openAnswerWorker', () => {
     expect(FakeWorker.made).toHaveLength(2);
   });
 
+  it.each([
+    ['after its read', true],
+    ['in the middle of its read', false],
+  ])('lets go of its signal once closed %s', async (what, replied) => {
+    const signal = new AbortController().signal;
+    const added = vi.spyOn(signal, 'addEventListener');
+    const removed = vi.spyOn(signal, 'removeEventListener');
+    const reader = openAnswerWorker(signal);
+    const reading = reader.read({ kind: 'count', body: '{"data":[]}' });
+    if (replied) await onlyWorker().reply();
+    reader.close();
+    await reading;
+    expect(removed.mock.calls).toEqual(added.mock.calls);
+  });
+
   it('starts no worker and reads nothing once the signal has aborted', async () => {
     const controller = new AbortController();
     controller.abort();
@@ -266,7 +281,7 @@ describe('openAnswerWorker', () => {
   it('reads in the page when the worker cannot run, and ends that worker', async () => {
     const reader = openAnswerWorker();
     const reading = reader.read({ kind: 'count', body: '{"data":[1]}' });
-    FakeWorker.made[0]?.fail();
+    expect(FakeWorker.made[0]?.fail()).toBe(true);
     expect(await reading).toEqual({ kind: 'count', count: 1 });
     expect(FakeWorker.made[0]?.terminated).toBe(true);
     reader.close();
@@ -332,6 +347,29 @@ describe('the requests read by the worker', () => {
     expect(outcome.kind === 'parts' ? { kind: 'parts', rows: [...OutletRows.of(outcome.parts)] } : outcome).toEqual(expected);
     // The workers are kept for the next read.
     expect(FakeWorker.made.some((made) => made.terminated)).toBe(false);
+    const started = FakeWorker.made.length;
+    openAnswerWorker();
+    expect(FakeWorker.made).toHaveLength(started);
+  });
+
+  it.each([
+    [undefined, 1],
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [5, 4],
+    [16, 4],
+  ])('reads a list with as many workers as %s cores but the page\'s, from one to four: %i', async (cores, workers) => {
+    vi.stubGlobal('navigator', cores === undefined ? undefined : { hardwareConcurrency: cores });
+    vi.resetModules();
+    const { getOutletListParts: getParts } = await import('./answerWorkerClient');
+    const http = new FakeHttp();
+    http.reply(LIST, dataOf(`[${row(1)}]`));
+    const reading = getParts(http.createClient(), TEST_SETTINGS.mainServiceBase, LIST, []);
+    await settle();
+    expect(FakeWorker.made).toHaveLength(workers);
+    await FakeWorker.made[0]?.reply();
+    expect((await reading).kind).toBe('parts');
   });
 
   it.each([

@@ -36,8 +36,10 @@ export class FakeWorker {
     this.onmessage?.({ data });
   }
 
-  /** Fails as a worker whose code cannot be loaded. */
-  fail(): void {
-    this.onerror?.({ preventDefault: () => undefined });
+  /** Fails as a worker whose code cannot be loaded; whether the page kept the error from the console. */
+  fail(): boolean {
+    let prevented = false;
+    this.onerror?.({ preventDefault: () => (prevented = true) });
+    return prevented;
   }
 }
