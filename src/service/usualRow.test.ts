@@ -90,9 +90,14 @@ describe('UsualRows', () => {
     expect(() => new UsualRows(type as never)).toThrow(/has no usual form/);
   });
 
-  it('takes a key with regular-expression characters literally', () => {
-    const quick = new UsualRows(recordType<{ a: string }>({ a: text('A.B (1)+') }));
-    expect(quick.read('{"A.B (1)+":"x"}', 0) && quick.record()).toEqual({ a: 'x' });
-    expect(quick.read('{"AxB (1)+":"x"}', 0)).toBe(false);
+  // Each key holds one character that means something in a regular expression; it must match
+  // itself only, not the key with that character replaced or left out.
+  it.each(['A.B', 'A*B', 'A+B', 'A?B', 'A^B', 'A$B', 'A{1}B', 'A(B)', 'A|B', 'A[B]', 'A.B (1)+'])('takes the key %s literally', (key) => {
+    const quick = new UsualRows(recordType<{ a: string }>({ a: text(key) }));
+    const rowWith = (name: string): string => `{${JSON.stringify(name)}:"x"}`;
+    expect(quick.read(rowWith(key), 0) && quick.record()).toEqual({ a: 'x' });
+    for (const near of [key.replace(/[^A-Z ]/, 'x'), key.replace(/[^A-Z ]/, ''), key.replace(/[^A-Z ]/, '$&$&')]) {
+      expect(quick.read(rowWith(near), 0)).toBe(false);
+    }
   });
 });
