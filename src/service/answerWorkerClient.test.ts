@@ -85,6 +85,11 @@ describe('reading a list in shares', () => {
     expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
   });
 
+  it('asks every share for the whole answer where one row spans them all and more than the search', async () => {
+    const text = `{"data":[${row(0)},${row(1, 'N'.repeat(4 * BOUNDARY_SEARCH))},${row(2)}]}`;
+    expect((await inShares(text, 3)).map((reply) => reply.kind)).toEqual(['wholeNeeded', 'wholeNeeded', 'wholeNeeded']);
+  });
+
   it.each([
     ['one byte before the second share', -1],
     ['one byte past the search', LAST_IN_WINDOW + 1],
@@ -196,6 +201,7 @@ describe('openAnswerWorker', () => {
     const reader = openAnswerWorker();
     const worker = onlyWorker();
     expect(String(worker.url)).toMatch(/answerWorker\.worker\.ts$/);
+    expect(worker.options).toEqual({ type: 'module' });
     const reading = reader.read({ kind: 'count', body: '{"data":[1,2,3]}' });
     expect(worker.posted).toEqual([{ kind: 'count', body: '{"data":[1,2,3]}' }]);
     await worker.reply();
@@ -406,6 +412,29 @@ describe('the worker side', () => {
     const transfers = transfersOf(reply);
     expect(transfers).toHaveLength(buffers);
     expect(new Set(transfers)).toEqual(new Set([codeBounds.buffer, nameBounds.buffer, foldedBounds.buffer, flagBounds.buffer]));
+  });
+
+  it.each([
+    ['{"data":[1, {}, null]}', { kind: 'count', count: 3 }],
+    ['{"data":[],"data":[1]}', { kind: 'count', count: 1 }],
+    ['{"data":{"length":2}}', { kind: 'unreadable' }],
+    ['{"other":[]}', { kind: 'unreadable' }],
+    ['[{"data":[1]}]', { kind: 'unreadable' }],
+    ['null', { kind: 'unreadable' }],
+    ['"data"', { kind: 'unreadable' }],
+    ['5', { kind: 'unreadable' }],
+    ['{"data":[1]', { kind: 'unreadable' }],
+  ])('counts the rows of %s', async (text, expected) => {
+    expect(await readAnswer({ kind: 'count', body: text })).toEqual(expected);
+  });
+
+  it('registers no message handler in the page', async () => {
+    const scope = new EventTarget();
+    const listen = vi.spyOn(scope, 'addEventListener');
+    vi.stubGlobal('self', scope);
+    vi.resetModules();
+    await import('./answerWorker.worker');
+    expect(listen).not.toHaveBeenCalled();
   });
 
   it.each<ReadReply>([

@@ -158,7 +158,7 @@ export async function readOutlets(workers: readonly AnswerWorker[], body: Answer
   const blob = typeof body === 'string' ? new Blob([body]) : body;
   const shares = Math.max(1, Math.min(workers.length, Math.floor(blob.size / MIN_SHARE)));
   let replies = await Promise.all(workers.slice(0, shares).map((worker, share) => worker.read({ kind: 'outlets', body: blob, share, shares })));
-  if (replies.length > 1 && replies.some((reply) => reply?.kind === 'wholeNeeded')) {
+  if (replies.some((reply) => reply?.kind === 'wholeNeeded')) {
     replies = [await (workers[0] as AnswerWorker).read({ kind: 'outlets', body: blob, share: 0, shares: 1 })];
   }
   if (replies.includes(null)) return null;

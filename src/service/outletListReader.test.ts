@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject, JsonSyntaxError, parseJson } from './json';
 import { OutletRow } from './outletRow';
-import { readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns, type PartPlace } from './outletListReader';
+import { foldName, readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns, type PartPlace } from './outletListReader';
 import { OutletRows } from './outletRows';
 import { readRows } from './records';
 
@@ -127,6 +127,8 @@ describe('readOutletList against the plain reading', () => {
     ['"data" of null', '{"data":null}'],
     ['"data" as an object', '{"data":{"Customer_Code":"C1"}}'],
     ['members without a comma between them', '{"x":1 "data":[]}'],
+    ['members parted by ";"', '{"x":1;"data":[]}'],
+    ['rows parted by ";"', `{"data":[${usualRow(1)};${usualRow(2)}]}`],
     ['"data" without its colon', '{"data" []}'],
     ['a comma after the last member', '{"data":[],}'],
     ['a member without a name after "data"', '{"data":[],1:2}'],
@@ -160,6 +162,37 @@ describe('the quick reading', () => {
     ['the last part, in another form', `${reordered}] }`, 'last', 1],
   ])('reads %s on its own', (what, text, place, count) => {
     expect(readOutletListPart(text, place)?.count).toBe(count);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('builds no record for a row in the usual form', () => {
+    const fromJson = vi.spyOn(OutletRow, 'fromJson');
+    expect(readOutletList(`{"data":[${first},${reordered},${second}]}`)?.count).toBe(3);
+    expect(fromJson).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<PartPlace>(['whole', 'middle'])('lets a fault in reading a row out rather than taking it for an unreadable %s part', (place) => {
+    vi.spyOn(OutletRow, 'fromJson').mockImplementation(() => {
+      throw new TypeError('fault');
+    });
+    const rows = `${first},${reordered}`;
+    expect(() => readOutletListPart(place === 'whole' ? `{"data":[${rows}]}` : rows, place)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['ASCII names', ['TOKO A', 'B', '', 'TOKO 3']],
+    ['names beyond ASCII, folded one by one', ['İSTANBUL', 'SÉJAHTERA', '', 'ΟΔΟΣ', 'toko']],
+  ])('gives the offsets of every row in each column: %s', (what, names) => {
+    const rows = names.map((name, i) => usualRow(i).replace(/"Customer_Name":"[^"]*"/, `"Customer_Name":${JSON.stringify(name)}`));
+    const columns = readOutletList(`{"data":[${rows.join(',')}]}`);
+    if (columns === null) throw new Error('unread');
+    const parts = (text: string, bounds: Uint32Array): string[] => Array.from({ length: bounds.length - 1 }, (unused, i) => text.slice(bounds[i], bounds[i + 1]));
+    expect(columns.count).toBe(names.length);
+    expect(parts(columns.names, columns.nameBounds)).toEqual(names);
+    expect(parts(columns.foldedNames, columns.foldedBounds)).toEqual(names.map(foldName));
+    expect(parts(columns.codes, columns.codeBounds)).toEqual(names.map((name, i) => `C${i}`));
+    expect(parts(columns.flags, columns.flagBounds)).toEqual(names.flatMap((name, i) => [String(i % 3), String(i % 2)]));
   });
 
   // Either the plain reading of the whole text decides, or the cut was not at a row boundary.

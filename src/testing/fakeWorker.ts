@@ -12,7 +12,10 @@ export class FakeWorker {
   readonly posted: ReadRequest[] = [];
   terminated = false;
 
-  constructor(readonly url: URL | string) {
+  constructor(
+    readonly url: URL | string,
+    readonly options?: WorkerOptions,
+  ) {
     FakeWorker.made.push(this);
   }
 
