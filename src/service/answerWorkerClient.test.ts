@@ -6,6 +6,7 @@ import { BOUNDARY_SEARCH, readAnswer, transfersOf, type ReadReply, type ReadRequ
 import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets, type AnswerWorker } from './answerWorkerClient';
 import { JsonSyntaxError, parseJson } from './json';
 import { emptyColumns, readOutletList, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
+import { UNREADABLE } from './outcome';
 import { OutletRow } from './outletRow';
 import { readRows } from './records';
 import { OutletRows } from './outletRows';
@@ -13,7 +14,6 @@ import { getOutletList, type OutletSelection } from './outlets';
 import type { HttpClient, PostResult } from './postForm';
 import { getVisitTrack, VISIT_TRACK_PATH, type TrackSelection } from './visitTrack';
 
-const UNREADABLE_OUTCOME = { kind: 'failed', failure: 'other' };
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const TRACK = VISIT_TRACK_PATH;
 const SELECTION: TrackSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', visitDate: '2024-01-31' };
@@ -144,7 +144,8 @@ describe('readOutlets', () => {
     return { readers, asked, bodies };
   }
   const columnsOf = (code: string): OutletColumns => readOutletList(`{"data":[${row(1).replace('C1', code)}]}`) as OutletColumns;
-  const parts = (...codes: string[]): ReadReply => ({ kind: 'outlets', columns: codes.length === 0 ? emptyColumns() : columnsOf(codes[0] as string) });
+  /** A share's reply: one row of the given code, or no rows. */
+  const parts = (code?: string): ReadReply => ({ kind: 'outlets', columns: code === undefined ? emptyColumns() : columnsOf(code) });
 
   it.each([
     ['shorter than two shares, in one piece', 2 * SHARE - 1, 4, [[{ share: 0, shares: 1 }], [], [], []]],
@@ -169,8 +170,8 @@ describe('readOutlets', () => {
     ['the parts in the order of the shares', [[parts('A')], [parts()], [parts('C')]], { kind: 'parts', parts: [columnsOf('A'), emptyColumns(), columnsOf('C')] }, []],
     ['the whole answer read by the first reader where one share needs it', [[parts('A'), parts('W')], [WHOLE], [parts('C')]], { kind: 'parts', parts: [columnsOf('W')] }, [{ share: 0, shares: 1 }]],
     ['the whole answer read once where every share needs it', [[WHOLE, parts('W')], [WHOLE], [WHOLE]], { kind: 'parts', parts: [columnsOf('W')] }, [{ share: 0, shares: 1 }]],
-    ['unreadable where the whole answer is', [[WHOLE, BAD], [parts('B')], [parts('C')]], UNREADABLE_OUTCOME, [{ share: 0, shares: 1 }]],
-    ['unreadable where a share is', [[parts('A')], [BAD], [parts('C')]], UNREADABLE_OUTCOME, []],
+    ['unreadable where the whole answer is', [[WHOLE, BAD], [parts('B')], [parts('C')]], UNREADABLE, [{ share: 0, shares: 1 }]],
+    ['unreadable where a share is', [[parts('A')], [BAD], [parts('C')]], UNREADABLE, []],
     ['nothing where a share\'s reading was stopped', [[parts('A')], [null], [parts('C')]], null, []],
     ['nothing where the whole reading was stopped', [[WHOLE, null], [parts('B')], [parts('C')]], null, [{ share: 0, shares: 1 }]],
   ])('gives %s', async (what, replies, expected, again) => {
