@@ -151,7 +151,7 @@ describe('the quick reading', () => {
   it.each<[string, string, PartPlace, number]>([
     ['rows in the usual form', usualAnswer(3), 'whole', 3],
     ['no rows', '{"data":[]}', 'whole', 0],
-    ['blanks around every token', ` {\n "data" : [ ${first} ,\t${second} ] \r\n} `, 'whole', 2],
+    ['blanks around every token', ` {\n "data"\t: [ ${first} ,\t${second} ] \r\n} `, 'whole', 2],
     ['members before "data"', `{"status":true,"x":[{"Customer_Code":1}],"data":[${first}]}`, 'whole', 1],
     ['members after "data"', `{"data":[${first}],"total":3 ,"y":{"z":[]}}`, 'whole', 1],
     ['a row in another form among usual ones', `{"data":[${first},${reordered},${second}]}`, 'whole', 3],
