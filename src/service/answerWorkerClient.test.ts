@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeWorker } from '../testing/fakeWorker';
 import { rowJson, TRACK_RECORD, TRACK_ROW } from '../testing/recordCases';
-import { readAnswer, transfersOf, type ReadReply, type ReadRequest } from './answerWorker.worker';
-import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets } from './answerWorkerClient';
+import { BOUNDARY_SEARCH, readAnswer, transfersOf, type ReadReply, type ReadRequest } from './answerWorker.worker';
+import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets, type AnswerWorker } from './answerWorkerClient';
 import { JsonSyntaxError, parseJson } from './json';
-import type { OutletColumns } from './outletListReader';
+import { emptyColumns, readOutletList, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
+import { UNREADABLE } from './outcome';
 import { OutletRow } from './outletRow';
 import { readRows } from './records';
 import { OutletRows } from './outletRows';
@@ -56,6 +57,48 @@ describe('reading a list in shares', () => {
     expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
   });
 
+  /**
+   * Three rows, the second one long, whose second row boundary lies `offset` bytes after the
+   * middle of the text, where the second of two shares starts: the only boundary that either
+   * share's search can meet.
+   */
+  function boundaryAfterMiddle(offset: number): string {
+    const head = `{"data":[${row(0)},${row(1, 'N'.repeat(3 * BOUNDARY_SEARCH))}`;
+    const boundary = head.length - 1;
+    const size = 2 * (boundary - offset);
+    const tail = (name: string): string => `,${row(2, name)}]}`;
+    const text = head + tail('N'.repeat(size - head.length - tail('').length));
+    if (text.indexOf(ROW_BOUNDARY, Math.floor(text.length / 2) - 1) !== Math.floor(text.length / 2) + offset) throw new Error('misplaced boundary');
+    return text;
+  }
+  const LAST_IN_WINDOW = BOUNDARY_SEARCH - ROW_BOUNDARY.length;
+
+  it.each([
+    ['on the first byte of the second share', 0, [2, 1]],
+    ['on the second byte of the second share', 1, [2, 1]],
+    ['so that its last byte is the last one searched', LAST_IN_WINDOW, [2, 1]],
+  ])('cuts two shares at the boundary that lies %s', async (what, offset, counts) => {
+    const text = boundaryAfterMiddle(offset);
+    const replies = await inShares(text, 2);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns.map((c) => c?.count)).toEqual(counts);
+    expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
+  });
+
+  it('asks every share for the whole answer where one row spans them all and more than the search', async () => {
+    const text = `{"data":[${row(0)},${row(1, 'N'.repeat(4 * BOUNDARY_SEARCH))},${row(2)}]}`;
+    expect((await inShares(text, 3)).map((reply) => reply.kind)).toEqual(['wholeNeeded', 'wholeNeeded', 'wholeNeeded']);
+  });
+
+  it.each([
+    ['one byte before the second share', -1],
+    ['one byte past the search', LAST_IN_WINDOW + 1],
+    ['far past the search', BOUNDARY_SEARCH + 100],
+  ])('asks both shares for the whole answer where the only boundary near their meeting lies %s', async (what, offset) => {
+    const replies = await inShares(boundaryAfterMiddle(offset), 2);
+    expect(replies.map((reply) => reply.kind)).toEqual(['wholeNeeded', 'wholeNeeded']);
+  });
+
   it.each([
     ['no row boundary', answerOf(50).replaceAll('},{', '}, {')],
     ['an answer that is not JSON', answerOf(50).slice(0, -3)],
@@ -80,6 +123,62 @@ describe('readOutlets', () => {
     if (expected === null) expect(reply).toEqual({ kind: 'failed', failure: 'other' });
     else expect(reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : reply).toEqual(expected);
   });
+
+  const SHARE = 256 * 1024;
+  type Shares = { share: number; shares: number }[];
+  /** Readers that answer with the given replies in turn, each keeping the requests it was given. */
+  function scripted(...replies: (ReadReply | null)[][]): { readers: AnswerWorker[]; asked: Shares[]; bodies: Blob[] } {
+    const asked: Shares[] = replies.map(() => []);
+    const bodies: Blob[] = [];
+    const readers = replies.map((answers, i): AnswerWorker => ({
+      read: (request) => {
+        if (request.kind !== 'outlets') throw new Error(request.kind);
+        asked[i]?.push({ share: request.share, shares: request.shares });
+        bodies.push(request.body);
+        const answer = answers.shift();
+        if (answer === undefined) throw new Error(`reader ${i} asked once too often`);
+        return Promise.resolve(answer);
+      },
+      close: () => undefined,
+    }));
+    return { readers, asked, bodies };
+  }
+  const columnsOf = (code: string): OutletColumns => readOutletList(`{"data":[${row(1).replace('C1', code)}]}`) as OutletColumns;
+  /** A share's reply: one row of the given code, or no rows. */
+  const parts = (code?: string): ReadReply => ({ kind: 'outlets', columns: code === undefined ? emptyColumns() : columnsOf(code) });
+
+  it.each([
+    ['shorter than two shares, in one piece', 2 * SHARE - 1, 4, [[{ share: 0, shares: 1 }], [], [], []]],
+    ['of two shares exactly, in two', 2 * SHARE, 4, [[{ share: 0, shares: 2 }], [{ share: 1, shares: 2 }], [], []]],
+    ['of many shares, in as many as there are readers', 9 * SHARE, 3, [[{ share: 0, shares: 3 }], [{ share: 1, shares: 3 }], [{ share: 2, shares: 3 }]]],
+    ['of many shares, by one reader, in one piece', 9 * SHARE, 1, [[{ share: 0, shares: 1 }]]],
+  ])('reads a list %s', async (what, size, count, expected) => {
+    for (const body of ['x'.repeat(size), new Blob(['x'.repeat(size)])]) {
+      const { readers, asked, bodies } = scripted(...Array.from({ length: count }, () => [parts('C')]));
+      const reply = await readOutlets(readers, body);
+      expect(asked).toEqual(expected);
+      expect(reply).toEqual({ kind: 'parts', parts: expected.filter((shares) => shares.length > 0).map(() => columnsOf('C')) });
+      // Every reader gets the same Blob of the answer's bytes.
+      expect(new Set(bodies).size).toBe(1);
+      expect(await bodies[0]?.text()).toBe('x'.repeat(size));
+    }
+  });
+
+  const WHOLE: ReadReply = { kind: 'wholeNeeded' };
+  const BAD: ReadReply = { kind: 'unreadable' };
+  it.each<[string, (ReadReply | null)[][], unknown, Shares]>([
+    ['the parts in the order of the shares', [[parts('A')], [parts()], [parts('C')]], { kind: 'parts', parts: [columnsOf('A'), emptyColumns(), columnsOf('C')] }, []],
+    ['the whole answer read by the first reader where one share needs it', [[parts('A'), parts('W')], [WHOLE], [parts('C')]], { kind: 'parts', parts: [columnsOf('W')] }, [{ share: 0, shares: 1 }]],
+    ['the whole answer read once where every share needs it', [[WHOLE, parts('W')], [WHOLE], [WHOLE]], { kind: 'parts', parts: [columnsOf('W')] }, [{ share: 0, shares: 1 }]],
+    ['unreadable where the whole answer is', [[WHOLE, BAD], [parts('B')], [parts('C')]], UNREADABLE, [{ share: 0, shares: 1 }]],
+    ['unreadable where a share is', [[parts('A')], [BAD], [parts('C')]], UNREADABLE, []],
+    ['nothing where a share\'s reading was stopped', [[parts('A')], [null], [parts('C')]], null, []],
+    ['nothing where the whole reading was stopped', [[WHOLE, null], [parts('B')], [parts('C')]], null, [{ share: 0, shares: 1 }]],
+  ])('gives %s', async (what, replies, expected, again) => {
+    const { readers, asked } = scripted(...replies);
+    expect(await readOutlets(readers, 'x'.repeat(3 * SHARE))).toEqual(expected);
+    expect(asked[0]?.slice(1)).toEqual(again);
+  });
 });
 
 beforeEach(() => {
@@ -103,6 +202,7 @@ describe('openAnswerWorker', () => {
     const reader = openAnswerWorker();
     const worker = onlyWorker();
     expect(String(worker.url)).toMatch(/answerWorker\.worker\.ts$/);
+    expect(worker.options).toEqual({ type: 'module' });
     const reading = reader.read({ kind: 'count', body: '{"data":[1,2,3]}' });
     expect(worker.posted).toEqual([{ kind: 'count', body: '{"data":[1,2,3]}' }]);
     await worker.reply();
@@ -162,6 +262,21 @@ describe('openAnswerWorker', () => {
     expect(FakeWorker.made).toHaveLength(2);
   });
 
+  it.each([
+    ['after its read', true],
+    ['in the middle of its read', false],
+  ])('lets go of its signal once closed %s', async (what, replied) => {
+    const signal = new AbortController().signal;
+    const added = vi.spyOn(signal, 'addEventListener');
+    const removed = vi.spyOn(signal, 'removeEventListener');
+    const reader = openAnswerWorker(signal);
+    const reading = reader.read({ kind: 'count', body: '{"data":[]}' });
+    if (replied) await onlyWorker().reply();
+    reader.close();
+    await reading;
+    expect(removed.mock.calls).toEqual(added.mock.calls);
+  });
+
   it('starts no worker and reads nothing once the signal has aborted', async () => {
     const controller = new AbortController();
     controller.abort();
@@ -173,7 +288,7 @@ describe('openAnswerWorker', () => {
   it('reads in the page when the worker cannot run, and ends that worker', async () => {
     const reader = openAnswerWorker();
     const reading = reader.read({ kind: 'count', body: '{"data":[1]}' });
-    FakeWorker.made[0]?.fail();
+    expect(FakeWorker.made[0]?.fail()).toBe(true);
     expect(await reading).toEqual({ kind: 'count', count: 1 });
     expect(FakeWorker.made[0]?.terminated).toBe(true);
     reader.close();
@@ -239,6 +354,29 @@ describe('the requests read by the worker', () => {
     expect(outcome.kind === 'parts' ? { kind: 'parts', rows: [...OutletRows.of(outcome.parts)] } : outcome).toEqual(expected);
     // The workers are kept for the next read.
     expect(FakeWorker.made.some((made) => made.terminated)).toBe(false);
+    const started = FakeWorker.made.length;
+    openAnswerWorker();
+    expect(FakeWorker.made).toHaveLength(started);
+  });
+
+  it.each([
+    [undefined, 1],
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [5, 4],
+    [16, 4],
+  ])('reads a list with as many workers as %s cores but the page\'s, from one to four: %i', async (cores, workers) => {
+    vi.stubGlobal('navigator', cores === undefined ? undefined : { hardwareConcurrency: cores });
+    vi.resetModules();
+    const { getOutletListParts: getParts } = await import('./answerWorkerClient');
+    const http = new FakeHttp();
+    http.reply(LIST, dataOf(`[${row(1)}]`));
+    const reading = getParts(http.createClient(), TEST_SETTINGS.mainServiceBase, LIST, []);
+    await settle();
+    expect(FakeWorker.made).toHaveLength(workers);
+    await FakeWorker.made[0]?.reply();
+    expect((await reading).kind).toBe('parts');
   });
 
   it.each([
@@ -275,6 +413,29 @@ describe('the worker side', () => {
     const transfers = transfersOf(reply);
     expect(transfers).toHaveLength(buffers);
     expect(new Set(transfers)).toEqual(new Set([codeBounds.buffer, nameBounds.buffer, foldedBounds.buffer, flagBounds.buffer]));
+  });
+
+  it.each([
+    ['{"data":[1, {}, null]}', { kind: 'count', count: 3 }],
+    ['{"data":[],"data":[1]}', { kind: 'count', count: 1 }],
+    ['{"data":{"length":2}}', { kind: 'unreadable' }],
+    ['{"other":[]}', { kind: 'unreadable' }],
+    ['[{"data":[1]}]', { kind: 'unreadable' }],
+    ['null', { kind: 'unreadable' }],
+    ['"data"', { kind: 'unreadable' }],
+    ['5', { kind: 'unreadable' }],
+    ['{"data":[1]', { kind: 'unreadable' }],
+  ])('counts the rows of %s', async (text, expected) => {
+    expect(await readAnswer({ kind: 'count', body: text })).toEqual(expected);
+  });
+
+  it('registers no message handler in the page', async () => {
+    const scope = new EventTarget();
+    const listen = vi.spyOn(scope, 'addEventListener');
+    vi.stubGlobal('self', scope);
+    vi.resetModules();
+    await import('./answerWorker.worker');
+    expect(listen).not.toHaveBeenCalled();
   });
 
   it.each<ReadReply>([

@@ -92,16 +92,16 @@ export function openAnswerWorker(signal?: AbortSignal): AnswerWorker {
  */
 export function countRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<CountOutcome> {
   return postAndRead(client, base, path, fields, 1, async ([worker], body) => {
-    const reply = await worker?.read({ kind: 'count', body });
-    return reply === undefined || reply === null ? null : reply.kind === 'count' ? reply : UNREADABLE;
+    const reply = await (worker as AnswerWorker).read({ kind: 'count', body });
+    return reply === null ? null : reply.kind === 'count' ? reply : UNREADABLE;
   });
 }
 
 /** Posts a visit-track request and reads its rows in a worker, in one reply. */
 export function getTrackRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<RowsOutcome<VisitTrackRow>> {
   return postAndRead(client, base, path, fields, 1, async ([worker], body) => {
-    const reply = await worker?.read({ kind: 'track', body });
-    return reply === undefined || reply === null ? null : reply.kind === 'track' ? { kind: 'rows', rows: reply.rows } : UNREADABLE;
+    const reply = await (worker as AnswerWorker).read({ kind: 'track', body });
+    return reply === null ? null : reply.kind === 'track' ? { kind: 'rows', rows: reply.rows } : UNREADABLE;
   });
 }
 
@@ -116,9 +116,9 @@ export function getOutletListParts(client: HttpClient, base: string, path: strin
 }
 
 /**
- * Posts one request and reads its answer off the main thread, with workers that start as the
- * request goes out; the client's signal stops them all. A body that cannot be read, or whose
- * reading was stopped, fails as an other failure.
+ * Posts one request and reads its answer off the main thread, with `count` workers, all given to
+ * `read`, that start as the request goes out; the client's signal stops them all. A body that
+ * cannot be read, or whose reading was stopped, fails as an other failure.
  */
 async function postAndRead<T>(
   client: HttpClient,
@@ -158,7 +158,7 @@ export async function readOutlets(workers: readonly AnswerWorker[], body: Answer
   const blob = typeof body === 'string' ? new Blob([body]) : body;
   const shares = Math.max(1, Math.min(workers.length, Math.floor(blob.size / MIN_SHARE)));
   let replies = await Promise.all(workers.slice(0, shares).map((worker, share) => worker.read({ kind: 'outlets', body: blob, share, shares })));
-  if (replies.length > 1 && replies.some((reply) => reply?.kind === 'wholeNeeded')) {
+  if (replies.some((reply) => reply?.kind === 'wholeNeeded')) {
     replies = [await (workers[0] as AnswerWorker).read({ kind: 'outlets', body: blob, share: 0, shares: 1 })];
   }
   if (replies.includes(null)) return null;

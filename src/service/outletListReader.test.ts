@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject, JsonSyntaxError, parseJson } from './json';
 import { OutletRow } from './outletRow';
-import { readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns, type PartPlace } from './outletListReader';
+import { foldName, readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns, type PartPlace } from './outletListReader';
 import { OutletRows } from './outletRows';
 import { readRows } from './records';
 
@@ -122,8 +122,98 @@ describe('readOutletList against the plain reading', () => {
     ['text after the answer', '{"data":[]} []'],
     ['no "data"', '{"other":[]}'],
     ['a list as the answer', '[{"data":[]}]'],
+    ['an answer opened by "["', '["data":[]}'],
+    ['an empty answer object', '{}'],
+    ['"data" of null', '{"data":null}'],
+    ['"data" as an object', '{"data":{"Customer_Code":"C1"}}'],
+    ['members without a comma between them', '{"x":1 "data":[]}'],
+    ['members parted by ";"', '{"x":1;"data":[]}'],
+    ['rows parted by ";"', `{"data":[${usualRow(1)};${usualRow(2)}]}`],
+    ['"data" without its colon', '{"data" []}'],
+    ['a comma after the last member', '{"data":[],}'],
+    ['a member without a name after "data"', '{"data":[],1:2}'],
+    ['"data" without the answer\'s closing brace', '{"data":[]'],
+    ['"data" with a second closing brace', '{"data":[]}}'],
+    ['rows without a comma between them', `{"data":[${usualRow(1)} ${usualRow(2)}]}`],
+    ['a comma after the last row', `{"data":[${usualRow(1)},]}`],
+    ['a comma before the first row', `{"data":[,${usualRow(1)}]}`],
+    ['a row in another form, refused by the rules', `{"data":[${usualRow(1)},{"Customer_Code":"C2"}]}`],
   ])('agrees on %s', (what, text) => {
     expect(readColumns(text)).toEqual(readPlainly(text));
+  });
+});
+
+describe('the quick reading', () => {
+  const [first, second] = [usualRow(1), usualRow(2)];
+  const reordered = '{"Customer_Name":"A","Customer_Code":"C9","Validate_Flag":0,"Customer_Updated":1}';
+
+  // The quick reading decides alone for these, with no second, plain reading of the whole text.
+  it.each<[string, string, PartPlace, number]>([
+    ['rows in the usual form', usualAnswer(3), 'whole', 3],
+    ['no rows', '{"data":[]}', 'whole', 0],
+    ['blanks around every token', ` {\n "data"\t: [ ${first} ,\t${second} ] \r\n} `, 'whole', 2],
+    ['members before "data"', `{"status":true,"x":[{"Customer_Code":1}],"data":[${first}]}`, 'whole', 1],
+    ['members after "data"', `{"data":[${first}],"total":3 ,"y":{"z":[]}}`, 'whole', 1],
+    ['a row in another form among usual ones', `{"data":[${first},${reordered},${second}]}`, 'whole', 3],
+    ['the first part: the answer\'s start and rows', `{"data":[${first},${second}`, 'first', 2],
+    ['a middle part of one row', first, 'middle', 1],
+    ['a middle part of rows', `${first},${reordered},${second}`, 'middle', 3],
+    ['the last part: rows and the answer\'s end', `${first}],"total":3}`, 'last', 1],
+    ['the last part, in another form', `${reordered}] }`, 'last', 1],
+  ])('reads %s on its own', (what, text, place, count) => {
+    expect(readOutletListPart(text, place)?.count).toBe(count);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('builds no record for a row in the usual form', () => {
+    const fromJson = vi.spyOn(OutletRow, 'fromJson');
+    expect(readOutletList(`{"data":[${first},${reordered},${second}]}`)?.count).toBe(3);
+    expect(fromJson).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<PartPlace>(['whole', 'middle'])('lets a fault in reading a row out rather than taking it for an unreadable %s part', (place) => {
+    vi.spyOn(OutletRow, 'fromJson').mockImplementation(() => {
+      throw new TypeError('fault');
+    });
+    const rows = `${first},${reordered}`;
+    expect(() => readOutletListPart(place === 'whole' ? `{"data":[${rows}]}` : rows, place)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['ASCII names', ['TOKO A', 'B', '', 'TOKO 3']],
+    ['names beyond ASCII, folded one by one', ['İSTANBUL', 'SÉJAHTERA', '', 'ΟΔΟΣ', 'toko']],
+  ])('gives the offsets of every row in each column: %s', (what, names) => {
+    const rows = names.map((name, i) => usualRow(i).replace(/"Customer_Name":"[^"]*"/, `"Customer_Name":${JSON.stringify(name)}`));
+    const columns = readOutletList(`{"data":[${rows.join(',')}]}`);
+    if (columns === null) throw new Error('unread');
+    const parts = (text: string, bounds: Uint32Array): string[] => Array.from({ length: bounds.length - 1 }, (unused, i) => text.slice(bounds[i], bounds[i + 1]));
+    expect(columns.count).toBe(names.length);
+    expect(parts(columns.names, columns.nameBounds)).toEqual(names);
+    expect(parts(columns.foldedNames, columns.foldedBounds)).toEqual(names.map(foldName));
+    expect(parts(columns.codes, columns.codeBounds)).toEqual(names.map((name, i) => `C${i}`));
+    expect(parts(columns.flags, columns.flagBounds)).toEqual(names.flatMap((name, i) => [String(i % 3), String(i % 2)]));
+  });
+
+  // Either the plain reading of the whole text decides, or the cut was not at a row boundary.
+  it.each<[string, string, PartPlace]>([
+    ['a second "data"', `{"data":[${first}],"data":[]}`, 'whole'],
+    ['an escaped member name before "data"', `{"\\u0078":1,"data":[${first}]}`, 'whole'],
+    ['an escaped member name after "data"', `{"data":[${first}],"\\u0078":1}`, 'whole'],
+    ['"data" with an escape', `{"d\\u0061ta":[${first}]}`, 'whole'],
+    ['a row refused by the rules', `{"data":[${first},{"Customer_Code":"C2"}]}`, 'whole'],
+    ['a first part that ends after a comma', `{"data":[${first},`, 'first'],
+    ['a first part that ends the rows', `{"data":[${first}]`, 'first'],
+    ['a first part without its rows', '{"data":[', 'first'],
+    ['a middle part that ends after a comma', `${first},`, 'middle'],
+    ['a middle part that ends the rows', `${first}]`, 'middle'],
+    ['a middle part cut within a row', first.slice(1), 'middle'],
+    ['an empty middle part', '', 'middle'],
+    ['a last part that does not end the answer', `${first}]`, 'last'],
+    ['a last part that does not end the rows', first, 'last'],
+    ['a last part with a second "data"', `${first}],"data":[]}`, 'last'],
+  ])('does not read %s on its own', (what, text, place) => {
+    expect(readOutletListPart(text, place)).toBeUndefined();
   });
 });
 

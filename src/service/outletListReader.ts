@@ -134,9 +134,10 @@ function readUsually(text: string, place: PartPlace): RowParts | undefined {
   const hasEnd = place === 'whole' || place === 'last';
   let pos = hasStart ? readHead(text) : 0;
   if (pos === undefined) return undefined;
+  // Without the answer's end, the rows were read to the end of the text.
   pos = readDataRows(text, pos, rows, hasEnd);
   if (pos === undefined) return undefined;
-  return (hasEnd ? readTail(text, pos) : pos === text.length) ? rows : undefined;
+  return !hasEnd || readTail(text, pos) ? rows : undefined;
 }
 
 /** Reads the answer object up to the "[" of its "data"; gives the offset after it. */

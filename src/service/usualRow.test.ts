@@ -27,7 +27,7 @@ const REFUSED = 'refused';
 type Outcome = typeof QUICK | typeof RULES | typeof REFUSED;
 
 describe('the quick path for outlet rows', () => {
-  const quick = new UsualRows(OutletRow);
+  // Made in each test, so that a fault in making it fails the tests rather than the file's loading.
   const cases: [string, string, Outcome][] = [
     ['a row as services write it', compact(OUTLET), QUICK],
     ['blanks between every token', ` { "Customer_Code" :\t"C1" ,\n"Customer_Name"\r: "A" , "Validate_Flag" : 2 , "Customer_Updated" : 0 } `.trim(), QUICK],
@@ -63,6 +63,7 @@ describe('the quick path for outlet rows', () => {
   ];
 
   it.each(cases)('agrees with the rules on %s: %s', (what, row, outcome) => {
+    const quick = new UsualRows(OutletRow);
     const read = quick.read(row, 0) ? quick.record() : null;
     const rules = byRules(row);
     expect(read === null ? (rules === null ? REFUSED : RULES) : QUICK).toBe(outcome);
@@ -73,6 +74,7 @@ describe('the quick path for outlet rows', () => {
   });
 
   it('reads a row where it starts within a text, and ends after it', () => {
+    const quick = new UsualRows(OutletRow);
     const row = compact(OUTLET);
     const list = `[${row},${row}]`;
     expect(quick.read(list, 1)).toBe(true);
@@ -90,9 +92,14 @@ describe('UsualRows', () => {
     expect(() => new UsualRows(type as never)).toThrow(/has no usual form/);
   });
 
-  it('takes a key with regular-expression characters literally', () => {
-    const quick = new UsualRows(recordType<{ a: string }>({ a: text('A.B (1)+') }));
-    expect(quick.read('{"A.B (1)+":"x"}', 0) && quick.record()).toEqual({ a: 'x' });
-    expect(quick.read('{"AxB (1)+":"x"}', 0)).toBe(false);
+  // Each key holds one character that means something in a regular expression; it must match
+  // itself only, not the key with that character replaced or left out.
+  it.each(['A.B', 'A*B', 'A+B', 'A?B', 'A^B', 'A$B', 'A{1}B', 'A(B)', 'A|B', 'A[B]', 'A.B (1)+'])('takes the key %s literally', (key) => {
+    const quick = new UsualRows(recordType<{ a: string }>({ a: text(key) }));
+    const rowWith = (name: string): string => `{${JSON.stringify(name)}:"x"}`;
+    expect(quick.read(rowWith(key), 0) && quick.record()).toEqual({ a: 'x' });
+    for (const near of [key.replace(/[^A-Z ]/, 'x'), key.replace(/[^A-Z ]/, ''), key.replace(/[^A-Z ]/, '$&$&')]) {
+      expect(quick.read(rowWith(near), 0)).toBe(false);
+    }
   });
 });

@@ -12,7 +12,10 @@ export class FakeWorker {
   readonly posted: ReadRequest[] = [];
   terminated = false;
 
-  constructor(readonly url: URL | string) {
+  constructor(
+    readonly url: URL | string,
+    readonly options?: WorkerOptions,
+  ) {
     FakeWorker.made.push(this);
   }
 
@@ -36,8 +39,10 @@ export class FakeWorker {
     this.onmessage?.({ data });
   }
 
-  /** Fails as a worker whose code cannot be loaded. */
-  fail(): void {
-    this.onerror?.({ preventDefault: () => undefined });
+  /** Fails as a worker whose code cannot be loaded; whether the page kept the error from the console. */
+  fail(): boolean {
+    let prevented = false;
+    this.onerror?.({ preventDefault: () => (prevented = true) });
+    return prevented;
   }
 }
