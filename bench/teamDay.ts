@@ -14,7 +14,7 @@
 // the bench's own: see devtools.ts.
 //   npm run bench:team [runs=5] [--trace]   (--trace: one more run traced, its long tasks told)
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -205,6 +205,9 @@ try {
   console.log(`  the reads' extra time summed as one chain (workerDelay): ${spread(raw.map((a) => a.chainedLastLine / a.lastAnswer), 2)} x`);
   if (trace) {
     const { result, events } = await traced(tab, () => teamDay(true));
+    const file = join(tmpdir(), 'zepo-bench-team-trace.json');
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`  the trace (for chrome://tracing or the DevTools' performance panel): ${file}`);
     console.log(`  traced run, workers at 4x: last line ${ms(result.lastLine)} = ${ratio(result).toFixed(2)}x; its tasks of 50 ms or more:`);
     console.log(longTaskReport(events).replace(/^/gm, '    '));
   }

@@ -57,11 +57,36 @@ function prefersReducedMotion(): boolean {
 export class MapCamera implements CameraControl {
   private map: LeafletMap | null = null;
   private pending: { readonly center: MapPosition; readonly zoom: number } | { readonly bounds: MapBounds; readonly fit: BoundsFit } | null = null;
+  /** Set from a move of the camera's own until the map's next `moveend`, when that move has ended. */
+  private ownMove = false;
+  private userMoved = false;
+
+  /**
+   * Whether the user has moved the map (dragged it, zoomed it, panned it with the keys) since it
+   * attached: any move but the camera's own.
+   */
+  get movedByUser(): boolean {
+    return this.userMoved;
+  }
+
+  private readonly noteMoveStart = (): void => {
+    if (!this.ownMove) this.userMoved = true;
+  };
+
+  private readonly noteMoveEnd = (): void => {
+    this.ownMove = false;
+  };
+
+  /** Makes a move of the camera's own on the attached map. */
+  private move(map: LeafletMap, how: (map: LeafletMap) => void): void {
+    this.ownMove = true;
+    how(map);
+  }
 
   moveTo(center: MapPosition, zoom: number): void {
     if (!isOnMap(center)) return;
     if (this.map) {
-      this.map.setView([center.latitude, center.longitude], zoom);
+      this.move(this.map, (map) => map.setView([center.latitude, center.longitude], zoom));
     } else {
       this.pending = { center, zoom };
     }
@@ -76,12 +101,14 @@ export class MapCamera implements CameraControl {
     const { south, west, north, east } = bounds;
     if (!isOnMap({ latitude: south, longitude: west }) || !isOnMap({ latitude: north, longitude: east }) || south > north || west > east) return;
     if (this.map) {
-      this.map.fitBounds(
-        [
-          [south, west],
-          [north, east],
-        ],
-        { padding: [fit.padding, fit.padding], maxZoom: fit.maxZoom, animate: false },
+      this.move(this.map, (map) =>
+        map.fitBounds(
+          [
+            [south, west],
+            [north, east],
+          ],
+          { padding: [fit.padding, fit.padding], maxZoom: fit.maxZoom, animate: false },
+        ),
       );
     } else {
       this.pending = { bounds, fit };
@@ -104,17 +131,21 @@ export class MapCamera implements CameraControl {
     const width = size.x - left - right;
     const height = size.y - top - bottom;
     if (isInMiddle(point.x - left, point.y - top, width, height)) return;
-    map.panBy([point.x - (left + width / 2), point.y - (top + height / 2)], { animate: !prefersReducedMotion() });
+    this.move(map, (m) => m.panBy([point.x - (left + width / 2), point.y - (top + height / 2)], { animate: !prefersReducedMotion() }));
   }
 
   /** Puts a position at the centre of the map, at the zoom it has; nothing without a map shown. */
   centre(position: MapPosition): void {
     if (!this.map || !isOnMap(position)) return;
-    this.map.panTo([position.latitude, position.longitude], { animate: !prefersReducedMotion() });
+    this.move(this.map, (map) => map.panTo([position.latitude, position.longitude], { animate: !prefersReducedMotion() }));
   }
 
   attach(map: LeafletMap): void {
     this.map = map;
+    this.ownMove = false;
+    this.userMoved = false;
+    map.on('movestart', this.noteMoveStart);
+    map.on('moveend', this.noteMoveEnd);
     const move = this.pending;
     this.pending = null;
     if (move === null) return;
@@ -123,6 +154,8 @@ export class MapCamera implements CameraControl {
   }
 
   detach(map: LeafletMap): void {
+    map.off('movestart', this.noteMoveStart);
+    map.off('moveend', this.noteMoveEnd);
     if (this.map === map) this.map = null;
   }
 }

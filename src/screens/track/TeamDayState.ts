@@ -141,7 +141,7 @@ export class TeamDayState extends ScreenState {
       this.members = selection.salesmen.map((entry, index) => ({ index, entry, style: lineStyleOf(index), day: { kind: 'waiting' } }));
     });
     this.loader = new TeamLoader(
-      (index) => getVisitTrack(client, this.ctx.settings, { ...selection, salesmanCode: salesmanCodeOf(selection.salesmen[index] ?? '') }),
+      (index, arrived) => getVisitTrack(client, this.ctx.settings, { ...selection, salesmanCode: salesmanCodeOf(selection.salesmen[index] ?? '') }, { arrived }),
       (index, outcome) => void this.take(index, outcome),
       this.ctx.signal,
     );
