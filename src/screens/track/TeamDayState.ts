@@ -117,7 +117,7 @@ export class TeamDayState extends ScreenState {
    * over the others, so that the map draws only it.
    */
   lines: readonly TeamLine[] = [];
-  /** Where the map opens; the camera then fits every track as it comes. */
+  /** Where the map opens; the camera then fits every track as it comes, until the user moves the map. */
   readonly openingCentre: MapPosition = DEFAULT_CENTRE;
   private loader: TeamLoader<RowsOutcome<VisitTrackRow>> | null = null;
   /** The box of every track come so far, which the camera was last fitted to. */
@@ -246,10 +246,13 @@ export class TeamDayState extends ScreenState {
     });
   }
 
-  /** The camera fits every track come so far, when a new one reaches beyond them. */
+  /**
+   * The camera fits every track come so far, when a new one reaches beyond them; once the user
+   * has moved the map (a drag, a zoom), the view is theirs and is no longer fitted.
+   */
   private fitCamera(line: readonly MapPosition[]): void {
     const box = boundsOf(line);
-    if (box === null) return;
+    if (box === null || this.camera.movedByUser) return;
     const was = this.fitted;
     const union =
       was === null

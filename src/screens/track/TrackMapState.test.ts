@@ -65,7 +65,7 @@ async function openMap(answer?: PostResult) {
   if (answer) world.http.reply(TRACK, answer);
   const state = world.open(TrackMapState);
   const views: unknown[] = [];
-  state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap);
+  state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]), on: () => {}, off: () => {} } as unknown as LeafletMap);
   await trackTaken();
   return { state, views, ...world };
 }
@@ -114,7 +114,7 @@ describe('TrackMapState opening', () => {
     const answer = world.http.hold(TRACK);
     const state = world.open(TrackMapState);
     const views: unknown[] = [];
-    state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap);
+    state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]), on: () => {}, off: () => {} } as unknown as LeafletMap);
     await settle();
     const version = state.version;
     answer.resolve(track(...DAY));
