@@ -149,7 +149,13 @@ try {
     const before = (await requests(TRACK_PATH)).length;
     const tap = await tab.evaluate<number>('performance.now()');
     await clickButton('Team day');
-    await waitFor(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${TRACK_PATH}') && e.responseEnd > 0).length >= ${before + TEAM}`);
+    // Told by the page as each answer ends, rather than polled: a poll every 10 ms took a tenth of the slowed main thread.
+    await tab.evaluate(`new Promise((resolve) => {
+      const done = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${TRACK_PATH}') && e.responseEnd > 0).length >= ${before + TEAM};
+      const observer = new PerformanceObserver(() => done() && (observer.disconnect(), resolve(true)));
+      observer.observe({ type: 'resource' });
+      if (done()) resolve(true);
+    })`);
     await pause(2000);
     const answers = (await requests(TRACK_PATH)).slice(before);
     const lastAnswer = Math.max(...answers.map((a) => a.responseEnd));

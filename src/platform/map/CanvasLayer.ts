@@ -79,6 +79,13 @@ export abstract class CanvasLayer extends L.Layer {
     this.slices.port1.onmessage = () => this.runSlice();
   }
 
+  /**
+   * At most this many steps of a draw run in one slice. The slice's clock sees only the script:
+   * what a step leaves the browser to raster after the task (the strokes of long lines) it does
+   * not see, and a layer whose steps leave much bounds them here.
+   */
+  protected readonly stepsPerSlice: number = Infinity;
+
   /** Draws the whole canvas, just cleared, with the context scaled to CSS pixels. */
   protected abstract draw(view: CanvasView): Steps;
 
@@ -194,6 +201,7 @@ export abstract class CanvasLayer extends L.Layer {
     const job = this.job;
     if (job === null) return;
     const end = performance.now() + SLICE_MS;
+    let steps = 0;
     do {
       if (job.steps.next().done) {
         this.job = null;
@@ -202,7 +210,7 @@ export abstract class CanvasLayer extends L.Layer {
         else this.onShown();
         return;
       }
-    } while (performance.now() < end);
+    } while (++steps < this.stepsPerSlice && performance.now() < end);
     this.slices.port2.postMessage(null);
   }
 

@@ -18,6 +18,11 @@ const CASING_COLOUR = 'rgba(255, 255, 255, 0.85)';
 /** The start marker: a dot of the line's colour in a white ring. */
 const START_RADIUS = 5;
 const START_RING = 2;
+/**
+ * Lines drawn in one task of a whole draw. The browser rasters a task's strokes as the task ends,
+ * about 1.7 ms a line with its edge at 4× CPU: the whole team in one task came to 50 ms.
+ */
+const LINES_PER_TASK = 2;
 
 /**
  * Every track of a team on one canvas: one line per salesman in its own colour over a white
@@ -27,6 +32,7 @@ export class TeamCanvasLayer extends CanvasLayer {
   private lines: readonly TeamLine[] = [];
   /** Each line's points in absolute pixels at the zoom last drawn, x at 2i and y at 2i + 1. */
   private projected = new WeakMap<readonly MapPosition[], { readonly zoom: number; readonly xy: Float64Array }>();
+  protected override readonly stepsPerSlice = LINES_PER_TASK;
 
   constructor() {
     super('team-canvas');
@@ -40,8 +46,10 @@ export class TeamCanvasLayer extends CanvasLayer {
   setLines(lines: readonly TeamLine[]): void {
     const shown = this.lines;
     this.lines = lines;
-    const view = this.drawPending ? null : this.currentView();
     const added = lines.length >= shown.length && shown.every((line, i) => lines[i] === line);
+    // A whole draw waiting or under way reads the lines as it goes, and takes the added ones up.
+    if (added && this.drawPending) return;
+    const view = this.currentView();
     if (view === null || !added) {
       this.requestDraw();
       return;
@@ -64,10 +72,11 @@ export class TeamCanvasLayer extends CanvasLayer {
     return xy;
   }
 
+  /** Each line in turn, those added meanwhile too. */
   protected override *draw(view: CanvasView): Steps {
-    for (const line of this.lines) {
+    for (let i = 0; i < this.lines.length; i++) {
       yield;
-      this.drawLine(view, line);
+      this.drawLine(view, this.lines[i] as TeamLine);
     }
   }
 
