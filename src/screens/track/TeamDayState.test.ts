@@ -51,8 +51,17 @@ const arrive = async () => {
 const rowsOf = (state: TeamDayState) => state.sortedMembers().map((m) => [m.entry, m.day.kind]);
 
 describe('TeamDayState loading', () => {
-  it('asks the track of every salesman of the list with the six fields, in list order', async () => {
+  it('left before its requests go out, asks for nothing', async () => {
+    const world = openTeam();
+    world.leave();
+    await settle();
+    expect(world.http.callsTo(TRACK)).toEqual([]);
+  });
+
+  it('asks the track of every salesman of the list with the six fields, in list order, in a task after the opening', async () => {
     const { state, http } = openTeam();
+    expect(http.callsTo(TRACK)).toEqual([]);
+    await settle();
     expect(http.callsTo(TRACK).map((c) => c.fields)).toEqual(
       ['S01', 'S02', 'S03'].map((code) => [
         ['UsersId', '17'],
@@ -148,6 +157,7 @@ describe('TeamDayState loading', () => {
   it('leaving mid-load cancels the requests under way and asks for no more', async () => {
     const salesmen = Array.from({ length: 6 }, (what, i) => `(S${i}) - N${i}`);
     const world = openTeam({ ...SELECTION, salesmen });
+    await settle();
     expect(world.http.callsTo(TRACK)).toHaveLength(4);
     world.leave();
     await settle();

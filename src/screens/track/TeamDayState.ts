@@ -140,12 +140,14 @@ export class TeamDayState extends ScreenState {
       this.selection = selection;
       this.members = selection.salesmen.map((entry, index) => ({ index, entry, style: lineStyleOf(index), day: { kind: 'waiting' } }));
     });
-    this.loader = new TeamLoader(
+    const loader = new TeamLoader(
       (index, arrived) => getVisitTrack(client, this.ctx.settings, { ...selection, salesmanCode: salesmanCodeOf(selection.salesmen[index] ?? '') }, { arrived }),
       (index, outcome) => void this.take(index, outcome),
       this.ctx.signal,
     );
-    this.loader.start(selection.salesmen.length);
+    this.loader = loader;
+    // In a task after the one that opens the screen, which lays out and paints it.
+    void nextTask().then(() => loader.start(selection.salesmen.length));
   }
 
   /** "Retry" of a salesman whose request failed: his row waits again, and he alone is asked again. */
