@@ -207,6 +207,9 @@ try {
     console.log(`    last line     ${spread(list.map((a) => a.lastLine))} ms; ${spread(list.map(ratio), 2)} x the last answer   goal <= 1.2x`);
     console.log(`    longest task  ${spread(list.map((a) => a.longest))} ms   goal <= 50 ms (0: none of 50 ms)`);
   }
+  // The last answer as the service gives it when nothing in the page holds a request back.
+  const paired = stretched.map((a, i) => a.lastLine / (raw[i] as Arrival).lastAnswer);
+  console.log(`  last line, workers at 4x, over the last answer of the run after it, workers as is: ${spread(paired, 2)} x`);
   // What the earlier figure was: the unstretched runs with every read's extra time added as one chain.
   console.log(`  the reads' extra time summed as one chain (workerDelay): ${spread(raw.map((a) => a.chainedLastLine / a.lastAnswer), 2)} x`);
   if (trace) {
