@@ -73,7 +73,7 @@ function iconPerModule(): Plugin {
 }
 
 // Preact through its React compatibility layer: `react` and `react-dom` imports (ours and those
-// of libraries such as @tanstack/react-virtual) resolve to `preact/compat`.
+// of any library written for React) resolve to `preact/compat`.
 // Relative asset paths, so the build works from any static folder and inside a phone package.
 // The service worker (src/worker/sw.ts) is built beside index.html as sw.js, with the list of
 // files to precache put into it; the page registers it itself (src/platform/serviceWorker.ts), and

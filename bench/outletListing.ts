@@ -55,7 +55,7 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId });
 }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 
-const rowSelector = '.screen[data-screen="OutletList"]:not([hidden]) .listing-rows .outlet-row';
+const rowSelector = '.screen[data-screen="OutletList"]:not([hidden]) .listing-list .outlet-row';
 let waiting = true;
 new MutationObserver(() => {
   if (waiting) {

@@ -1,5 +1,6 @@
 // Times the visit-track map layer on a built test page, in Chromium with the CPU slowed 4×:
-// - draw: from handing the layer a track of 50, 500 or 2,000 stops to the frame that shows it;
+// - draw: from handing the layer a track of 50, 500 or 2,000 stops to the end of the frame that
+//   shows it whole;
 // - pan and zoom: requestAnimationFrame intervals during a dragged pan (with its glide) and a
 //   zoom step, with 2,000 stops.
 // Baselines from the same run: the same steps with an empty track.
@@ -76,15 +77,15 @@ async function openPage(outDir: string): Promise<{ page: Page; close: () => Prom
   });
   await page.goto(`${ORIGIN}/e2e/harness/controls.html`);
   await page.waitForFunction(() => typeof window.controls?.show === 'function');
-  // The end of each draw of the track canvas: the task after the frame it was drawn in.
+  // The end of each drawing of the track canvas: the task after the frame that first shows it,
+  // whole (the layer draws off the page and then puts the canvas in).
   await page.evaluate(() => {
     const w = window as unknown as { trackDrawn: number };
     w.trackDrawn = 0;
-    const clear = CanvasRenderingContext2D.prototype.clearRect;
-    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args) {
-      if (this.canvas.classList.contains('track-canvas')) setTimeout(() => (w.trackDrawn = performance.now()), 0);
-      return clear.apply(this, args);
-    };
+    new MutationObserver((records) => {
+      if (records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLCanvasElement && n.classList.contains('track-canvas'))))
+        requestAnimationFrame(() => setTimeout(() => (w.trackDrawn = performance.now()), 0));
+    }).observe(document, { childList: true, subtree: true });
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -294,6 +294,31 @@ test.describe('flow screens', () => {
     await check(page, 'the day timeline');
   });
 
+  test('the track map: the day buttons, the share choice and the empty day\'s notice', async ({ page, service, demoPassword }) => {
+    await openTrack(page, service, demoPassword);
+    await track.selectFirstSalesman(page);
+    service.faults.set(track.TRACK_PATH, { body: track.trackBody(STOPS) });
+    await track.generate(page, 'Data Available');
+    await track.openMap(page);
+    const header = shownScreen(page).getByRole('region', { name: 'On Data Preview :' });
+    // Today's "Next day" is disabled.
+    await expect(header.getByRole('button', { name: 'Next day' })).toBeDisabled();
+    await check(page, 'the header with the day buttons');
+
+    await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+    await page.getByRole('dialog', { name: 'DAY SUMMARY' }).getByRole('button', { name: 'Share the day' }).click();
+    const choice = page.getByRole('dialog', { name: 'Share the day' });
+    await expect(choice.getByRole('button')).toHaveText(['Visits (CSV)', 'Track (GPX)']);
+    await check(page, 'the share choice');
+    await page.keyboard.press('Escape');
+    await expect(choice).toHaveCount(0);
+
+    service.faults.set(track.TRACK_PATH, { body: track.trackBody([]) });
+    await header.getByRole('button', { name: 'Previous day' }).click();
+    await expect(dialog(page).locator('.dialog-message')).toHaveText('Data Not Available');
+    await check(page, 'the notice of a day without a track');
+  });
+
   test('the master-outlet selection: its drop-down sheet and a missing selection', async ({ page, service, demoPassword }) => {
     const userId = await outlet.openOutletSelection(page, service, demoPassword);
     await expect(shownScreen(page).getByRole('button', { name: /^ASSM : / })).toBeVisible();

@@ -23,7 +23,9 @@ test.beforeEach(async ({ page, harnessBase }) => {
   await page.route('**/tiles/**', async (route) => {
     const path = new URL(route.request().url()).pathname;
     asked.push(path);
-    const png = await tiles.tile(path);
+    // A tile still asked for while the file's run ends is refused by the closing tile server.
+    const png = await tiles.tile(path).catch(() => null);
+    if (png === null) return route.abort().catch(() => {});
     return png ? route.fulfill({ body: png, contentType: 'image/png' }) : route.fulfill({ status: 404 });
   });
   await page.goto(harnessBase + 'controls.html');
@@ -32,6 +34,109 @@ test.beforeEach(async ({ page, harnessBase }) => {
 
 const show = (page: Page, scene: Scene): Promise<void> => page.evaluate((s) => window.controls.show(s), scene);
 const events = (page: Page) => page.getByRole('list', { name: 'Events' }).getByRole('listitem');
+
+test.describe('virtual list', () => {
+  const ROW = 48;
+  const VIEW = 300;
+  const list = (page: Page) => page.getByRole('list', { name: 'Rows' });
+  const scroller = (page: Page) => page.locator('.harness-list');
+  const scrollTo = (page: Page, top: number) => scroller(page).evaluate((element, y) => (element.scrollTop = y), top);
+  /** Each row in the page, in page order: its position in the list, its text and its top within the view. */
+  const shownRows = (page: Page) =>
+    list(page)
+      .getByRole('listitem')
+      .evaluateAll((items) => {
+        const view = (document.querySelector('.harness-list') as HTMLElement).getBoundingClientRect().top;
+        return items.map((item) => ({
+          position: Number(item.getAttribute('aria-posinset')),
+          size: Number(item.getAttribute('aria-setsize')),
+          text: item.textContent,
+          top: Math.round(item.getBoundingClientRect().top - view),
+        }));
+      });
+
+  // Offsets into a list of 10,000 rows of 48 px in a view of 300 px.
+  for (const [name, offset] of [
+    ['at the top', 0],
+    ['a few rows down, cut across', 1234],
+    ['far down, as a fling leaves it', 48 * 6000 + 17],
+    ['at the bottom', 48 * 10_000 - VIEW],
+  ] as const) {
+    test(`${name}: the rows in view, each its own and at its place, in list order`, async ({ page }) => {
+      await show(page, { kind: 'list', count: 10_000, rowHeight: ROW });
+      await scrollTo(page, offset);
+      // Once the list has drawn the rows of the new offset: the first is just above the view.
+      await expect.poll(async () => (await shownRows(page)).at(0)?.top ?? 1).toBeGreaterThan(-ROW * 6);
+      expect((await shownRows(page)).at(0)?.top).toBeLessThanOrEqual(0);
+      const rows = await shownRows(page);
+      const first = rows[0]?.position as number;
+      rows.forEach((row, i) => {
+        expect(row).toEqual({ position: first + i, size: 10_000, text: `Row ${first + i - 1}`, top: (first + i - 1) * ROW - offset });
+      });
+      // The view is covered, and only a few rows beyond it are built.
+      expect((rows.at(-1)?.top as number) + ROW).toBeGreaterThanOrEqual(Math.min(VIEW, 10_000 * ROW - offset));
+      expect(rows.length).toBeLessThan(20);
+    });
+  }
+
+  test('a row asked for comes whole into view by the least scroll; a row in view stays put', async ({ page }) => {
+    await show(page, { kind: 'list', count: 10_000, rowHeight: ROW, scrollToIndex: 50 });
+    const offset = () => scroller(page).evaluate((element) => element.scrollTop);
+    await expect.poll(offset).toBe(51 * ROW - VIEW);
+    for (const [index, expected] of [
+      [45, 51 * ROW - VIEW], // in view already
+      [10, 10 * ROW], // above: at the top
+      [30, 31 * ROW - VIEW], // below: at the bottom
+      [9_999, 10_000 * ROW - VIEW], // the last row
+      [0, 0],
+    ] as const) {
+      await page.evaluate((i) => window.controls.updateList({ scrollToIndex: i }), index);
+      await expect.poll(offset).toBe(expected);
+      await expect(list(page).getByRole('listitem').filter({ hasText: new RegExp(`^Row ${index}$`) })).toBeInViewport({ ratio: 1 });
+    }
+  });
+
+  test('a new list goes back to its top', async ({ page }) => {
+    await show(page, { kind: 'list', count: 10_000, rowHeight: ROW });
+    await scrollTo(page, 48 * 5000);
+    await expect(list(page).getByRole('listitem').filter({ hasText: /^Row 5000$/ })).toBeInViewport();
+    await page.evaluate(() => window.controls.updateList({ listKey: 1 }));
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(list(page).getByRole('listitem').first()).toHaveText('Row 0');
+    await expect(list(page).getByRole('listitem').first()).toBeInViewport({ ratio: 1 });
+  });
+
+  test('a list grown shorter under its scroll shows its last rows', async ({ page }) => {
+    await show(page, { kind: 'list', count: 10_000, rowHeight: ROW });
+    await scrollTo(page, 48 * 5000);
+    await page.evaluate(() => window.controls.updateList({ count: 3 }));
+    await expect(list(page).getByRole('listitem')).toHaveText(['Row 0', 'Row 1', 'Row 2']);
+    await page.evaluate(() => window.controls.updateList({ count: 0 }));
+    await expect(list(page).getByRole('listitem')).toHaveCount(0);
+  });
+
+  test('a focused row scrolled out of the window takes the focus away with it', async ({ page }) => {
+    await show(page, { kind: 'list', count: 10_000, rowHeight: ROW });
+    await list(page).getByRole('button', { name: 'Row 1', exact: true }).focus();
+    for (const top of [48 * 3, 48 * 40, 48 * 4000, 0]) {
+      await scrollTo(page, top);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+      expect(focused === 'Row 1' || !focused.startsWith('Row ')).toBe(true);
+    }
+    await list(page).getByRole('button', { name: 'Row 2', exact: true }).click();
+    await expect(events(page)).toHaveText(['row 2']);
+  });
+
+  test('a list whose rows hold no control takes the focus itself and scrolls by keyboard', async ({ page }) => {
+    await show(page, { kind: 'list', count: 1000, rowHeight: ROW, focusable: true });
+    await page.keyboard.press('Tab');
+    await expect(scroller(page)).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(ROW);
+    await expect(list(page).getByRole('listitem').first()).not.toHaveText('Row 0');
+  });
+});
 
 test.describe('searchable drop-down', () => {
   const entries = ['--Select--', 'JAKARTA TIMUR', 'Jakarta Barat', 'bandung', 'BEKASI', 'Tangerang Selatan'];
@@ -465,6 +570,23 @@ test.describe('map view', () => {
     const asked = tileRequests.get(page) ?? [];
     expect(asked.some((path) => path.startsWith('/tiles/19/'))).toBe(true);
     expect(asked.filter((path) => Number(path.split('/')[2]) > 19)).toEqual([]);
+  });
+
+  test('a centring asked for just after a move to another zoom ends on its position', async ({ page }) => {
+    // The track's first move (zoom 10 to 14), then a timeline entry some 233 px east tapped at once.
+    await show(page, { kind: 'track', center: centre, zoom: 10, line: [], markers: [] });
+    const far = east(0.02, 1);
+    await page.evaluate(async ([c, p]) => {
+      window.controls.moveCamera(c, 14);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      window.controls.centreCamera(p);
+    }, [centre, far] as const);
+    await page.waitForTimeout(600);
+    const view = await page.evaluate(() => {
+      const map = window.controls.lastMap();
+      return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
+    });
+    expect(view).toEqual([14, expect.closeTo(far.latitude, 4), expect.closeTo(far.longitude, 4)]);
   });
 
   test('dialogs lie over the map and its controls', async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createServer, type AddressInfo } from 'node:net';
 import { expect, test } from './support/harness';
 import { answeringServer, fullQueueServer, refusedAddress, silentServer, type Answer } from './support/loopback';
 import type { HarnessResult } from './harness/http';
@@ -104,12 +105,39 @@ test.describe('postForm in Chromium', () => {
     }
   });
 
-  test('a refused connection is an other failure, reported before any time-out', async ({ page, harnessBase }) => {
+  test('a refused connection is no connection, reported before any time-out', async ({ page, harnessBase }) => {
     await openHarness(page, harnessBase);
     const url = await refusedAddress();
     const long = { connectMs: 20_000, receiveMs: 20_000 };
-    expect(await post(page, url, [['UsersId', '1']], long)).toEqual({ ok: false, failure: 'other' });
-    expect(await post(page, url, [], long)).toEqual({ ok: false, failure: 'other' });
+    expect(await post(page, url, [['UsersId', '1']], long)).toEqual({ ok: false, failure: 'offline' });
+    expect(await post(page, url, [], long)).toEqual({ ok: false, failure: 'offline' });
+  });
+
+  test('a connection reset before any answer is no connection', async ({ page, harnessBase }) => {
+    const server = createServer((socket) => socket.resetAndDestroy());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      await openHarness(page, harnessBase);
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const long = { connectMs: 20_000, receiveMs: 20_000 };
+      expect(await post(page, url, [['UsersId', '1']], long)).toEqual({ ok: false, failure: 'offline' });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  test("the browser's offline mode is no connection; an answer comes again once it is back online", async ({ page, context, harnessBase }) => {
+    const server = await answeringServer(() => ({ status: 200, body: '{"data":[]}' }));
+    try {
+      await openHarness(page, harnessBase);
+      await context.setOffline(true);
+      expect(await post(page, server.url, [['UsersId', '1']])).toEqual({ ok: false, failure: 'offline' });
+      expect(await post(page, server.url, [])).toEqual({ ok: false, failure: 'offline' });
+      await context.setOffline(false);
+      expect(await post(page, server.url, [['UsersId', '1']])).toEqual({ ok: true, data: [] });
+    } finally {
+      await server.close();
+    }
   });
 
   test('an address that XMLHttpRequest cannot open is an other failure, not a thrown error', async ({ page, harnessBase }) => {

@@ -72,7 +72,7 @@ test.describe('the team day', () => {
     await shownScreen(page).getByRole('button', { name: 'Team day' }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TeamDay');
     await expect(shownScreen(page).getByRole('heading', { name: 'TEAM DAY' })).toBeVisible();
-    await expect(shownScreen(page).getByRole('status')).toHaveText('');
+    await expect(shownScreen(page).locator('.team-status')).toHaveText('');
   });
 
   test("shows each salesman's figures against the answers, the team's total and the failure", async ({ page }) => {

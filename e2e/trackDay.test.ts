@@ -17,7 +17,8 @@ async function openDay(page: Page, service: RunningService, demoPassword: string
 }
 
 // A day of five outlets: one not visited between two visits, times with and without seconds and
-// after a date, and a bad longitude on the fifth outlet, which leaves it and the finish off the map.
+// after a date, a bad longitude on the fifth outlet, which leaves it and the finish off the map,
+// and a finish without a customer code.
 const DAY = trackBody([
   { Sign: '', Customer_Name: 'RUMAH', Time_In: '07:30:00', Time_Out: '07:30:00', Interval: null, Latitude: '-6.2', Longitude: '106.8' },
   { Sign: 'v', Customer_Name: 'TOKO SATU', Time_In: '08:00:00', Time_Out: '08:15:00', Interval: '00:15:00', Latitude: '-6.2', Longitude: '106.81' },
@@ -25,7 +26,7 @@ const DAY = trackBody([
   { Sign: '$', Customer_Name: 'TOKO TIGA', Time_In: '08:35', Time_Out: '09:20', Interval: '00:45:00', Latitude: '-6.19', Longitude: '106.82' },
   { Sign: '#', Customer_Name: 'TOKO EMPAT', Time_In: '2022-03-07 09:30', Time_Out: '2022-03-07 09:40', Interval: '00:10', Latitude: '-6.19', Longitude: '106.83' },
   { Sign: 'v', Customer_Name: 'TOKO LIMA', Time_In: '10:00:00', Time_Out: '10:15:00', Interval: '00:15:00', Latitude: '-6.19', Longitude: '181' },
-  { Sign: '', Customer_Name: 'RUMAH', Time_In: '17:00:00', Time_Out: '17:00:00', Interval: null, Latitude: '-6.2', Longitude: '106.8' },
+  { Sign: '', Customer_Code: '', Customer_Name: 'RUMAH', Time_In: '17:00:00', Time_Out: '17:00:00', Interval: null, Latitude: '-6.2', Longitude: '106.8' },
 ]);
 
 const summaryOf = (page: Page): Locator => page.getByRole('dialog', { name: 'DAY SUMMARY' });
@@ -93,7 +94,8 @@ test('the timeline: the rows in order, the skipped outlet last, the time on the 
     '08:35 – 09:2000:45:00TIDAK TRANSAKSITOKO TIGA (C0003)',
     '2022-03-07 09:30 – 2022-03-07 09:4000:10BATAL TRANSAKSITOKO EMPAT (C0004)',
     '10:00:00 – 10:15:0000:15:00ORDERTOKO LIMA (C0005)',
-    '17:00:00 – 17:00:00-START / FINISHRUMAH (C0006)',
+    // A point without a code (as the service sends start and finish) shows its name alone.
+    '17:00:00 – 17:00:00-START / FINISHRUMAH',
     ' – -TIDAK DIKUNJUNGITOKO DUA (C0002)',
   ]);
   await expect(entries.locator('.timeline-above')).toHaveText(['', '', '20 min on the road', '10 min on the road', '20 min on the road', '', 'NOT VISITED']);

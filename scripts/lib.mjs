@@ -75,6 +75,26 @@ export function ensureChromium() {
   return onPath('chromium') ?? '/usr/bin/chromium';
 }
 
+/**
+ * gpsbabel, which a unit test reads the GPX files back with: installed from Debian when root and
+ * missing. Without it that test is skipped with a message, so this never stops the run.
+ */
+export function ensureGpsbabel() {
+  if (onPath('gpsbabel')) return;
+  if (process.getuid?.() !== 0) {
+    console.log('gpsbabel not found: the GPX read-back test will be skipped (Debian: apt-get install -y gpsbabel).');
+    return;
+  }
+  console.log('Installing gpsbabel (apt-get install -y gpsbabel)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['install', '-y', 'gpsbabel'], { env }) !== 0) {
+    run('apt-get', ['update'], { env });
+    if (run('apt-get', ['install', '-y', 'gpsbabel'], { env }) !== 0) {
+      console.log('gpsbabel could not be installed: the GPX read-back test will be skipped.');
+    }
+  }
+}
+
 export function packageVersion() {
   return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 }

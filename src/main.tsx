@@ -6,6 +6,8 @@ import { AppShell } from './app/AppShell';
 import { UpdateBar } from './app/UpdateBar';
 import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
+import { ConnectionStatus } from './platform/connection';
+import { platformTransport } from './platform/http';
 import { platformPrefsBackend } from './platform/prefsBackend';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadAppScreen, openAppScreen } from './screens';
@@ -25,8 +27,21 @@ async function main(): Promise<void> {
     root.render(<ConfigError problem={result.problem} />);
     return;
   }
+  const { settings } = result;
+  // Every request tells the connection status what the network did.
+  const connection = new ConnectionStatus();
+  connection.watchPlatform();
+  const transport = connection.watch(platformTransport);
+  // The outbox (its class and its IndexedDB store) comes in chunks of its own, asked for now and
+  // arriving after the login has been drawn: the first script holds only what the login shows.
+  // Nothing waits to be sent before a sign-in, and a sign-in made before it arrives waits for it.
+  const outbox = Promise.all([import('./service/outbox'), import('./store/outboxStore')]).then(([{ Outbox }, { indexedDbOutboxStore }]) => {
+    const loaded = new Outbox({ store: indexedDbOutboxStore(), settings, createClient: () => createClient({ transport }) });
+    connection.onReturn(() => void loaded.sendNow());
+    return loaded;
+  });
   const app = new AppController(
-    { settings: result.settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal }) },
+    { settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal, transport }), outbox, connection },
     openAppScreen,
     loadAppScreen,
   );

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { DateField } from '../../src/app/ui/DateField';
 import { dismissTopSheet } from '../../src/app/ui/openSheets';
 import { SearchableDropdown } from '../../src/app/ui/SearchableDropdown';
+import { VirtualList } from '../../src/app/ui/VirtualList';
 import '../../src/app/ui/ui.css';
 import { listenForBackAction } from '../../src/platform/backAction';
 import { deviceLocation, type LocationService } from '../../src/platform/location';
@@ -20,6 +21,8 @@ export type Scene =
   | { kind: 'none' }
   | { kind: 'dropdown'; label: string; entries: string[]; selected: string; placeholder: string }
   | { kind: 'date'; min: string; max: string }
+  /** A list in a box of 300 px whose rows are buttons "Row <index>" (plain texts where `focusable`). */
+  | { kind: 'list'; count: number; rowHeight: number; overscan?: number; scrollToIndex?: number; focusable?: boolean }
   | { kind: 'track'; center: MapPosition; zoom: number; line: MapPosition[]; markers: TrackMarker[] }
   | { kind: 'outlet'; stored: MapPosition; device: MapPosition | null; deviceAccuracy: number };
 
@@ -28,11 +31,15 @@ export interface ControlsHarness {
   show(scene: Scene): Promise<void>;
   /** Replaces the track of the track scene, as a screen does when its answer arrives. */
   setTrack(line: MapPosition[], markers: TrackMarker[]): void;
+  /** Changes the list scene's row count, the row it brings into view or its list, as a screen would. */
+  updateList(change: { count?: number; scrollToIndex?: number; listKey?: number }): void;
   /** The replay stop of the track scene (null: the whole track). */
   setReplayStop(stop: number | null): void;
   /** Keeps a position in sight, as a replay does with its current stop. */
   followCamera(position: MapPosition): void;
   moveCamera(center: MapPosition, zoom: number): void;
+  /** Puts a position at the centre, as a tap on a timeline entry does. */
+  centreCamera(position: MapPosition): void;
   /** Where a position lies on the page, in CSS pixels. */
   pagePoint(position: MapPosition): { x: number; y: number };
   /** The Leaflet map of the last map scene, kept after the scene is gone. */
@@ -60,6 +67,7 @@ const tileServerBase = `${location.origin}/tiles/`;
 let camera = new HarnessCamera();
 let setTrackOfScene: ((line: MapPosition[], markers: TrackMarker[]) => void) | null = null;
 let setReplayStopOfScene: ((stop: number | null) => void) | null = null;
+let updateListOfScene: ((change: { count?: number; scrollToIndex?: number; listKey?: number }) => void) | null = null;
 let redraw: (() => void) | null = null;
 let sceneShown: (() => void) | null = null;
 const events: string[] = [];
@@ -85,6 +93,34 @@ function DropdownScene({ scene }: { scene: Extract<Scene, { kind: 'dropdown' }> 
       <button type="button" onClick={() => setSelected('')}>
         Clear choice
       </button>
+    </div>
+  );
+}
+
+function ListScene({ scene }: { scene: Extract<Scene, { kind: 'list' }> }) {
+  const [{ count, scrollToIndex, listKey }, setList] = useState({ count: scene.count, scrollToIndex: scene.scrollToIndex, listKey: 0 });
+  updateListOfScene = (change) => setList((list) => ({ ...list, ...change }));
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: 300 }}>
+      <VirtualList
+        className="harness-list"
+        label="Rows"
+        count={count}
+        rowHeight={scene.rowHeight}
+        overscan={scene.overscan}
+        scrollToIndex={scrollToIndex}
+        listKey={listKey}
+        focusable={scene.focusable}
+        renderRow={(index) =>
+          scene.focusable ? (
+            <span>Row {index}</span>
+          ) : (
+            <button type="button" style={{ height: '100%', width: '100%' }} onClick={() => record(`row ${index}`)}>
+              Row {index}
+            </button>
+          )
+        }
+      />
     </div>
   );
 }
@@ -178,6 +214,7 @@ function Harness() {
     <>
       {scene.kind === 'dropdown' && <DropdownScene key={key} scene={scene} />}
       {scene.kind === 'date' && <DateScene key={key} scene={scene} />}
+      {scene.kind === 'list' && <ListScene key={key} scene={scene} />}
       {scene.kind === 'track' && <TrackScene key={key} scene={scene} />}
       {scene.kind === 'outlet' && <OutletScene key={key} scene={scene} />}
       <ul aria-label="Events" style={{ position: 'fixed', bottom: 0, right: 0, margin: 0, zIndex: 2000, background: '#fff', fontSize: 10 }}>
@@ -193,8 +230,10 @@ window.controls = {
   show: () => Promise.resolve(),
   setTrack: (line, markers) => setTrackOfScene?.(line, markers),
   setReplayStop: (stop) => setReplayStopOfScene?.(stop),
+  updateList: (change) => updateListOfScene?.(change),
   moveCamera: (center, zoom) => camera.moveTo(center, zoom),
   followCamera: (position) => camera.follow(position),
+  centreCamera: (position) => camera.centre(position),
   pagePoint: (position) => {
     const map = camera.leaflet as LeafletMap;
     const point = map.latLngToContainerPoint([position.latitude, position.longitude]);

@@ -2,8 +2,8 @@
 // rules read it (the whole text, then each row by OutletRow.fromJson), and by the app's answer
 // workers, really started, with each worker made, reply and termination counted. A visit track
 // likewise: by the reading function in the page, and by a worker.
-import { readAnswer, type ReadReply } from '../../src/service/answerReader';
-import { openAnswerReader, readOutlets } from '../../src/service/answerWorker';
+import { readAnswer, type ReadReply } from '../../src/service/answerWorker.worker';
+import { openAnswerWorker, readOutlets } from '../../src/service/answerWorkerClient';
 import { JsonSyntaxError, parseJson, isJsonObject } from '../../src/service/json';
 import { OutletRow } from '../../src/service/outletRow';
 import { OutletRows } from '../../src/service/outletRows';
@@ -51,7 +51,7 @@ function inPage(text: string): Read {
 }
 
 window.readBoth = async (text, count) => {
-  const readers = Array.from({ length: count }, () => openAnswerReader());
+  const readers = Array.from({ length: count }, () => openAnswerWorker());
   try {
     const reply = await readOutlets(readers, new Blob([text]));
     const workers: Read = reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : 'unreadable';
@@ -63,7 +63,7 @@ window.readBoth = async (text, count) => {
 
 window.readAndAbort = async (text, count) => {
   const controller = new AbortController();
-  const readers = Array.from({ length: count }, () => openAnswerReader(controller.signal));
+  const readers = Array.from({ length: count }, () => openAnswerWorker(controller.signal));
   const reading = readOutlets(readers, new Blob([text]));
   // The workers have the answer now; they are stopped in the middle of their reads.
   await new Promise((resolve) => setTimeout(resolve, 5));
@@ -75,7 +75,7 @@ window.readAndAbort = async (text, count) => {
 };
 
 window.readTrackBoth = async (text) => {
-  const reader = openAnswerReader();
+  const reader = openAnswerWorker();
   try {
     const worker = await reader.read({ kind: 'track', body: new Blob([text]) });
     return { page: await readAnswer({ kind: 'track', body: text }), worker };

@@ -9,11 +9,14 @@ import { Button } from '../../src/app/ui/Button';
 import { TextField } from '../../src/app/ui/TextField';
 import { useScreenValue } from '../../src/app/useScreenValue';
 import '../../src/app/ui/ui.css';
+import { ConnectionStatus } from '../../src/platform/connection';
 import { platformPrefsBackend } from '../../src/platform/prefsBackend';
 import { SCREENS } from '../../src/screens';
+import { Outbox } from '../../src/service/outbox';
 import { createClient } from '../../src/service/postForm';
 import { defaultSettings } from '../../src/service/settings';
 import { PREF_KEYS } from '../../src/store/keys';
+import { indexedDbOutboxStore } from '../../src/store/outboxStore';
 import { createPrefStore } from '../../src/store/prefs';
 
 class HarnessState extends ScreenState {
@@ -96,8 +99,16 @@ function HarnessView({ state }: { state: HarnessState }) {
 
 const defaults = defaultSettings(location.href, {});
 if (defaults.kind === 'problem') throw new Error(defaults.problem);
+const connection = new ConnectionStatus();
+connection.watchPlatform();
 const app = new AppController(
-  { settings: defaults.settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal }) },
+  {
+    settings: defaults.settings,
+    prefs: createPrefStore(platformPrefsBackend),
+    createClient: (signal) => createClient({ signal }),
+    outbox: Promise.resolve(new Outbox({ store: indexedDbOutboxStore(), settings: defaults.settings, createClient: () => createClient() })),
+    connection,
+  },
   // Every screen keeps its app bar and back arrow, and shows the harness in place of its view.
   (name, ctx) => openScreen({ title: SCREENS[name].title, backTo: SCREENS[name].backTo, State: HarnessState, View: HarnessView }, ctx),
 );

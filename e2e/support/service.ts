@@ -10,6 +10,8 @@ import { startService, type RunningService } from '../../server/service';
 
 export interface ServiceFixture {
   service: RunningService;
+  /** The service's data folder, whose database a test may read (server/testing's queryDatabase). */
+  dataDir: string;
   /** The demo user's password, made up for this test. */
   demoPassword: string;
 }
@@ -18,8 +20,12 @@ export const test = base.extend<ServiceFixture>({
   demoPassword: async ({}, use) => {
     await use('pw-' + randomBytes(9).toString('base64url'));
   },
-  service: async ({ demoPassword }, use) => {
+  dataDir: async ({}, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zepo-e2e-'));
+    await use(dataDir);
+    await rm(dataDir, { recursive: true, force: true });
+  },
+  service: async ({ demoPassword, dataDir }, use) => {
     const service = await startService({
       dataDir,
       // E2E_DIST points the tests at another build of the app, e.g. one of several made side by side.
@@ -31,7 +37,6 @@ export const test = base.extend<ServiceFixture>({
     });
     await use(service);
     await service.close();
-    await rm(dataDir, { recursive: true, force: true });
   },
 });
 

@@ -1,12 +1,18 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { listenForBackAction } from '../platform/backAction';
 import type { AppController } from './appController';
+import { ConnectionBar } from './ConnectionBar';
+import { OutboxButton } from './OutboxButton';
+import type { ScreenName } from './screen';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
 import { dismissTopSheet } from './ui/openSheets';
 import { useScreenValue } from './useScreenValue';
 
 export const APP_TITLE = 'ZEPO';
+
+/** The screens whose app bar carries the button of the corrections waiting to be sent. */
+const OUTBOX_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Dashboard', 'OutletSelection', 'OutletList', 'OutletMap']);
 
 // The dialogs come in a chunk of their own, asked for as the shell is first drawn: the first
 // screen paints without waiting for them, and they have arrived long before a request fails.
@@ -51,7 +57,10 @@ export function AppShell({ app }: AppShellProps) {
             <AppBar
               title={entry.title}
               onBack={backTo === 'covered' ? () => app.closePushed(entry.id) : backTo ? () => app.replaceFrom(entry.id, backTo) : undefined}
-            />
+            >
+              {app.outbox && OUTBOX_SCREENS.has(entry.name) && <OutboxButton outbox={app.outbox} onPress={() => app.showOutbox(entry.id)} />}
+            </AppBar>
+            {index === top && <ConnectionBar connection={app.connection} />}
             <main className="screen-body">
               <ScreenHost screen={entry} />
             </main>

@@ -2,6 +2,7 @@ import { mdiCancel, mdiCheckCircle } from '@mdi/js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppController, DialogEntry } from './appController';
 import { COLORS } from './colors';
+import { OutboxDialog } from './OutboxDialog';
 import type { OpenedScreenDialog, ScreenState } from './screen';
 import { Button } from './ui/Button';
 import { useScreenValue } from './useScreenValue';
@@ -16,6 +17,18 @@ export function DialogHost({ app }: DialogHostProps) {
     <>
       {app.dialogs.map((dialog, index) => {
         const covered = index !== app.dialogs.length - 1;
+        if (dialog.content.kind === 'outbox') {
+          // Opened from the app bar's button, which is there only once the outbox has arrived.
+          if (!app.outbox) return null;
+          const headingId = `dialog-heading-${dialog.id}`;
+          return (
+            <Backdrop key={dialog.id} id={dialog.id} app={app} covered={covered}>
+              <div className="dialog dialog-outbox" role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1}>
+                <OutboxDialog outbox={app.outbox} headingId={headingId} onClose={() => app.dismissDialog(dialog.id)} />
+              </div>
+            </Backdrop>
+          );
+        }
         if (dialog.content.kind !== 'screen') return <MessageDialog key={dialog.id} dialog={dialog} app={app} covered={covered} />;
         const name = dialog.content.name;
         const owner = app.screens.find((screen) => screen.id === dialog.owner);

@@ -3,7 +3,9 @@ import type { PostResult } from '../service/postForm';
 import { PREF_KEYS, type PrefKey } from '../store/keys';
 import type { PrefStore } from '../store/prefs';
 import { deferred, type Deferred } from '../testing/deferred';
-import { dataOf, FakeHttp, FakePrefs, settle, TEST_SETTINGS } from '../testing/fakeContext';
+import { ConnectionStatus } from '../platform/connection';
+import { Outbox } from '../service/outbox';
+import { dataOf, FakeHttp, FakeOutboxStore, FakePrefs, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { AppController, type DialogEntry } from './appController';
 import { ScreenState, type ScreenContext, type ScreenLoader, type ScreenName } from './screen';
 
@@ -43,13 +45,19 @@ class Probe extends ScreenState {
 }
 
 /** The message of a dialog, or the name of a screen's own dialog. */
-const messageOf = (d: DialogEntry): string => (d.content.kind === 'screen' ? d.content.name : d.content.message);
+const messageOf = (d: DialogEntry): string => (d.content.kind === 'screen' ? d.content.name : d.content.kind === 'outbox' ? 'outbox' : d.content.message);
 
 function makeApp(prefs: PrefStore = new FakePrefs(), loadScreen?: ScreenLoader) {
   const http = new FakeHttp();
   const states: Probe[] = [];
   const app = new AppController(
-    { settings: TEST_SETTINGS, prefs, createClient: http.createClient },
+    {
+      settings: TEST_SETTINGS,
+      prefs,
+      createClient: http.createClient,
+      outbox: Promise.resolve(new Outbox({ store: new FakeOutboxStore(), settings: TEST_SETTINGS, createClient: http.createClient })),
+      connection: new ConnectionStatus(),
+    },
     (name, ctx) => {
       const state = new Probe(name, ctx);
       states.push(state);

@@ -1,4 +1,6 @@
 import type { DialogContent, OpenedScreen, ScreenLoader, ScreenName, ScreenOpener } from './screen';
+import type { ConnectionStatus } from '../platform/connection';
+import type { Outbox } from '../service/outbox';
 import { createScreenContext, type AppServices } from './screenContext';
 
 export interface DialogEntry {
@@ -26,6 +28,7 @@ export class AppController {
   private dialogList: DialogEntry[] = [];
   private nextId = 1;
   private changes = 0;
+  private loadedOutbox: Outbox | null = null;
   private readonly listeners = new Set<() => void>();
 
   /**
@@ -37,7 +40,15 @@ export class AppController {
     private readonly services: AppServices,
     private readonly openScreen: ScreenOpener,
     private readonly loadScreen: ScreenLoader = () => null,
-  ) {}
+  ) {
+    services.outbox.then(
+      (outbox) => {
+        this.loadedOutbox = outbox;
+        this.changed();
+      },
+      (error: unknown) => console.error('The outbox could not be loaded.', error),
+    );
+  }
 
   get screens(): readonly ScreenEntry[] {
     return this.stack;
@@ -49,6 +60,20 @@ export class AppController {
 
   get version(): number {
     return this.changes;
+  }
+
+  /** The outbox once its code has arrived, for the shell's button and dialog; null until then. */
+  get outbox(): Outbox | null {
+    return this.loadedOutbox;
+  }
+
+  get connection(): ConnectionStatus {
+    return this.services.connection;
+  }
+
+  /** The app bar's button of the corrections waiting: their list, over the screen `ownerId`. */
+  showOutbox(ownerId: number): void {
+    if (this.stack.some((s) => s.id === ownerId)) this.showDialog(ownerId, { kind: 'outbox' });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -29,8 +29,9 @@ const POLICY: [FailedRequest, Shown, Shown, Shown][] = [
   ['visitTrack', card(CAPITALISED[0]), card(CAPITALISED[1]), null],
 ];
 
-const CASES = POLICY.flatMap(([request, ...shown]) =>
-  (['connectTimeout', 'receiveTimeout', 'other'] as const).map((failure, i): [FailedRequest, RequestFailure, Shown] => [request, failure, shown[i] ?? null]),
+// No connection shows what any other failure shows.
+const CASES = POLICY.flatMap(([request, connect, receive, other]) =>
+  (['connectTimeout', 'receiveTimeout', 'offline', 'other'] as const).map((failure, i): [FailedRequest, RequestFailure, Shown] => [request, failure, [connect, receive, other, other][i] ?? null]),
 );
 
 describe('showFailure', () => {

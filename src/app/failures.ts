@@ -1,6 +1,6 @@
 // What a failed request shows: one row per request that a screen waits for, and one way to show
 // a failure from it. The two logs are sent without waiting and show nothing, so they have no row.
-import type { RequestFailure } from '../service/postForm';
+import { isTimeout, type RequestFailure } from '../service/postForm';
 import type { Dialogs, Navigator, ScreenName } from './screen';
 
 /** The two families of time-out texts; each request uses one. */
@@ -22,6 +22,7 @@ export const REQUEST_FAILED_TEXT = 'Request failed, please try again';
 export const FAILURE_NAMES: { readonly [F in RequestFailure]: string } = {
   connectTimeout: 'Connection Time Out',
   receiveTimeout: 'Receive Time Out',
+  offline: 'Request failed',
   other: 'Request failed',
 };
 
@@ -32,7 +33,7 @@ export interface FailureRow {
   readonly timeout: 'notice' | 'card';
   /**
    * A failure other than a time-out (no connection, an error status, an answer that cannot be
-   * read): "Request failed, please try again" in a notice with the row's button or in the card
+   * read, whatever its kind): "Request failed, please try again" in a notice with the row's button or in the card
    * notice; `nothing` shown; or `screenDialog`: nothing here, the screen shows its own dialog.
    */
   readonly other: 'notice' | 'card' | 'nothing' | 'screenDialog';
@@ -78,8 +79,8 @@ export function showFailure(
   failure: RequestFailure,
 ): boolean {
   const row: FailureRow = FAILURES[request];
-  const form = failure === 'other' ? row.other : row.timeout;
-  const text = failure === 'other' ? REQUEST_FAILED_TEXT : TIMEOUT_TEXTS[row.texts][failure];
+  const form = isTimeout(failure) ? row.timeout : row.other;
+  const text = isTimeout(failure) ? TIMEOUT_TEXTS[row.texts][failure] : REQUEST_FAILED_TEXT;
   switch (form) {
     case 'notice': {
       const { button } = row;

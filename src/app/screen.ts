@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from 'react';
+import type { Outbox } from '../service/outbox';
 import type { HttpClient } from '../service/postForm';
 import type { Settings } from '../service/settings';
 import type { PrefStore } from '../store/prefs';
@@ -36,7 +37,9 @@ export type DialogContent =
     }
   | { readonly kind: 'cardNotice'; readonly message: string }
   /** One of the screen's own dialogs, by the name its definition registers it under. */
-  | { readonly kind: 'screen'; readonly name: string };
+  | { readonly kind: 'screen'; readonly name: string }
+  /** The shell's list of the corrections waiting to be sent. */
+  | { readonly kind: 'outbox' };
 
 export interface Dialogs {
   /** A card with "Messages", the text and one filled button; the action runs after it closes. */
@@ -82,6 +85,12 @@ export interface ScreenContext {
   readonly nav: Navigator;
   /** A new HTTP client for one operation; its requests are cancelled when the screen is left. */
   createClient(): HttpClient;
+  /**
+   * The corrections kept on the phone until they can be sent; shared by every screen, and by no
+   * screen's signal. Its code comes after the first screen, in a chunk of its own: this resolves
+   * once it has arrived, and rejects if it could not be loaded.
+   */
+  readonly outbox: Promise<Outbox>;
   /**
    * Aborts when the screen is left. By then its requests have been cancelled, and whatever it
    * still asks for (updates, dialogs, transitions, store changes) is dropped, as is every answer

@@ -1,3 +1,5 @@
+import type { ConnectionStatus } from '../platform/connection';
+import type { Outbox } from '../service/outbox';
 import type { HttpClient } from '../service/postForm';
 import type { Settings } from '../service/settings';
 import type { PrefStore } from '../store/prefs';
@@ -9,6 +11,10 @@ export interface AppServices {
   readonly prefs: PrefStore;
   /** A new HTTP client whose requests the signal cancels. */
   createClient(signal: AbortSignal): HttpClient;
+  /** Resolves once the outbox's code has arrived (see ScreenContext). */
+  readonly outbox: Promise<Outbox>;
+  /** Whether the network can be reached; only the shell shows it. */
+  readonly connection: ConnectionStatus;
 }
 
 /** What the owner of a screen (the app, or a test) does when the screen asks for it. */
@@ -50,7 +56,7 @@ export function createScreenContext(services: AppServices, owner: ScreenOwner): 
         },
       );
     });
-  const { prefs, settings } = services;
+  const { prefs, settings, outbox } = services;
 
   const ctx: ScreenContext = {
     settings,
@@ -81,6 +87,7 @@ export function createScreenContext(services: AppServices, owner: ScreenOwner): 
         signal,
       };
     },
+    outbox,
     signal,
   };
   return { ctx, leave: () => controller.abort() };

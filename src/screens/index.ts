@@ -12,7 +12,7 @@ import type { TeamDayState } from './track/TeamDayState';
 import type { TrackSelectionState } from './track/TrackSelectionState';
 
 /** The state class of each screen. */
-interface ScreenStates {
+export interface ScreenStates {
   Login: LoginState;
   Dashboard: DashboardState;
   Profile: ProfileState;
@@ -26,106 +26,43 @@ interface ScreenStates {
 }
 
 /** The code of a screen: its state class, its view and its own dialogs. */
-type ScreenCode<S extends ScreenState> = Pick<ScreenDefinition<S>, 'State' | 'View' | 'dialogs'>;
+export type ScreenCode<S extends ScreenState> = Pick<ScreenDefinition<S>, 'State' | 'View' | 'dialogs'>;
 
-interface AppScreen<S extends ScreenState> {
+interface AppScreen {
   readonly title: string;
   /** What the back arrow does (see BackTo). */
   readonly backTo: BackTo;
-  /** The code at hand (the login's, in the first script), or the loader of its own chunk. */
-  readonly code: ScreenCode<S> | (() => Promise<ScreenCode<S>>);
 }
 
-// Only the login comes with the first script. Every other screen is loaded when it is first
-// opened; the main menu, the profile and the change of password share one chunk.
-const accountScreens = () => import('./account/screens');
-
-/** Every screen, each view typed by its own state class. */
-export const SCREENS: { readonly [N in ScreenName]: AppScreen<ScreenStates[N]> } = {
-  Login: { title: '', backTo: null, code: { State: LoginState, View: Login } },
-  Dashboard: {
-    title: 'Dashboard',
-    backTo: null,
-    code: () => accountScreens().then((m) => ({ State: m.DashboardState, View: m.Dashboard })),
-  },
-  Profile: {
-    title: 'Profile Information',
-    backTo: null,
-    code: () => accountScreens().then((m) => ({ State: m.ProfileState, View: m.Profile })),
-  },
-  ChangePassword: {
-    title: 'Change Password',
-    backTo: null,
-    code: () => accountScreens().then((m) => ({ State: m.ChangePasswordState, View: m.ChangePassword })),
-  },
-  OutletSelection: {
-    title: 'Master Outlet',
-    backTo: 'Dashboard',
-    code: () =>
-      Promise.all([import('./outlets/OutletSelectionState'), import('./outlets/OutletSelection')]).then(([state, view]) => ({
-        State: state.OutletSelectionState,
-        View: view.OutletSelection,
-      })),
-  },
-  OutletList: {
-    title: 'Master Outlet',
-    backTo: 'OutletSelection',
-    code: () =>
-      Promise.all([import('./outlets/OutletListState'), import('./outlets/OutletList')]).then(([state, view]) => ({
-        State: state.OutletListState,
-        View: view.OutletList,
-      })),
-  },
-  OutletMap: {
-    title: 'Master Outlet',
-    backTo: 'OutletList',
-    code: () =>
-      Promise.all([import('./outlets/OutletMapState'), import('./outlets/OutletMap')]).then(([state, view]) => ({
-        State: state.OutletMapState,
-        View: view.OutletMap,
-        dialogs: {
-          sourceChoice: { label: 'Warning :', View: view.SourceChoiceDialog },
-          saveConfirmation: { label: 'Warning', View: view.SaveConfirmationDialog },
-          result: { label: 'Messages', View: view.ResultDialog },
-        },
-      })),
-  },
-  TrackSelection: {
-    title: 'Track Salesman',
-    backTo: 'Dashboard',
-    code: () =>
-      Promise.all([import('./track/TrackSelectionState'), import('./track/TrackSelection')]).then(([state, view]) => ({
-        State: state.TrackSelectionState,
-        View: view.TrackSelection,
-      })),
-  },
-  TrackMap: {
-    title: 'Track Salesman',
-    backTo: 'Dashboard',
-    code: () =>
-      Promise.all([import('./track/TrackMapState'), import('./track/TrackMap'), import('./track/TrackMapDialogs')]).then(([state, view, dialogs]) => ({
-        State: state.TrackMapState,
-        View: view.TrackMap,
-        dialogs: {
-          visitList: { label: 'LIST DATA VISIT', className: 'visit-list-dialog', View: dialogs.VisitListDialog },
-          visitInfo: { label: 'Information', className: 'visit-info-dialog', View: dialogs.VisitInfoDialog },
-          legend: { label: 'Marker Information', className: 'legend-dialog', View: dialogs.LegendDialog },
-          summary: { label: 'DAY SUMMARY', className: 'legend-dialog summary-dialog', View: dialogs.DaySummaryDialog },
-          timeline: { label: 'DAY TIMELINE', className: 'legend-dialog timeline-dialog', View: dialogs.DayTimelineDialog },
-        },
-      })),
-  },
+/** Every screen's title and back arrow. */
+export const SCREENS: { readonly [N in ScreenName]: AppScreen } = {
+  Login: { title: '', backTo: null },
+  Dashboard: { title: 'Dashboard', backTo: null },
+  Profile: { title: 'Profile Information', backTo: null },
+  ChangePassword: { title: 'Change Password', backTo: null },
+  OutletSelection: { title: 'Master Outlet', backTo: 'Dashboard' },
+  OutletList: { title: 'Master Outlet', backTo: 'OutletSelection' },
+  OutletMap: { title: 'Master Outlet', backTo: 'OutletList' },
+  TrackSelection: { title: 'Track Salesman', backTo: 'Dashboard' },
+  TrackMap: { title: 'Track Salesman', backTo: 'Dashboard' },
   // Laid over the track selection, whose choices it keeps: its back arrow shows that screen again.
-  TeamDay: {
-    title: 'TEAM DAY',
-    backTo: 'covered',
-    code: () =>
-      Promise.all([import('./track/TeamDayState'), import('./track/TeamDay')]).then(([state, view]) => ({
-        State: state.TeamDayState,
-        View: view.TeamDay,
-      })),
-  },
+  TeamDay: { title: 'TEAM DAY', backTo: 'covered' },
 };
+
+/** The screens whose code comes in a chunk of its own, loaded when the screen first opens. */
+export type LoadedScreenName = Exclude<ScreenName, 'Login'>;
+
+// Only the login's code comes with the first script. The loaders of the other screens' chunks
+// (screenCode.ts) come in a chunk of their own too, asked for as the app starts, so that the
+// first opening of a screen waits for one chunk only. A failed load is asked for again.
+const LOGIN_CODE: ScreenCode<LoginState> = { State: LoginState, View: Login };
+let screenCode: Promise<typeof import('./screenCode')> | undefined;
+const loadScreenCode = (): Promise<typeof import('./screenCode')> =>
+  (screenCode ??= import('./screenCode').catch((error: unknown) => {
+    screenCode = undefined;
+    throw error;
+  }));
+loadScreenCode().catch(() => undefined);
 
 /** How to open each screen whose code is at hand, and the loads of chunks under way. */
 const openers: { [N in ScreenName]?: (ctx: ScreenContext) => OpenedScreen } = {};
@@ -140,28 +77,26 @@ function openerOf<N extends ScreenName>(name: N, code: ScreenCode<ScreenStates[N
  * Loads a screen's chunk before its first opening: null when its code is at hand. A failed load
  * is forgotten, so that the next attempt asks again.
  */
-export function loadAppScreen<N extends ScreenName>(name: N): Promise<void> | null {
-  const { code } = SCREENS[name];
-  if (typeof code !== 'function' || openers[name]) return null;
+export function loadAppScreen(name: ScreenName): Promise<void> | null {
+  if (name === 'Login' || openers[name]) return null;
   const pending =
     loading[name] ??
-    code().then(
-      (loaded) => {
-        openers[name] = openerOf(name, loaded);
-      },
-      (error: unknown) => {
-        loading[name] = undefined;
-        throw error;
-      },
-    );
+    loadCode(name).catch((error: unknown) => {
+      loading[name] = undefined;
+      throw error;
+    });
   loading[name] = pending;
   return pending;
 }
 
+async function loadCode<N extends LoadedScreenName>(name: N): Promise<void> {
+  const { SCREEN_CODE } = await loadScreenCode();
+  openers[name] = openerOf(name, await SCREEN_CODE[name]());
+}
+
 /** The app's screen of a name, made for one opening; its chunk must have been loaded. */
-export function openAppScreen<N extends ScreenName>(name: N, ctx: ScreenContext): OpenedScreen {
-  const { code } = SCREENS[name];
-  const open = typeof code === 'function' ? openers[name] : openerOf(name, code);
+export function openAppScreen(name: ScreenName, ctx: ScreenContext): OpenedScreen {
+  const open = name === 'Login' ? openerOf('Login', LOGIN_CODE) : openers[name];
   if (!open) throw new Error(`The code of the screen ${name} has not been loaded.`);
   return open(ctx);
 }

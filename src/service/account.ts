@@ -1,7 +1,8 @@
 import type { SignedInUser } from '../store/handOver';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject } from './json';
 import { UNREADABLE, type Failed } from './outcome';
 import type { HttpClient, PostResult } from './postForm';
+import { recordType, scalarText, text } from './records';
 import type { Settings } from './settings';
 
 export type { SignedInUser };
@@ -20,21 +21,15 @@ export interface UserProfile {
   readonly phoneNumber: string;
 }
 
+export const UserProfile = recordType<UserProfile>({ userName: text('User_Name'), email: text('Email_Address'), phoneNumber: text('Phone_Number') });
+
+/** The login's record of the user: any member that is no object or array, as its text. */
+const LoginUser = recordType<SignedInUser>({ userId: scalarText('User_Id'), email: scalarText('Email_Address'), lastLogin: scalarText('Last_Login') });
+
 
 export type LoginOutcome = { readonly kind: 'unknownUser' } | { readonly kind: 'signedIn'; readonly user: SignedInUser } | Failed;
 export type ProfileOutcome = { readonly kind: 'unknownUser' } | { readonly kind: 'profile'; readonly profile: UserProfile } | Failed;
 export type PasswordOutcome = { readonly kind: 'changed' } | { readonly kind: 'refused' } | Failed;
-
-/**
- * The text form of an answer member: a number in decimal, a text unchanged, null (or a missing
- * member) "null", a boolean "true" or "false". An object or array has none.
- */
-export function memberText(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || value instanceof JsonNumber) return value.toString();
-  return null;
-}
 
 type AccountAnswer = { readonly kind: 'unknownUser' } | { readonly kind: 'record'; readonly data: JsonObject } | Failed;
 
@@ -56,11 +51,8 @@ export async function login(client: HttpClient, settings: Settings, userName: st
     ]),
   );
   if (answer.kind !== 'record') return answer;
-  const userId = memberText(answer.data['User_Id']);
-  const email = memberText(answer.data['Email_Address']);
-  const lastLogin = memberText(answer.data['Last_Login']);
-  if (userId === null || email === null || lastLogin === null) return UNREADABLE;
-  return { kind: 'signedIn', user: { userId, email, lastLogin } };
+  const user = LoginUser.fromJson(answer.data);
+  return user === null ? UNREADABLE : { kind: 'signedIn', user };
 }
 
 /** Sent without waiting; it outlives the login screen, and its answer and failure are ignored. */
@@ -84,16 +76,8 @@ export function sendMenuLog(client: HttpClient, settings: Settings, userId: stri
 export async function getUserProfile(client: HttpClient, settings: Settings, userId: string): Promise<ProfileOutcome> {
   const answer = readAccountAnswer(await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.userProfile, [['UsersId', userId]]));
   if (answer.kind !== 'record') return answer;
-  const profile = readProfile(answer.data);
+  const profile = UserProfile.fromJson(answer.data);
   return profile ? { kind: 'profile', profile } : UNREADABLE;
-}
-
-function readProfile(data: JsonObject): UserProfile | null {
-  const userName = data['User_Name'];
-  const email = data['Email_Address'];
-  const phoneNumber = data['Phone_Number'];
-  if (typeof userName !== 'string' || typeof email !== 'string' || typeof phoneNumber !== 'string') return null;
-  return { userName, email, phoneNumber };
 }
 
 /** Only the JSON value true is a changed password; any other "data" is a refusal. */

@@ -1,18 +1,21 @@
 // Reads a master-outlet list answer into columns: one text per field holding that field of every
-// row, one after another, with the offsets where each row's part begins. Columns cross from a
-// worker to the page as a few strings and typed arrays, which is quick, where tens of thousands
+// row, one after another, with the offsets where each row's part begins. Columns cross from the
+// workers to the page as a few strings and typed arrays, which is quick, where tens of thousands
 // of records would be copied one by one; the page builds a record only when it shows the row.
 //
-// The rows of the list are almost always written alike: the four members in the same order, the
-// texts without escapes. A row written so is matched by one regular expression, which is much
-// quicker than building its object. Whatever else the text holds (another row form, other
-// members, escapes) is read by the app's JSON reader at that place. When the text is not read
-// to its end that way (a syntax error, a row that fails, a second "data"), the whole text is read
-// again the plain way, which decides: so the answer is accepted or refused exactly as reading it
-// whole and then each row with OutletRow.fromJson would.
+// The rows of the list are almost always written alike: the record's members in the order of its
+// rules, the texts without escapes. A row written so is matched by one regular expression built
+// from OutletRow's rules (usualRow.ts), which is much quicker than building its object. Whatever
+// else the text holds (another row form, other members, escapes) is read by the app's JSON reader
+// at that place and then by OutletRow.fromJson. When the text is not read to its end that way (a
+// syntax error, a row that fails, a second "data"), the whole text is read again the plain way,
+// which decides: so the answer is accepted or refused exactly as reading it whole and then each
+// row with OutletRow.fromJson would. A long text is cut at row boundaries into parts read by
+// several workers at once (answerWorker.worker.ts).
 import { isJsonObject, JsonSyntaxError, parseJson, parseJsonAt } from './json';
 import { OutletRow } from './outletRow';
-import { readRows, shortestIntegerText } from './records';
+import { readRows } from './records';
+import { PLAIN_TEXT, UsualRows } from './usualRow';
 
 /** A master-outlet list, field by field. Row i's code is `codes.slice(codeBounds[i], codeBounds[i + 1])`. */
 export interface OutletColumns {
@@ -22,12 +25,24 @@ export interface OutletColumns {
   readonly codeBounds: Uint32Array;
   readonly names: string;
   readonly nameBounds: Uint32Array;
-  /** The names in lower case, for the search: each name's `toLowerCase()`. */
+  /** The names as the search compares them: each name's `foldName`. */
   readonly foldedNames: string;
   readonly foldedBounds: Uint32Array;
   /** Per row its validation flag, then its updated flag, as decimal texts: 2 × count + 1 offsets. */
   readonly flags: string;
   readonly flagBounds: Uint32Array;
+}
+
+const BEYOND_ASCII = /[\u0080-\uffff]/;
+const COMBINING_MARKS = /\p{M}/gu;
+
+/**
+ * A name or a search text as the search compares them: in lower case, and without accents and
+ * other combining marks, so that "istanbul" finds "İSTANBUL" and "sejahtera" finds "SÉJAHTERA".
+ */
+export function foldName(text: string): string {
+  const lower = text.toLowerCase();
+  return BEYOND_ASCII.test(lower) ? lower.normalize('NFD').replace(COMBINING_MARKS, '') : lower;
 }
 
 /** The list of an answer body's "data"; null when the answer is unreadable. */
@@ -48,7 +63,7 @@ export type PartPlace = 'whole' | 'first' | 'middle' | 'last';
  */
 export function readOutletListPart(text: string, place: PartPlace): OutletColumns | undefined {
   try {
-    return readPart(text, place)?.columns();
+    return readUsually(text, place)?.columns();
   } catch (error) {
     if (error instanceof JsonSyntaxError) return undefined;
     throw error;
@@ -57,11 +72,11 @@ export function readOutletListPart(text: string, place: PartPlace): OutletColumn
 
 /**
  * Where a text is cut, at its row boundaries: the end of a row, the comma, and the start of the
- * next row with the name of its first member. The characters { and " cannot stand side by side
+ * next row with the name of its first member (the usual form's first). The characters { and " cannot stand side by side
  * inside a JSON string, so in a well-formed text this is always the end of one object and the
  * start of the next one within a list; whether it lies in "data", the reading of the parts tells.
  */
-export const ROW_BOUNDARY = '},{"Customer_Code":';
+export const ROW_BOUNDARY = `},{"${OutletRow.rules.customerCode.key}":`;
 
 /** A list without rows. */
 export function emptyColumns(): OutletColumns {
@@ -85,19 +100,14 @@ function readPlainly(text: string): OutletColumns | null {
   return rows.columns();
 }
 
-const SPACE = '[ \\t\\n\\r]*';
-/** A JSON string without escapes or control characters: its text is its value. */
-const TEXT = '"([^"\\\\\\x00-\\x1f]*)"';
-/** A JSON integer of at most 18 digits, which is always within 64 bits. */
-const INTEGER = '(-?(?:0|[1-9][0-9]{0,17}))';
-const member = (key: string, value: string): string => `${SPACE}"${key}"${SPACE}:${SPACE}${value}${SPACE}`;
-/** A row with exactly the four members in their usual order, JSON blanks allowed between tokens. */
-const USUAL_ROW = new RegExp(
-  `\\{${member('Customer_Code', TEXT)},${member('Customer_Name', TEXT)},${member('Validate_Flag', INTEGER)},${member('Customer_Updated', INTEGER)}\\}`,
-  'y',
-);
 /** A member name written without escapes. */
-const NAME = new RegExp(TEXT, 'y');
+const NAME = new RegExp(PLAIN_TEXT, 'y');
+const USUAL_ROWS = new UsualRows(OutletRow);
+/** Where each field of an outlet row stands among the quick path's values. */
+const CODE_AT = USUAL_ROWS.fields.indexOf('customerCode');
+const NAME_AT = USUAL_ROWS.fields.indexOf('customerName');
+const FLAG_AT = USUAL_ROWS.fields.indexOf('validateFlag');
+const UPDATED_AT = USUAL_ROWS.fields.indexOf('customerUpdated');
 
 const COMMA = 0x2c;
 const COLON = 0x3a;
@@ -118,7 +128,7 @@ function skipSpace(text: string, pos: number): number {
  * member names have no escapes. Undefined where the part is anything else, and JsonSyntaxError
  * where the JSON reader meets an error. Members besides "data" are read, and dropped.
  */
-function readPart(text: string, place: PartPlace): RowParts | undefined {
+function readUsually(text: string, place: PartPlace): RowParts | undefined {
   const rows = new RowParts();
   const hasStart = place === 'whole' || place === 'first';
   const hasEnd = place === 'whole' || place === 'last';
@@ -170,14 +180,12 @@ function readName(text: string, pos: number): { name: string; end: number } | un
  */
 function readDataRows(text: string, pos: number, rows: RowParts, toBracket: boolean): number | undefined {
   pos = skipSpace(text, pos);
-  if (toBracket && text.charCodeAt(pos) === CLOSE_BRACKET && rows.count === 0) return pos + 1;
+  if (toBracket && text.charCodeAt(pos) === CLOSE_BRACKET) return pos + 1;
   for (;;) {
-    USUAL_ROW.lastIndex = pos;
-    const match = USUAL_ROW.exec(text);
-    if (match !== null) {
-      const [, code, name, validateFlag, updated] = match as unknown as [string, string, string, string, string];
-      rows.add(code, name, shortestIntegerText(validateFlag), shortestIntegerText(updated));
-      pos = USUAL_ROW.lastIndex;
+    if (USUAL_ROWS.read(text, pos)) {
+      const values = USUAL_ROWS.values;
+      rows.add(values[CODE_AT] as string, values[NAME_AT] as string, values[FLAG_AT] as string, values[UPDATED_AT] as string);
+      pos = USUAL_ROWS.end;
     } else {
       // Inside the answer object and its "data" array.
       const { value, end } = parseJsonAt(text, pos, 2);
@@ -216,13 +224,13 @@ class RowParts {
     const codes = this.codes.done();
     const names = this.names.done();
     const flags = this.flags.done();
-    // Text without a character beyond ASCII lower-cases letter by letter: as one string, it gives
-    // every name in lower case at the same offsets. Other text is lower-cased name by name, since
-    // a letter's lower case can depend on its neighbours (a final Σ) or take two characters (İ).
+    // ASCII text folds letter by letter: as one string, it gives every name folded at the same
+    // offsets. Other text is folded name by name, since a letter's lower case can depend on its
+    // neighbours (a final Σ), and dropping marks shortens a name.
     let folded = { text: names.text.toLowerCase(), bounds: names.bounds };
-    if (/[\u0080-\uffff]/.test(names.text)) {
+    if (BEYOND_ASCII.test(names.text)) {
       const lower = new ColumnText();
-      for (let i = 0; i < this.names.count; i++) lower.add(names.text.slice(names.bounds[i], names.bounds[i + 1]).toLowerCase());
+      for (let i = 0; i < this.names.count; i++) lower.add(foldName(names.text.slice(names.bounds[i], names.bounds[i + 1])));
       folded = lower.done();
     }
     return {

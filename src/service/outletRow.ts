@@ -1,7 +1,6 @@
 // The record of one outlet of the master-outlet list. It has a module of its own, which imports no
 // request code, as the list is read in a worker too.
-import { isJsonObject, type JsonValue } from './json';
-import { int64Text, type Int64Text } from './records';
+import { int64, recordType, text, type Int64Text } from './records';
 
 /** One outlet of the master-outlet list. */
 export interface OutletRow {
@@ -13,21 +12,13 @@ export interface OutletRow {
   readonly customerUpdated: Int64Text;
 }
 
-export const OutletRow = {
-  /**
-   * One row of the list; null unless all four members are there at their JSON types. Written out
-   * straight, without a reader object or closure, as it runs for each of tens of thousands of rows.
-   */
-  fromJson(row: JsonValue): OutletRow | null {
-    if (!isJsonObject(row)) return null;
-    const customerCode = row['Customer_Code'];
-    const customerName = row['Customer_Name'];
-    const validateFlag = int64Text(row['Validate_Flag']);
-    const customerUpdated = int64Text(row['Customer_Updated']);
-    if (typeof customerCode !== 'string' || typeof customerName !== 'string' || validateFlag === null || customerUpdated === null) return null;
-    return { customerCode, customerName, validateFlag, customerUpdated };
-  },
-};
+/** Its rules are also those of the list reader's quick path for rows in the usual form. */
+export const OutletRow = recordType<OutletRow>({
+  customerCode: text('Customer_Code'),
+  customerName: text('Customer_Name'),
+  validateFlag: int64('Validate_Flag'),
+  customerUpdated: int64('Customer_Updated'),
+});
 
 export function isCustomerUpdated(outlet: OutletRow): boolean {
   return outlet.customerUpdated === '1';

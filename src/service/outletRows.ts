@@ -3,10 +3,10 @@
 // the virtual list shows it). A search narrows to some of the rows, in their order, over the same
 // columns.
 import type { OutletRow } from './outletRow';
-import type { OutletColumns } from './outletListReader';
+import { emptyColumns, foldName, type OutletColumns } from './outletListReader';
 
 export class OutletRows implements Iterable<OutletRow> {
-  static readonly empty = OutletRows.of([]);
+  static readonly empty = OutletRows.of([emptyColumns()]);
 
   /** All rows of the parts, in order: each part's rows after those of the part before. */
   static of(parts: readonly OutletColumns[]): OutletRows {
@@ -41,12 +41,12 @@ export class OutletRows implements Iterable<OutletRow> {
   }
 
   /**
-   * The outlets whose name contains `text` when both are in lower case, in their order. A part's
-   * lower-cased names are one text, so each row's test is a search of that text from the row's
-   * start: a hit found once answers for every row up to it.
+   * The outlets whose name contains `text` when both are folded (`foldName`: lower case, no
+   * accents), in their order. A part's folded names are one text, so each row's test is a search
+   * of that text from the row's start: a hit found once answers for every row up to it.
    */
   withNameContaining(text: string): OutletRows {
-    const needle = text.toLowerCase();
+    const needle = foldName(text);
     const count = this.length;
     const kept = new Uint32Array(count);
     let keptCount = 0;

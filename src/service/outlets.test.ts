@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, rowJson, type Members } from '../testing/recordCases';
-import { readAnswer } from './answerReader';
-import { countRows } from './answerWorker';
+import { readAnswer } from './answerWorker.worker';
+import { countRows } from './answerWorkerClient';
 import { JsonSyntaxError, parseJson } from './json';
 import type { PostResult } from './postForm';
 import { readRows } from './records';
@@ -48,14 +48,13 @@ const READERS: [string, Reader][] = [
       }
     },
   ],
-  ...(['text', 'a Blob'] as const).map((form): [string, Reader] => [
-    `by the worker, from ${form}`,
+  [
+    'by a worker',
     async (data) => {
-      const text = `{"data": ${data}}`;
-      const reply = await readAnswer({ kind: 'outlets', body: new Blob([text]), share: 0, shares: 1 });
+      const reply = await readAnswer({ kind: 'outlets', body: new Blob([`{"data": ${data}}`]), share: 0, shares: 1 });
       return reply.kind === 'outlets' ? [...OutletRows.of([reply.columns])] : null;
     },
-  ]),
+  ],
 ];
 
 describe.each(READERS)('the list rows, read %s', (reader, read) => {

@@ -2,13 +2,13 @@
 // updates that follow a change of an outlet's position.
 import type { MapPosition } from '../platform/map/position';
 import type { OutletSelection } from '../store/handOver';
-import { getOutletListParts } from './answerWorker';
+import { getOutletListParts } from './answerWorkerClient';
 import { isJsonObject, type JsonValue } from './json';
 import { coordinateText, parsePosition } from './mapPosition';
 import { OutletRows } from './outletRows';
 import type { FormFields, HttpClient } from './postForm';
 import { UNREADABLE, type Failed } from './outcome';
-import { readRecord, type Int64Text } from './records';
+import { int64, recordType, text, type Int64Text } from './records';
 import type { Settings } from './settings';
 
 export type { OutletSelection };
@@ -51,7 +51,6 @@ export async function getOutletList(client: HttpClient, settings: Settings, sele
   return outcome.kind === 'failed' ? outcome : { kind: 'rows', rows: OutletRows.of(outcome.parts) };
 }
 
-
 /** What the details screen shows of one outlet. */
 export interface OutletDetails {
   /** The stored position, within the map's range. */
@@ -67,23 +66,26 @@ export interface OutletDetails {
 
 export type DetailsOutcome = { readonly kind: 'details'; readonly details: OutletDetails } | Failed;
 
+/** A row of the details list, with its position as the service wrote it. */
+const DetailsRow = recordType<Omit<OutletDetails, 'position'> & { readonly latitude: string; readonly longitude: string }>({
+  latitude: text('Latitude'),
+  longitude: text('Longitude'),
+  customerName: text('Customer_Name'),
+  customerAddress: text('Customer_Address'),
+  rayon: text('Rayon'),
+  cycle: text('Cycle'),
+  salesmanCode: text('Salesman_Code'),
+  salesmanName: text('Salesman_Name'),
+  validateFlag: int64('Validate_Flag'),
+});
+
 /**
  * Reads the first element of the details list; later elements are ignored. Every member is
  * demanded at its type, and the position must be two decimal texts that the map can place.
  */
 export function readOutletDetails(data: JsonValue): OutletDetails | null {
   if (!Array.isArray(data)) return null;
-  const read = readRecord(data[0] ?? null, (r) => ({
-    latitude: r.text('Latitude'),
-    longitude: r.text('Longitude'),
-    customerName: r.text('Customer_Name'),
-    customerAddress: r.text('Customer_Address'),
-    rayon: r.text('Rayon'),
-    cycle: r.text('Cycle'),
-    salesmanCode: r.text('Salesman_Code'),
-    salesmanName: r.text('Salesman_Name'),
-    validateFlag: r.int64('Validate_Flag'),
-  }));
+  const read = DetailsRow.fromJson(data[0] ?? null);
   if (read === null) return null;
   const { latitude: latitudeText, longitude: longitudeText, ...texts } = read;
   const position = parsePosition(latitudeText, longitudeText);
@@ -111,11 +113,23 @@ export async function updateLocation(
   customerCode: string,
   position: MapPosition,
 ): Promise<UpdateOutcome> {
+  return updateLocationTexts(client, settings, userId, customerCode, coordinateText(position.latitude), coordinateText(position.longitude));
+}
+
+/** The same update with the coordinate texts already written, as a kept correction holds them. */
+export async function updateLocationTexts(
+  client: HttpClient,
+  settings: Settings,
+  userId: string,
+  customerCode: string,
+  latitude: string,
+  longitude: string,
+): Promise<UpdateOutcome> {
   const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.updateLocation, [
     ['UsersId', userId],
     ['STORE_ID', customerCode],
-    ['LATNEW_S', coordinateText(position.latitude)],
-    ['LONGNEW_S', coordinateText(position.longitude)],
+    ['LATNEW_S', latitude],
+    ['LONGNEW_S', longitude],
   ]);
   if (answer.kind === 'failed') return answer;
   return answer.data === LOCATION_STORED ? { kind: 'updated' } : { kind: 'refused' };

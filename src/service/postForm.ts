@@ -1,9 +1,10 @@
-import { answerText, platformTransport, type AnswerBody, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
+import { answerText, isTimeout, platformTransport, type AnswerBody, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
 import { answerData } from './answerData';
 import type { JsonValue } from './json';
 import { failed, UNREADABLE, type Failed } from './outcome';
 
 export type { AnswerBody, FormFields, RequestFailure, Timeouts };
+export { isTimeout };
 
 /** The client time-outs of every request of the app. */
 export const CLIENT_TIMEOUTS: Timeouts = { connectMs: 5000, receiveMs: 60000 };

@@ -1,8 +1,7 @@
 // The six lists of the filter screens (ASSM, branch, sales type, salesman, rayon, cycle) with
 // their records, and the salesman entry of the drop-downs with the code taken from it.
-import type { JsonValue } from './json';
 import type { HttpClient } from './postForm';
-import { fetchRows, readRecord, type RowsOutcome } from './records';
+import { fetchRows, recordType, text, type RowsOutcome } from './records';
 import type { Settings } from './settings';
 
 export const REFERENCE_PATHS = {
@@ -23,10 +22,7 @@ export interface AssmModel {
   readonly area: string;
 }
 
-export const AssmModel = {
-  fromJson: (row: JsonValue): AssmModel | null =>
-    readRecord(row, (r) => ({ assm: r.text('ASSM'), area: r.text('Area') })),
-};
+export const AssmModel = recordType<AssmModel>({ assm: text('ASSM'), area: text('Area') });
 
 export interface BranchModel {
   readonly assm: string;
@@ -38,41 +34,32 @@ export interface BranchModel {
   readonly branch: string;
 }
 
-export const BranchModel = {
-  fromJson: (row: JsonValue): BranchModel | null =>
-    readRecord(row, (r) => ({
-      assm: r.text('ASSM'),
-      rso: r.text('RSO'),
-      area: r.text('Area'),
-      companyCode: r.text('Company Code'),
-      branchCode: r.text('Branch Code'),
-      branch: r.text('Branch'),
-    })),
-};
+export const BranchModel = recordType<BranchModel>({
+  assm: text('ASSM'),
+  rso: text('RSO'),
+  area: text('Area'),
+  companyCode: text('Company Code'),
+  branchCode: text('Branch Code'),
+  branch: text('Branch'),
+});
 
 export interface SalesTypeModel {
   readonly salesType: string;
 }
 
-export const SalesTypeModel = {
-  fromJson: (row: JsonValue): SalesTypeModel | null => readRecord(row, (r) => ({ salesType: r.text('Sales Type') })),
-};
+export const SalesTypeModel = recordType<SalesTypeModel>({ salesType: text('Sales Type') });
 
 export interface RayonModel {
   readonly rayon: string;
 }
 
-export const RayonModel = {
-  fromJson: (row: JsonValue): RayonModel | null => readRecord(row, (r) => ({ rayon: r.text('Rayon') })),
-};
+export const RayonModel = recordType<RayonModel>({ rayon: text('Rayon') });
 
 export interface CycleModel {
   readonly cycle: string;
 }
 
-export const CycleModel = {
-  fromJson: (row: JsonValue): CycleModel | null => readRecord(row, (r) => ({ cycle: r.text('Cycle') })),
-};
+export const CycleModel = recordType<CycleModel>({ cycle: text('Cycle') });
 
 /** One salesman of the salesman list (not the row of a visit track, which has its own record). */
 export interface Salesman {
@@ -83,16 +70,13 @@ export interface Salesman {
   readonly salesmanName: string;
 }
 
-export const Salesman = {
-  fromJson: (row: JsonValue): Salesman | null =>
-    readRecord(row, (r) => ({
-      assm: r.text('ASSM'),
-      branch: r.text('Branch'),
-      salesType: r.text('Sales_Type'),
-      salesmanCode: r.text('Salesman_Code'),
-      salesmanName: r.text('Salesman'),
-    })),
-};
+export const Salesman = recordType<Salesman>({
+  assm: text('ASSM'),
+  branch: text('Branch'),
+  salesType: text('Sales_Type'),
+  salesmanCode: text('Salesman_Code'),
+  salesmanName: text('Salesman'),
+});
 
 /** How a salesman is named to the user, in the drop-down and on the outlet map: code S01 and name VIRA give "(S01) - VIRA". */
 export function salesmanEntry(salesman: Pick<Salesman, 'salesmanCode' | 'salesmanName'>): string {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, row, rowJson, TRACK_RECORD, TRACK_ROW, type Members } from '../testing/recordCases';
-import { readAnswer } from './answerReader';
+import { readAnswer } from './answerWorker.worker';
 import { DEFAULT_CENTRE } from './mapPosition';
-import { countRows } from './answerWorker';
+import { countRows } from './answerWorkerClient';
 import { createClient } from './postForm';
 import { fetchRows, type RowsOutcome } from './records';
 import {

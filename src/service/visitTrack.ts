@@ -1,7 +1,7 @@
 // The visit track of one salesman on one day: the request, and the marker that the map keeps per
 // row (the row record is in visitTrackRow.ts, which the answer worker reads by).
 import type { MapPosition } from '../platform/map/position';
-import { getTrackRows } from './answerWorker';
+import { getTrackRows } from './answerWorkerClient';
 import { DEFAULT_CENTRE, parsePosition } from './mapPosition';
 import type { TrackSelection } from '../store/handOver';
 import type { FormFields, HttpClient } from './postForm';

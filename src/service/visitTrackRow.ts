@@ -1,6 +1,5 @@
 // One row of a visit-track answer, as the page and the answer worker both read it.
-import type { JsonValue } from './json';
-import { readRecord, type Int64Text } from './records';
+import { int64, optionalText, recordType, text, type Int64Text } from './records';
 
 /** One point of a track: a start or finish point or a visited outlet. */
 export interface VisitTrackRow {
@@ -23,22 +22,19 @@ export interface VisitTrackRow {
   readonly interval?: string;
 }
 
-export const VisitTrackRow = {
-  fromJson: (row: JsonValue): VisitTrackRow | null =>
-    readRecord(row, (r) => ({
-      wilayah: r.text('Wilayah'),
-      branchName: r.text('Branch_Name'),
-      salesType: r.text('Sales_Type'),
-      salesmanCode: r.text('Salesman_Code'),
-      salesmanName: r.text('Salesman_Name'),
-      latitude: r.text('Latitude'),
-      longitude: r.text('Longitude'),
-      sign: r.text('Sign'),
-      customerName: r.text('Customer_Name'),
-      sequence: r.int64('Seq'),
-      customerCode: r.text('Customer_Code'),
-      timeIn: r.text('Time_In'),
-      timeOut: r.text('Time_Out'),
-      interval: r.optionalText('Interval'),
-    })),
-};
+export const VisitTrackRow = recordType<VisitTrackRow>({
+  wilayah: text('Wilayah'),
+  branchName: text('Branch_Name'),
+  salesType: text('Sales_Type'),
+  salesmanCode: text('Salesman_Code'),
+  salesmanName: text('Salesman_Name'),
+  latitude: text('Latitude'),
+  longitude: text('Longitude'),
+  sign: text('Sign'),
+  customerName: text('Customer_Name'),
+  sequence: int64('Seq'),
+  customerCode: text('Customer_Code'),
+  timeIn: text('Time_In'),
+  timeOut: text('Time_Out'),
+  interval: optionalText('Interval'),
+});

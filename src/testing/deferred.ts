@@ -1,3 +1,5 @@
+import { nextTask } from '../platform/nextTask';
+
 export interface Deferred<T> {
   readonly promise: Promise<T>;
   resolve(value: T): void;
@@ -12,5 +14,9 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-/** Lets every promise step that is ready run (the answers already given, the store reads). */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets every promise step that is ready run (the answers already given, the store reads), and
+ * every step that waits for the app's next task and was queued before it. It is a task of the
+ * app's own kind, not a timer, so it also runs while a test holds the timers.
+ */
+export const settle = (): Promise<void> => nextTask();

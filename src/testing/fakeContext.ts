@@ -9,10 +9,15 @@
 
 import type { ScreenContext, ScreenState } from '../app/screen';
 import { createScreenContext } from '../app/screenContext';
+import { ConnectionStatus } from '../platform/connection';
+import { Outbox } from '../service/outbox';
+import * as outletRequests from '../service/outlets';
 import type { Settings } from '../service/settings';
+import { FakeClock } from './fakeClock';
 import { FakeDialogs } from './fakeDialogs';
 import { FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
+import { FakeOutboxStore } from './fakeOutboxStore';
 import { FakePrefs } from './fakePrefs';
 
 export { deferred, settle, type Deferred } from './deferred';
@@ -20,6 +25,8 @@ export { FakeDialogs, type ShownDialog } from './fakeDialogs';
 export { dataOf, failed, FakeHttp, type PostCall } from './fakeHttp';
 export { FakeNavigator, type Transition } from './fakeNavigator';
 export { FakePrefs, type PrefOp } from './fakePrefs';
+export { FakeClock } from './fakeClock';
+export { FakeOutboxStore } from './fakeOutboxStore';
 
 export const TEST_SETTINGS: Settings = {
   mainServiceBase: 'https://main.example.test/srv/',
@@ -33,6 +40,10 @@ export interface FakeWorld {
   readonly prefs: FakePrefs;
   readonly dialogs: FakeDialogs;
   readonly nav: FakeNavigator;
+  /** The app's outbox over a store in memory, sending through `http`, on `clock`. */
+  readonly outbox: Outbox;
+  readonly outboxStore: FakeOutboxStore;
+  readonly clock: FakeClock;
   /** Requests, aborts, writes, clears, dialogs, button presses and transitions, in the order made. */
   readonly journal: string[];
   /** True once the screen has been replaced (or `leave` was called). */
@@ -43,21 +54,39 @@ export interface FakeWorld {
   leave(): void;
 }
 
+export interface FakeContextOptions {
+  /** An earlier world: this one models a later screen of the same run, sharing its fakes. */
+  readonly after?: FakeWorld;
+  readonly settings?: Settings;
+  /**
+   * When the outbox's code arrives for the screens (at once by default); a rejected promise is
+   * code that could not be loaded. The world's `outbox` itself is there from the start.
+   */
+  readonly outboxArrival?: Promise<void>;
+}
+
 /**
  * A context for one screen. Pass an earlier world as `after` to model a later screen of the same
  * run: it shares that world's service, store and journal.
  */
-export function fakeContext(options: { after?: FakeWorld; settings?: Settings } = {}): FakeWorld {
+export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
   const journal = options.after?.journal ?? [];
   const http = options.after?.http ?? new FakeHttp(journal);
   const prefs = options.after?.prefs ?? new FakePrefs(journal);
+  const settings = options.settings ?? TEST_SETTINGS;
+  const outboxStore = options.after?.outboxStore ?? new FakeOutboxStore();
+  const clock = options.after?.clock ?? new FakeClock();
+  const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock, loadRequests: () => Promise.resolve(outletRequests) });
+  const arrivedOutbox = (options.outboxArrival ?? Promise.resolve()).then(() => outbox);
+  // Handled from the start, as the app's controller does (it logs the failure).
+  arrivedOutbox.catch(() => undefined);
   const dialogs = new FakeDialogs(journal);
   const nav = new FakeNavigator(journal);
   let state: ScreenState | undefined;
   let left = false;
 
   const handle = createScreenContext(
-    { settings: options.settings ?? TEST_SETTINGS, prefs, createClient: http.createClient },
+    { settings, prefs, createClient: http.createClient, outbox: arrivedOutbox, connection: new ConnectionStatus() },
     {
       showDialog: dialogs.show,
       replaceScreen: (screen) => {
@@ -89,6 +118,9 @@ export function fakeContext(options: { after?: FakeWorld; settings?: Settings } 
     prefs,
     dialogs,
     nav,
+    outbox,
+    outboxStore,
+    clock,
     journal,
     get left() {
       return left;

@@ -1,7 +1,7 @@
 // A stand-in for the browser's Worker in unit tests, which run in Node: it keeps what the page
 // posts to it and answers only when the test says so, by running the answer worker's own
 // handler, so that a test can act while a read is under way.
-import { messagesOf, readAnswer, type ReadRequest } from '../service/answerReader';
+import { readAnswer, type ReadRequest } from '../service/answerWorker.worker';
 
 export class FakeWorker {
   /** Every worker made since the last `reset`, oldest first. */
@@ -28,14 +28,12 @@ export class FakeWorker {
     this.terminated = true;
   }
 
-  /**
-   * Answers the last message as the answer worker would, in the same messages (even after
-   * `terminate`, as a late reply).
-   */
+  /** Answers the last message as the answer worker would (even after `terminate`, as a late reply). */
   async reply(): Promise<void> {
     const request = this.posted.at(-1);
     if (request === undefined) throw new Error('nothing was posted to this worker');
-    for (const data of messagesOf(await readAnswer(request))) this.onmessage?.({ data });
+    const data = await readAnswer(request);
+    this.onmessage?.({ data });
   }
 
   /** Fails as a worker whose code cannot be loaded. */

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 export interface LabelValueRow {
   /** Shown as it is: a screen adds its own " : " where it has one. */
   readonly label: ReactNode;
-  readonly value?: string;
+  /** A text, or a text with controls of its own (the track map's visit date between its day buttons). */
+  readonly value?: ReactNode;
   /** A class of the row's own, beside the list's row class. */
   readonly className?: string;
 }

@@ -1,8 +1,8 @@
 import { mdiMenuDown } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Icon } from './Icon';
 import { registerOpenSheet } from './openSheets';
+import { VirtualList } from './VirtualList';
 
 interface SearchableDropdownProps {
   /** The label over the field, also the name of the field and of its sheet. */
@@ -70,6 +70,7 @@ function narrowEntries(entries: readonly string[], folded: readonly string[], qu
   return result;
 }
 
+/** An entry's height: one line, a touch target's height. */
 const ENTRY_HEIGHT = 48;
 
 interface DropdownSheetProps {
@@ -83,30 +84,20 @@ function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
   const [query, setQuery] = useState('');
   const sheetRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const folded = useMemo(() => entries.map((e) => e.toLowerCase()), [entries]);
   const shown = useMemo(() => narrowEntries(entries, folded, query), [entries, folded, query]);
-
-  // Only the rows in view are built, so a list of thousands opens and narrows at once.
-  const rows = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => ENTRY_HEIGHT,
-    overscan: 6,
-  });
 
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
   });
-  useEffect(() => {
+  // As the sheet comes into the page, before it is first painted: a key typed or a back action
+  // right after the tap that opened it already finds the sheet.
+  useLayoutEffect(() => {
     searchRef.current?.focus();
     return registerOpenSheet(() => closeRef.current(null));
   }, []);
-  useEffect(() => {
-    rows.scrollToOffset(0);
-  }, [query, rows]);
 
   // Focus stays in the sheet: Tab past its last control comes back to its first, and back.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
@@ -153,31 +144,29 @@ function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
           spellcheck={false}
           onInput={(e) => setQuery(e.currentTarget.value)}
         />
-        <div ref={listRef} className="sheet-list">
-          {shown.length === 0 && (
+        {/* Only the rows in view are built, so a list of thousands opens and narrows at once; each
+            search shows a new list, from its top. */}
+        {shown.length === 0 ? (
+          <div className="sheet-list">
             <p className="sheet-empty" role="status">
               No data found
             </p>
-          )}
-          <div role="list" aria-labelledby={titleId} className="sheet-rows" style={{ height: rows.getTotalSize() }}>
-            {rows.getVirtualItems().map((row) => (
-              <div
-                key={row.key}
-                role="listitem"
-                aria-setsize={shown.length}
-                aria-posinset={row.index + 1}
-                data-index={row.index}
-                ref={rows.measureElement}
-                className="sheet-row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                <button type="button" className="sheet-entry" onClick={() => onClose(shown[row.index] as string)}>
-                  {shown[row.index]}
-                </button>
-              </div>
-            ))}
           </div>
-        </div>
+        ) : (
+          <VirtualList
+            listKey={shown}
+            className="sheet-list"
+            label={title}
+            count={shown.length}
+            rowHeight={ENTRY_HEIGHT}
+            overscan={6}
+            renderRow={(index) => (
+              <button type="button" className="sheet-entry" onClick={() => onClose(shown[index] as string)}>
+                {shown[index]}
+              </button>
+            )}
+          />
+        )}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { OTHER_FAILURE, type Transport, type TransportResult } from './transport';
+import { OFFLINE_FAILURE, OTHER_FAILURE, type Transport, type TransportResult } from './transport';
 
 // XMLHttpRequest, because it is the only browser API that tells when the body has gone out:
 // `xhr.upload` fires `load` then, so a connection exists and the receive time-out starts.
@@ -44,7 +44,9 @@ export const browserTransport: Transport = ({ url, fields, timeouts, signal, unr
       // A Blob answer is kept by the browser outside the page's heap until it is read.
       xhr.responseType = unread ? 'blob' : 'text';
       xhr.onload = () => finish({ kind: 'answer', status: xhr.status, body: unread ? (xhr.response as Blob) : xhr.responseText });
-      xhr.onerror = () => finish(OTHER_FAILURE);
+      // An error event carries no answer: the request never reached the service (no network, a
+      // refused or reset connection, a name not found, no route). A page cannot tell these apart.
+      xhr.onerror = () => finish(OFFLINE_FAILURE);
       xhr.onabort = () => finish(OTHER_FAILURE);
 
       if (fields.length === 0) {

@@ -2,7 +2,7 @@ import { isNativePlatform } from '../nativePlatform';
 import { browserTransport } from './browserTransport';
 import { OTHER_FAILURE, type Transport } from './transport';
 
-export { answerText } from './transport';
+export { answerText, isTimeout } from './transport';
 
 /**
  * The phone's own HTTP stack, whose code (and Capacitor's) is loaded at the first request, so

@@ -76,11 +76,32 @@ function readAnswer(answer: HttpResponse | undefined): TransportResult {
 /**
  * Maps the plugin's error to a kind. On Android its code is the Java exception's class
  * (SocketTimeoutException) and its message tells a connect ("failed to connect to ... after
- * 5000ms") from a read ("Read timed out"); on iOS the message is NSURLError's text.
+ * 5000ms") from a read ("Read timed out"); on iOS the message is NSURLError's text. The errors of
+ * a request that never reached the service are no connection: on Android the classes below, on
+ * iOS the texts of no network, no host, a refused connection and a lost one.
  */
 export function nativeFailure(error: unknown): RequestFailure {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   const text = error instanceof Error ? `${error.name} ${code} ${error.message}` : `${code} ${String(error)}`;
-  if (!/timed?\s*out|timeout/i.test(text)) return 'other';
-  return /connect/i.test(text) ? 'connectTimeout' : 'receiveTimeout';
+  if (/timed?\s*out|timeout/i.test(text)) return /connect/i.test(text) ? 'connectTimeout' : 'receiveTimeout';
+  return NO_CONNECTION.test(text) ? 'offline' : 'other';
 }
+
+const NO_CONNECTION = new RegExp(
+  [
+    'ConnectException',
+    'UnknownHostException',
+    'NoRouteToHostException',
+    'SocketException',
+    'ECONNREFUSED',
+    'ECONNRESET',
+    'ENETUNREACH',
+    'Connection refused',
+    'Connection reset',
+    'appears to be offline',
+    'could not connect to the server',
+    'hostname could not be found',
+    'network connection was lost',
+  ].join('|'),
+  'i',
+);

@@ -3,7 +3,17 @@
 
 export type FormFields = readonly (readonly [name: string, value: string])[];
 
-export type RequestFailure = 'connectTimeout' | 'receiveTimeout' | 'other';
+/**
+ * `offline`: the request could not reach the service and no answer came (the browser or phone
+ * reports no network, or the connection was refused or reset, the name not found, no route).
+ * `other`: anything else that is no answer to judge (a cancelled request, an address that cannot
+ * be opened). An answer that is not accepted is judged above the transport.
+ */
+export type RequestFailure = 'connectTimeout' | 'receiveTimeout' | 'offline' | 'other';
+
+/** A time-out, as opposed to a failure that ends the request at once. */
+export const isTimeout = (failure: RequestFailure): failure is 'connectTimeout' | 'receiveTimeout' =>
+  failure === 'connectTimeout' || failure === 'receiveTimeout';
 
 export interface Timeouts {
   /** The connection must be made within this time. */
@@ -46,3 +56,4 @@ export type TransportResult =
 export type Transport = (request: TransportRequest) => Promise<TransportResult>;
 
 export const OTHER_FAILURE: TransportResult = { kind: 'failure', failure: 'other' };
+export const OFFLINE_FAILURE: TransportResult = { kind: 'failure', failure: 'offline' };

@@ -1,12 +1,8 @@
 import L from 'leaflet';
+import { nextTask } from '../nextTask';
 
 /** The share of the view that the canvas reaches beyond each edge, so a short pan shows no gap. */
 const PADDING = 0.1;
-/**
- * How long one slice of a draw may run before the page gets the main thread back, in ms: a
- * quarter of a frame, so that a pan, a tap or the next frame never waits long for a draw.
- */
-const SLICE_MS = 4;
 
 /** Where a canvas lies over the map, and the view it is drawn for: all lengths in CSS pixels. */
 interface Placement {
@@ -22,23 +18,17 @@ interface Placement {
   readonly pixelRatio: number;
 }
 
-/** A canvas to draw on, where it lies: its context is scaled to CSS pixels. */
+/** The canvas to draw on, where it lies: its context is scaled to CSS pixels. */
 export interface CanvasView extends Omit<Placement, 'topLeft'> {
   readonly ctx: CanvasRenderingContext2D;
 }
 
-/**
- * Work split in steps: a generator that does a little between two `yield`s, so that it can be run
- * in slices of a few milliseconds. A draw of the whole canvas is one.
- */
-export type Steps<T = void> = Generator<void, T, void>;
-
-/** Runs steps to their end at once, where their result is needed now, and gives it. */
-export function runAtOnce<T>(steps: Steps<T>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+/** A box in pixels, edges included: in `draw`, a part of the canvas in its CSS pixels. */
+export interface Box {
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
 }
 
 /**
@@ -46,25 +36,25 @@ export function runAtOnce<T>(steps: Steps<T>): T {
  * themselves: a DOM element per shape gets slow past a few hundred. While the map moves, the
  * canvas moves and scales with it; when it stops, the canvas is drawn again for the new view.
  *
- * A draw runs in slices of a few milliseconds, on a second canvas off the page, and takes the
- * shown one's place only when it is whole: the page stays responsive while many shapes are drawn,
- * and it never shows a half-drawn canvas. A subclass draws in `draw`, and asks for a draw with
- * `requestDraw`.
+ * A drawing is a number of steps, each short, which a subclass gives (`stepsOf`) and draws
+ * (`drawStep`). A drawing of the whole canvas runs a step a task, on a second canvas off the page,
+ * which takes the shown one's place only when it is whole: the page stays responsive while many
+ * shapes are drawn, and never shows a half-drawn canvas. A part of the shown canvas (a few shapes
+ * that changed) is drawn again in one animation frame, clipped to it, every step at once.
  */
 export abstract class CanvasLayer extends L.Layer {
   protected map: L.Map | null = null;
-  /** The canvas on the page, and the one that the next draw fills. */
+  /** The canvas on the page, and the one that the next drawing of the whole fills. */
   private shown: HTMLCanvasElement;
   private back: HTMLCanvasElement;
   /** Where the shown canvas lies, and where the canvas must lie for the current view. */
   private shownPlacement: Placement | null = null;
   private placement: Placement | null = null;
-  private drawRequest = 0;
-  /** The draw under way on the back canvas, with the placement it draws for. */
-  private job: { readonly steps: Steps; readonly placement: Placement } | null = null;
-  /** Whether a draw was asked for while one was under way: another follows it. */
-  private drawAgain = false;
-  private readonly slices = new MessageChannel();
+  private frame = 0;
+  /** What the next frame draws: the whole canvas, a part of the shown one, or nothing. */
+  private due: 'all' | Box | null = null;
+  /** The drawing of the whole canvas under way. */
+  private job: object | null = null;
 
   /** `className` names the canvas in the page, beside the general `map-canvas`. */
   constructor(className: string) {
@@ -76,20 +66,21 @@ export abstract class CanvasLayer extends L.Layer {
     };
     this.shown = canvas();
     this.back = canvas();
-    this.slices.port1.onmessage = () => this.runSlice();
   }
 
   /**
-   * At most this many steps of a draw run in one slice. The slice's clock sees only the script:
-   * what a step leaves the browser to raster after the task (the strokes of long lines) it does
-   * not see, and a layer whose steps leave much bounds them here.
+   * The number of steps that a drawing of `view` takes; called as it starts, so that the layer
+   * keeps what it is drawing (a drawing of the whole may end several tasks later).
    */
-  protected readonly stepsPerSlice: number = Infinity;
+  protected abstract stepsOf(view: CanvasView): number;
 
-  /** Draws the whole canvas, just cleared, with the context scaled to CSS pixels. */
-  protected abstract draw(view: CanvasView): Steps;
+  /**
+   * Draws step `step` of the drawing: what of it reaches into `box` of the canvas, which is clear
+   * and clipped to it (the whole canvas, or a part asked for), with the context scaled to CSS pixels.
+   */
+  protected abstract drawStep(view: CanvasView, box: Box, step: number): void;
 
-  /** A whole drawing has just taken the shown canvas's place: a layer may bring it up to date here. */
+  /** A drawing of the whole has just taken the shown canvas's place: a layer may bring it up to date here. */
   protected onShown(): void {}
 
   override onAdd(map: L.Map): this {
@@ -100,10 +91,10 @@ export abstract class CanvasLayer extends L.Layer {
   }
 
   override onRemove(): this {
-    cancelAnimationFrame(this.drawRequest);
-    this.drawRequest = 0;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.due = null;
     this.job = null;
-    this.drawAgain = false;
     this.shown.remove();
     this.shownPlacement = null;
     this.placement = null;
@@ -121,37 +112,42 @@ export abstract class CanvasLayer extends L.Layer {
     };
   }
 
-  /** Draws the canvas again from the next frame (once, however often it is asked). */
-  protected readonly requestDraw = (): void => {
+  /**
+   * Draws from the next frame: the whole canvas (a drawing under way is given up for it), or only
+   * `box` of the shown canvas, as `shownView` gives it. Asks made before the frame come to one
+   * drawing; a part asked for while the whole is due is drawn with it.
+   */
+  protected readonly requestDraw = (box?: Box): void => {
     if (!this.map) return;
-    if (this.job !== null) {
-      this.drawAgain = true;
-      return;
-    }
-    if (this.drawRequest !== 0) return;
-    this.drawRequest = requestAnimationFrame(() => {
-      this.drawRequest = 0;
-      this.startDraw();
-    });
+    const due = this.due;
+    if (box === undefined || due === 'all') this.due = 'all';
+    else if (due === null) this.due = box;
+    else
+      this.due = {
+        minX: Math.min(due.minX, box.minX),
+        minY: Math.min(due.minY, box.minY),
+        maxX: Math.max(due.maxX, box.maxX),
+        maxY: Math.max(due.maxY, box.maxY),
+      };
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.drawFrame);
   };
 
-  /** Whether a draw of the whole canvas waits or is under way: the shown canvas is not the latest. */
+  /** Whether a drawing of the whole canvas is due or under way: the shown canvas is not the latest. */
   protected get drawPending(): boolean {
-    return this.drawRequest !== 0 || this.job !== null;
+    return this.due === 'all' || this.job !== null;
   }
 
   /**
-   * The shown canvas as it lies now, with its context scaled to CSS pixels, for a layer that
-   * draws a part of it at once; null while nothing is shown or the view has moved since it was
-   * drawn.
+   * The shown canvas as it lies now, for a layer that works out which part of it a change
+   * reaches; null while nothing is shown or the view has moved since it was drawn.
    */
-  protected currentView(): CanvasView | null {
+  protected shownView(): CanvasView | null {
     const placement = this.shownPlacement;
     if (!this.map || placement === null || placement !== this.placement) return null;
     return this.viewOf(this.shown, placement);
   }
 
-  /** Works out where the canvas lies for the current view, and draws it for that. */
+  /** Works out where the canvas lies for the current view; it is drawn for that from the next frame. */
   private reset(): void {
     const map = this.map;
     if (!map) return;
@@ -168,19 +164,24 @@ export abstract class CanvasLayer extends L.Layer {
       height: size.y + 2 * pad.y,
       pixelRatio: window.devicePixelRatio || 1,
     };
-    cancelAnimationFrame(this.drawRequest);
-    this.drawRequest = 0;
-    this.startDraw();
+    this.requestDraw();
   }
 
-  /**
-   * Starts a draw of the back canvas for the current placement, a previous one given up. Its
-   * first slice runs in a task of its own, so that the event that asked for it ends first.
-   */
-  private startDraw(): void {
+  private readonly drawFrame = (): void => {
+    this.frame = 0;
+    const due = this.due;
     const placement = this.placement;
-    if (!this.map || placement === null) return;
-    this.drawAgain = false;
+    this.due = null;
+    if (!this.map || placement === null || due === null) return;
+    if (due === 'all') void this.drawWhole(placement);
+    // A part waits for nothing: a drawing of the whole under way takes it up when shown.
+    else if (this.job === null && placement === this.shownPlacement) this.drawPart(placement, due);
+  };
+
+  /** The one step loop: the back canvas drawn a step a task, then shown, unless given up meanwhile. */
+  private async drawWhole(placement: Placement): Promise<void> {
+    const job = {};
+    this.job = job;
     const canvas = this.back;
     const width = Math.round(placement.width * placement.pixelRatio);
     const height = Math.round(placement.height * placement.pixelRatio);
@@ -192,38 +193,43 @@ export abstract class CanvasLayer extends L.Layer {
     }
     const view = this.viewOf(canvas, placement);
     view.ctx.clearRect(0, 0, view.width, view.height);
-    this.job = { steps: this.draw(view), placement };
-    this.slices.port2.postMessage(null);
-  }
-
-  /** Draws until the slice's time is up; the rest follows in a task of its own. */
-  private runSlice(): void {
-    const job = this.job;
-    if (job === null) return;
-    const end = performance.now() + SLICE_MS;
-    let steps = 0;
-    do {
-      if (job.steps.next().done) {
-        this.job = null;
-        this.showBack(job.placement);
-        if (this.drawAgain) this.requestDraw();
-        else this.onShown();
-        return;
-      }
-    } while (++steps < this.stepsPerSlice && performance.now() < end);
-    this.slices.port2.postMessage(null);
-  }
-
-  /** The back canvas, now whole, takes the shown one's place. */
-  private showBack(placement: Placement): void {
-    const map = this.map;
-    if (!map) return;
-    const drawn = this.back;
-    L.DomUtil.setPosition(drawn, placement.topLeft);
-    this.shown.replaceWith(drawn);
+    const whole: Box = { minX: 0, minY: 0, maxX: view.width, maxY: view.height };
+    const steps = this.stepsOf(view);
+    for (let step = 0; step < steps; step++) {
+      this.drawStep(view, whole, step);
+      await nextTask();
+      if (this.job !== job) return;
+    }
+    this.job = null;
+    view.ctx.globalAlpha = 1;
+    L.DomUtil.setPosition(canvas, placement.topLeft);
+    this.shown.replaceWith(canvas);
     this.back = this.shown;
-    this.shown = drawn;
+    this.shown = canvas;
     this.shownPlacement = placement;
+    this.onShown();
+  }
+
+  /** The part `box` of the shown canvas drawn again, on whole device pixels so that the clip has no soft edge. */
+  private drawPart(placement: Placement, box: Box): void {
+    const view = this.viewOf(this.shown, placement);
+    const pixels = view.pixelRatio;
+    const part: Box = {
+      minX: Math.max(0, Math.floor(box.minX * pixels) / pixels),
+      minY: Math.max(0, Math.floor(box.minY * pixels) / pixels),
+      maxX: Math.min(view.width, Math.ceil(box.maxX * pixels) / pixels),
+      maxY: Math.min(view.height, Math.ceil(box.maxY * pixels) / pixels),
+    };
+    if (!(part.minX < part.maxX && part.minY < part.maxY)) return;
+    const { ctx } = view;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(part.minX, part.minY, part.maxX - part.minX, part.maxY - part.minY);
+    ctx.clip();
+    ctx.clearRect(part.minX, part.minY, part.maxX - part.minX, part.maxY - part.minY);
+    const steps = this.stepsOf(view);
+    for (let step = 0; step < steps; step++) this.drawStep(view, part, step);
+    ctx.restore();
   }
 
   private viewOf(canvas: HTMLCanvasElement, placement: Placement): CanvasView {

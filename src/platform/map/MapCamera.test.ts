@@ -16,6 +16,7 @@ function fakeMap(): { map: LeafletMap; views: unknown[]; user: () => void; anima
   };
   const map = {
     setView: (center: unknown, zoom: unknown) => (views.push([center, zoom]), moved()),
+    getZoom: () => 10,
     fitBounds: (bounds: unknown, options: unknown) => (views.push(['fit', bounds, options]), moved()),
     on: (type: string, listener: () => void) => listeners.set(type, (listeners.get(type) ?? new Set()).add(listener)),
     off: (type: string, listener: () => void) => listeners.get(type)?.delete(listener),
@@ -102,6 +103,29 @@ describe('MapCamera', () => {
     camera.attach(map);
     camera.moveTo({ latitude: -6.2, longitude: 106.8 }, 14);
     expect(views).toEqual([[[-6.2, 106.8], 14]]);
+  });
+
+  it('jumps: a move is made without animation, so a centring just after it is not undone by a zoom animation', () => {
+    const camera = new MapCamera();
+    const options: unknown[] = [];
+    camera.attach({ setView: (center: unknown, zoom: unknown, given: unknown) => options.push(given), on: () => {}, off: () => {} } as unknown as LeafletMap);
+    camera.moveTo({ latitude: -6.2, longitude: 106.8 }, 14);
+    expect(options).toEqual([{ animate: false }]);
+  });
+
+  // The map opens at zoom 10 (the fake's).
+  it.each<[string, (camera: MapCamera) => void, unknown[]]>([
+    ['after a move: at its zoom', (c) => (c.moveTo({ latitude: 1, longitude: 2 }, 14), c.centre({ latitude: 3, longitude: 4 })), [[[3, 4], 14]]],
+    ['alone: at the opening zoom', (c) => c.centre({ latitude: 3, longitude: 4 }), [[[3, 4], 10]]],
+    ['after a fit: at the opening zoom', (c) => (c.fitBounds(BOX, FIT), c.centre({ latitude: 3, longitude: 4 })), [[[3, 4], 10]]],
+    ['then a move: the move', (c) => (c.centre({ latitude: 3, longitude: 4 }), c.moveTo({ latitude: 1, longitude: 2 }, 14)), [[[1, 2], 14]]],
+    ['off the globe: refused', (c) => (c.moveTo({ latitude: 1, longitude: 2 }, 14), c.centre({ latitude: 91, longitude: 0 })), [[[1, 2], 14]]],
+  ])('makes a centring asked for before a map attaches once it does: %s', (what, ask, expected) => {
+    const camera = new MapCamera();
+    ask(camera);
+    const { map, views } = fakeMap();
+    camera.attach(map);
+    expect(views, what).toEqual(expected);
   });
 
   it('makes the last move asked for before a map attaches, once', () => {

@@ -56,7 +56,8 @@ function prefersReducedMotion(): boolean {
  */
 export class MapCamera implements CameraControl {
   private map: LeafletMap | null = null;
-  private pending: { readonly center: MapPosition; readonly zoom: number } | { readonly bounds: MapBounds; readonly fit: BoundsFit } | null = null;
+  /** The last move asked for while no map was shown; a zoom of null keeps the map's. */
+  private pending: { readonly center: MapPosition; readonly zoom: number | null } | { readonly bounds: MapBounds; readonly fit: BoundsFit } | null = null;
   /** Set from a move of the camera's own until the map's next `moveend`, when that move has ended. */
   private ownMove = false;
   private userMoved = false;
@@ -83,10 +84,15 @@ export class MapCamera implements CameraControl {
     how(map);
   }
 
+  /**
+   * Jumps to a centre at a zoom. Without animation: while Leaflet animates a zoom, a pan asked
+   * for meanwhile (a centring) is undone when the zoom's animation ends, and a zoom asked for
+   * is dropped.
+   */
   moveTo(center: MapPosition, zoom: number): void {
     if (!isOnMap(center)) return;
     if (this.map) {
-      this.move(this.map, (map) => map.setView([center.latitude, center.longitude], zoom));
+      this.move(this.map, (map) => map.setView([center.latitude, center.longitude], zoom, { animate: false }));
     } else {
       this.pending = { center, zoom };
     }
@@ -134,9 +140,18 @@ export class MapCamera implements CameraControl {
     this.move(map, (m) => m.panBy([point.x - (left + width / 2), point.y - (top + height / 2)], { animate: !prefersReducedMotion() }));
   }
 
-  /** Puts a position at the centre of the map, at the zoom it has; nothing without a map shown. */
+  /**
+   * Puts a position at the centre of the map, at the zoom it has. Asked for before a map is
+   * shown, it is made when one attaches, at the zoom of a move to a zoom asked for before it
+   * (the track's first move, say), else at the map's opening zoom.
+   */
   centre(position: MapPosition): void {
-    if (!this.map || !isOnMap(position)) return;
+    if (!isOnMap(position)) return;
+    if (!this.map) {
+      const pending = this.pending;
+      this.pending = { center: position, zoom: pending !== null && 'zoom' in pending ? pending.zoom : null };
+      return;
+    }
     this.move(this.map, (map) => map.panTo([position.latitude, position.longitude], { animate: !prefersReducedMotion() }));
   }
 
@@ -150,7 +165,7 @@ export class MapCamera implements CameraControl {
     this.pending = null;
     if (move === null) return;
     if ('bounds' in move) this.fitBounds(move.bounds, move.fit);
-    else this.moveTo(move.center, move.zoom);
+    else this.moveTo(move.center, move.zoom ?? map.getZoom());
   }
 
   detach(map: LeafletMap): void {

@@ -12,7 +12,7 @@ export function Dashboard({ state }: { state: DashboardState }) {
         <img src="assets/ZEPO-LGO.png" alt="ZEPO" className="dashboard-band-logo" width={100} height={100} />
         <div className="dashboard-band-actions">
           <IconButton name="Settings" icon={mdiCog} color={COLORS.navy} className="flat-icon" onPress={() => state.openSettings()} />
-          <IconButton name="Sign out" icon={mdiLogout} color={COLORS.navy} className="flat-icon" onPress={() => state.signOut()} />
+          <IconButton name="Sign out" icon={mdiLogout} color={COLORS.navy} className="flat-icon" onPress={() => void state.signOut()} />
         </div>
       </div>
       <div className="dashboard-text">

@@ -151,7 +151,7 @@ describe('DashboardState settings and sign-out', () => {
     const world = fakeContext();
     world.prefs.seed(Object.fromEntries(ALL_PREF_KEYS.map((k) => [k, `v ${k}`])));
     const { state, dialogs, journal, prefs, http } = await openMenu(world, SIGNED_IN);
-    state.signOut();
+    await state.signOut();
     const asked = dialogs.last;
     expect([asked.kind, asked.message, asked.labels, asked.color]).toEqual([
       'confirmation',
@@ -165,6 +165,33 @@ describe('DashboardState settings and sign-out', () => {
     expect(http.calls).toEqual([]);
   });
 
+  it('names the corrections still waiting in the sign-out question, and keeps them for the next sign-in', async () => {
+    const world = fakeContext();
+    for (const code of ['C1', 'C2']) {
+      await world.outbox.keep({ userId: '17', customerCode: code, customerName: 'TOKO', source: 'From Device Location', latitude: '-6.0', longitude: '106.0' });
+    }
+    world.http.hold('MobileApi/updatelocation_bystoreid_new/');
+    world.outbox.signIn('17');
+    const { state, dialogs } = await openMenu(world);
+    await state.signOut();
+    expect(dialogs.last.message).toBe(
+      'Apakah anda ingin keluar dari akun ini ? \n\n2 corrections are waiting to be sent. They are kept on this phone and sent after your next sign-in.',
+    );
+    dialogs.last.press('Ya, Keluar');
+    expect(world.outbox.entries).toEqual([]);
+    expect(world.outboxStore.rows.size).toBe(2);
+    world.clock.advance(60 * 60_000);
+    expect(world.http.calls).toHaveLength(1);
+  });
+
+  it("signs out with the plain question when the outbox's code could not be loaded", async () => {
+    const { state, dialogs, journal } = await openMenu(fakeContext({ outboxArrival: Promise.reject(new Error('no chunk')) }));
+    await state.signOut();
+    expect(dialogs.last.message).toBe('Apakah anda ingin keluar dari akun ini ? ');
+    dialogs.last.press('Ya, Keluar');
+    expect(journal.slice(-2)).toEqual(['clear', 'replace Login']);
+  });
+
   it.each([
     ['settings', 'Tidak', 'press'],
     ['settings', '', 'dismiss'],
@@ -173,7 +200,7 @@ describe('DashboardState settings and sign-out', () => {
   ] as const)('changes nothing when the %s question is closed (%s %s)', async (which, label, how) => {
     const { state, dialogs, nav, prefs, http } = await openMenu();
     if (which === 'settings') state.openSettings();
-    else state.signOut();
+    else await state.signOut();
     if (how === 'press') dialogs.last.press(label);
     else dialogs.last.dismiss();
     expect(nav.transitions).toEqual([]);

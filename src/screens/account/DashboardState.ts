@@ -13,6 +13,12 @@ export const DASHBOARD_TEXTS = {
   signOut: 'Apakah anda ingin keluar dari akun ini ? ',
 } as const;
 
+/** The sign-out question when corrections of this user still wait to be sent. */
+export const signOutWithWaitingText = (count: number): string =>
+  DASHBOARD_TEXTS.signOut +
+  `\n\n${count === 1 ? '1 correction is' : `${count} corrections are`} waiting to be sent. ` +
+  'They are kept on this phone and sent after your next sign-in.';
+
 export class DashboardState extends ScreenState {
   userId = '';
   email = '';
@@ -40,10 +46,18 @@ export class DashboardState extends ScreenState {
     );
   }
 
-  /** The sign-out icon: asks, then clears the whole store and opens the login. */
-  signOut(): void {
-    this.ctx.dialogs.showConfirmation(DASHBOARD_TEXTS.signOut, 'Tidak', 'Ya, Keluar', 'navy', () => {
+  /**
+   * The sign-out icon: asks, naming the corrections still waiting, then clears the whole store and
+   * opens the login. The corrections stay on the phone for the same user's next sign-in.
+   */
+  async signOut(): Promise<void> {
+    // An outbox whose code could not be loaded has nothing waiting, and sign-out still works.
+    const outbox = await this.ctx.outbox.catch(() => null);
+    const waiting = outbox?.entries.length ?? 0;
+    const text = waiting === 0 ? DASHBOARD_TEXTS.signOut : signOutWithWaitingText(waiting);
+    this.ctx.dialogs.showConfirmation(text, 'Tidak', 'Ya, Keluar', 'navy', () => {
       this.ctx.prefs.clearPrefs();
+      outbox?.signOut();
       this.ctx.nav.replaceScreen('Login');
     });
   }

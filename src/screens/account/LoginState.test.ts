@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
-import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
+import { dataOf, deferred, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
 import { LoginState } from './LoginState';
 
 const LOGIN = 'AppLogin/Srv_process_Login/';
@@ -108,6 +108,46 @@ describe('LoginState.login', () => {
       ['shdLastLog', '2024-01-31 08:00:00'],
     ]);
     expect(state.isLoading).toBe(false);
+  });
+
+  it("on success sends the corrections this user kept on the phone, and no other user's", async () => {
+    const world = fakeContext();
+    const kept = (userId: string, customerCode: string) =>
+      world.outbox.keep({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25' });
+    await kept('99', 'C9');
+    await kept('17', 'C1');
+    const { state, http } = loginScreen('ani', 'secret', world);
+    http.reply(LOGIN, dataOf(USER));
+    http.reply('MobileApi/updatelocation_bystoreid_new/', dataOf('"Berhasil Ditambah"'));
+    await state.login();
+    await settle();
+    expect(http.calls.map((c) => `${c.path} ${c.fields.map(([, v]) => v).join(' ')}`).slice(2)).toEqual([
+      'MobileApi/updatelocation_bystoreid_new/ 17 C1 -6.5 106.25',
+    ]);
+    expect([...world.outboxStore.rows.values()].map((r) => r.userId)).toEqual(['99']);
+  });
+
+  it("a sign-in made before the outbox's code has arrived sends that user's corrections once it has", async () => {
+    const arrival = deferred<undefined>();
+    const world = fakeContext({ outboxArrival: arrival.promise });
+    for (const [userId, customerCode] of [['99', 'C9'], ['17', 'C1']] as const) {
+      await world.outbox.keep({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25' });
+    }
+    const { state, http, dialogs } = loginScreen('ani', 'secret', world);
+    http.reply(LOGIN, dataOf(USER));
+    http.reply('MobileApi/updatelocation_bystoreid_new/', dataOf('"Berhasil Ditambah"'));
+    await state.login();
+    await settle();
+    // The login goes on to the menu without waiting; the screen is left before the code arrives.
+    dialogs.last.press('OK');
+    expect(world.left).toBe(true);
+    expect(http.calls.map((c) => c.path)).toEqual([LOGIN, LOGIN_LOG]);
+    arrival.resolve(undefined);
+    await settle();
+    expect(http.calls.map((c) => `${c.path} ${c.fields.map(([, v]) => v).join(' ')}`).slice(2)).toEqual([
+      'MobileApi/updatelocation_bystoreid_new/ 17 C1 -6.5 106.25',
+    ]);
+    expect([...world.outboxStore.rows.values()].map((r) => r.userId)).toEqual(['99']);
   });
 
   it('sends the login and its log through one client', async () => {

@@ -43,6 +43,10 @@ export class LoginState extends ScreenState {
       case 'signedIn': {
         sendLoginLog(client, settings, outcome.user.userId);
         writeSignedInUser(prefs, outcome.user);
+        // The corrections this user kept on the phone are sent now, and only theirs; a sign-in
+        // before the outbox's code has arrived is made as soon as it has.
+        const { userId } = outcome.user;
+        void this.ctx.outbox.then((outbox) => outbox.signIn(userId));
         dialogs.showNotice(LOGIN_TEXTS.success, 'OK', 'green', () => nav.replaceScreen('Dashboard'));
         this.setState(() => (this.isLoading = false));
         return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
-import { endIdleWorkers } from '../../service/answerWorker';
+import { endIdleWorkers } from '../../service/answerWorkerClient';
 import { FakeWorker } from '../../testing/fakeWorker';
 import { OutletListState } from './OutletListState';
 
@@ -190,11 +190,11 @@ describe('OutletListState.search', () => {
 describe('OutletListState.search on long lists', () => {
   const many = (prefix: string, count: number): string[] => [...Array(count).keys()].map((i) => `${prefix} ${i}`);
 
-  // The names are lower-cased for the search as the list is read, before any row shows: a key
+  // The names are folded for the search as the list is read, before any row shows: a key
   // typed the moment the list arrives meets names already folded, as a key typed later does.
   it.each([
     ['plain letters', many('Toko', 5000), 'toko 4999', ['Toko 4999']],
-    ['letters whose lower case depends on their place or is longer', [...many('Apotek', 3000), 'İNDAH ΟΔΟΣ', 'indah οδος'], 'i̇ndah οδος', ['İNDAH ΟΔΟΣ']],
+    ['letters whose lower case depends on their place or carries a mark', [...many('Apotek', 3000), 'İNDAH ΟΔΟΣ', 'indah οδος', 'INDAH ODOS'], 'indah οδος', ['İNDAH ΟΔΟΣ', 'indah οδος']],
   ])('finds the same rows with %s, searched at once or after idle time', async (what, rows, text, expected) => {
     for (const wait of [false, true]) {
       const { state } = await openOutletList(listOf(...rows));
@@ -265,5 +265,28 @@ describe('OutletListState.preview', () => {
     expect(state.selectedCustomerCode).toBe('C3');
     expect(prefs.values.get('dVCustomerCode')).toBe('C3');
     expect(journal.slice(-2)).toEqual(['write dVCustomerCode=C3', 'replace OutletMap']);
+  });
+});
+
+describe('OutletListState marks', () => {
+  it('marks the outlets whose correction waits on the phone, and follows the outbox until left', async () => {
+    const world = fakeContext();
+    const keep = (customerCode: string) =>
+      world.outbox.keep({ userId: '17', customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.0', longitude: '106.0' });
+    world.outbox.signIn('17');
+    await keep('C2');
+    world.prefs.seed(SELECTION);
+    world.http.reply(LIST, listOf(...NAMES));
+    const state = world.open(OutletListState);
+    await settle();
+    expect([...state.keptCodes]).toEqual(['C2']);
+    const marks = state.keptCodes;
+    await keep('C2');
+    expect(state.keptCodes).toBe(marks);
+    await keep('C5');
+    expect([...state.keptCodes].sort()).toEqual(['C2', 'C5']);
+    world.leave();
+    await keep('C6');
+    expect([...state.keptCodes].sort()).toEqual(['C2', 'C5']);
   });
 });

@@ -19,8 +19,11 @@ export class OutletListState extends ScreenState {
   outletList: OutletRows = OutletRows.empty;
   /** The customer code of the row last opened. */
   selectedCustomerCode = '';
+  /** The customer codes of the outlets whose correction waits on the phone to be sent. */
+  keptCodes: ReadonlySet<string> = new Set();
 
   override open(): void {
+    void this.followOutbox();
     void this.loadOutlets();
   }
 
@@ -66,6 +69,20 @@ export class OutletListState extends ScreenState {
     this.setState(() => (this.selectedCustomerCode = outlet.customerCode));
     writeChosenOutlet(this.ctx.prefs, this.selectedCustomerCode);
     this.ctx.nav.replaceScreen('OutletMap');
+  }
+
+  /** The rows' marks follow the outbox while the screen is open; only the list redraws. */
+  private async followOutbox(): Promise<void> {
+    const { signal } = this.ctx;
+    const outbox = await this.ctx.outbox;
+    if (signal.aborted) return;
+    const update = (): void => {
+      const codes = new Set(outbox.entries.map((e) => e.customerCode));
+      if (codes.size === this.keptCodes.size && [...codes].every((c) => this.keptCodes.has(c))) return;
+      this.setStateQuietly(() => (this.keptCodes = codes));
+    };
+    update();
+    signal.addEventListener('abort', outbox.subscribe(update), { once: true });
   }
 
   /** Only the list redraws: the rest of the screen shows nothing that a new list changes. */

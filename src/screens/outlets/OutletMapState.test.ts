@@ -56,8 +56,7 @@ interface DetailsWorld extends FakeWorld {
 }
 
 /** Opens the details of outlet C7 with the given answer to its details request. */
-async function openDetails(answer: PostResult = dataOf(DETAILS_JSON)): Promise<DetailsWorld> {
-  const world = fakeContext();
+async function openDetails(answer: PostResult = dataOf(DETAILS_JSON), world = fakeContext()): Promise<DetailsWorld> {
   const location = new FakeLocation();
   world.prefs.seed({ shdUserId: '17', dVCustomerCode: 'C7' });
   world.http.reply(DETAILS, answer);
@@ -345,6 +344,7 @@ describe('OutletMapState saving', () => {
 
   const SUCCESS = { text: 'Proses Sync Success', color: 'green', height: 180 };
   const FAILURE = { text: 'Proses sync failed, harap coba kembali', color: 'deepOrange', height: 180 };
+  const KEPT = { text: 'Saved on this phone. It will be sent when the connection returns.', color: 'grey', height: 180 };
   const stored = dataOf('"Berhasil Ditambah"');
 
   // Source, the answers of the location update and of the transaction-data update, what is shown
@@ -360,11 +360,14 @@ describe('OutletMapState saving', () => {
     ['device', dataOf('"berhasil ditambah"'), null, FAILURE, true],
     ['device', failed('other'), null, FAILURE, true],
     ['device', failed('receiveTimeout'), null, 'Receive Time Out, Please Try Again', true],
+    ['device', failed('offline'), null, KEPT, true],
+    ['device', stored, failed('offline'), KEPT, true],
     ['selected', stored, null, SUCCESS, true],
     ['selected', dataOf('"Gagal"'), null, FAILURE, true],
     ['selected', failed('other'), null, FAILURE, true],
     ['selected', failed('connectTimeout'), null, 'Connection Time Out, Please Try Again', true],
     ['selected', failed('receiveTimeout'), null, 'Receive Time Out, Please Try Again', true],
+    ['selected', failed('offline'), null, KEPT, true],
   ] as const)('%s point: location %j, transaction data %j', async (source, locationAnswer, trxAnswer, shown, keepsSave) => {
     const world = await openDetails();
     const { state, http, dialogs } = world;
@@ -400,6 +403,42 @@ describe('OutletMapState saving', () => {
     expect(state.locationText).toBe('Lat : -6.2 | Long : 106.8');
     expect(state.stored).toEqual({ latitude: -6.2, longitude: 106.8 });
     expect(state.candidates[source]).not.toBeNull();
+  });
+
+  it.each([
+    ['selected', 'From Selected Location', '-6.21', '106.81'],
+    ['device', 'From Device Location', '-6.3', '106.7'],
+  ] as const)('a %s point saved without connection is kept on the phone, as it would have been sent', async (source, caption, latitude, longitude) => {
+    const world = await openDetails();
+    if (source === 'device') await locate(world, -6.3, 106.7);
+    else world.state.selectPoint({ latitude: -6.21, longitude: 106.81 });
+    world.http.reply(UPDATE, failed('offline'));
+    await save(world, source);
+    await settle();
+    expect([...world.outboxStore.rows.values()]).toEqual([
+      expect.objectContaining({ userId: '17', customerCode: 'C7', customerName: 'TOKO <b>MAJU</b>', source: caption, latitude, longitude, state: 'waiting', attempts: 0 }),
+    ]);
+  });
+
+  it.each([
+    ['the outbox is full', 'full', { text: 'Too many corrections are waiting; connect to send them first.', color: 'deepOrange', height: 180 }],
+    ["the phone's storage cannot be used", 'failing', FAILURE],
+    ["the outbox's code could not be loaded", 'unloaded', FAILURE],
+  ] as const)('a save without connection when %s keeps nothing new', async (what, how, shown) => {
+    const world = await openDetails(undefined, fakeContext({ outboxArrival: how === 'unloaded' ? Promise.reject(new Error('no chunk')) : undefined }));
+    if (how === 'failing') world.outboxStore.failing = true;
+    else if (how === 'full') {
+      for (let i = 0; i < 200; i++) {
+        await world.outbox.keep({ userId: '17', customerCode: `X${i}`, customerName: '', source: 'From Selected Location', latitude: '1.0', longitude: '1.0' });
+      }
+    }
+    world.state.selectPoint({ latitude: -6.21, longitude: 106.81 });
+    world.http.reply(UPDATE, failed('offline'));
+    await save(world, 'selected');
+    await settle();
+    expect(resultOf(world.state), what).toEqual(shown);
+    expect(flags(world.state)).toEqual({ isLoading: false, canSave: true });
+    expect([...world.outboxStore.rows.values()].some((r) => r.customerCode === 'C7')).toBe(false);
   });
 
   it('after a saved selected point, the same point can be saved again', async () => {

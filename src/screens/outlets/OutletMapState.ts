@@ -4,6 +4,7 @@ import { deviceLocation, type LocationService } from '../../platform/location';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
 import { coordinateText, DEFAULT_CENTRE } from '../../service/mapPosition';
+import { DEVICE_SOURCE, SELECTED_SOURCE, type KeepOutcome } from '../../service/outbox';
 import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
 import { salesmanEntry } from '../../service/referenceData';
 import { readChosenOutlet, readUserId } from '../../store/handOver';
@@ -12,6 +13,8 @@ export const DETAILS_TEXTS = {
   coordinateCheck: 'Data tidak dapat di proses, harap cek kembali Latitude dan Longitude yang anda masukan',
   success: 'Proses Sync Success',
   failure: 'Proses sync failed, harap coba kembali',
+  kept: 'Saved on this phone. It will be sent when the connection returns.',
+  outboxFull: 'Too many corrections are waiting; connect to send them first.',
 } as const;
 
 /** Where a candidate position comes from: the point tapped on the map, or the device's location. */
@@ -194,14 +197,14 @@ export class OutletMapState extends ScreenState {
     const { settings } = this.ctx;
     const stored = await updateLocation(client, settings, this.usersId, this.customerCode, position);
     if (stored.kind !== 'updated') {
-      this.endSaveUnsuccessfully(stored);
+      await this.endSaveUnsuccessfully(source, position, stored);
       return;
     }
     if (source === 'device') {
       const updated = await updateTransactionData(client, settings, this.usersId);
       if (updated.kind !== 'updated') {
-        // The location stays stored; a new save sends both again.
-        this.endSaveUnsuccessfully(updated);
+        // The location stays stored; a new save sends both again, as the kept correction does.
+        await this.endSaveUnsuccessfully(source, position, updated);
         return;
       }
     }
@@ -253,10 +256,39 @@ export class OutletMapState extends ScreenState {
   }
 
   /** A refused update or an other failure: the failure dialog; a time-out: its card notice. */
-  private endSaveUnsuccessfully(outcome: Exclude<UpdateOutcome, { kind: 'updated' }>): void {
+  private async endSaveUnsuccessfully(source: PointSource, position: MapPosition, outcome: Exclude<UpdateOutcome, { kind: 'updated' }>): Promise<void> {
+    if (outcome.kind === 'failed' && outcome.failure === 'offline') {
+      await this.keepOnPhone(source, position);
+      return;
+    }
     this.setState(() => this.endLoading());
     if (outcome.kind === 'failed' && showFailure(this.ctx, 'locationSave', outcome.failure)) return;
     this.showResult({ text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 });
+  }
+
+  /**
+   * A save that could not reach the service is kept on the phone and sent when the connection
+   * returns. Where the phone's storage cannot be used, it fails as any other save.
+   */
+  private async keepOnPhone(source: PointSource, position: MapPosition): Promise<void> {
+    const { usersId: userId, customerCode, customerName } = this;
+    const correction = {
+      userId,
+      customerCode,
+      customerName,
+      source: source === 'device' ? DEVICE_SOURCE : SELECTED_SOURCE,
+      latitude: coordinateText(position.latitude),
+      longitude: coordinateText(position.longitude),
+    };
+    // An outbox whose code could not be loaded keeps nothing, as a store that cannot be used.
+    const kept = await this.ctx.outbox.then(
+      (outbox) => outbox.keep(correction),
+      (): KeepOutcome => 'unavailable',
+    );
+    this.setState(() => this.endLoading());
+    if (kept === 'kept') this.showResult({ text: DETAILS_TEXTS.kept, color: 'grey', height: 180 });
+    else if (kept === 'full') this.showResult({ text: DETAILS_TEXTS.outboxFull, color: 'deepOrange', height: 180 });
+    else this.showResult({ text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 });
   }
 
   private showResult(result: SaveResult): void {

@@ -1,7 +1,7 @@
 import { showFailure } from '../../app/failures';
 import type { ScreenContext } from '../../app/screen';
 import { outletListFields, OUTLET_PATHS } from '../../service/outlets';
-import { countRows } from '../../service/answerWorker';
+import { countRows } from '../../service/answerWorkerClient';
 import { salesmanCodeOf } from '../../service/referenceData';
 import { writeOutletSelection } from '../../store/handOver';
 import { OUTLET_SELECTION, SelectionState, type Level } from '../selection';

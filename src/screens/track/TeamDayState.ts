@@ -1,5 +1,5 @@
 import { FAILURE_NAMES } from '../../app/failures';
-import { nextTask } from '../../app/nextTask';
+import { nextTask } from '../../platform/nextTask';
 import { ScreenState } from '../../app/screen';
 import type { RequestFailure } from '../../platform/http';
 import { MapCamera } from '../../platform/map/MapCamera';

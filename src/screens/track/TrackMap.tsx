@@ -1,4 +1,4 @@
-import { mdiChartBar, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, mdiPlay } from '@mdi/js';
+import { mdiChartBar, mdiChevronLeft, mdiChevronRight, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, mdiPlay } from '@mdi/js';
 import { lazy, Suspense } from 'react';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { IconButton } from '../../app/ui/Button';
@@ -15,7 +15,7 @@ export function TrackMap({ state }: { state: TrackMapState }) {
   if (state.isLoading) return <BusyIndicator />;
   const rows = [
     { label: 'SALESMAN', value: state.headerSalesman },
-    { label: 'VISIT DATE', value: state.headerVisitDate },
+    { label: 'VISIT DATE', value: <VisitDateStepper state={state} />, className: 'track-header-date' },
     { label: 'ASSM', value: state.headerAssm },
     { label: 'BRANCH', value: state.headerBranch },
     { label: 'SALESTYPE', value: state.headerSalesType },
@@ -44,6 +44,19 @@ export function TrackMap({ state }: { state: TrackMapState }) {
         {state.replay && <ReplayBar state={state} replay={state.replay} />}
       </div>
     </div>
+  );
+}
+
+/** The day shown between "Previous day" and "Next day", which wait while a day loads. */
+function VisitDateStepper({ state }: { state: TrackMapState }) {
+  const previous = useScreenValue(state, (s) => s.canShowPreviousDay());
+  const next = useScreenValue(state, (s) => s.canShowNextDay());
+  return (
+    <>
+      <IconButton name="Previous day" icon={mdiChevronLeft} className="track-day-button" disabled={!previous} onPress={() => void state.showPreviousDay()} />
+      <span>{state.headerVisitDate}</span>
+      <IconButton name="Next day" icon={mdiChevronRight} className="track-day-button" disabled={!next} onPress={() => void state.showNextDay()} />
+    </>
   );
 }
 

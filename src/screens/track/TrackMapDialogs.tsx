@@ -2,17 +2,15 @@
 // day summary and the day's timeline.
 // Every service text is rendered as text.
 import { mdiMagnify } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
 import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
 import { LabelValueList, type LabelValueRow } from '../../app/ui/LabelValueList';
 import { TextField } from '../../app/ui/TextField';
+import { VirtualList } from '../../app/ui/VirtualList';
 import { useScreenValue } from '../../app/useScreenValue';
 import type { Visit } from '../../service/visitTrack';
 import { formatDistance, formatDuration } from './dayFigures';
 import type { TimelineEntry } from './dayTimeline';
-import { VirtualList } from './InterimVirtualList';
 import type { TrackMapState } from './TrackMapState';
 import { START_OR_FINISH, VISIT_STATUSES } from './visitStatus';
 
@@ -23,9 +21,6 @@ export function VisitListDialog({ state }: { state: TrackMapState }) {
   // Redrawn when the track arrives, which the screen applies quietly.
   useScreenValue(state, (s) => s.visitMarkers);
   const listed = state.listedMarkers();
-  const listRef = useRef<HTMLDivElement>(null);
-  // Only the cards in view are built, so a track of thousands of stops opens at once.
-  const cards = useVirtualizer({ count: listed.length, getScrollElement: () => listRef.current, estimateSize: () => CARD_STEP, overscan: 4 });
   return (
     <div className="visit-list">
       <h2 className="visit-list-title">LIST DATA VISIT</h2>
@@ -34,20 +29,23 @@ export function VisitListDialog({ state }: { state: TrackMapState }) {
         <Button label="Search" color={COLORS.primary} onPress={() => state.search()} />
         <Button label="All" color={COLORS.primary} onPress={() => state.showAll()} />
       </div>
-      <div ref={listRef} className="visit-list-cards" tabIndex={0}>
-        <div role="list" aria-label="Visits" style={{ height: cards.getTotalSize(), position: 'relative' }}>
-          {cards.getVirtualItems().map((item) => (
-            <VisitCard key={item.key} marker={listed[item.index] as Visit} top={item.start} />
-          ))}
-        </div>
-      </div>
+      {/* Only the cards in view are built, so a track of thousands of stops opens at once. The cards
+          hold no control, so the list itself takes the focus, to be scrolled by keyboard. */}
+      <VirtualList
+        className="visit-list-cards"
+        label="Visits"
+        count={listed.length}
+        rowHeight={CARD_STEP}
+        focusable
+        renderRow={(index) => <VisitCard marker={listed[index] as Visit} />}
+      />
     </div>
   );
 }
 
-function VisitCard({ marker, top }: { marker: Visit; top: number }) {
+function VisitCard({ marker }: { marker: Visit }) {
   return (
-    <div role="listitem" className="visit-card" style={{ transform: `translateY(${top}px)` }}>
+    <div className="visit-card">
       <div className="visit-card-line">
         <span>{marker.sequence}.</span>
         <span>( {marker.customerCode} )</span>
@@ -217,7 +215,7 @@ function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEn
         </span>
         <span className="timeline-line">
           <span className="timeline-customer">
-            {row.customerName} ({row.customerCode})
+            {row.customerCode === '' ? row.customerName : `${row.customerName} (${row.customerCode})`}
           </span>
         </span>
       </button>

@@ -1,8 +1,10 @@
 import type { Map as LeafletMap } from 'leaflet';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../app/screen';
+import type { FileSharer, OutgoingFile } from '../../platform/shareFile';
 import type { PostResult } from '../../service/postForm';
 import { FakeClock } from '../../testing/fakeClock';
-import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
+import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type PostCall } from '../../testing/fakeContext';
 import { TrackMapState } from './TrackMapState';
 import { START_OR_FINISH } from './visitStatus';
 
@@ -136,16 +138,13 @@ describe('TrackMapState opening', () => {
     expect(views).toEqual([]);
   });
 
-  // A long track is taken over a thousand rows a task; a bad row in a later thousand still ends it there.
+  // A long track is taken whole; a bad row far into it still ends it there.
   it.each([
     ['2,500 good rows', 2500, -1, 2500],
     ['a bad row at 1,500', 2500, 1500, 1500],
-    ['a bad row at 1,000, the first of a thousand', 2500, 1000, 1000],
   ])('takes over a long track: %s', async (what, count, bad, kept) => {
     const stops = Array.from({ length: count }, (unused, i): Stop => (i === bad ? { sign: 'v', lng: '1e16' } : { sign: 'v' }));
     const { state, views } = await openMap(track(...stops));
-    // Two thousands more than openMap waits for.
-    await trackTaken();
     expect(state.trackPoints).toHaveLength(kept);
     expect(state.visitMarkers.map((m) => m.sequence)).toEqual(Array.from({ length: kept }, (unused, i) => String(i)));
     expect(views).toEqual(bad === -1 ? [[[-6.2, 106.8], 14]] : []);
@@ -425,5 +424,219 @@ describe('TrackMapState when left', () => {
     await trackTaken();
     expect(world.http.aborted.map((c) => c.path)).toEqual([TRACK]);
     expect(state.visitMarkers).toEqual([]);
+  });
+});
+
+describe('TrackMapState days before and after', () => {
+  /** The map open on the stored day (today is 2022-03-10), with its track arrived. */
+  async function openDay(answer: PostResult = track(...DAY), stored: Partial<typeof STORED> = {}) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2022, 2, 10, 12, 0));
+    const world = fakeContext();
+    world.prefs.seed({ ...STORED, ...stored });
+    world.http.reply(TRACK, answer);
+    const state = world.open(TrackMapState);
+    const views: unknown[] = [];
+    state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]), on: () => {}, off: () => {} } as unknown as LeafletMap);
+    await trackTaken();
+    world.prefs.ops.length = 0;
+    return { state, views, ...world };
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const dateSent = (calls: readonly PostCall[]): (string | undefined)[] => calls.map((c) => c.fields.find(([name]) => name === 'visit_date_p')?.[1]);
+
+  it('"Previous day" with rows: the same request a day earlier, that day shown as at opening and its date stored', async () => {
+    const { state, views, http, prefs } = await openDay();
+    vi.spyOn(state.camera, 'follow').mockImplementation(() => {});
+    state.openReplay();
+    http.reply(TRACK, track({ sign: '', lat: '-7.1', lng: '110.1' }, { sign: 'v' }, { sign: '!' }));
+    const version = state.version;
+    await state.showPreviousDay();
+    await trackTaken();
+    const [opening, previous] = http.callsTo(TRACK);
+    expect(previous?.fields).toEqual(opening?.fields.map(([name, value]) => [name, name === 'visit_date_p' ? '2022-03-06' : value]));
+    expect(state.headerVisitDate).toBe('2022-03-06');
+    expect(state.version).toBeGreaterThan(version);
+    expect(prefs.ops).toEqual([
+      { op: 'write', key: 'tsmASSM', text: 'ASSM 1' },
+      { op: 'write', key: 'tsmBRANCH', text: 'JKT' },
+      { op: 'write', key: 'tsmSALESTYPE', text: 'CANVAS' },
+      { op: 'write', key: 'tsmSALESCODE', text: 'S01' },
+      { op: 'write', key: 'tsmSALESMANDATA', text: '(S01) - VIRA' },
+      { op: 'write', key: 'tsmVISITDATE', text: '2022-03-06' },
+    ]);
+    expect(state.rows).toHaveLength(3);
+    expect(state.visitMarkers.map((m) => m.sign)).toEqual(['', 'v', '!']);
+    expect(state.trackStart).toEqual({ latitude: -7.1, longitude: 110.1 });
+    expect(views.at(-1)).toEqual([[-7.1, 110.1], 14]);
+    expect([state.replay, state.replayStop]).toEqual([null, null]);
+    expect(state.figures().outlets).toBe(2);
+    expect(state.timelineEntries()).toHaveLength(3);
+  });
+
+  it('"Next day" with rows steps over the end of a month', async () => {
+    const { state, http } = await openDay(track(...DAY), { tsmVISITDATE: '2022-02-28' });
+    http.reply(TRACK, track({ sign: 'v' }));
+    await state.showNextDay();
+    await trackTaken();
+    expect(dateSent(http.callsTo(TRACK))).toEqual(['2022-02-28', '2022-03-01']);
+    expect(state.headerVisitDate).toBe('2022-03-01');
+  });
+
+  it('a day with a bad first position: shown with the camera unmoved and the re-centre target reset', async () => {
+    const { state, views, http } = await openDay();
+    http.reply(TRACK, track({ sign: 'v', lat: 'x' }));
+    await state.showPreviousDay();
+    await trackTaken();
+    expect([state.headerVisitDate, state.rows.length, state.trackPoints.length]).toEqual(['2022-03-06', 1, 0]);
+    expect(state.trackStart).toEqual({ latitude: 0, longitude: 0 });
+    expect(views).toHaveLength(1);
+  });
+
+  it('a day without rows: "Data Not Available" with its "OK", and the day shown stays', async () => {
+    const { state, views, http, prefs, dialogs } = await openDay();
+    const before = { rows: state.rows, points: state.trackPoints, markers: state.visitMarkers };
+    http.reply(TRACK, track());
+    await state.showPreviousDay();
+    await trackTaken();
+    expect(dialogs.shown.map((d) => [d.kind, d.message, d.labels, d.color])).toEqual([['notice', 'Data Not Available', ['OK'], 'deepOrangeAccent']]);
+    dialogs.last.press();
+    expect(state.headerVisitDate).toBe('2022-03-07');
+    expect({ rows: state.rows, points: state.trackPoints, markers: state.visitMarkers }).toEqual(before);
+    expect(views).toHaveLength(1);
+    expect(prefs.ops).toEqual([]);
+    // The next step goes on from the day shown.
+    http.reply(TRACK, track());
+    await state.showPreviousDay();
+    expect(dateSent(http.callsTo(TRACK))).toEqual(['2022-03-07', '2022-03-06', '2022-03-06']);
+  });
+
+  it.each([
+    ['connectTimeout', [['cardNotice', 'Connection Time Out, Please Try Again']]],
+    ['receiveTimeout', [['cardNotice', 'Receive Time Out, Please Try Again']]],
+    ['other', []],
+  ] as const)('a %s fails as at opening, and the day shown stays', async (failure, shown) => {
+    const { state, http, prefs, dialogs } = await openDay();
+    const rows = state.rows;
+    http.reply(TRACK, failed(failure));
+    await state.showPreviousDay();
+    expect(dialogs.shown.map((d) => [d.kind, d.message])).toEqual(shown);
+    expect([state.headerVisitDate, state.rows, state.trackPoints.length, prefs.ops]).toEqual(['2022-03-07', rows, 6, []]);
+    expect(state.canShowPreviousDay()).toBe(true);
+  });
+
+  it.each([
+    ['yesterday', '2022-03-09', true],
+    ['today', '2022-03-10', false],
+    ['a later day', '2022-03-11', false],
+    ['a text that is no date', '2022-3-9', false],
+  ])('"Next day" on %s (%s): pressable %s', async (what, date, pressable) => {
+    const { state, http } = await openDay(track(...DAY), { tsmVISITDATE: date });
+    expect(state.canShowNextDay()).toBe(pressable);
+    http.reply(TRACK, track({ sign: 'v' }));
+    await state.showNextDay();
+    expect(http.callsTo(TRACK)).toHaveLength(pressable ? 2 : 1);
+  });
+
+  it('"Next day" goes by the phone\'s calendar day: pressable from the midnight after the day shown', async () => {
+    const { state } = await openDay(track(...DAY), { tsmVISITDATE: '2022-03-09' });
+    vi.setSystemTime(new Date(2022, 2, 9, 23, 59));
+    expect(state.canShowNextDay()).toBe(false);
+    vi.setSystemTime(new Date(2022, 2, 10, 0, 0));
+    expect(state.canShowNextDay()).toBe(true);
+  });
+
+  it('both wait while a day is asked for and made, the opening\'s too; a press meanwhile sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2022, 2, 10, 12, 0));
+    const world = fakeContext();
+    world.prefs.seed(STORED);
+    const opening = world.http.hold(TRACK);
+    const state = world.open(TrackMapState);
+    await settle();
+    expect([state.canShowPreviousDay(), state.canShowNextDay()]).toEqual([false, false]);
+    opening.resolve(track(...DAY));
+    await trackTaken();
+    expect([state.canShowPreviousDay(), state.canShowNextDay()]).toEqual([true, true]);
+
+    const answer = world.http.hold(TRACK);
+    const stepping = state.showPreviousDay();
+    await settle();
+    expect([state.canShowPreviousDay(), state.canShowNextDay()]).toEqual([false, false]);
+    await state.showPreviousDay();
+    await state.showNextDay();
+    expect(world.http.callsTo(TRACK)).toHaveLength(2);
+    answer.resolve(track({ sign: 'v' }));
+    await stepping;
+    expect([state.headerVisitDate, state.canShowPreviousDay(), state.canShowNextDay()]).toEqual(['2022-03-06', true, true]);
+  });
+});
+
+describe('TrackMapState sharing the day', () => {
+  /** The map with a sharer that keeps what it is handed. */
+  async function openShared(answer: PostResult) {
+    const world = fakeContext();
+    world.prefs.seed(STORED);
+    world.http.reply(TRACK, answer);
+    const files: OutgoingFile[] = [];
+    const sharer: FileSharer = {
+      share: (file) => {
+        files.push(file);
+        return Promise.resolve('downloaded');
+      },
+    };
+    const state = world.open(
+      class extends TrackMapState {
+        constructor(ctx: ScreenContext) {
+          super(ctx, sharer);
+        }
+      },
+    );
+    await trackTaken();
+    return { state, files, ...world };
+  }
+
+  it('each choice closes it and hands out one file named after the stored salesman code and date', async () => {
+    const { state, files, dialogs } = await openShared(track({ sign: '' }, { sign: 'v' }, { sign: '$', lat: 'abc' }, { sign: '' }));
+    state.showSummary();
+    state.openShareChoice();
+    expect(dialogs.open.map((d) => d.message)).toEqual(['shareDay']);
+    expect(await state.shareVisits()).toBe('downloaded');
+    expect(dialogs.open).toEqual([]);
+    state.openShareChoice();
+    await state.shareTrack();
+    expect(files.map((f) => [f.name, f.type])).toEqual([
+      ['visits-S01-2022-03-07.csv', 'text/csv'],
+      ['track-S01-2022-03-07.gpx', 'application/gpx+xml'],
+    ]);
+    // Every row is a line of the CSV; the GPX holds the rows up to the bad position.
+    const [csv, gpx] = files.map((f) => f.chunks.join(''));
+    expect(csv?.split('\r\n')).toHaveLength(1 + 4 + 1);
+    expect(gpx?.match(/<wpt /g)).toHaveLength(2);
+    expect(gpx).toContain('<metadata><name>(S01) - VIRA 2022-03-07</name></metadata>');
+  });
+
+  it('a screen left before the file is made shares nothing', async () => {
+    const { state, files, leave } = await openShared(track(...DAY));
+    const sharing = state.shareVisits();
+    leave();
+    await settle();
+    await trackTaken();
+    expect(files).toEqual([]);
+    void sharing;
+  });
+
+  it('after a step, the files are of the day shown', async () => {
+    const { state, files, http } = await openShared(track(...DAY));
+    http.reply(TRACK, track({ sign: 'v' }));
+    await state.showPreviousDay();
+    await trackTaken();
+    await state.shareVisits();
+    await state.shareTrack();
+    expect(files.map((f) => f.name)).toEqual(['visits-S01-2022-03-06.csv', 'track-S01-2022-03-06.gpx']);
+    expect(files[0]?.chunks.join('').split('\r\n')).toHaveLength(1 + 1 + 1);
   });
 });

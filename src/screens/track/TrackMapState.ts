@@ -1,14 +1,18 @@
 import { showFailure } from '../../app/failures';
-import { nextTask } from '../../app/nextTask';
-import { FieldText, ScreenState } from '../../app/screen';
+import { nextTask } from '../../platform/nextTask';
+import { FieldText, ScreenState, type ScreenContext } from '../../app/screen';
 import { MapCamera, NO_PADDING, type MapPadding } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
+import { platformFileSharer, type FileOutcome, type FileSharer, type OutgoingFile } from '../../platform/shareFile';
 import { getVisitTrack, makeTrack, visitOfRow, type Visit } from '../../service/visitTrack';
 import type { VisitTrackRow } from '../../service/visitTrackRow';
-import { readTrackSelection } from '../../store/handOver';
+import { readTrackSelection, writeTrackSelection, type HandedOver, type TrackSelection } from '../../store/handOver';
+import { trackFile, visitsFile } from './dayFiles';
 import { dayFigures, type DayFigures } from './dayFigures';
 import { dayTimeline, type TimelineEntry } from './dayTimeline';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
+import { TRACK_TEXTS } from './trackTexts';
+import { localDateText, shiftDate } from './visitDate';
 import { START_OR_FINISH } from './visitStatus';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
@@ -16,9 +20,6 @@ export const TRACK_ZOOM = 14;
 /** The map opens at this zoom on `trackStart`. */
 export const OPENING_ZOOM = 10;
 export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
-
-/** Rows of a track made into points and markers in one task. */
-const ROWS_PER_TASK = 1000;
 
 /** The screen's own dialogs, by the names its definition registers them under. */
 export const TRACK_DIALOGS = {
@@ -76,6 +77,15 @@ export class TrackMapState extends ScreenState {
   private madeOf: readonly VisitTrackRow[] | null = null;
   private madeFigures: DayFigures | null = null;
   private madeTimeline: readonly TimelineEntry[] | null = null;
+  /** While a day's track is asked for and made (the opening's too): the day buttons wait. */
+  dayLoading = false;
+
+  constructor(
+    ctx: ScreenContext,
+    private readonly files: FileSharer = platformFileSharer,
+  ) {
+    super(ctx);
+  }
 
   /** The map's tile server. */
   get tileServerBase(): string {
@@ -83,7 +93,7 @@ export class TrackMapState extends ScreenState {
   }
 
   override open(): void {
-    void this.loadTrack();
+    void this.whileDayLoads(() => this.loadTrack());
   }
 
   /** The list button: opens the visit list with the current filter and the field's text. */
@@ -169,6 +179,87 @@ export class TrackMapState extends ScreenState {
   openShareChoice(): void {
     this.ctx.nav.closeDialog();
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.shareDay);
+  }
+
+  /** "Visits (CSV)": every row of the day shown. */
+  shareVisits(): Promise<FileOutcome> {
+    return this.shareFile((selection) => visitsFile(this.rows, selection));
+  }
+
+  /** "Track (GPX)": the rows of the day that the map shows. */
+  shareTrack(): Promise<FileOutcome> {
+    return this.shareFile((selection) => trackFile(this.rows, selection));
+  }
+
+  /** The choice closes, and the file, named after the stored selection, is written, then shared or downloaded. */
+  private async shareFile(make: (selection: HandedOver<TrackSelection>) => Promise<OutgoingFile>): Promise<FileOutcome> {
+    this.ctx.nav.closeDialog();
+    const selection = await readTrackSelection(this.ctx.prefs);
+    const file = await make(selection);
+    // The screen may have been left while a long day was written.
+    return this.ctx.signal.aborted ? 'cancelled' : this.files.share(file);
+  }
+
+  /** Whether "Previous day" can be pressed: no day is being loaded. */
+  canShowPreviousDay(): boolean {
+    return !this.dayLoading && shiftDate(this.headerVisitDate, -1) !== null;
+  }
+
+  /** Whether "Next day" can be pressed: no day is being loaded, and the day shown is before today. */
+  canShowNextDay(): boolean {
+    return !this.dayLoading && shiftDate(this.headerVisitDate, 1) !== null && this.headerVisitDate < localDateText(new Date());
+  }
+
+  /** "Previous day". */
+  showPreviousDay(): Promise<void> {
+    return this.canShowPreviousDay() ? this.whileDayLoads(() => this.showOtherDay(-1)) : Promise.resolve();
+  }
+
+  /** "Next day". */
+  showNextDay(): Promise<void> {
+    return this.canShowNextDay() ? this.whileDayLoads(() => this.showOtherDay(1)) : Promise.resolve();
+  }
+
+  /**
+   * Asks for the track of the day `days` from the one shown, with the stored selection's other
+   * values. A day with rows takes the place of the one shown, as at opening, and its date is
+   * stored, so that the screen opened again shows it; without rows, "Data Not Available" and the
+   * day shown stays; a failure shows as at opening, and the day shown stays too.
+   */
+  private async showOtherDay(days: number): Promise<void> {
+    const visitDate = shiftDate(this.headerVisitDate, days);
+    if (visitDate === null) return;
+    const selection = { ...(await readTrackSelection(this.ctx.prefs)), visitDate };
+    const outcome = await getVisitTrack(this.ctx.createClient(), this.ctx.settings, selection);
+    if (outcome.kind === 'failed') {
+      showFailure(this.ctx, 'visitTrack', outcome.failure);
+      return;
+    }
+    if (outcome.rows.length === 0) {
+      this.ctx.dialogs.showNotice(TRACK_TEXTS.dataNotAvailable, 'OK', 'deepOrangeAccent');
+      return;
+    }
+    writeTrackSelection(this.ctx.prefs, selection);
+    this.closeReplay();
+    this.setState(() => {
+      this.headerVisitDate = visitDate;
+      this.trackStart = { latitude: 0, longitude: 0 };
+    });
+    await this.showRows(outcome.rows);
+  }
+
+  /** Runs the loading of a day with the day buttons waiting, redrawing only them. */
+  private async whileDayLoads(load: () => Promise<void>): Promise<void> {
+    this.setStateQuietly(() => {
+      this.dayLoading = true;
+    });
+    try {
+      await load();
+    } finally {
+      this.setStateQuietly(() => {
+        this.dayLoading = false;
+      });
+    }
   }
 
   /** A dialog's "Close". */
@@ -276,23 +367,23 @@ export class TrackMapState extends ScreenState {
       showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
+    await this.showRows(outcome.rows);
+  }
+
+  /**
+   * Hands the rows of a day to the map: all of them to the figures and the timeline, and those
+   * up to the first without a good position to the line and the markers; then the camera goes
+   * to the first point, unless a bad position ended the track.
+   */
+  private async showRows(rows: readonly VisitTrackRow[]): Promise<void> {
     this.setStateQuietly(() => {
-      this.rows = outcome.rows;
+      this.rows = rows;
     });
     // The day's figures and timeline are made in a task of their own, so that the summary opens at once.
     void nextTask().then(() => this.figures());
-    // A long track arrives in one piece: it is taken over a thousand rows a task, and drawn and
-    // the camera moved in tasks of their own, so that none of them holds the page for long.
-    const points: MapPosition[] = [];
-    const markers: Visit[] = [];
-    let complete = true;
-    for (let from = 0; complete && from < outcome.rows.length; from += ROWS_PER_TASK) {
-      await nextTask();
-      const part = makeTrack(outcome.rows.slice(from, from + ROWS_PER_TASK));
-      points.push(...part.points);
-      markers.push(...part.markers);
-      complete = part.complete;
-    }
+    // The rows are taken in one task (5,000 take the page about 10-40 ms at a phone's speed); the
+    // map draws them in steps of its own, and the camera moves in a task of its own.
+    const { points, markers, complete } = makeTrack(rows);
     this.setStateQuietly(() => {
       this.trackPoints = points;
       this.visitMarkers = markers;

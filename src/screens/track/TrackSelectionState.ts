@@ -1,16 +1,12 @@
 import { showFailure } from '../../app/failures';
 import type { ScreenContext } from '../../app/screen';
-import { countRows } from '../../service/answerWorker';
+import { countRows } from '../../service/answerWorkerClient';
 import { salesmanCodeOf } from '../../service/referenceData';
 import { VISIT_TRACK_PATH, visitTrackFields } from '../../service/visitTrack';
 import { writeTrackSelection } from '../../store/handOver';
 import { handTeamSelection } from '../../store/teamSelection';
 import { SelectionState, TRACK_SELECTION, type TrackLevel } from '../selection';
-
-export const TRACK_TEXTS = {
-  dataAvailable: 'Data Available',
-  dataNotAvailable: 'Data Not Available',
-} as const;
+import { TRACK_TEXTS } from './trackTexts';
 
 /**
  * The track selection: an ASSM, a branch, a sales type and a salesman, each from a list loaded

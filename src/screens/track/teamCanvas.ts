@@ -1,7 +1,7 @@
 import type L from 'leaflet';
-import { CanvasLayer, type CanvasView, type Steps } from '../../platform/map/CanvasLayer';
+import { CanvasLayer, type Box, type CanvasView } from '../../platform/map/CanvasLayer';
 import type { MapPosition } from '../../platform/map/position';
-import { clipSegment, type Box } from './trackGeometry';
+import { clipSegment } from './trackGeometry';
 
 /** One salesman's track on the team's map: its points in order, its colour and dash pattern. */
 export interface TeamLine {
@@ -18,11 +18,6 @@ const CASING_COLOUR = 'rgba(255, 255, 255, 0.85)';
 /** The start marker: a dot of the line's colour in a white ring. */
 const START_RADIUS = 5;
 const START_RING = 2;
-/**
- * Lines drawn in one task of a whole draw. The browser rasters a task's strokes as the task ends,
- * about 1.7 ms a line with its edge at 4× CPU: the whole team in one task came to 50 ms.
- */
-const LINES_PER_TASK = 2;
 
 /**
  * Every track of a team on one canvas: one line per salesman in its own colour over a white
@@ -30,9 +25,10 @@ const LINES_PER_TASK = 2;
  */
 export class TeamCanvasLayer extends CanvasLayer {
   private lines: readonly TeamLine[] = [];
+  /** The lines of the drawing of the whole under way. */
+  private drawing: readonly TeamLine[] = [];
   /** Each line's points in absolute pixels at the zoom last drawn, x at 2i and y at 2i + 1. */
   private projected = new WeakMap<readonly MapPosition[], { readonly zoom: number; readonly xy: Float64Array }>();
-  protected override readonly stepsPerSlice = LINES_PER_TASK;
 
   constructor() {
     super('team-canvas');
@@ -46,10 +42,8 @@ export class TeamCanvasLayer extends CanvasLayer {
   setLines(lines: readonly TeamLine[]): void {
     const shown = this.lines;
     this.lines = lines;
+    const view = this.drawPending ? null : this.shownView();
     const added = lines.length >= shown.length && shown.every((line, i) => lines[i] === line);
-    // A whole draw waiting or under way reads the lines as it goes, and takes the added ones up.
-    if (added && this.drawPending) return;
-    const view = this.currentView();
     if (view === null || !added) {
       this.requestDraw();
       return;
@@ -72,12 +66,14 @@ export class TeamCanvasLayer extends CanvasLayer {
     return xy;
   }
 
-  /** Each line in turn, those added meanwhile too. */
-  protected override *draw(view: CanvasView): Steps {
-    for (let i = 0; i < this.lines.length; i++) {
-      yield;
-      this.drawLine(view, this.lines[i] as TeamLine);
-    }
+  protected override stepsOf(): number {
+    this.drawing = this.lines;
+    return this.drawing.length;
+  }
+
+  protected override drawStep(view: CanvasView, box: Box, step: number): void {
+    const line = this.drawing[step];
+    if (line) this.drawLine(view, line);
   }
 
   /** One line, its white edge and its start dot, over what the canvas holds. */

@@ -1,9 +1,9 @@
 import L from 'leaflet';
 import { COLORS } from '../../app/colors';
-import { CanvasLayer, runAtOnce, type CanvasView, type Steps } from '../../platform/map/CanvasLayer';
+import { CanvasLayer, type Box, type CanvasView } from '../../platform/map/CanvasLayer';
 import type { MapPosition } from '../../platform/map/position';
 import { isSpriteLoaded, spriteOf } from '../../platform/map/sprites';
-import { clipSegment, markerAt, type Box } from './trackGeometry';
+import { clipSegment, markerAt } from './trackGeometry';
 
 /** One stop of a track: its position, and the address of its image (null: no marker). */
 export interface TrackMarker {
@@ -25,12 +25,8 @@ const RING_WIDTH = 3;
 /** How far a ring's pixels reach from its centre, its antialiased edge included. */
 const RING_REACH = RING_DIAMETER / 2 + RING_WIDTH / 2 + 1;
 
-/** Steps of the replay that the shown canvas is brought on by alone; more are drawn whole. */
-const MAX_CATCH_UP_STEPS = 16;
-/** Points projected between two pauses of a draw. */
-const POINTS_PER_STEP = 500;
-/** Segments of the line's path laid between two pauses of a draw. */
-const SEGMENTS_PER_STEP = 250;
+/** Markers drawn in one step of a drawing of the whole canvas: each costs the page a copy of its image. */
+const MARKERS_PER_STEP = 250;
 
 const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE);
 
@@ -39,17 +35,23 @@ const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE
  * every other at 70 % size and 75 % opacity, later ones over earlier ones.
  *
  * In a replay up to stop i, the line runs as usual to point i and faintly beyond it, only the
- * markers 0 to i are drawn, and stop i, over all others, wears a ring. A step to stop i + 1
- * draws again only the part of the canvas that it changes.
+ * markers 0 to i are drawn, and stop i, over all others, wears a ring. A move to another stop
+ * draws again only the part of the canvas that the steps between the two change.
+ *
+ * The track is projected once, when it is first drawn or tapped: at zoom 0, which a multiple
+ * takes to any other zoom, so neither a pan nor a zoom projects it again. A drawing is that
+ * projection (where the track is new), the line, then the markers a few hundred a step, each on
+ * whole device pixels: a copy of an image that needs no resampling costs the page a fraction of
+ * one that does.
  */
 export class TrackCanvasLayer extends CanvasLayer {
   private line: readonly MapPosition[] = [];
   private markers: readonly TrackMarker[] = [];
   private replayStop: number | null = null;
-  /** The track as last projected; a draw under way keeps the one it started with. */
   private projection: Projection | null = null;
-  /** The replay's stop that the shown canvas shows, and the one a draw under way draws. */
-  private shownCanvasStop: number | null = null;
+  /** The replay's stop that the shown canvas shows once the parts asked for are drawn. */
+  private canvasStop: number | null = null;
+  /** The stop that the drawing under way draws. */
   private drawingStop: number | null = null;
 
   constructor(private readonly onMarkerTap: (index: number) => void) {
@@ -61,37 +63,40 @@ export class TrackCanvasLayer extends CanvasLayer {
     this.line = line;
     this.markers = markers;
     this.projection = null;
-    this.shownCanvasStop = null;
     this.requestDraw();
   }
 
   /**
-   * The replay's current stop, or null for the whole track. A step or a few to later stops draw
-   * only what they change; a draw under way is brought up to date once it is shown.
+   * The replay's current stop, or null for the whole track. A move between two stops draws only
+   * the part of the canvas that the steps between them change; a drawing of the whole under way
+   * is brought up to date once it is shown.
    */
   setReplayStop(stop: number | null): void {
     this.replayStop = stop;
-    if (!this.drawPending) this.catchUp();
+    if (!this.drawPending) this.bringUp();
   }
 
   protected override onShown(): void {
-    this.shownCanvasStop = this.drawingStop;
-    this.catchUp();
+    this.canvasStop = this.drawingStop;
+    this.bringUp();
   }
 
-  /** Brings the shown canvas to the replay's current stop. */
-  private catchUp(): void {
-    const from = this.shownCanvasStop;
+  /** Asks for what brings the shown canvas to the replay's current stop. */
+  private bringUp(): void {
+    const from = this.canvasStop;
     const to = this.shownStop();
     if (from === to) return;
-    const view = this.currentView();
-    if (view === null || from === null || to === null || to < from || to - from > MAX_CATCH_UP_STEPS) {
+    const view = this.shownView();
+    if (view === null || from === null || to === null) {
       this.requestDraw();
       return;
     }
-    const track = this.projectedAt(view.zoom);
-    for (let stop = from; stop < to; stop++) this.paintStep(view, track, stop, stop + 1);
-    this.shownCanvasStop = to;
+    const track = this.projected();
+    const scale = this.scaleAt(view.zoom);
+    let box = this.stepBox(view, track, scale, Math.min(from, to));
+    for (let step = Math.min(from, to) + 1; step < Math.max(from, to); step++) box = union(box, this.stepBox(view, track, scale, step));
+    this.canvasStop = to;
+    this.requestDraw(box);
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
@@ -104,110 +109,87 @@ export class TrackCanvasLayer extends CanvasLayer {
     return stop !== null && Number.isInteger(stop) && stop >= 0 && stop < this.markers.length ? stop : null;
   }
 
-  /** The last marker drawn: the replay's stop, or the last of the track. */
-  private lastShown(): number {
-    return this.shownStop() ?? this.markers.length - 1;
-  }
-
-  /** The track projected at `zoom`, now, for a tap or a replay step. */
-  private projectedAt(zoom: number): Projection {
-    return runAtOnce(this.project(zoom));
-  }
-
-  /**
-   * The track projected at `zoom`: the last projection while neither the zoom nor the track has
-   * changed, else projected anew, a few hundred points a step, and kept unless the track changed
-   * meanwhile.
-   */
-  private *project(zoom: number): Steps<Projection> {
-    if (this.projection?.zoom === zoom) return this.projection;
-    const map = this.map as L.Map;
-    const { line, markers } = this;
-    const lineXY = new Float64Array(line.length * 2);
-    const markerXY = new Float64Array(markers.length * 2);
-    const count = Math.max(line.length, markers.length);
-    for (let i = 0; i < count; i++) {
-      if (i % POINTS_PER_STEP === POINTS_PER_STEP - 1) yield;
-      const point = line[i];
-      if (point) projectInto(lineXY, i, map.project([point.latitude, point.longitude], zoom));
-      const marker = markers[i];
-      if (marker) projectInto(markerXY, i, map.project([marker.position.latitude, marker.position.longitude], zoom));
+  /** The track in absolute pixels at zoom 0, projected once. */
+  private projected(): Projection {
+    if (this.projection === null) {
+      const map = this.map as L.Map;
+      const { line, markers } = this;
+      const lineXY = new Float64Array(line.length * 2);
+      const markerXY = new Float64Array(markers.length * 2);
+      line.forEach((p, i) => projectInto(lineXY, i, map.project([p.latitude, p.longitude], 0)));
+      markers.forEach((m, i) => projectInto(markerXY, i, map.project([m.position.latitude, m.position.longitude], 0)));
+      this.projection = { lineXY, markers, markerXY };
     }
-    const projection = { zoom, lineXY, markers, markerXY };
-    if (this.line === line && this.markers === markers) this.projection = projection;
-    return projection;
+    return this.projection;
   }
 
-  protected override *draw(view: CanvasView): Steps {
+  /** What takes absolute pixels at zoom 0 to those at `zoom`. */
+  private scaleAt(zoom: number): number {
+    return (this.map as L.Map).getZoomScale(zoom, 0);
+  }
+
+  /** The projection (where the track is new), the line, then the markers shown a few hundred a step. */
+  protected override stepsOf(): number {
     const stop = (this.drawingStop = this.shownStop());
-    const track = yield* this.project(view.zoom);
-    yield* this.paint(view, track, { minX: 0, minY: 0, maxX: view.width, maxY: view.height }, stop);
+    const shown = stop === null ? this.markers.length : stop + 1;
+    return 2 + Math.ceil(shown / MARKERS_PER_STEP);
+  }
+
+  protected override drawStep(view: CanvasView, box: Box, step: number): void {
+    const track = this.projected();
+    if (step === 0) return;
+    const stop = this.drawingStop;
+    const scale = this.scaleAt(view.zoom);
+    if (step === 1) {
+      const last = track.lineXY.length / 2 - 1;
+      if (stop === null) {
+        strokeLine(view, box, track.lineXY, scale, 0, last, 1);
+      } else {
+        strokeLine(view, box, track.lineXY, scale, stop, last, FAINT_OPACITY);
+        strokeLine(view, box, track.lineXY, scale, 0, stop, 1);
+      }
+      return;
+    }
+    const lastShown = stop ?? track.markers.length - 1;
+    const end = Math.min(lastShown + 1, (step - 1) * MARKERS_PER_STEP);
+    for (let i = (step - 2) * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
+    // The current stop is the last marker drawn: its ring lies over it.
+    if (stop !== null && end === stop + 1) drawRing(view, box, track.markerXY, scale, stop);
   }
 
   /**
-   * Draws everything of the track that reaches into `box` (canvas pixels), which is clear, as it
-   * stands with the replay on `stop` (null: the whole track), with a pause after each marker.
+   * The part of the canvas that a step of the replay between stop `from` and `from + 1` changes
+   * (either way): the two rings, the segment that turns from faint to full, and the new marker.
    */
-  private *paint(view: CanvasView, track: Projection, box: Box, stop: number | null): Steps {
-    const lastShown = stop ?? track.markers.length - 1;
-    const last = track.lineXY.length / 2 - 1;
-    if (stop === null) {
-      yield* strokeLine(view, box, track.lineXY, 0, last, 1);
-    } else {
-      yield* strokeLine(view, box, track.lineXY, stop, last, FAINT_OPACITY);
-      yield* strokeLine(view, box, track.lineXY, 0, stop, 1);
-    }
-    for (let i = 0; i <= lastShown; i++) {
-      yield;
-      if (i !== stop) this.drawMarker(view, box, track, i);
-    }
-    if (stop !== null) {
-      this.drawMarker(view, box, track, stop);
-      drawRing(view, box, track.markerXY, stop);
-    }
-    view.ctx.globalAlpha = 1;
-  }
-
-  /** Draws again the part of the canvas that a step of the replay from stop `from` to `from + 1` changes. */
-  private paintStep(view: CanvasView, track: Projection, from: number, to: number): void {
-    const at = (xy: Float64Array, i: number): [number, number] => [(xy[2 * i] as number) - view.originX, (xy[2 * i + 1] as number) - view.originY];
+  private stepBox(view: CanvasView, track: Projection, scale: number, from: number): Box {
+    const at = (xy: Float64Array, i: number): [number, number] => [(xy[2 * i] as number) * scale - view.originX, (xy[2 * i + 1] as number) * scale - view.originY];
     const [fromX, fromY] = at(track.markerXY, from);
-    const [toX, toY] = at(track.markerXY, to);
+    const [toX, toY] = at(track.markerXY, from + 1);
     const [lineX0, lineY0] = at(track.lineXY, from);
-    const [lineX1, lineY1] = at(track.lineXY, to);
-    const reach = Math.max(RING_REACH, sizeOf(to) / 2);
+    const [lineX1, lineY1] = at(track.lineXY, from + 1);
+    const reach = Math.max(RING_REACH, sizeOf(from + 1) / 2);
     const lineReach = LINE_WIDTH / 2 + 1;
-    const pixels = view.pixelRatio;
-    // The union of the old ring, the segment that turns from faint to full, the new marker and
-    // its ring, on whole device pixels so that the clip has no soft edge, within the canvas.
-    const box: Box = {
-      minX: Math.max(0, Math.floor(Math.min(fromX - RING_REACH, toX - reach, lineX0 - lineReach, lineX1 - lineReach) * pixels) / pixels),
-      minY: Math.max(0, Math.floor(Math.min(fromY - RING_REACH, toY - reach, lineY0 - lineReach, lineY1 - lineReach) * pixels) / pixels),
-      maxX: Math.min(view.width, Math.ceil(Math.max(fromX + RING_REACH, toX + reach, lineX0 + lineReach, lineX1 + lineReach) * pixels) / pixels),
-      maxY: Math.min(view.height, Math.ceil(Math.max(fromY + RING_REACH, toY + reach, lineY0 + lineReach, lineY1 + lineReach) * pixels) / pixels),
+    return {
+      minX: Math.min(fromX - RING_REACH, toX - reach, lineX0 - lineReach, lineX1 - lineReach),
+      minY: Math.min(fromY - RING_REACH, toY - reach, lineY0 - lineReach, lineY1 - lineReach),
+      maxX: Math.max(fromX + RING_REACH, toX + reach, lineX0 + lineReach, lineX1 + lineReach),
+      maxY: Math.max(fromY + RING_REACH, toY + reach, lineY0 + lineReach, lineY1 + lineReach),
     };
-    if (!(box.minX < box.maxX && box.minY < box.maxY)) return;
-    const { ctx } = view;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
-    ctx.clip();
-    ctx.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
-    runAtOnce(this.paint(view, track, box, to));
-    ctx.restore();
   }
 
-  private drawMarker(view: CanvasView, box: Box, track: Projection, i: number): void {
+  private drawMarker(view: CanvasView, box: Box, track: Projection, scale: number, i: number): void {
     const image = (track.markers[i] as TrackMarker).image;
     if (image === null) return;
     const size = sizeOf(i);
-    const x = (track.markerXY[2 * i] as number) - view.originX;
-    const y = (track.markerXY[2 * i + 1] as number) - view.originY;
+    const x = (track.markerXY[2 * i] as number) * scale - view.originX;
+    const y = (track.markerXY[2 * i + 1] as number) * scale - view.originY;
     if (x < box.minX - size || y < box.minY - size || x > box.maxX + size || y > box.maxY + size) return;
-    const sprite = spriteOf(image, Math.round(size * view.pixelRatio), this.requestDraw);
+    const pixels = view.pixelRatio;
+    const sprite = spriteOf(image, Math.round(size * pixels), this.requestDraw);
     if (!sprite) return;
     view.ctx.globalAlpha = i === 0 ? 1 : OTHER_OPACITY;
-    view.ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
+    const drawn = sprite.width / pixels;
+    view.ctx.drawImage(sprite, Math.round((x - drawn / 2) * pixels) / pixels, Math.round((y - drawn / 2) * pixels) / pixels, drawn, drawn);
   }
 
   /** A tap on a drawn marker: see markerAt. A 70 % marker is only 28 px wide, so a fingertip's reach counts too. */
@@ -215,19 +197,19 @@ export class TrackCanvasLayer extends CanvasLayer {
     const map = this.map;
     if (!map) return;
     const zoom = map.getZoom();
-    const track = this.projectedAt(zoom);
+    const track = this.projected();
+    const scale = this.scaleAt(zoom);
     const tapped = map.project(e.latlng, zoom);
     // Only the markers drawn can be tapped: those shown whose image has loaded.
-    const last = this.lastShown();
+    const last = this.shownStop() ?? track.markers.length - 1;
     const sizes = track.markers.map((m, i) => (i <= last && m.image !== null && isSpriteLoaded(m.image) ? sizeOf(i) : 0));
-    const index = markerAt(tapped.x, tapped.y, track.markerXY, sizes, TAP_RADIUS);
+    const index = markerAt(tapped.x, tapped.y, track.markerXY.map((v) => v * scale), sizes, TAP_RADIUS);
     if (index >= 0) this.onMarkerTap(index);
   }
 }
 
-/** A track's points and markers in absolute pixels at one zoom: x and y of point i at 2i and 2i + 1. */
+/** A track's points and markers in absolute pixels at zoom 0: x and y of point i at 2i and 2i + 1. */
 interface Projection {
-  readonly zoom: number;
   readonly lineXY: Float64Array;
   readonly markers: readonly TrackMarker[];
   readonly markerXY: Float64Array;
@@ -239,12 +221,16 @@ function projectInto(xy: Float64Array, i: number, point: L.Point): void {
   xy[2 * i + 1] = point.y;
 }
 
+function union(a: Box, b: Box): Box {
+  return { minX: Math.min(a.minX, b.minX), minY: Math.min(a.minY, b.minY), maxX: Math.max(a.maxX, b.maxX), maxY: Math.max(a.maxY, b.maxY) };
+}
+
 /**
  * Strokes the line from point `from` to point `to` (if that holds a segment) where it reaches into
- * `box`, with a pause every few hundred segments while its path is laid. It is one path, stroked
- * once, so that where the translucent line overlaps itself it is not darker.
+ * `box`. It is one path, stroked once, so that where the translucent line overlaps itself it is
+ * not darker.
  */
-function* strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, from: number, to: number, opacity: number): Steps {
+function strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number, opacity: number): void {
   if (to - from < 1) return;
   // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
   const margin = LINE_WIDTH;
@@ -253,21 +239,24 @@ function* strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float6
   ctx.beginPath();
   let penX = NaN;
   let penY = NaN;
+  let bx = (xy[2 * from] as number) * scale - originX;
+  let by = (xy[2 * from + 1] as number) * scale - originY;
   for (let i = from + 1; i <= to; i++) {
-    if (i % SEGMENTS_PER_STEP === 0) yield;
-    let ax = (xy[2 * i - 2] as number) - originX;
-    let ay = (xy[2 * i - 1] as number) - originY;
-    let bx = (xy[2 * i] as number) - originX;
-    let by = (xy[2 * i + 1] as number) - originY;
+    let ax = bx;
+    let ay = by;
+    bx = (xy[2 * i] as number) * scale - originX;
+    by = (xy[2 * i + 1] as number) * scale - originY;
+    let endX = bx;
+    let endY = by;
     if (!inside(ax, ay) || !inside(bx, by)) {
       const clipped = clipSegment(ax, ay, bx, by, reach);
       if (!clipped) continue;
-      [ax, ay, bx, by] = clipped;
+      [ax, ay, endX, endY] = clipped;
     }
     if (ax !== penX || ay !== penY) ctx.moveTo(ax, ay);
-    ctx.lineTo(bx, by);
-    penX = bx;
-    penY = by;
+    ctx.lineTo(endX, endY);
+    penX = endX;
+    penY = endY;
   }
   ctx.lineWidth = LINE_WIDTH;
   ctx.lineCap = 'round';
@@ -278,9 +267,9 @@ function* strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float6
 }
 
 /** The replay's ring around marker `i`, where it reaches into `box`. */
-function drawRing({ ctx, originX, originY }: CanvasView, box: Box, markerXY: Float64Array, i: number): void {
-  const x = (markerXY[2 * i] as number) - originX;
-  const y = (markerXY[2 * i + 1] as number) - originY;
+function drawRing({ ctx, originX, originY }: CanvasView, box: Box, markerXY: Float64Array, scale: number, i: number): void {
+  const x = (markerXY[2 * i] as number) * scale - originX;
+  const y = (markerXY[2 * i + 1] as number) * scale - originY;
   if (x < box.minX - RING_REACH || y < box.minY - RING_REACH || x > box.maxX + RING_REACH || y > box.maxY + RING_REACH) return;
   ctx.beginPath();
   ctx.arc(x, y, RING_DIAMETER / 2, 0, 2 * Math.PI);

@@ -1,5 +1,6 @@
 // The plane geometry of the track layer, in pixels: which marker a tap finds, and the part of a
 // line segment that lies in the canvas.
+import type { Box } from '../../platform/map/CanvasLayer';
 
 /**
  * The marker that a tap at (x, y) finds: the topmost one (the highest index: later markers lie
@@ -24,14 +25,6 @@ export function markerAt(x: number, y: number, xy: ArrayLike<number>, sizes: Arr
     }
   }
   return nearest;
-}
-
-/** A box in pixels, edges included. */
-export interface Box {
-  readonly minX: number;
-  readonly minY: number;
-  readonly maxX: number;
-  readonly maxY: number;
 }
 
 /**

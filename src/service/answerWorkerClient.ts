@@ -1,19 +1,21 @@
-// Reading a big answer off the page's main thread, in workers, so that the page goes on drawing
-// and taking input meanwhile. A master-outlet list is read in shares, cut at row boundaries, by
-// several workers at once, one per spare core; a visit track is read by one. Where there is no
-// worker (unit tests in Node), the same reading runs in the page.
+// The page's side of the answer workers: a big answer is handed over unread (a Blob, or the
+// phone's text) and read in a worker, one request and one reply per worker, so that the page goes
+// on drawing and taking input meanwhile. A master-outlet list is read in shares, cut at row
+// boundaries, by several workers at once, one per spare core; a count or a visit track by one.
+// Where there is no worker (unit tests in Node), the same reading runs in the page. The worker's
+// side is answerWorker.worker.ts.
 import type { AnswerBody } from '../platform/http';
-import { readAnswer, type ReadReply, type ReadRequest } from './answerReader';
+import { readAnswer, type ReadReply, type ReadRequest } from './answerWorker.worker';
 import type { OutletColumns } from './outletListReader';
-import type { FormFields, HttpClient } from './postForm';
 import { UNREADABLE, type Failed } from './outcome';
-import { type CountOutcome, type RowsOutcome } from './records';
+import type { FormFields, HttpClient } from './postForm';
+import type { CountOutcome, RowsOutcome } from './records';
 import type { VisitTrackRow } from './visitTrackRow';
 
-export interface AnswerReader {
-  /** Reads one body; null when the signal aborted first, or the worker could not run. */
+export interface AnswerWorker {
+  /** Reads one body; null when the signal aborted first, or the worker was closed meanwhile. */
   read(request: ReadRequest): Promise<ReadReply | null>;
-  /** Done with the reader: its worker is kept for another read, or ended if it is still reading. */
+  /** Done with the worker: it is kept for another read, or ended if it is still reading. */
   close(): void;
 }
 
@@ -31,13 +33,13 @@ export function endIdleWorkers(): void {
 }
 
 /**
- * A reader with a worker of its own from now on, a kept one or a new one that starts now, so that
- * it is ready by the time the answer comes: open it before the request is sent. The signal stops
- * it, even in the middle of a read, and nothing is answered after that; a worker stopped so is
- * ended, one closed after its read is kept.
+ * An answer worker of its own from now on, a kept one or a new one that starts now, so that it is
+ * ready by the time the answer comes: open it before the request is sent. The signal stops it,
+ * even in the middle of a read, and nothing is answered after that; a worker stopped so is ended,
+ * one closed after its read is kept.
  */
-export function openAnswerReader(signal?: AbortSignal): AnswerReader {
-  let worker = typeof Worker !== 'function' || signal?.aborted ? null : (idleWorkers.pop() ?? new Worker(new URL('./answerReader.worker.ts', import.meta.url), { type: 'module' }));
+export function openAnswerWorker(signal?: AbortSignal): AnswerWorker {
+  let worker = typeof Worker !== 'function' || signal?.aborted ? null : (idleWorkers.pop() ?? new Worker(new URL('./answerWorker.worker.ts', import.meta.url), { type: 'module' }));
   let settle: ((reply: ReadReply | null) => void) | null = null;
 
   const end = (keep: boolean): void => {
@@ -64,16 +66,9 @@ export function openAnswerReader(signal?: AbortSignal): AnswerReader {
       const running = worker;
       return new Promise<ReadReply | null>((resolve) => {
         settle = resolve;
-        // A long track comes in parts, each taken in a task of its own, and then its end.
-        const parts: VisitTrackRow[][] = [];
         running.onmessage = (event: MessageEvent<ReadReply>) => {
-          const reply = event.data;
-          if (reply.kind === 'trackPart') {
-            parts.push(reply.rows);
-            return;
-          }
           settle = null;
-          resolve(reply.kind === 'track' && parts.length > 0 ? { kind: 'track', rows: [...parts, reply.rows].flat() } : reply);
+          resolve(event.data);
         };
         // The worker's code could not be loaded or run: the body is read here instead.
         running.onerror = (event) => {
@@ -96,34 +91,34 @@ export function openAnswerReader(signal?: AbortSignal): AnswerReader {
  * count needs no number's lexeme, so the worker reads the text with JSON.parse.
  */
 export function countRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<CountOutcome> {
-  return postAndRead(client, base, path, fields, 1, async ([reader], body) => {
-    const reply = await reader?.read({ kind: 'count', body });
+  return postAndRead(client, base, path, fields, 1, async ([worker], body) => {
+    const reply = await worker?.read({ kind: 'count', body });
     return reply === undefined || reply === null ? null : reply.kind === 'count' ? reply : UNREADABLE;
   });
 }
 
-/** Posts a visit-track request and reads its rows in a worker. */
+/** Posts a visit-track request and reads its rows in a worker, in one reply. */
 export function getTrackRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<RowsOutcome<VisitTrackRow>> {
-  return postAndRead(client, base, path, fields, 1, async ([reader], body) => {
-    const reply = await reader?.read({ kind: 'track', body });
+  return postAndRead(client, base, path, fields, 1, async ([worker], body) => {
+    const reply = await worker?.read({ kind: 'track', body });
     return reply === undefined || reply === null ? null : reply.kind === 'track' ? { kind: 'rows', rows: reply.rows } : UNREADABLE;
   });
 }
+
+export type OutletPartsOutcome = { readonly kind: 'parts'; readonly parts: readonly OutletColumns[] } | Failed;
 
 /**
  * Posts a master-outlet list request and reads its answer in shares, by several workers at once:
  * the list's columns, part after part, in order.
  */
 export function getOutletListParts(client: HttpClient, base: string, path: string, fields: FormFields): Promise<OutletPartsOutcome> {
-  return postAndRead(client, base, path, fields, LIST_READERS, readOutlets);
+  return postAndRead(client, base, path, fields, LIST_WORKERS, readOutlets);
 }
 
-export type OutletPartsOutcome = { readonly kind: 'parts'; readonly parts: readonly OutletColumns[] } | Failed;
-
 /**
- * Posts one request and reads its answer off the main thread, with readers whose workers start
- * as the request goes out; the client's signal stops them all. A body that cannot be read, or
- * whose reading was stopped, fails as an other failure.
+ * Posts one request and reads its answer off the main thread, with workers that start as the
+ * request goes out; the client's signal stops them all. A body that cannot be read, or whose
+ * reading was stopped, fails as an other failure.
  */
 async function postAndRead<T>(
   client: HttpClient,
@@ -131,36 +126,40 @@ async function postAndRead<T>(
   path: string,
   fields: FormFields,
   count: number,
-  read: (readers: readonly AnswerReader[], body: AnswerBody) => Promise<T | Failed | null>,
+  read: (workers: readonly AnswerWorker[], body: AnswerBody) => Promise<T | Failed | null>,
 ): Promise<T | Failed> {
-  const readers = Array.from({ length: count }, () => openAnswerReader(client.signal));
+  const workers = Array.from({ length: count }, () => openAnswerWorker(client.signal));
   try {
     const answer = await client.postFormBody(base, path, fields);
     if (answer.kind === 'failed') return answer;
-    return (await read(readers, answer.body)) ?? UNREADABLE;
+    return (await read(workers, answer.body)) ?? UNREADABLE;
   } finally {
-    for (const reader of readers) reader.close();
+    for (const worker of workers) worker.close();
   }
 }
 
-/** Workers that read a master-outlet list at once: one per core but the page's, up to four. */
-const LIST_READERS = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 1) - 1));
+/**
+ * Workers that read a master-outlet list at once: one per core but the page's, up to four. One
+ * worker alone, reading the whole list, measured 3.6x a JSON.parse in the page against 2.8x for
+ * four (bench:listing, worker time counted at 4x).
+ */
+const LIST_WORKERS = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 1) - 1));
 
 /** A list is read in shares of at least this many bytes: a smaller one is read in one piece. */
 const MIN_SHARE = 256 * 1024;
 
 /**
- * Reads a master-outlet list with the readers, in shares where it is long enough; null when the
+ * Reads a master-outlet list with the workers, in shares where it is long enough; null when the
  * reading was stopped. Where a share cannot be read on its own, the whole answer is read again in
  * one piece, which decides. Text (the phone's answer) is put in a Blob first, so that each worker
  * gets its share without a copy of the whole.
  */
-export async function readOutlets(readers: readonly AnswerReader[], body: AnswerBody): Promise<OutletPartsOutcome | null> {
+export async function readOutlets(workers: readonly AnswerWorker[], body: AnswerBody): Promise<OutletPartsOutcome | null> {
   const blob = typeof body === 'string' ? new Blob([body]) : body;
-  const shares = Math.max(1, Math.min(readers.length, Math.floor(blob.size / MIN_SHARE)));
-  let replies = await Promise.all(readers.slice(0, shares).map((reader, share) => reader.read({ kind: 'outlets', body: blob, share, shares })));
+  const shares = Math.max(1, Math.min(workers.length, Math.floor(blob.size / MIN_SHARE)));
+  let replies = await Promise.all(workers.slice(0, shares).map((worker, share) => worker.read({ kind: 'outlets', body: blob, share, shares })));
   if (replies.length > 1 && replies.some((reply) => reply?.kind === 'wholeNeeded')) {
-    replies = [await (readers[0] as AnswerReader).read({ kind: 'outlets', body: blob, share: 0, shares: 1 })];
+    replies = [await (workers[0] as AnswerWorker).read({ kind: 'outlets', body: blob, share: 0, shares: 1 })];
   }
   if (replies.includes(null)) return null;
   const parts: OutletColumns[] = [];

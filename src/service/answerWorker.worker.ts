@@ -1,5 +1,6 @@
-// What the answer worker does with one message: reads an answer body that the page hands it,
-// as a Blob or as text. The same function runs in the page where there is no worker.
+// The answer worker's side: reads one answer body that the page posts, as a Blob or as text, and
+// posts back one reply. The same reading runs in the page where there is no worker (unit tests
+// in Node); the page's side is answerWorkerClient.ts.
 import { answerText, type AnswerBody } from '../platform/http/transport';
 import { answerData } from './answerData';
 import { emptyColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
@@ -21,8 +22,6 @@ export type ReadReply =
   | { readonly kind: 'outlets'; readonly columns: OutletColumns }
   | { readonly kind: 'count'; readonly count: number }
   | { readonly kind: 'track'; readonly rows: VisitTrackRow[] }
-  /** The first rows of a long track, ahead of the reply 'track' that ends it with the last ones. */
-  | { readonly kind: 'trackPart'; readonly rows: VisitTrackRow[] }
   /** Not JSON, no "data" of the right kind, or a row that cannot be read. */
   | { readonly kind: 'unreadable' }
   /** A share that cannot be read on its own: the whole answer must be read in one piece. */
@@ -96,27 +95,17 @@ function countElements(text: string): ReadReply {
   return Array.isArray(data) ? { kind: 'count', count: data.length } : UNREADABLE;
 }
 
-/**
- * A long track's rows are copied to the page a thousand a message: the page takes each in a
- * task of its own, rather than all of them in one long task.
- */
-export const TRACK_ROWS_PER_MESSAGE = 1000;
-
-/** The messages that carry a reply to the page: one, or a long track's parts and then its end. */
-export function messagesOf(reply: ReadReply): ReadReply[] {
-  if (reply.kind !== 'track' || reply.rows.length <= TRACK_ROWS_PER_MESSAGE) return [reply];
-  const messages: ReadReply[] = [];
-  for (let from = 0; from < reply.rows.length; from += TRACK_ROWS_PER_MESSAGE) {
-    const rows = reply.rows.slice(from, from + TRACK_ROWS_PER_MESSAGE);
-    messages.push(from + TRACK_ROWS_PER_MESSAGE < reply.rows.length ? { kind: 'trackPart', rows } : { kind: 'track', rows });
-  }
-  return messages;
-}
-
 /** The buffers of a reply, handed over to the page rather than copied. */
 export function transfersOf(reply: ReadReply): ArrayBuffer[] {
   if (reply.kind !== 'outlets') return [];
   const { codeBounds, nameBounds, foldedBounds, flagBounds } = reply.columns;
   // The folded names may share the names' offsets; a buffer is listed once.
   return [...new Set([codeBounds.buffer, nameBounds.buffer, foldedBounds.buffer, flagBounds.buffer])] as ArrayBuffer[];
+}
+
+// In a worker (and only there), each message is one request.
+if ('WorkerGlobalScope' in globalThis) {
+  self.addEventListener('message', (event: MessageEvent<ReadRequest>) => {
+    void readAnswer(event.data).then((reply) => self.postMessage(reply, { transfer: transfersOf(reply) }));
+  });
 }

@@ -1,0 +1,225 @@
+// Corrections made without a connection, against the local service with the browser's own offline
+// mode: kept on the phone, sent after the next sign-in or when the connection returns, judged by
+// the service's answer; and the shell's "No connection" notice.
+import type { BrowserContext, Page } from '@playwright/test';
+import { queryDatabase } from '../server/testing/harness';
+import { expectNoSeriousViolations } from './support/axe';
+import { askToSave, confirmSave, customerRows, expectResult, findSelection, choose, generate, openDetails, openOutlet, openOutletSelection, OUTLET_PATHS, searchField, tapMap, type OutletRow } from './support/outletFlow';
+import { dialog, shownScreen, signIn } from './support/screens';
+import { expect, test } from './support/service';
+
+const KEPT = 'Saved on this phone. It will be sent when the connection returns.';
+const waitingButton = (page: Page, count: number) => page.getByRole('button', { name: `Corrections waiting to be sent: ${count}`, exact: true });
+const anyWaitingButton = (page: Page) => page.getByRole('button', { name: /^Corrections waiting to be sent/ });
+const noConnection = (page: Page) => page.getByRole('status').filter({ hasText: 'No connection' });
+const waitingDialog = (page: Page) => page.getByRole('dialog', { name: 'WAITING TO SEND' });
+
+interface HistoryRow {
+  customer_code: string;
+  new_latitude: string;
+  new_longitude: string;
+}
+
+/** The positions the service has stored, oldest first. */
+const history = (dataDir: string): HistoryRow[] =>
+  queryDatabase<HistoryRow>(dataDir, 'SELECT customer_code, new_latitude, new_longitude FROM location_history ORDER BY history_id');
+
+/** The paths of the outlet updates the page sends, in order. */
+function recordUpdates(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = request.url().split('/').slice(-3).join('/');
+    if (path === OUTLET_PATHS.updateLocation || path === OUTLET_PATHS.updateTransactionData) sent.push(path);
+  });
+  return sent;
+}
+
+/** On the details: takes the browser's position as the device point. */
+async function locate(page: Page, context: BrowserContext, latitude: number, longitude: number): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude, longitude, accuracy: 20 });
+  await shownScreen(page).getByRole('button', { name: 'Locate' }).click();
+  await expect(page.getByRole('button', { name: 'Device position' })).toBeVisible();
+}
+
+/** Saves a source without a connection; gives the coordinate texts the confirmation showed. */
+async function saveOffline(
+  page: Page,
+  context: BrowserContext,
+  source: 'SAVE FROM SELECTED LOCATION' | 'SAVE FROM DEVICE LOCATION',
+): Promise<{ latitude: string; longitude: string }> {
+  await context.setOffline(true);
+  await expect(noConnection(page)).toBeVisible();
+  const shown = await askToSave(page, source);
+  await confirmSave(page);
+  await expectResult(page, KEPT);
+  // The save button stays, as after any save that did not go through.
+  await expect(shownScreen(page).getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  return shown;
+}
+
+/** Leaves the app while offline, so that no "online" event reaches it, and opens it again online. */
+async function reopenOnline(page: Page, context: BrowserContext, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  await page.goto(url);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+}
+
+test('a device point saved offline is sent once after the next sign-in, then its transaction-data update, and the button goes', async ({ page, context, service, demoPassword, dataDir }) => {
+  const outlet = await openDetails(page, service, demoPassword);
+  await locate(page, context, -6.2004321, 106.8012345);
+  const sent = recordUpdates(page);
+  const point = await saveOffline(page, context, 'SAVE FROM DEVICE LOCATION');
+  await expect(waitingButton(page, 1)).toBeVisible();
+  expect(point).toEqual({ latitude: '-6.2004321', longitude: '106.8012345' });
+
+  // The app opened anew: nothing goes before a sign-in.
+  await reopenOnline(page, context, service.url);
+  await expect(noConnection(page)).toHaveCount(0);
+  expect(history(dataDir)).toEqual([]);
+
+  await signIn(page, service.demoUser, demoPassword);
+  await expect(anyWaitingButton(page)).toHaveCount(0);
+  expect(history(dataDir)).toEqual([{ customer_code: outlet.Customer_Code, new_latitude: point.latitude, new_longitude: point.longitude }]);
+  expect(sent.slice(-2)).toEqual([OUTLET_PATHS.updateLocation, OUTLET_PATHS.updateTransactionData]);
+  expect(sent.filter((p) => p === OUTLET_PATHS.updateLocation)).toHaveLength(2);
+  const [user] = queryDatabase<{ trx_updated_at: string | null }>(dataDir, 'SELECT trx_updated_at FROM users WHERE user_name = ?', service.demoUser);
+  expect(user?.trx_updated_at).not.toBeNull();
+});
+
+test('a send cut off by a reload before its answer is sent again after the next sign-in, then removed', async ({ page, context, service, demoPassword, dataDir }) => {
+  const outlet = await openDetails(page, service, demoPassword);
+  await tapMap(page, 60, 120);
+  const point = await saveOffline(page, context, 'SAVE FROM SELECTED LOCATION');
+  await reopenOnline(page, context, service.url);
+
+  service.faults.set(OUTLET_PATHS.updateLocation, { delayMs: 4_000 });
+  const asked = page.waitForRequest((request) => request.url().endsWith(OUTLET_PATHS.updateLocation));
+  await signIn(page, service.demoUser, demoPassword);
+  await asked;
+  await page.reload();
+  service.faults.clear();
+
+  await signIn(page, service.demoUser, demoPassword);
+  await expect(anyWaitingButton(page)).toHaveCount(0);
+  // The cut-off request may still have been stored by the service: the same position twice.
+  const rows = history(dataDir);
+  expect(rows.length).toBeGreaterThanOrEqual(1);
+  for (const row of rows) expect(row).toEqual({ customer_code: outlet.Customer_Code, new_latitude: point.latitude, new_longitude: point.longitude });
+  await page.reload();
+  await signIn(page, service.demoUser, demoPassword);
+  await expect(anyWaitingButton(page)).toHaveCount(0);
+});
+
+test('a refused correction waits for "Send again" or "Discard", and is never retried by itself', async ({ page, context, service, demoPassword, dataDir }) => {
+  await page.clock.install();
+  const outlet = await openDetails(page, service, demoPassword);
+  await tapMap(page, 60, 120);
+  const first = await saveOffline(page, context, 'SAVE FROM SELECTED LOCATION');
+
+  // Back online, the outbox sends at once; the service refuses.
+  service.faults.set(OUTLET_PATHS.updateLocation, { body: '{"data":"Gagal"}' });
+  await context.setOffline(false);
+  await expect(noConnection(page)).toHaveCount(0);
+  await waitingButton(page, 1).click();
+  const list = waitingDialog(page);
+  const row = list.getByRole('listitem');
+  await expect(row).toContainText('Refused by the service');
+  await expect(row).toContainText(outlet.Customer_Code);
+  await expect(row).toContainText('From Selected Location');
+  await expect(row).toContainText(`Lat : ${first.latitude} | Long : ${first.longitude}`);
+  await expectNoSeriousViolations(page, [], 'the WAITING TO SEND dialog');
+
+  // The listing marks the outlet.
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+  await searchField(page).fill(outlet.Customer_Name);
+  await expect(customerRows(page).filter({ hasText: outlet.Customer_Code })).toContainText('Waiting to send');
+  await openOutlet(page, outlet);
+
+  service.faults.clear();
+  await waitingButton(page, 1).click();
+  await list.getByRole('button', { name: 'Send again' }).click();
+  await expect(list.getByRole('listitem')).toHaveCount(0);
+  await expect(anyWaitingButton(page)).toHaveCount(0);
+  expect(history(dataDir)).toEqual([{ customer_code: outlet.Customer_Code, new_latitude: first.latitude, new_longitude: first.longitude }]);
+  await list.getByRole('button', { name: 'Close' }).click();
+  await expect(list).toHaveCount(0);
+
+  // A second correction, refused, is discarded: it never reaches the service.
+  await tapMap(page, -60, 140);
+  await saveOffline(page, context, 'SAVE FROM SELECTED LOCATION');
+  service.faults.set(OUTLET_PATHS.updateLocation, { body: '{"data":"Gagal"}' });
+  await context.setOffline(false);
+  await waitingButton(page, 1).click();
+  await expect(list.getByRole('listitem')).toContainText('Refused by the service');
+  // An hour later nothing has been sent again, and the entry still waits.
+  await page.clock.runFor(60 * 60_000);
+  expect(service.faults.hits(OUTLET_PATHS.updateLocation)).toBe(1);
+  await expect(list.getByRole('listitem')).toContainText('Refused by the service');
+  await list.getByRole('button', { name: 'Discard' }).click();
+  await expect(list.getByRole('listitem')).toHaveCount(0);
+  await expect(anyWaitingButton(page)).toHaveCount(0);
+  await page.clock.runFor(60 * 60_000);
+  expect(history(dataDir)).toHaveLength(1);
+});
+
+test('"No connection" stands below the app bar on the login and on a flow screen, and goes once back online', async ({ page, context, service, demoPassword }) => {
+  await page.goto(service.url);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(noConnection(page)).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(noConnection(page)).toBeVisible();
+  await context.setOffline(false);
+  await expect(noConnection(page)).toHaveCount(0);
+
+  await signIn(page, service.demoUser, demoPassword);
+  await shownScreen(page).getByRole('button', { name: 'Master Outlet' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'OutletSelection');
+  await context.setOffline(true);
+  const bar = noConnection(page);
+  await expect(bar).toBeVisible();
+  // Under the app bar, over the screen's body.
+  const [barBox, appBarBox] = await Promise.all([bar.boundingBox(), shownScreen(page).locator('.app-bar').boundingBox()]);
+  expect(barBox && appBarBox && barBox.y >= appBarBox.y + appBarBox.height - 1).toBe(true);
+  await expectNoSeriousViolations(page, [], 'the outlet selection with "No connection"');
+  await context.setOffline(false);
+  await expect(noConnection(page)).toHaveCount(0);
+});
+
+test('corrections of two outlets made offline reach the service in the order made after the app is opened again and signed in', async ({ context, service, demoPassword, dataDir }) => {
+  // Two tabs on two outlets, each opened while online; then the connection goes.
+  const first = await context.newPage();
+  const userId = await openOutletSelection(first, service, demoPassword);
+  const { selection, outlets } = await findSelection(service, userId);
+  const [outletA, outletB] = outlets as [OutletRow, OutletRow];
+  await choose(first, selection);
+  await generate(first);
+  await openOutlet(first, outletA);
+  const second = await context.newPage();
+  await openOutletSelection(second, service, demoPassword);
+  await choose(second, selection);
+  await generate(second);
+  await openOutlet(second, outletB);
+
+  await tapMap(first, 50, 100);
+  const pointA = await saveOffline(first, context, 'SAVE FROM SELECTED LOCATION');
+  await tapMap(second, -40, 130);
+  const pointB = await saveOffline(second, context, 'SAVE FROM SELECTED LOCATION');
+  await first.close();
+  await second.close();
+
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto(service.url);
+  expect(history(dataDir)).toEqual([]);
+  await signIn(again, service.demoUser, demoPassword);
+  await expect(anyWaitingButton(again)).toHaveCount(0);
+  expect(history(dataDir)).toEqual([
+    { customer_code: outletA.Customer_Code, new_latitude: pointA.latitude, new_longitude: pointA.longitude },
+    { customer_code: outletB.Customer_Code, new_latitude: pointB.latitude, new_longitude: pointB.longitude },
+  ]);
+  await expect(dialog(again)).toHaveCount(0);
+});

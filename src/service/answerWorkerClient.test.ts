@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
+import { FakeWorker } from '../testing/fakeWorker';
+import { rowJson, TRACK_RECORD, TRACK_ROW } from '../testing/recordCases';
+import { readAnswer, transfersOf, type ReadReply, type ReadRequest } from './answerWorker.worker';
+import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets } from './answerWorkerClient';
+import { JsonSyntaxError, parseJson } from './json';
+import type { OutletColumns } from './outletListReader';
+import { OutletRow } from './outletRow';
+import { readRows } from './records';
+import { OutletRows } from './outletRows';
+import { getOutletList, type OutletSelection } from './outlets';
+import type { HttpClient, PostResult } from './postForm';
+import { getVisitTrack, VISIT_TRACK_PATH, type TrackSelection } from './visitTrack';
+
+const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
+const TRACK = VISIT_TRACK_PATH;
+const SELECTION: TrackSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', visitDate: '2024-01-31' };
+const OUTLETS: OutletSelection = { userId: '1', assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'C', rayon: 'R', cycle: 'Y' };
+const trackRow = (seq: string): string => rowJson({ ...TRACK_ROW, Seq: seq });
+const row = (i: number, name = `TOKO ${i}`): string => `{"Customer_Code":"C${i}","Customer_Name":"${name}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
+
+const listRow = (i: number): string =>
+  `{"Customer_Code":"C${i}","Customer_Name":"TOKO ${i % 5 === 0 ? 'SÉJAHTERA Ω ' : ''}${i}","Validate_Flag":${i % 3},"Customer_Updated":${i % 2}}`;
+const answerOf = (rows: number): string => `{"data":[${Array.from({ length: rows }, (unused, i) => listRow(i)).join(',')}]}`;
+
+function plainly(text: string): OutletRow[] | null {
+  try {
+    return readRows((parseJson(text) as { data: never }).data, OutletRow.fromJson);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return null;
+    throw error;
+  }
+}
+
+describe('reading a list in shares', () => {
+  const inShares = async (text: string, shares: number) => {
+    const body = new Blob([text]);
+    return Promise.all(Array.from({ length: shares }, (unused, share) => readAnswer({ kind: 'outlets', body, share, shares })));
+  };
+
+  it.each([2, 3, 4, 7])('reads the UTF-8 bytes of a list in %s shares that, joined, give the whole list', async (shares) => {
+    const text = answerOf(500);
+    const replies = await inShares(text, shares);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns).not.toContain(null);
+    expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
+  });
+
+  it('gives a share that lies within one long row no rows of its own', async () => {
+    const long = `{"Customer_Code":"L","Customer_Name":"${'N'.repeat(5000)}","Validate_Flag":0,"Customer_Updated":0}`;
+    const text = `{"data":[${listRow(0)},${long},${listRow(1)},${listRow(2)}]}`;
+    const replies = await inShares(text, 4);
+    const columns = replies.map((reply) => (reply.kind === 'outlets' ? reply.columns : null));
+    expect(columns.map((c) => c?.count)).toEqual([2, 0, 0, 2]);
+    expect([...OutletRows.of(columns as OutletColumns[])]).toEqual(plainly(text));
+  });
+
+  it.each([
+    ['no row boundary', answerOf(50).replaceAll('},{', '}, {')],
+    ['an answer that is not JSON', answerOf(50).slice(0, -3)],
+  ])('asks for the whole answer where a share finds %s', async (what, text) => {
+    expect((await inShares(text, 3)).map((reply) => reply.kind)).toContain('wholeNeeded');
+  });
+});
+
+describe('readOutlets', () => {
+  // Read in the page, by the same reading as a worker's.
+  beforeEach(() => vi.stubGlobal('Worker', undefined));
+  const readers = (count: number) => Array.from({ length: count }, () => openAnswerWorker());
+
+  it.each([
+    ['the usual form, in shares', answerOf(6000)],
+    ['rows in another form, read whole after the shares', answerOf(6000).replaceAll('},{', '}, {')],
+    ['a second "data" at the end, read whole after the shares', answerOf(6000).slice(0, -1) + ',"data":[]}'],
+  ])('reads %s as the plain reading does', async (what, text) => {
+    expect(text.length).toBeGreaterThan(2 * 256 * 1024);
+    const reply = await readOutlets(readers(3), text);
+    const expected = plainly(text);
+    if (expected === null) expect(reply).toEqual({ kind: 'failed', failure: 'other' });
+    else expect(reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : reply).toEqual(expected);
+  });
+});
+
+beforeEach(() => {
+  endIdleWorkers();
+  FakeWorker.reset();
+  vi.stubGlobal('Worker', FakeWorker);
+});
+afterEach(() => {
+  endIdleWorkers();
+  vi.unstubAllGlobals();
+});
+
+const onlyWorker = (): FakeWorker => {
+  const [worker, ...others] = FakeWorker.made;
+  if (!worker || others.length > 0) throw new Error(`${FakeWorker.made.length} workers started`);
+  return worker;
+};
+
+describe('openAnswerWorker', () => {
+  it('reads in the worker it started at once, and keeps it for the next reader once closed', async () => {
+    const reader = openAnswerWorker();
+    const worker = onlyWorker();
+    expect(String(worker.url)).toMatch(/answerWorker\.worker\.ts$/);
+    const reading = reader.read({ kind: 'count', body: '{"data":[1,2,3]}' });
+    expect(worker.posted).toEqual([{ kind: 'count', body: '{"data":[1,2,3]}' }]);
+    await worker.reply();
+    expect(await reading).toEqual({ kind: 'count', count: 3 });
+    reader.close();
+    expect(worker.terminated).toBe(false);
+
+    const next = openAnswerWorker();
+    const again = next.read({ kind: 'count', body: '{"data":[]}' });
+    expect(FakeWorker.made).toEqual([worker]);
+    await worker.reply();
+    expect(await again).toEqual({ kind: 'count', count: 0 });
+    next.close();
+    endIdleWorkers();
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('keeps four workers at most, and ends the ones closed beyond them', async () => {
+    const readers = Array.from({ length: 5 }, () => openAnswerWorker());
+    for (const [i, reader] of readers.entries()) {
+      const reading = reader.read({ kind: 'count', body: '{"data":[]}' });
+      await FakeWorker.made[i]?.reply();
+      await reading;
+      reader.close();
+    }
+    expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([false, false, false, false, true]);
+    // The kept ones serve the next readers; a fifth reader starts a new worker.
+    for (let i = 0; i < 5; i++) openAnswerWorker();
+    expect(FakeWorker.made).toHaveLength(6);
+  });
+
+  it('ends a worker closed in the middle of its read rather than keeping it', async () => {
+    const reader = openAnswerWorker();
+    const reading = reader.read({ kind: 'count', body: '{"data":[1]}' });
+    reader.close();
+    expect(await reading).toBeNull();
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+    openAnswerWorker();
+    expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('stops the worker when the signal aborts in the middle of a read, and drops its late reply', async () => {
+    const controller = new AbortController();
+    const reader = openAnswerWorker(controller.signal);
+    const worker = onlyWorker();
+    const reading = reader.read({ kind: 'outlets', body: new Blob([`{"data":[${row(1)}]}`]), share: 0, shares: 1 });
+    controller.abort();
+    expect(worker.terminated).toBe(true);
+    expect(await reading).toBeNull();
+    await worker.reply();
+    expect(await reading).toBeNull();
+    expect(await reader.read({ kind: 'count', body: '{"data":[]}' })).toBeNull();
+    expect(worker.posted).toHaveLength(1);
+    // Closed after the abort, it is not kept.
+    reader.close();
+    openAnswerWorker();
+    expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('starts no worker and reads nothing once the signal has aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const reader = openAnswerWorker(controller.signal);
+    expect(FakeWorker.made).toEqual([]);
+    expect(await reader.read({ kind: 'count', body: '{"data":[]}' })).toBeNull();
+  });
+
+  it('reads in the page when the worker cannot run, and ends that worker', async () => {
+    const reader = openAnswerWorker();
+    const reading = reader.read({ kind: 'count', body: '{"data":[1]}' });
+    FakeWorker.made[0]?.fail();
+    expect(await reading).toEqual({ kind: 'count', count: 1 });
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+    reader.close();
+    openAnswerWorker();
+    expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('reads in the page where there is no worker at all', async () => {
+    vi.stubGlobal('Worker', undefined);
+    const reader = openAnswerWorker();
+    expect(await reader.read({ kind: 'count', body: '{"data":[1,2]}' })).toEqual({ kind: 'count', count: 2 });
+  });
+});
+
+describe('the requests read by the worker', () => {
+  // A track of any length comes to the page as one reply.
+  it.each([0, 2, 1001, 2500])('reads a track of %i rows in one worker, started before the request is answered, in one reply', async (count) => {
+    const seqs = Array.from({ length: count }, (unused, i) => String(i));
+    const http = new FakeHttp();
+    const answer = http.hold(TRACK);
+    let outcome: unknown = 'none yet';
+    void getVisitTrack(http.createClient(new AbortController().signal), TEST_SETTINGS, SELECTION).then((result) => (outcome = result));
+    await settle();
+    const worker = onlyWorker();
+    expect(worker.posted).toEqual([]);
+    answer.resolve(dataOf(`[${seqs.map(trackRow).join(',')}]`));
+    await settle();
+    expect(worker.posted.map((request) => request.kind)).toEqual(['track']);
+    expect(outcome).toBe('none yet');
+    await worker.reply();
+    await settle();
+    expect(outcome).toEqual({ kind: 'rows', rows: seqs.map((sequence) => ({ ...TRACK_RECORD, sequence })) });
+    expect(worker.terminated).toBe(false);
+  });
+
+  const read = {
+    count: (client: HttpClient) => countRows(client, TEST_SETTINGS.mainServiceBase, LIST, []),
+    track: (client: HttpClient) => getTrackRows(client, TEST_SETTINGS.mainServiceBase, TRACK, []),
+    outlets: (client: HttpClient) => getOutletListParts(client, TEST_SETTINGS.mainServiceBase, LIST, []),
+  };
+  const OTHER = { kind: 'failed', failure: 'other' };
+  it.each([
+    ['count', dataOf(`[${row(1)}, 2]`), { kind: 'count', count: 2 }],
+    ['count', dataOf('{}'), OTHER],
+    ['count', failed('receiveTimeout'), { kind: 'failed', failure: 'receiveTimeout' }],
+    ['track', dataOf(`[${trackRow('5')}]`), { kind: 'rows', rows: [{ ...TRACK_RECORD, sequence: '5' }] }],
+    ['track', dataOf(`[${trackRow('5.0')}]`), OTHER],
+    ['track', failed('connectTimeout'), { kind: 'failed', failure: 'connectTimeout' }],
+    ['outlets', dataOf(`[${row(1)}]`), { kind: 'parts', rows: [{ customerCode: 'C1', customerName: 'TOKO 1', validateFlag: '1', customerUpdated: '1' }] }],
+    ['outlets', dataOf('[1]'), OTHER],
+    ['outlets', failed('other'), OTHER],
+  ] as [keyof typeof read, PostResult, unknown][])('%s of %j gives %j', async (kind, answer, expected) => {
+    const http = new FakeHttp();
+    http.reply(kind === 'track' ? TRACK : LIST, answer);
+    const reading = read[kind](http.createClient());
+    await settle();
+    // A short list is read in one piece, by the first of its workers.
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
+    expect(worker.posted.map((request) => request.kind)).toEqual(answer.kind === 'failed' ? [] : [kind]);
+    if (answer.kind !== 'failed') await worker.reply();
+    const outcome = await reading;
+    expect(outcome.kind === 'parts' ? { kind: 'parts', rows: [...OutletRows.of(outcome.parts)] } : outcome).toEqual(expected);
+    // The workers are kept for the next read.
+    expect(FakeWorker.made.some((made) => made.terminated)).toBe(false);
+  });
+
+  it.each([
+    ['a list', LIST, `[${row(1)}]`, (client: HttpClient) => getOutletList(client, TEST_SETTINGS, OUTLETS)],
+    ['a track', TRACK, `[${trackRow('1')}]`, (client: HttpClient) => getVisitTrack(client, TEST_SETTINGS, SELECTION)],
+    ['a count', LIST, `[${row(1)}]`, (client: HttpClient) => countRows(client, TEST_SETTINGS.mainServiceBase, LIST, [])],
+  ])('ends the workers of %s whose client is cancelled while they read: no rows come', async (what, path, data, fetch) => {
+    const http = new FakeHttp();
+    http.reply(path, dataOf(data));
+    const controller = new AbortController();
+    let outcome: unknown = 'none yet';
+    void fetch(http.createClient(controller.signal)).then((result) => (outcome = result));
+    await settle();
+    const [worker] = FakeWorker.made;
+    if (!worker) throw new Error('no worker started');
+    expect(worker.posted).toHaveLength(1);
+    controller.abort();
+    await settle();
+    expect(FakeWorker.made.every((made) => made.terminated)).toBe(true);
+    await worker.reply();
+    await settle();
+    expect(outcome).toEqual(OTHER);
+  });
+});
+
+describe('the worker side', () => {
+  it.each([
+    ['ASCII names, whose folded names share the names\' offsets', 'TOKO A', 3],
+    ['names beyond ASCII, folded name by name', 'İSTANBUL', 4],
+  ])('hands the offsets of a list over, each buffer once: %s', async (what, name, buffers) => {
+    const reply = await readAnswer({ kind: 'outlets', body: new Blob([`{"data":[${row(1, name)},${row(2)}]}`]), share: 0, shares: 1 });
+    if (reply.kind !== 'outlets') throw new Error(reply.kind);
+    const { codeBounds, nameBounds, foldedBounds, flagBounds } = reply.columns;
+    const transfers = transfersOf(reply);
+    expect(transfers).toHaveLength(buffers);
+    expect(new Set(transfers)).toEqual(new Set([codeBounds.buffer, nameBounds.buffer, foldedBounds.buffer, flagBounds.buffer]));
+  });
+
+  it.each<ReadReply>([
+    { kind: 'count', count: 1 },
+    { kind: 'track', rows: [] },
+    { kind: 'unreadable' },
+  ])('hands nothing over with a reply %j', (reply) => {
+    expect(transfersOf(reply)).toEqual([]);
+  });
+
+  it('answers each message of the page with one reply, its offsets handed over', async () => {
+    const posted: { message: unknown; transfer: unknown }[] = [];
+    const scope = new EventTarget();
+    vi.stubGlobal('WorkerGlobalScope', EventTarget);
+    vi.stubGlobal('self', Object.assign(scope, { postMessage: (message: unknown, options: { transfer: unknown }) => posted.push({ message, transfer: options.transfer }) }));
+    vi.resetModules();
+    await import('./answerWorker.worker');
+    const requests: ReadRequest[] = [
+      { kind: 'outlets', body: new Blob([`{"data":[${row(1)}]}`]), share: 0, shares: 1 },
+      { kind: 'count', body: new Blob(['{"data":[1,2]}']) },
+    ];
+    for (const data of requests) scope.dispatchEvent(new MessageEvent('message', { data }));
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    const [outlets, count] = posted;
+    expect(outlets?.message).toMatchObject({ kind: 'outlets', columns: { count: 1, codes: 'C1' } });
+    expect(outlets?.transfer).toHaveLength(3);
+    expect(count).toEqual({ message: { kind: 'count', count: 2 }, transfer: [] });
+  });
+});
