@@ -149,7 +149,7 @@ test.describe('the team map while tracks arrive', () => {
     await pick(page, 'SALES TYPE :', CHOICES.SALESTYPE);
     await pickDate(page, today());
     await shownScreen(page).getByRole('button', { name: 'Team day' }).click();
-    await expect(shownScreen(page).getByRole('status')).toHaveText(/^Loading [12] of 6$/);
+    await expect(shownScreen(page).locator('.team-status')).toHaveText(/^Loading [12] of 6$/);
 
     // Where the map shows: the pane's offset and the tiles' zoom.
     const view = () =>
@@ -174,7 +174,7 @@ test.describe('the team map while tracks arrive', () => {
         return before === after;
       })
       .toBe(true);
-    await expect(shownScreen(page).getByRole('status')).toHaveText('', { timeout: 10_000 });
+    await expect(shownScreen(page).locator('.team-status')).toHaveText('', { timeout: 10_000 });
     expect(await view()).toBe(dragged);
   });
 });
