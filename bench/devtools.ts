@@ -10,7 +10,13 @@
 // - Chromium slows the page's main thread only: it refuses Emulation.setCPUThrottlingRate for a
 //   worker, which then runs at the machine's full speed. So each worker's read (from a message
 //   posted to it until its reply) is stretched to 4× its time, as a phone's equally slow core would
-//   take it, and the step made to end that much later (`workerDelay`).
+//   take it, and the step made to end that much later (`workerDelay`). That sum holds where one
+//   read waits for the one before it; where reads run side by side and what follows each depends
+//   on it (a team's tracks, several requests under way), a bench puts WORKER_STRETCH_PROBE in the
+//   page instead, which holds each reply back by three times its read's time, so that every
+//   consequence of a slower read plays out in the page's own clock.
+//
+// `traced` records a Chromium trace of a step, and `longTaskReport` says what its long tasks did.
 import { chromium, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -49,6 +55,36 @@ if (window.Worker) {
 }
 `;
 
+/**
+ * In the page before TASK_PROBE: every reply of a worker reaches the page (its `onmessage` and
+ * listeners) three times its read's time later than it came, as if the worker had taken 4× its
+ * time, from the message posted to it until that reply. The probe's `workers` then hold the
+ * replies as the page took them. `window.stretchWorkers = false` lets them through at once.
+ */
+export const WORKER_STRETCH_PROBE = `
+if (window.Worker) {
+  const NativeWorker = window.Worker;
+  const stretched = new WeakSet();
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.postedAt = 0;
+      this.addEventListener('message', (event) => {
+        if (stretched.has(event) || window.stretchWorkers === false) return;
+        event.stopImmediatePropagation();
+        const copy = new MessageEvent('message', { data: event.data });
+        stretched.add(copy);
+        setTimeout(() => this.dispatchEvent(copy), ${SLOWDOWN - 1} * (performance.now() - this.postedAt));
+      });
+    }
+    postMessage(...args) {
+      this.postedAt = performance.now();
+      return super.postMessage(...args);
+    }
+  };
+}
+`;
+
 export interface TaskProbe {
   longTasks: { start: number; duration: number }[];
   workers: { posted: number[]; replied: number[] }[];
@@ -59,9 +95,12 @@ export class DevTools {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
 
+  private readonly listeners = new Map<string, Set<(params: unknown) => void>>();
+
   private constructor(private readonly socket: WebSocket) {
     socket.addEventListener('message', (event) => {
-      const message = JSON.parse(String(event.data)) as { id?: number; result?: unknown; error?: { message: string } };
+      const message = JSON.parse(String(event.data)) as { id?: number; method?: string; params?: unknown; result?: unknown; error?: { message: string } };
+      if (message.method !== undefined) for (const listener of this.listeners.get(message.method) ?? []) listener(message.params);
       const waiter = message.id === undefined ? undefined : this.pending.get(message.id);
       if (!waiter || message.id === undefined) return;
       this.pending.delete(message.id);
@@ -83,6 +122,15 @@ export class DevTools {
     const id = ++this.nextId;
     this.socket.send(JSON.stringify({ id, method, params }));
     return new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject }));
+  }
+
+  /** Calls `listener` with the parameters of each event `method`, until the returned function is called. */
+  on<T>(method: string, listener: (params: T) => void): () => void {
+    const set = this.listeners.get(method) ?? new Set();
+    this.listeners.set(method, set);
+    const call = listener as (params: unknown) => void;
+    set.add(call);
+    return () => set.delete(call);
   }
 
   /** The value of an expression in the page, promises awaited. */
@@ -234,4 +282,72 @@ export function workerDelay(p: TaskProbe, from: number, to: number): number {
 /** The longest main-thread task that overlaps `from`..`to`; 0 when none ran 50 ms or more. */
 export function longestTask(p: TaskProbe, from: number, to: number): number {
   return Math.max(0, ...p.longTasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
+}
+
+/** One event of a Chromium trace (the parts read here). */
+export interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  /** Microseconds. */
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly data?: Record<string, unknown> };
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'toplevel', '__metadata'];
+
+/** Runs `steps` with a Chromium trace of the tab recorded, and gives the trace's events. */
+export async function traced<T>(tab: DevTools, steps: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  const stop = tab.on<{ value: TraceEvent[] }>('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise<void>((resolve) => {
+    const off = tab.on('Tracing.tracingComplete', () => {
+      off();
+      resolve();
+    });
+  });
+  await tab.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+  try {
+    const result = await steps();
+    return { result, events };
+  } finally {
+    await tab.send('Tracing.end');
+    await complete;
+    stop();
+  }
+}
+
+/** What a trace event was about, where it names it: a function, an event type, a URL. */
+function detailOf(e: TraceEvent): string {
+  const data = e.args?.data ?? {};
+  const parts = [data.functionName, data.type, data.url === undefined ? undefined : `${String(data.url).replace(/^.*\//, '')}:${String(data.lineNumber ?? '')}`];
+  return parts.filter((p) => p !== undefined && p !== '').join(' ');
+}
+
+/**
+ * The page's main-thread tasks of `minMs` or more in a trace, each with the events inside it of
+ * `shownMs` or more, as an indented tree (milliseconds of the page's clock, CPU slowed).
+ */
+export function longTaskReport(events: readonly TraceEvent[], minMs = 50, shownMs = 2): string {
+  const mainThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const slices = events.filter((e) => e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = slices.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= minMs * 1000);
+  const first = slices[0]?.ts ?? 0;
+  const lines: string[] = [];
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    lines.push(`task at ${((task.ts - first) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
+    const inside = slices.filter((e) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const open: number[] = [];
+    for (const e of inside) {
+      while (open.length > 0 && e.ts >= (open[open.length - 1] as number)) open.pop();
+      open.push(e.ts + (e.dur ?? 0));
+      if ((e.dur ?? 0) < shownMs * 1000) continue;
+      lines.push(`${'  '.repeat(open.length)}${((e.dur ?? 0) / 1000).toFixed(1)} ms ${e.name} ${detailOf(e)}`);
+    }
+  }
+  return lines.join('\n');
 }

@@ -1,16 +1,20 @@
 // The team's day of the built app, served by the local service, in Chromium at a phone's viewport
-// (393 × 851 at 2×) with the page's CPU slowed 4×: a team of 30 salesmen whose tracks of 60 stops
-// each are answered 300 ms after each request (four under way at once, so about 2.4 s in all).
-// Every time is taken in the page's own clock, from the tap on "Team day":
+// (393 × 851 at 2×) with the page's CPU slowed 4×: a team of 30 salesmen, each with a track of his
+// own of 60 stops (starting apart, so that the box of every track grows as they come), answered
+// 300 ms after each request (four under way at once, so about 2.4 s in all). Every time is taken
+// in the page's own clock, from the tap on "Team day":
 // - the longest task while the tracks arrive, up to the frame after the last line is drawn
 //   (goal: none over 50 ms);
 // - the last line: the end of the frame after the team canvas last changed (and the chain of long
 //   tasks that follows), beside the responseEnd of the last answer (goal: within 1.2× of it).
-// Workers' reads are counted at 4× their time, and the page is driven over a DevTools connection
-// of the bench's own: see devtools.ts.
-//   npm run bench:team [runs=5]
+// Each run is made twice: with every worker's reply held back by three times its read's time, as
+// if the workers ran at 4× their time (WORKER_STRETCH_PROBE: a slower read frees its request's
+// slot later, where the screen waits for it, and so every consequence shows in the page's clock),
+// and with the workers at the machine's speed. The page is driven over a DevTools connection of
+// the bench's own: see devtools.ts.
+//   npm run bench:team [runs=5] [--trace]   (--trace: one more run traced, its long tasks told)
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,43 +22,50 @@ import { build } from 'vite';
 import { signIn } from '../e2e/support/screens';
 import { openTrackSelection, pick, pickDate, today, TRACK_PATH } from '../e2e/support/trackFlow';
 import { startService } from '../server/service';
-import { appPage, launchBrowser, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
+import { appPage, launchBrowser, longestTask, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, workerDelay, type TaskProbe } from './devtools';
 import { median } from './stats';
 
-const runs = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+const trace = args.includes('--trace');
 const TEAM = 30;
 const STOPS = 60;
 const DELAY_MS = 300;
 const SALESMEN_PATH = 'MobileApi/get_data_List_Salesman_post/';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SIGNS = ['v', '$', '#', '!', '?', '>', '*'];
+/** Where the first salesman starts; the others start on a grid around it, 3 km apart. */
 const START = { latitude: -6.2, longitude: 106.8 };
+const GRID_STEP = 0.027;
+const GRID_COLUMNS = 6;
+const salesmanCode = (i: number): string => `KBJT${String(i + 1).padStart(2, '0')}`;
 /** Long tasks closer together than this after the last draw are one chain. */
 const CHAIN_GAP_MS = 50;
 
-/** A day's walk of `STOPS` rows, as the service answers it. */
-function trackBody(): string {
-  let seed = 4321;
+/** Salesman `i`'s walk of `STOPS` rows, as the service answers it: his own start, path and signs. */
+function trackBody(i: number): string {
+  let seed = 4321 + 7919 * i;
   const random = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  let { latitude, longitude } = START;
-  const rows = Array.from({ length: STOPS }, (_, i) => {
+  let latitude = START.latitude + GRID_STEP * Math.floor(i / GRID_COLUMNS);
+  let longitude = START.longitude + GRID_STEP * (i % GRID_COLUMNS);
+  const rows = Array.from({ length: STOPS }, (_, n) => {
     latitude += (random() - 0.5) * 0.01;
     longitude += (random() - 0.5) * 0.01;
-    const end = i === 0 || i === STOPS - 1;
-    const minute = 8 * 60 + i * 9;
+    const end = n === 0 || n === STOPS - 1;
+    const minute = 7 * 60 + (i % 12) * 5 + n * 9;
     const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
     return {
       Wilayah: 'JAKARTA 1',
       Branch_Name: 'KEBON JERUK',
       Sales_Type: 'TAKING ORDER',
-      Salesman_Code: 'S01',
-      Salesman_Name: 'VIRA',
+      Salesman_Code: salesmanCode(i),
+      Salesman_Name: `SALESMAN ${i + 1}`,
       Latitude: latitude.toFixed(6),
       Longitude: longitude.toFixed(6),
       Sign: end ? '' : (SIGNS[Math.floor(random() * SIGNS.length)] as string),
-      Customer_Name: `TOKO ${i}`,
-      Seq: i,
-      Customer_Code: `C${String(i).padStart(5, '0')}`,
+      Customer_Name: `TOKO ${i}-${n}`,
+      Seq: n,
+      Customer_Code: `C${String(i).padStart(2, '0')}${String(n).padStart(3, '0')}`,
       Time_In: clock(minute),
       Time_Out: clock(minute + 6),
       Interval: '00:06:00',
@@ -68,13 +79,13 @@ const teamBody = JSON.stringify({
     ASSM: 'ASSM JAKARTA BARAT',
     Branch: 'KEBON JERUK',
     Sales_Type: 'TAKING ORDER',
-    Salesman_Code: `KBJT${String(i + 1).padStart(2, '0')}`,
+    Salesman_Code: salesmanCode(i),
     Salesman: `SALESMAN ${i + 1}`,
   })),
 });
 
 // In the page, after the task probe: the end of the frame after each change of the team canvas.
-const PAGE_PROBE = `${TASK_PROBE}
+const PAGE_PROBE = `${WORKER_STRETCH_PROBE}${TASK_PROBE}
 Object.assign(window.bench, { canvasFrames: [] });
 const afterFrame = () => requestAnimationFrame(() => setTimeout(() => window.bench.canvasFrames.push(performance.now()), 0));
 new MutationObserver((records) => {
@@ -96,11 +107,13 @@ interface Probe extends TaskProbe {
 interface Arrival {
   /** Tap → the last answer's responseEnd. */
   lastAnswer: number;
-  /** Tap → the frame after the last line, and the chain of long tasks after it, workers at 4×. */
+  /** Tap → the frame after the last line, and the chain of long tasks after it. */
   lastLine: number;
-  /** The same, workers at the machine's speed. */
-  rawLastLine: number;
+  /** The last line as the sum of every read's extra time would put it (workerDelay), workers unstretched. */
+  chainedLastLine: number;
   longest: number;
+  /** Long tasks from the tap on: start after the tap and duration. */
+  longTasks: { start: number; duration: number }[];
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-team-dist-'));
@@ -116,7 +129,9 @@ try {
   const { SHOWN, waitFor, clickButton, requests } = appPage(tab);
   const probe = () => tab.evaluate<Probe>('window.bench');
   service.faults.set(SALESMEN_PATH, { body: teamBody });
-  service.faults.set(TRACK_PATH, { body: trackBody(), delayMs: DELAY_MS });
+  for (let i = 0; i < TEAM; i++) {
+    service.faults.set(TRACK_PATH, { body: trackBody(i), delayMs: DELAY_MS, field: { name: 'salesman_code_p', value: salesmanCode(i) } });
+  }
 
   await chromium.withPlaywright(service.url, async (page: Page) => {
     await signIn(page, service.demoUser, password);
@@ -128,12 +143,19 @@ try {
   });
   await chromium.slowDown(SLOWDOWN);
 
-  /** "Team day", measured until every line is drawn; then back to the selection. */
-  const teamDay = async (): Promise<Arrival> => {
+  /** "Team day", measured until every line is drawn, workers stretched or not; then back to the selection. */
+  const teamDay = async (stretch: boolean): Promise<Arrival> => {
+    await tab.evaluate(`window.stretchWorkers = ${stretch}`);
     const before = (await requests(TRACK_PATH)).length;
     const tap = await tab.evaluate<number>('performance.now()');
     await clickButton('Team day');
-    await waitFor(`performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${TRACK_PATH}') && e.responseEnd > 0).length >= ${before + TEAM}`);
+    // Told by the page as each answer ends, rather than polled: a poll every 10 ms took a tenth of the slowed main thread.
+    await tab.evaluate(`new Promise((resolve) => {
+      const done = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${TRACK_PATH}') && e.responseEnd > 0).length >= ${before + TEAM};
+      const observer = new PerformanceObserver(() => done() && (observer.disconnect(), resolve(true)));
+      observer.observe({ type: 'resource' });
+      if (done()) resolve(true);
+    })`);
     await pause(2000);
     const answers = (await requests(TRACK_PATH)).slice(before);
     const lastAnswer = Math.max(...answers.map((a) => a.responseEnd));
@@ -142,30 +164,62 @@ try {
     for (const t of [...p.longTasks].sort((a, b) => a.start - b.start)) {
       if (t.start >= lastAnswer && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
     }
-    const arrival = { lastAnswer: lastAnswer - tap, lastLine: end - tap + workerDelay(p, tap, end), rawLastLine: end - tap, longest: longestTask(p, tap, end) };
+    const arrival: Arrival = {
+      lastAnswer: lastAnswer - tap,
+      lastLine: end - tap,
+      chainedLastLine: end - tap + workerDelay(p, tap, end),
+      longest: longestTask(p, tap, end),
+      longTasks: p.longTasks.filter((t) => t.start + t.duration > tap && t.start < end).map((t) => ({ start: t.start - tap, duration: t.duration })),
+    };
     await clickButton('Back');
     await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'TrackSelection'`);
     await pause(500);
     return arrival;
   };
 
-  await teamDay(); // warm-up: JIT, the screen's and the map's code load once
-  const arrivals: Arrival[] = [];
-  for (let i = 0; i < runs; i++) {
-    arrivals.push(await teamDay());
-    const a = arrivals[i] as Arrival;
-    process.stderr.write(`run ${i + 1}: last answer ${a.lastAnswer.toFixed(0)} ms, last line ${a.lastLine.toFixed(0)} ms, longest task ${a.longest.toFixed(0)} ms\n`);
-  }
+  await teamDay(true); // warm-up: JIT, the screen's and the map's code load once
+  const stretched: Arrival[] = [];
+  const raw: Arrival[] = [];
   const ms = (v: number) => `${v.toFixed(0)} ms`;
-  const ratios = arrivals.map((a) => a.lastLine / a.lastAnswer);
-  console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${TEAM} salesmen x ${STOPS} stops, ${DELAY_MS} ms per answer; ${runs} runs`);
-  console.log(`  last answer   median ${ms(median(arrivals.map((a) => a.lastAnswer)))} after the tap`);
-  const rawRatios = arrivals.map((a) => a.rawLastLine / a.lastAnswer);
-  console.log(`  last line     median ${ms(median(arrivals.map((a) => a.lastLine)))} = ${median(ratios).toFixed(2)}x the last answer, max ${Math.max(...ratios).toFixed(2)}x   goal <= 1.2x`);
-  // Each read at 4× would hold back the request after it (see workerDelay), so the figure above
-  // counts the reads as one chain; the page's own figure, the workers at full speed:
-  console.log(`                raw ${ms(median(arrivals.map((a) => a.rawLastLine)))} = ${median(rawRatios).toFixed(2)}x, max ${Math.max(...rawRatios).toFixed(2)}x`);
-  console.log(`  longest task  max ${ms(Math.max(...arrivals.map((a) => a.longest)))} (runs ${arrivals.map((a) => a.longest.toFixed(0)).join(', ')})   goal <= 50 ms`);
+  const tasks = (a: Arrival) => a.longTasks.map((t) => `${t.duration.toFixed(0)}@${t.start.toFixed(0)}`).join(' ') || '-';
+  for (let i = 0; i < runs; i++) {
+    for (const [stretch, list] of [
+      [true, stretched],
+      [false, raw],
+    ] as const) {
+      const a = await teamDay(stretch);
+      list.push(a);
+      process.stderr.write(
+        `run ${i + 1}${stretch ? ' workers at 4x' : ' workers as is'}: last answer ${ms(a.lastAnswer)}, last line ${ms(a.lastLine)} = ${(a.lastLine / a.lastAnswer).toFixed(2)}x; long tasks (ms@ms after the tap) ${tasks(a)}\n`,
+      );
+    }
+  }
+  const spread = (values: number[], digits = 0) =>
+    `median ${median(values).toFixed(digits)}, min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
+  const ratio = (a: Arrival) => a.lastLine / a.lastAnswer;
+  console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${TEAM} salesmen x ${STOPS} stops, each his own, ${DELAY_MS} ms per answer; ${runs} runs`);
+  for (const [what, list] of [
+    ['workers at 4x their time', stretched],
+    ['workers at the machine speed', raw],
+  ] as const) {
+    console.log(`  ${what}:`);
+    console.log(`    last answer   ${spread(list.map((a) => a.lastAnswer))} ms after the tap`);
+    console.log(`    last line     ${spread(list.map((a) => a.lastLine))} ms; ${spread(list.map(ratio), 2)} x the last answer   goal <= 1.2x`);
+    console.log(`    longest task  ${spread(list.map((a) => a.longest))} ms   goal <= 50 ms (0: none of 50 ms)`);
+  }
+  // The last answer as the service gives it when nothing in the page holds a request back.
+  const paired = stretched.map((a, i) => a.lastLine / (raw[i] as Arrival).lastAnswer);
+  console.log(`  last line, workers at 4x, over the last answer of the run after it, workers as is: ${spread(paired, 2)} x`);
+  // What the earlier figure was: the unstretched runs with every read's extra time added as one chain.
+  console.log(`  the reads' extra time summed as one chain (workerDelay): ${spread(raw.map((a) => a.chainedLastLine / a.lastAnswer), 2)} x`);
+  if (trace) {
+    const { result, events } = await traced(tab, () => teamDay(true));
+    const file = join(tmpdir(), 'zepo-bench-team-trace.json');
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`  the trace (for chrome://tracing or the DevTools' performance panel): ${file}`);
+    console.log(`  traced run, workers at 4x: last line ${ms(result.lastLine)} = ${ratio(result).toFixed(2)}x; its tasks of 50 ms or more:`);
+    console.log(longTaskReport(events).replace(/^/gm, '    '));
+  }
 } finally {
   await chromium.close();
   await service.close();

@@ -1,6 +1,7 @@
 // The team's day against the local service: a team of three whose answers are a day, no visits
 // and a failure, the table's figures against those answers, the sort, a retry, a row opening that
-// salesman's map, the back arrow keeping the selection, and axe over the screen.
+// salesman's map, the back arrow keeping the selection, axe over the screen; and a drag of the map
+// while tracks still come, which they no longer undo.
 import type { Locator, Page } from '@playwright/test';
 import { postTo } from '../server/testing/harness';
 import { expectNoSeriousViolations } from './support/axe';
@@ -133,5 +134,47 @@ test.describe('the team day', () => {
     await expect(shownScreen(page).getByRole('textbox', { name: 'Enter Date' })).toHaveValue(today());
     await expect(shownScreen(page).getByRole('button', { name: 'Team day' })).toBeEnabled();
     await expect(dialog(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the team map while tracks arrive', () => {
+  test('once the user has dragged the map, the tracks that come later leave the view as it is', async ({ page, service, demoPassword }) => {
+    // KBJT01's track comes at once; those of KBJT02 to KBJT05, which reach beyond it, come later.
+    for (const code of ['KBJT02', 'KBJT03', 'KBJT04', 'KBJT05']) service.faults.set(TRACK_PATH, { delayMs: 2500, field: { name: 'salesman_code_p', value: code } });
+    await page.goto(service.url);
+    await signIn(page, service.demoUser, demoPassword);
+    await openTrackSelection(page);
+    await pick(page, 'ASSM :', CHOICES.ASSM);
+    await pick(page, 'BRANCH :', CHOICES.BRANCH);
+    await pick(page, 'SALES TYPE :', CHOICES.SALESTYPE);
+    await pickDate(page, today());
+    await shownScreen(page).getByRole('button', { name: 'Team day' }).click();
+    await expect(shownScreen(page).locator('.team-status')).toHaveText(/^Loading [12] of 6$/);
+
+    // Where the map shows: the pane's offset and the tiles' zoom.
+    const view = () =>
+      page.evaluate(() => {
+        const pane = document.querySelector<HTMLElement>('.team-map .leaflet-map-pane');
+        const tile = document.querySelector<HTMLImageElement>('.team-map .leaflet-tile-container:last-child img');
+        return `${pane?.style.transform ?? ''} ${tile?.src.replace(/^.*tiles\/(\d+)\/.*$/, '$1') ?? ''}`;
+      });
+    const map = shownScreen(page).getByRole('region', { name: 'Team map' });
+    const box = await map.boundingBox();
+    if (box === null) throw new Error('no map');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 30, { steps: 6 });
+    await page.mouse.up();
+    // The drag glides on a little after the release: the view is taken once it has stopped.
+    let dragged = '';
+    await expect
+      .poll(async () => {
+        const [before, after] = [await view(), (await page.waitForTimeout(300), await view())];
+        dragged = after;
+        return before === after;
+      })
+      .toBe(true);
+    await expect(shownScreen(page).locator('.team-status')).toHaveText('', { timeout: 10_000 });
+    expect(await view()).toBe(dragged);
   });
 });

@@ -36,6 +36,17 @@ describe('faults', () => {
     expect(t.service.faults.hits(ASSM)).toBe(1);
   });
 
+  it('keeps scripts for several values of a field side by side; one without a field replaces them', async () => {
+    const statusFor = async (id: string) => (await t.post(ASSM, { UsersId: id })).status;
+    t.service.faults.set(ASSM, { status: 503 });
+    t.service.faults.set(ASSM, { status: 500, field: { name: 'UsersId', value: '998' } });
+    t.service.faults.set(ASSM, { status: 404, field: { name: 'UsersId', value: '999' } });
+    t.service.faults.set(ASSM, { status: 502, field: { name: 'UsersId', value: '999' } });
+    expect([await statusFor('998'), await statusFor('999'), await statusFor(DEMO_USER_ID)]).toEqual([500, 502, 503]);
+    t.service.faults.set(ASSM, { status: 501 });
+    expect([await statusFor('998'), await statusFor('999')]).toEqual([501, 501]);
+  });
+
   it('delays only the scripted endpoint, then gives the real answer', async () => {
     t.service.faults.set(ASSM, { delayMs: 400 });
     const order: string[] = [];

@@ -1,15 +1,23 @@
-// Scripted faults for tests: per endpoint, a delay before the answer and/or a replacement answer.
+// Scripted faults for tests: per endpoint, a delay before the answer and/or a replacement answer;
+// for some requests only, by the value of one form field.
 
 export interface FaultScript {
   delayMs?: number;
   status?: number;
   body?: string;
   contentType?: string;
-  /** Only requests whose form field `name` holds `value` meet the script; others are answered as usual. */
+  /**
+   * Only requests whose form field `name` holds `value` meet the script; others meet the path's
+   * script without a field, if any, or are answered as usual.
+   */
   field?: { name: string; value: string };
 }
 
 export interface FaultControl {
+  /**
+   * A script for a path. One for a value of a field is kept beside the path's scripts for other
+   * values (in place of one for the same field and value); one without a field replaces them all.
+   */
   set(path: string, script: FaultScript): void;
   clear(): void;
   /** How many requests to the path met its script, counted once their body had arrived. */
@@ -17,7 +25,8 @@ export interface FaultControl {
 }
 
 export class FaultBoard implements FaultControl {
-  private readonly scripts = new Map<string, FaultScript>();
+  /** Per path, its scripts: those for a field's value first, then the one without a field. */
+  private readonly scripts = new Map<string, FaultScript[]>();
   private readonly hitCounts = new Map<string, number>();
 
   constructor(
@@ -33,7 +42,9 @@ export class FaultBoard implements FaultControl {
     if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) {
       throw new RangeError('status must be an HTTP status from 200 to 599');
     }
-    this.scripts.set(path, { ...script });
+    const field = script.field;
+    const kept = field === undefined ? [] : (this.scripts.get(path) ?? []).filter((s) => s.field === undefined || s.field.name !== field.name || s.field.value !== field.value);
+    this.scripts.set(path, [...kept, { ...script }].sort((a, b) => Number(a.field === undefined) - Number(b.field === undefined)));
   }
 
   clear(): void {
@@ -49,7 +60,7 @@ export class FaultBoard implements FaultControl {
 
   /** Whether the path's script looks at a form field, so that the request's form must be read first. */
   readsField(path: string): boolean {
-    return this.enabled && this.scripts.get(path)?.field !== undefined;
+    return this.enabled && (this.scripts.get(path) ?? []).some((s) => s.field !== undefined);
   }
 
   /**
@@ -57,9 +68,9 @@ export class FaultBoard implements FaultControl {
    * `fieldText` gives the request's form fields where the script looks at one.
    */
   get(path: string, fieldText?: (name: string) => string): FaultScript | undefined {
-    const script = this.enabled ? this.scripts.get(path) : undefined;
+    const scripts = this.enabled ? (this.scripts.get(path) ?? []) : [];
+    const script = scripts.find((s) => s.field === undefined || fieldText?.(s.field.name) === s.field.value);
     if (script === undefined) return undefined;
-    if (script.field !== undefined && fieldText?.(script.field.name) !== script.field.value) return undefined;
     this.hitCounts.set(path, (this.hitCounts.get(path) ?? 0) + 1);
     return script;
   }

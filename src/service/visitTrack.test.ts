@@ -122,6 +122,24 @@ describe('getVisitTrack', () => {
     http.reply(PATH, failed(failure));
     expect(await getVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION)).toEqual({ kind: 'failed', failure });
   });
+
+  it.each([
+    ['an answer', dataOf(`[${rowJson(GOOD)}]`), { kind: 'rows', rows: [GOOD_ROW] }],
+    ['a failure', failed('receiveTimeout'), { kind: 'failed', failure: 'receiveTimeout' }],
+  ])('tells once that %s has come, before the outcome is given', async (what, reply, outcome) => {
+    const http = new FakeHttp();
+    const held = http.hold(PATH);
+    const log: string[] = [];
+    const track = getVisitTrack(http.createClient(), TEST_SETTINGS, SELECTION, { arrived: () => log.push('arrived') }).then((o) => {
+      log.push('outcome');
+      return o;
+    });
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    held.resolve(reply);
+    expect(await track).toEqual(outcome);
+    expect(log).toEqual(['arrived', 'outcome']);
+  });
 });
 
 // The answer's text as the service sent it, read by the track's reading (the answer worker's

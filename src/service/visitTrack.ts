@@ -26,12 +26,36 @@ export function visitTrackFields(selection: TrackSelection): FormFields {
   ];
 }
 
+export interface VisitTrackOptions {
+  /**
+   * Called once the request has its answer (or has failed), before the answer is read: a caller
+   * that limits the requests under way can start the next one meanwhile.
+   */
+  readonly arrived?: () => void;
+}
+
 /**
  * The rows in the order of the answer, read off the main thread; an empty track is a valid
  * answer. The client's signal stops the reading too.
  */
-export function getVisitTrack(client: HttpClient, settings: Settings, selection: TrackSelection): Promise<RowsOutcome<VisitTrackRow>> {
-  return getTrackRows(client, settings.mainServiceBase, VISIT_TRACK_PATH, visitTrackFields(selection));
+export function getVisitTrack(client: HttpClient, settings: Settings, selection: TrackSelection, { arrived }: VisitTrackOptions = {}): Promise<RowsOutcome<VisitTrackRow>> {
+  const telling = arrived === undefined ? client : tellingArrival(client, arrived);
+  return getTrackRows(telling, settings.mainServiceBase, VISIT_TRACK_PATH, visitTrackFields(selection));
+}
+
+/** The client, but that `arrived` is called as each of its unread answers comes. */
+function tellingArrival(client: HttpClient, arrived: () => void): HttpClient {
+  return {
+    signal: client.signal,
+    postForm: (...args) => client.postForm(...args),
+    async postFormBody(...args) {
+      try {
+        return await client.postFormBody(...args);
+      } finally {
+        arrived();
+      }
+    },
+  };
 }
 
 

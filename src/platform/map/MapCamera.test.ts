@@ -2,15 +2,31 @@ import type { Map as LeafletMap } from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isInMiddle, MapCamera } from './MapCamera';
 
-/** A map that records the views it is set to, and the boxes it is fitted to. */
-function fakeMap(): { map: LeafletMap; views: unknown[] } {
+/**
+ * A map that records the views it is set to, and the boxes it is fitted to. Each move starts and
+ * ends at once, as a move without animation does; `user` starts and ends one as the user would.
+ */
+function fakeMap(): { map: LeafletMap; views: unknown[]; user: () => void; animated: () => { end: () => void } } {
   const views: unknown[] = [];
+  const listeners = new Map<string, Set<() => void>>();
+  const fire = (type: string) => listeners.get(type)?.forEach((listener) => listener());
+  const moved = () => {
+    fire('movestart');
+    fire('moveend');
+  };
   const map = {
-    setView: (center: unknown, zoom: unknown) => views.push([center, zoom]),
+    setView: (center: unknown, zoom: unknown) => (views.push([center, zoom]), moved()),
     getZoom: () => 10,
-    fitBounds: (bounds: unknown, options: unknown) => views.push(['fit', bounds, options]),
+    fitBounds: (bounds: unknown, options: unknown) => (views.push(['fit', bounds, options]), moved()),
+    on: (type: string, listener: () => void) => listeners.set(type, (listeners.get(type) ?? new Set()).add(listener)),
+    off: (type: string, listener: () => void) => listeners.get(type)?.delete(listener),
   } as unknown as LeafletMap;
-  return { map, views };
+  /** A move of the camera's own whose start comes a frame later (an animated zoom), ended by `end`. */
+  const animated = () => {
+    (map as unknown as { setView: () => void }).setView = () => views.push('animated');
+    return { end: moved };
+  };
+  return { map, views, user: moved, animated };
 }
 
 describe('MapCamera', () => {
@@ -54,6 +70,33 @@ describe('MapCamera', () => {
     expect(views).toEqual([]);
   });
 
+  it('tells a move of the user from its own, from the moment a map attaches', () => {
+    const camera = new MapCamera();
+    const { map, user, animated } = fakeMap();
+    camera.attach(map);
+    camera.fitBounds(BOX, FIT);
+    camera.moveTo({ latitude: -6.2, longitude: 106.8 }, 14);
+    expect(camera.movedByUser).toBe(false);
+    // Its own move that starts later, and ends later, is still its own.
+    const zoom = animated();
+    camera.moveTo({ latitude: -6.2, longitude: 106.8 }, 12);
+    zoom.end();
+    expect(camera.movedByUser).toBe(false);
+    user();
+    expect(camera.movedByUser).toBe(true);
+    camera.fitBounds(BOX, FIT);
+    expect(camera.movedByUser).toBe(true);
+    // A new map starts unmoved, and the old one is no longer heard.
+    const next = fakeMap();
+    camera.detach(map);
+    camera.attach(next.map);
+    expect(camera.movedByUser).toBe(false);
+    user();
+    expect(camera.movedByUser).toBe(false);
+    next.user();
+    expect(camera.movedByUser).toBe(true);
+  });
+
   it('moves the attached map', () => {
     const camera = new MapCamera();
     const { map, views } = fakeMap();
@@ -65,7 +108,7 @@ describe('MapCamera', () => {
   it('jumps: a move is made without animation, so a centring just after it is not undone by a zoom animation', () => {
     const camera = new MapCamera();
     const options: unknown[] = [];
-    camera.attach({ setView: (center: unknown, zoom: unknown, given: unknown) => options.push(given) } as unknown as LeafletMap);
+    camera.attach({ setView: (center: unknown, zoom: unknown, given: unknown) => options.push(given), on: () => {}, off: () => {} } as unknown as LeafletMap);
     camera.moveTo({ latitude: -6.2, longitude: 106.8 }, 14);
     expect(options).toEqual([{ animate: false }]);
   });
@@ -177,6 +220,8 @@ describe('MapCamera.follow', () => {
       setView: () => {
         throw new Error('follow never changes the zoom');
       },
+      on: () => {},
+      off: () => {},
     } as unknown as LeafletMap;
     return { map, pans };
   }

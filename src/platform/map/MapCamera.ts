@@ -58,6 +58,31 @@ export class MapCamera implements CameraControl {
   private map: LeafletMap | null = null;
   /** The last move asked for while no map was shown; a zoom of null keeps the map's. */
   private pending: { readonly center: MapPosition; readonly zoom: number | null } | { readonly bounds: MapBounds; readonly fit: BoundsFit } | null = null;
+  /** Set from a move of the camera's own until the map's next `moveend`, when that move has ended. */
+  private ownMove = false;
+  private userMoved = false;
+
+  /**
+   * Whether the user has moved the map (dragged it, zoomed it, panned it with the keys) since it
+   * attached: any move but the camera's own.
+   */
+  get movedByUser(): boolean {
+    return this.userMoved;
+  }
+
+  private readonly noteMoveStart = (): void => {
+    if (!this.ownMove) this.userMoved = true;
+  };
+
+  private readonly noteMoveEnd = (): void => {
+    this.ownMove = false;
+  };
+
+  /** Makes a move of the camera's own on the attached map. */
+  private move(map: LeafletMap, how: (map: LeafletMap) => void): void {
+    this.ownMove = true;
+    how(map);
+  }
 
   /**
    * Jumps to a centre at a zoom. Without animation: while Leaflet animates a zoom, a pan asked
@@ -67,7 +92,7 @@ export class MapCamera implements CameraControl {
   moveTo(center: MapPosition, zoom: number): void {
     if (!isOnMap(center)) return;
     if (this.map) {
-      this.map.setView([center.latitude, center.longitude], zoom, { animate: false });
+      this.move(this.map, (map) => map.setView([center.latitude, center.longitude], zoom, { animate: false }));
     } else {
       this.pending = { center, zoom };
     }
@@ -82,12 +107,14 @@ export class MapCamera implements CameraControl {
     const { south, west, north, east } = bounds;
     if (!isOnMap({ latitude: south, longitude: west }) || !isOnMap({ latitude: north, longitude: east }) || south > north || west > east) return;
     if (this.map) {
-      this.map.fitBounds(
-        [
-          [south, west],
-          [north, east],
-        ],
-        { padding: [fit.padding, fit.padding], maxZoom: fit.maxZoom, animate: false },
+      this.move(this.map, (map) =>
+        map.fitBounds(
+          [
+            [south, west],
+            [north, east],
+          ],
+          { padding: [fit.padding, fit.padding], maxZoom: fit.maxZoom, animate: false },
+        ),
       );
     } else {
       this.pending = { bounds, fit };
@@ -110,7 +137,7 @@ export class MapCamera implements CameraControl {
     const width = size.x - left - right;
     const height = size.y - top - bottom;
     if (isInMiddle(point.x - left, point.y - top, width, height)) return;
-    map.panBy([point.x - (left + width / 2), point.y - (top + height / 2)], { animate: !prefersReducedMotion() });
+    this.move(map, (m) => m.panBy([point.x - (left + width / 2), point.y - (top + height / 2)], { animate: !prefersReducedMotion() }));
   }
 
   /**
@@ -125,11 +152,15 @@ export class MapCamera implements CameraControl {
       this.pending = { center: position, zoom: pending !== null && 'zoom' in pending ? pending.zoom : null };
       return;
     }
-    this.map.panTo([position.latitude, position.longitude], { animate: !prefersReducedMotion() });
+    this.move(this.map, (map) => map.panTo([position.latitude, position.longitude], { animate: !prefersReducedMotion() }));
   }
 
   attach(map: LeafletMap): void {
     this.map = map;
+    this.ownMove = false;
+    this.userMoved = false;
+    map.on('movestart', this.noteMoveStart);
+    map.on('moveend', this.noteMoveEnd);
     const move = this.pending;
     this.pending = null;
     if (move === null) return;
@@ -138,6 +169,8 @@ export class MapCamera implements CameraControl {
   }
 
   detach(map: LeafletMap): void {
+    map.off('movestart', this.noteMoveStart);
+    map.off('moveend', this.noteMoveEnd);
     if (this.map === map) this.map = null;
   }
 }

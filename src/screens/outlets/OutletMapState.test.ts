@@ -125,7 +125,7 @@ describe('OutletMapState opening', () => {
     const world = await openDetails();
     const { state, http } = world;
     const views: unknown[] = [];
-    const fakeMap = { setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap;
+    const fakeMap = { setView: (center: unknown, zoom: unknown) => views.push([center, zoom]), on: () => {}, off: () => {} } as unknown as LeafletMap;
     state.camera.attach(fakeMap);
     expect(views).toEqual([[[-6.2, 106.8], 18]]);
     // A save shows the busy panel, which removes the map; the next one opens there again.

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { formatDistance } from './dayFigures';
 import { loadingText, TEAM_COLUMNS, TEAM_TEXTS, type TeamDayState, type TeamMember } from './TeamDayState';
 import './team.css';
@@ -16,7 +16,7 @@ export function TeamDay({ state }: { state: TeamDayState }) {
     <div className="team-day">
       <div className="team-map">
         <Suspense fallback={null}>
-          <TeamStreetMap state={state} />
+          <TeamStreetMap state={state} lines={state.lines} />
         </Suspense>
       </div>
       <p className="team-status" role="status">
@@ -58,7 +58,11 @@ export function TeamDay({ state }: { state: TeamDayState }) {
   );
 }
 
-function MemberRow({ state, member }: { state: TeamDayState; member: TeamMember }) {
+/**
+ * One salesman's row. A row is drawn again only when his member changes (his answer came, or his
+ * retry began): an arrival redraws one row, not the table.
+ */
+const MemberRow = memo(function MemberRow({ state, member }: { state: TeamDayState; member: TeamMember }) {
   const { day, style, entry, index } = member;
   const opens = day.kind === 'day';
   return (
@@ -105,4 +109,4 @@ function MemberRow({ state, member }: { state: TeamDayState; member: TeamMember 
       )}
     </tr>
   );
-}
+});

@@ -51,8 +51,17 @@ const arrive = async () => {
 const rowsOf = (state: TeamDayState) => state.sortedMembers().map((m) => [m.entry, m.day.kind]);
 
 describe('TeamDayState loading', () => {
-  it('asks the track of every salesman of the list with the six fields, in list order', async () => {
+  it('left before its requests go out, asks for nothing', async () => {
+    const world = openTeam();
+    world.leave();
+    await settle();
+    expect(world.http.callsTo(TRACK)).toEqual([]);
+  });
+
+  it('asks the track of every salesman of the list with the six fields, in list order, in a task after the opening', async () => {
     const { state, http } = openTeam();
+    expect(http.callsTo(TRACK)).toEqual([]);
+    await settle();
     expect(http.callsTo(TRACK).map((c) => c.fields)).toEqual(
       ['S01', 'S02', 'S03'].map((code) => [
         ['UsersId', '17'],
@@ -126,9 +135,29 @@ describe('TeamDayState loading', () => {
     ]);
   });
 
+  it('fits no more once the user has moved the map, however far later tracks reach', async () => {
+    const world = fakeContext();
+    handTeamSelection(SELECTION);
+    const [vira, ani, budi] = [world.http.hold(TRACK), world.http.hold(TRACK), world.http.hold(TRACK)];
+    const state = new TeamDayState(world.ctx);
+    const fit = vi.spyOn(state.camera, 'fitBounds');
+    const moved = vi.spyOn(state.camera, 'movedByUser', 'get').mockReturnValue(false);
+    state.open();
+    vira.resolve(VIRA);
+    await arrive();
+    moved.mockReturnValue(true);
+    budi.resolve(BUDI);
+    ani.resolve(VIRA);
+    await arrive();
+    expect(fit.mock.calls.map(([bounds]) => bounds)).toEqual([{ south: -6.21, west: 106.8, north: -6.19, east: 106.8 }]);
+    // The line of each track is shown all the same.
+    expect(state.lines).toHaveLength(3);
+  });
+
   it('leaving mid-load cancels the requests under way and asks for no more', async () => {
     const salesmen = Array.from({ length: 6 }, (what, i) => `(S${i}) - N${i}`);
     const world = openTeam({ ...SELECTION, salesmen });
+    await settle();
     expect(world.http.callsTo(TRACK)).toHaveLength(4);
     world.leave();
     await settle();

@@ -117,7 +117,7 @@ export class TeamDayState extends ScreenState {
    * over the others, so that the map draws only it.
    */
   lines: readonly TeamLine[] = [];
-  /** Where the map opens; the camera then fits every track as it comes. */
+  /** Where the map opens; the camera then fits every track as it comes, until the user moves the map. */
   readonly openingCentre: MapPosition = DEFAULT_CENTRE;
   private loader: TeamLoader<RowsOutcome<VisitTrackRow>> | null = null;
   /** The box of every track come so far, which the camera was last fitted to. */
@@ -140,12 +140,14 @@ export class TeamDayState extends ScreenState {
       this.selection = selection;
       this.members = selection.salesmen.map((entry, index) => ({ index, entry, style: lineStyleOf(index), day: { kind: 'waiting' } }));
     });
-    this.loader = new TeamLoader(
-      (index) => getVisitTrack(client, this.ctx.settings, { ...selection, salesmanCode: salesmanCodeOf(selection.salesmen[index] ?? '') }),
+    const loader = new TeamLoader(
+      (index, arrived) => getVisitTrack(client, this.ctx.settings, { ...selection, salesmanCode: salesmanCodeOf(selection.salesmen[index] ?? '') }, { arrived }),
       (index, outcome) => void this.take(index, outcome),
       this.ctx.signal,
     );
-    this.loader.start(selection.salesmen.length);
+    this.loader = loader;
+    // In a task after the one that opens the screen, which lays out and paints it.
+    void nextTask().then(() => loader.start(selection.salesmen.length));
   }
 
   /** "Retry" of a salesman whose request failed: his row waits again, and he alone is asked again. */
@@ -246,10 +248,13 @@ export class TeamDayState extends ScreenState {
     });
   }
 
-  /** The camera fits every track come so far, when a new one reaches beyond them. */
+  /**
+   * The camera fits every track come so far, when a new one reaches beyond them; once the user
+   * has moved the map (a drag, a zoom), the view is theirs and is no longer fitted.
+   */
   private fitCamera(line: readonly MapPosition[]): void {
     const box = boundsOf(line);
-    if (box === null) return;
+    if (box === null || this.camera.movedByUser) return;
     const was = this.fitted;
     const union =
       was === null

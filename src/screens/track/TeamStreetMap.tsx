@@ -1,9 +1,13 @@
+import { memo } from 'react';
 import { MapView } from '../../platform/map/MapView';
 import { TeamLayer } from './TeamLayer';
 import { TEAM_OPENING_ZOOM, TEAM_ZOOM_LIMITS, type TeamDayState } from './TeamDayState';
 
-/** The team's map: tiles, and the track of every salesman whose day has come. */
-export default function TeamStreetMap({ state }: { state: TeamDayState }) {
+/**
+ * The team's map: tiles, and the track of every salesman whose day has come (`lines`, the state's).
+ * It is drawn again only when a line is added, not for every change of the table.
+ */
+export default memo(function TeamStreetMap({ state, lines }: { state: TeamDayState; lines: TeamDayState['lines'] }) {
   return (
     <MapView
       tileServerBase={state.tileServerBase}
@@ -14,7 +18,7 @@ export default function TeamStreetMap({ state }: { state: TeamDayState }) {
       label="Team map"
       camera={state.camera}
     >
-      <TeamLayer lines={state.lines} />
+      <TeamLayer lines={lines} />
     </MapView>
   );
-}
+});

@@ -67,7 +67,7 @@ async function openMap(answer?: PostResult) {
   if (answer) world.http.reply(TRACK, answer);
   const state = world.open(TrackMapState);
   const views: unknown[] = [];
-  state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap);
+  state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]), on: () => {}, off: () => {} } as unknown as LeafletMap);
   await trackTaken();
   return { state, views, ...world };
 }
@@ -116,7 +116,7 @@ describe('TrackMapState opening', () => {
     const answer = world.http.hold(TRACK);
     const state = world.open(TrackMapState);
     const views: unknown[] = [];
-    state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap);
+    state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]), on: () => {}, off: () => {} } as unknown as LeafletMap);
     await settle();
     const version = state.version;
     answer.resolve(track(...DAY));
@@ -437,7 +437,7 @@ describe('TrackMapState days before and after', () => {
     world.http.reply(TRACK, answer);
     const state = world.open(TrackMapState);
     const views: unknown[] = [];
-    state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]) } as unknown as LeafletMap);
+    state.camera.attach({ setView: (center: unknown, zoom: unknown) => views.push([center, zoom]), on: () => {}, off: () => {} } as unknown as LeafletMap);
     await trackTaken();
     world.prefs.ops.length = 0;
     return { state, views, ...world };

@@ -42,8 +42,11 @@ export class TeamCanvasLayer extends CanvasLayer {
   setLines(lines: readonly TeamLine[]): void {
     const shown = this.lines;
     this.lines = lines;
-    const view = this.drawPending ? null : this.shownView();
     const added = lines.length >= shown.length && shown.every((line, i) => lines[i] === line);
+    // A drawing of the whole waiting or under way is not started again: it draws the lines added
+    // meanwhile once it is shown (onShown).
+    if (added && this.drawPending) return;
+    const view = this.shownView();
     if (view === null || !added) {
       this.requestDraw();
       return;
@@ -69,6 +72,15 @@ export class TeamCanvasLayer extends CanvasLayer {
   protected override stepsOf(): number {
     this.drawing = this.lines;
     return this.drawing.length;
+  }
+
+  /** The lines added while the whole was being drawn, over it. */
+  protected override onShown(): void {
+    const view = this.shownView();
+    const drawn = this.drawing;
+    if (view === null || this.lines.length <= drawn.length || !drawn.every((line, i) => this.lines[i] === line)) return;
+    for (const line of this.lines.slice(drawn.length)) this.drawLine(view, line);
+    this.drawing = this.lines;
   }
 
   protected override drawStep(view: CanvasView, box: Box, step: number): void {

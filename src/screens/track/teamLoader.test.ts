@@ -4,17 +4,23 @@ import { TeamLoader } from './teamLoader';
 
 type Answer = 'rows' | 'failed';
 
-/** A fake service: every request is held until the test answers it; the log says what happened, in order. */
+/**
+ * A fake service: every request is held until the test answers it (`arrive`: its answer has come
+ * and is being read; `answer`: it is read, or failed without an answer); the log says what
+ * happened, in order.
+ */
 function fakeTeam(count: number) {
   const held = new Map<number, Deferred<Answer>>();
+  const arrivals = new Map<number, () => void>();
   const asked: number[] = [];
   const answered: [number, Answer][] = [];
   const controller = new AbortController();
   const loader = new TeamLoader<Answer>(
-    (index) => {
+    (index, arrived) => {
       asked.push(index);
       const answer = deferred<Answer>();
       held.set(index, answer);
+      arrivals.set(index, arrived);
       return answer.promise;
     },
     (index, answer) => answered.push([index, answer]),
@@ -25,7 +31,11 @@ function fakeTeam(count: number) {
     held.get(index)?.resolve(value);
     await settle();
   };
-  return { loader, asked, answered, answer, leave: () => controller.abort() };
+  const arrive = async (index: number) => {
+    arrivals.get(index)?.();
+    await settle();
+  };
+  return { loader, asked, answered, arrive, answer, leave: () => controller.abort() };
 }
 
 describe('TeamLoader', () => {
@@ -59,6 +69,22 @@ describe('TeamLoader', () => {
     }
     expect(most).toBe(4);
     expect(team.asked).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+
+  it("frees a request's slot once its answer has come, while the answer is still being read", async () => {
+    const team = fakeTeam(9);
+    await team.arrive(1);
+    expect([team.asked, team.answered]).toEqual([[0, 1, 2, 3, 4], []]);
+    // Arrived and then read: its slot is freed once, not twice.
+    await team.answer(1);
+    expect(team.asked).toEqual([0, 1, 2, 3, 4]);
+    // Three more being read: four await their answer (4 to 7), and 8 waits for a slot.
+    for (const i of [0, 2, 3]) await team.arrive(i);
+    expect(team.asked).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    await team.answer(5, 'failed');
+    expect(team.asked).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    for (const i of [0, 2, 3, 4, 6, 7, 8]) await team.answer(i);
+    expect(team.answered.map(([i]) => i)).toEqual([1, 5, 0, 2, 3, 4, 6, 7, 8]);
   });
 
   it('a failure of one is handed on as its answer and leaves the others going', async () => {

@@ -1,14 +1,17 @@
 // The requests of a team's day: one per salesman, started in list order, at most four under way at
-// once, so that a big team neither floods the service nor waits for one request after another.
+// once, so that a big team neither floods the service nor waits for one request after another. A
+// request is under way until its answer has come; the reading of the answer takes no slot, so that
+// a slow read does not hold back the next request.
 
 /** Requests under way at once. */
 export const TEAM_REQUESTS_AT_ONCE = 4;
 
 /**
- * Asks for one answer per salesman of a list, by index. Each answer is handed on as it comes, in
- * whatever order the service answers; a failed one is an answer like any other and leaves the
- * rest going. Once the signal has aborted (the screen was left) nothing more is started, and
- * nothing more is handed on.
+ * Asks for one answer per salesman of a list, by index. `fetch` calls `arrived` once the service
+ * has answered, before the answer is read; the slot is then free for the next request (and at the
+ * latest when `fetch` settles). Each answer is handed on as it is read, in whatever order the
+ * service answers; a failed one is an answer like any other and leaves the rest going. Once the
+ * signal has aborted (the screen was left) nothing more is started, and nothing more is handed on.
  */
 export class TeamLoader<T> {
   /** Salesmen still to be asked for, the next first. */
@@ -16,7 +19,7 @@ export class TeamLoader<T> {
   private underWay = 0;
 
   constructor(
-    private readonly fetch: (index: number) => Promise<T>,
+    private readonly fetch: (index: number, arrived: () => void) => Promise<T>,
     private readonly onAnswer: (index: number, answer: T) => void,
     private readonly signal: AbortSignal,
     private readonly atOnce = TEAM_REQUESTS_AT_ONCE,
@@ -46,12 +49,18 @@ export class TeamLoader<T> {
   }
 
   private async ask(index: number): Promise<void> {
-    try {
-      const answer = await this.fetch(index);
-      if (!this.signal.aborted) this.onAnswer(index, answer);
-    } finally {
+    let holding = true;
+    const free = (): void => {
+      if (!holding) return;
+      holding = false;
       this.underWay--;
       this.next();
+    };
+    try {
+      const answer = await this.fetch(index, free);
+      if (!this.signal.aborted) this.onAnswer(index, answer);
+    } finally {
+      free();
     }
   }
 }
