@@ -58,10 +58,12 @@ export interface TaskProbe {
 export class DevTools {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+  private readonly listeners = new Map<string, ((params: unknown) => void)[]>();
 
   private constructor(private readonly socket: WebSocket) {
     socket.addEventListener('message', (event) => {
-      const message = JSON.parse(String(event.data)) as { id?: number; result?: unknown; error?: { message: string } };
+      const message = JSON.parse(String(event.data)) as { id?: number; method?: string; params?: unknown; result?: unknown; error?: { message: string } };
+      if (message.method) for (const listener of this.listeners.get(message.method) ?? []) listener(message.params);
       const waiter = message.id === undefined ? undefined : this.pending.get(message.id);
       if (!waiter || message.id === undefined) return;
       this.pending.delete(message.id);
@@ -83,6 +85,11 @@ export class DevTools {
     const id = ++this.nextId;
     this.socket.send(JSON.stringify({ id, method, params }));
     return new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject }));
+  }
+
+  /** Calls `listener` with the parameters of each event `method` of the target. */
+  on<T = unknown>(method: string, listener: (params: T) => void): void {
+    this.listeners.set(method, [...(this.listeners.get(method) ?? []), listener as (params: unknown) => void]);
   }
 
   /** The value of an expression in the page, promises awaited. */
