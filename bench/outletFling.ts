@@ -78,8 +78,16 @@ function frameCost(events: TraceEvent[], frames: number): [string, number][] {
     if (main.has(thread)) byThread.set(thread, [...(byThread.get(thread) ?? []), e]);
     else if (e.name === 'RasterTask') add('(raster threads) RasterTask', e.dur / 1000);
   }
+  let busy = 0;
   for (const list of byThread.values()) {
     list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    let reached = 0;
+    for (const e of list) {
+      const end = e.ts + (e.dur ?? 0);
+      if (e.ts >= reached) busy += e.dur ?? 0;
+      else if (end > reached) busy += end - reached;
+      reached = Math.max(reached, end);
+    }
     const stack: { e: TraceEvent; end: number; children: number }[] = [];
     const close = (until: number) => {
       while (stack.length > 0 && (stack.at(-1)?.end ?? 0) <= until) {
@@ -96,6 +104,7 @@ function frameCost(events: TraceEvent[], frames: number): [string, number][] {
     }
     close(Infinity);
   }
+  add('= main thread busy (top-level tasks)', busy / 1000);
   return [...self].map(([k, v]): [string, number] => [k, v / frames]).sort((a, b) => b[1] - a[1]).filter(([, v]) => v >= 0.05);
 }
 
@@ -147,7 +156,8 @@ try {
     await pause(300);
   };
 
-  const p95s = variants.map(() => ({ still: [] as number[], fling: [] as number[], missed: [] as number[] }));
+  const p95s = variants.map(() => ({ still: [] as number[], fling: [] as number[], missed: [] as number[], busy: [] as number[] }));
+  const costs: [string, number][][] = [];
   for (let run = 0; run < runs; run++) {
     for (const [i, variant] of variants.entries()) {
       await useVariant(variant.css);
@@ -157,24 +167,21 @@ try {
       p95s[i]?.fling.push(percentile(fling, 95));
       // Frames that took more than one refresh: the finer measure of a p95 that moves in refreshes.
       p95s[i]?.missed.push((100 * fling.filter((v) => v > 20).length) / fling.length);
+      const cost = frameCost(await trace(tab, () => frameIntervals(FRAMES, STEP)), FRAMES);
+      p95s[i]?.busy.push(cost.find(([name]) => name.startsWith('='))?.[1] ?? NaN);
+      if (run === 0) costs[i] = cost;
       await chromium.slowDown(1);
     }
-  }
-  const costs: [string, number][][] = [];
-  for (const variant of variants) {
-    await useVariant(variant.css);
-    await chromium.slowDown(SLOWDOWN);
-    costs.push(frameCost(await trace(tab, () => frameIntervals(FRAMES, STEP)), FRAMES));
-    await chromium.slowDown(1);
   }
 
   const list = (vs: number[]) => vs.map((v) => v.toFixed(1)).join(', ');
   console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; fling ${STEP} px a frame over ${FRAMES} frames, ${runs} runs`);
   for (const [i, variant] of variants.entries()) {
-    const { still, fling, missed } = p95s[i] ?? { still: [], fling: [], missed: [] };
+    const { still, fling, missed, busy } = p95s[i] ?? { still: [], fling: [], missed: [], busy: [] };
     console.log(`${variant.name}: fling p95 median ${median(fling).toFixed(1)} ms (${list(fling)}), frames over 20 ms median ${median(missed).toFixed(1)} % (${list(missed)}); still p95 median ${median(still).toFixed(1)} ms (${list(still)})`);
+    console.log(`  main thread busy per fling frame (traced runs): median ${median(busy).toFixed(2)} ms (${busy.map((v) => v.toFixed(2)).join(', ')})`);
     const cost = costs[i] ?? [];
-    console.log(`  per fling frame (one traced run): ${cost.map(([k, v]) => `${k} ${v.toFixed(2)}`).join(', ')} ms`);
+    console.log(`  per fling frame (the first traced run): ${cost.map(([k, v]) => `${k} ${v.toFixed(2)}`).join(', ')} ms`);
   }
 } finally {
   await chromium.close();
