@@ -94,7 +94,6 @@ export interface TaskProbe {
 export class DevTools {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
-
   private readonly listeners = new Map<string, Set<(params: unknown) => void>>();
 
   private constructor(private readonly socket: WebSocket) {

@@ -91,11 +91,15 @@ const OutletListItem = memo(function OutletListItem({ state, outlets, index, kep
   const className = `outlet-row${isCustomerUpdated(outlet) ? ' outlet-row-updated' : ''}${kept ? ' outlet-row-kept' : ''}`;
   return (
     <div className={className}>
-      <span className="outlet-text outlet-code">{outlet.customerCode}</span>
-      <span className="outlet-text outlet-name">{outlet.customerName}</span>
-      {/* One text node rather than two. */}
-      <span className="outlet-text outlet-flag">{`Validate : ${outlet.validateFlag}`}</span>
-      {kept && <span className="outlet-text outlet-kept">Waiting to send</span>}
+      {/* The lines are one block, clipped once, each line cut short by its own ellipsis. */}
+      <p className="outlet-text">
+        <span className="outlet-code">{outlet.customerCode}</span>
+        {'\n'}
+        <span className="outlet-name">{outlet.customerName}</span>
+        {/* One text node rather than two. */}
+        {`\nValidate : ${outlet.validateFlag}`}
+        {kept && <span className="outlet-kept">{'\nWaiting to send'}</span>}
+      </p>
       <button type="button" className="outlet-preview" aria-label={`Preview ${outlet.customerCode}`} onClick={() => state.preview(outlet)}>
         Preview
       </button>
