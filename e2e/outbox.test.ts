@@ -208,12 +208,21 @@ test('corrections of two outlets made offline reach the service in the order mad
   const pointA = await saveOffline(first, context, 'SAVE FROM SELECTED LOCATION');
   await tapMap(second, -40, 130);
   const pointB = await saveOffline(second, context, 'SAVE FROM SELECTED LOCATION');
+  // Both tabs leave the app while still offline, as a tab closed without signal would: a page being
+  // closed loses the browser's offline mode a moment before it is gone, and a signed-in app that
+  // sees the connection return then sends its user's corrections at once, as it should.
+  await first.goto('about:blank');
+  await second.goto('about:blank');
   await first.close();
   await second.close();
 
   await context.setOffline(false);
   const again = await context.newPage();
+  const sent = recordUpdates(again);
   await again.goto(service.url);
+  await expect(again.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  // Nothing goes before a sign-in.
+  expect(sent).toEqual([]);
   expect(history(dataDir)).toEqual([]);
   await signIn(again, service.demoUser, demoPassword);
   await expect(anyWaitingButton(again)).toHaveCount(0);
