@@ -2,6 +2,7 @@
 // mode: kept on the phone, sent after the next sign-in or when the connection returns, judged by
 // the service's answer; and the shell's "No connection" notice.
 import type { BrowserContext, Page } from '@playwright/test';
+import type { RunningService } from '../server/service';
 import { queryDatabase } from '../server/testing/harness';
 import { expectNoSeriousViolations } from './support/axe';
 import { askToSave, confirmSave, customerRows, expectResult, findSelection, choose, generate, openDetails, openOutlet, openOutletSelection, OUTLET_PATHS, searchField, tapMap, type OutletRow } from './support/outletFlow';
@@ -69,11 +70,29 @@ async function saveOffline(
   return shown;
 }
 
-/** Leaves the app while offline, so that no "online" event reaches it, and opens it again online. */
-async function reopenOnline(page: Page, context: BrowserContext, url: string): Promise<void> {
-  await page.goto('about:blank');
+/**
+ * Runs `leave`, which leaves the app (a page closed or navigated away), while the service holds
+ * every correction it is sent unanswered and unstored. A page that is going away loses the
+ * browser's offline mode a moment before its scripts stop, so the app in it, still signed in, may
+ * see the connection return and send its own user's corrections then, as it should; held, such a
+ * send is cut off before its answer, as closing the app on a phone would cut it off, and its
+ * correction stays waiting for the app opened again.
+ */
+async function leaveApp(service: RunningService, leave: () => Promise<void>): Promise<void> {
+  for (const path of [OUTLET_PATHS.updateLocation, OUTLET_PATHS.updateTransactionData]) service.faults.set(path, { delayMs: 120_000, status: 503 });
+  await leave();
+  // A send of a page going away leaves within milliseconds of its going.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  service.faults.clear();
+}
+
+/** Leaves the app while offline and opens it again online. */
+async function reopenOnline(page: Page, context: BrowserContext, service: RunningService): Promise<void> {
+  await leaveApp(service, async () => {
+    await page.goto('about:blank');
+  });
   await context.setOffline(false);
-  await page.goto(url);
+  await page.goto(service.url);
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 }
 
@@ -86,7 +105,7 @@ test('a device point saved offline is sent once after the next sign-in, then its
   expect(point).toEqual({ latitude: '-6.2004321', longitude: '106.8012345' });
 
   // The app opened anew: nothing goes before a sign-in.
-  await reopenOnline(page, context, service.url);
+  await reopenOnline(page, context, service);
   await expect(noConnection(page)).toHaveCount(0);
   expect(history(dataDir)).toEqual([]);
 
@@ -103,7 +122,7 @@ test('a send cut off by a reload before its answer is sent again after the next 
   const outlet = await openDetails(page, service, demoPassword);
   await tapMap(page, 60, 120);
   const point = await saveOffline(page, context, 'SAVE FROM SELECTED LOCATION');
-  await reopenOnline(page, context, service.url);
+  await reopenOnline(page, context, service);
 
   service.faults.set(OUTLET_PATHS.updateLocation, { delayMs: 4_000 });
   const asked = page.waitForRequest((request) => request.url().endsWith(OUTLET_PATHS.updateLocation));
@@ -219,11 +238,10 @@ test('corrections of two outlets made offline reach the service in the order mad
   const pointA = await saveOffline(first, context, 'SAVE FROM SELECTED LOCATION');
   await tapMap(second, -40, 130);
   const pointB = await saveOffline(second, context, 'SAVE FROM SELECTED LOCATION');
-  // A tab being closed loses the browser's offline mode a moment before its scripts stop: the app
-  // in it, still signed in, may see the connection return and send its own user's correction then,
-  // as it should. What the reopened app sends is its own: nothing before the sign-in.
-  await first.close();
-  await second.close();
+  await leaveApp(service, async () => {
+    await first.close();
+    await second.close();
+  });
 
   await context.setOffline(false);
   const again = await context.newPage();
@@ -233,15 +251,11 @@ test('corrections of two outlets made offline reach the service in the order mad
   expect(sentFor).toEqual([]);
   await signIn(again, service.demoUser, demoPassword);
   await expect(anyWaitingButton(again)).toHaveCount(0);
-  // What was still waiting goes oldest first; each outlet's rows hold its own position, and none
-  // is lost.
-  const order = [outletA.Customer_Code, outletB.Customer_Code];
-  expect(sentFor).toEqual(order.filter((code) => sentFor.includes(code)));
-  const rowA = { customer_code: outletA.Customer_Code, new_latitude: pointA.latitude, new_longitude: pointA.longitude };
-  const rowB = { customer_code: outletB.Customer_Code, new_latitude: pointB.latitude, new_longitude: pointB.longitude };
-  const rows = history(dataDir);
-  expect(rows).toContainEqual(rowA);
-  expect(rows).toContainEqual(rowB);
-  for (const row of rows) expect([rowA, rowB]).toContainEqual(row);
+  // Both go, in the order made, each with its own position.
+  expect(sentFor).toEqual([outletA.Customer_Code, outletB.Customer_Code]);
+  expect(history(dataDir)).toEqual([
+    { customer_code: outletA.Customer_Code, new_latitude: pointA.latitude, new_longitude: pointA.longitude },
+    { customer_code: outletB.Customer_Code, new_latitude: pointB.latitude, new_longitude: pointB.longitude },
+  ]);
   await expect(dialog(again)).toHaveCount(0);
 });
