@@ -348,6 +348,25 @@ test.describe('map view', () => {
     expect((await canvasPixel(page, { x: bend.x, y: bend.y - 20 }))[3]).toBe(0);
   });
 
+  test('a long line is one translucent line: where it crosses itself, and where its pieces meet, it is no darker', async ({ page }) => {
+    // 3,000 points back and forth on a row 100 px long at zoom 17, then one segment across it:
+    // the line is stroked in several pieces, which cross each other everywhere.
+    const pixel = 1 / ((256 * 2 ** 17) / 360);
+    const row = Array.from({ length: 3000 }, (_, i) => east(pixel, i % 2 ? 50 : -50));
+    const across = [
+      { latitude: centre.latitude + 40 * pixel, longitude: centre.longitude + 20 * pixel },
+      { latitude: centre.latitude - 40 * pixel, longitude: centre.longitude + 20 * pixel },
+    ];
+    const line = [...row, ...across];
+    await show(page, { kind: 'track', center: centre, zoom: 17, line, markers: line.map((position) => ({ position, image: null })) });
+    const FULL = [155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5));
+    const crossing = await pagePoint(page, { latitude: centre.latitude, longitude: centre.longitude + 20 * pixel });
+    await expect.poll(() => canvasPixel(page, crossing)).toEqual(FULL);
+    expect(await canvasPixel(page, await pagePoint(page, east(pixel, -30)))).toEqual(FULL);
+    expect(await canvasPixel(page, await pagePoint(page, across[0] as Position))).toEqual(FULL);
+    expect((await canvasPixel(page, { x: crossing.x + 40, y: crossing.y - 20 }))[3]).toBe(0);
+  });
+
   test('a long track is drawn in slices off the page; a layer removed mid-draw draws nothing more', async ({ page }) => {
     const stops: Marker[] = Array.from({ length: 5000 }, (_, i) => ({ position: east(0.00001, i % 500), image: image(i % 2 ? 'dolar' : 'home') }));
     // The images load with a short track first.
@@ -429,7 +448,9 @@ test.describe('map view', () => {
       const proto = CanvasRenderingContext2D.prototype;
       const { drawImage, clearRect } = proto;
       proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-        if (this.canvas.classList.contains('track-canvas')) counted.draws++;
+        // The markers: not the line, which is laid on from a canvas of its own.
+        const line = args[0] instanceof HTMLCanvasElement && args[0].classList.contains('track-line');
+        if (this.canvas.classList.contains('track-canvas') && !line) counted.draws++;
         return (drawImage as (...a: unknown[]) => void).apply(this, args);
       } as typeof proto.drawImage;
       proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {

@@ -12,7 +12,15 @@ export interface TrackMarker {
 }
 
 const LINE_WIDTH = 4.5;
-const LINE_COLOR = 'rgba(155, 38, 29, 0.8745)'; // alpha 223/255
+/** The line's colour, stroked opaque on the line's own canvas and laid on the track at its alpha. */
+const LINE_COLOR = 'rgb(155, 38, 29)';
+const LINE_ALPHA = 223 / 255;
+/**
+ * Segments of the line stroked in one step of a drawing. The rasterising of a stroke grows faster
+ * than its length (a long day's line crosses itself everywhere): 5,000 segments in one stroke take
+ * a slow phone about 200 ms, 1,000 a tenth of that.
+ */
+const SEGMENTS_PER_STEP = 1000;
 const FIRST_SIZE = 40;
 const OTHER_SIZE = FIRST_SIZE * 0.7;
 const OTHER_OPACITY = 0.75;
@@ -28,6 +36,19 @@ const RING_REACH = RING_DIAMETER / 2 + RING_WIDTH / 2 + 1;
 /** Markers drawn in one step of a drawing of the whole canvas: each costs the page a copy of its image. */
 const MARKERS_PER_STEP = 250;
 
+/**
+ * A step of the line: segments `from` to `to` of one pass, a stretch of the line at one opacity.
+ * A pass is stroked opaque on the line's canvas, a piece a step, then laid on the track at once.
+ */
+interface LinePiece {
+  readonly from: number;
+  readonly to: number;
+  readonly opacity: number;
+  /** Whether the piece begins its pass (the line's canvas is cleared first) or ends it (the pass is laid on the track). */
+  readonly first: boolean;
+  readonly last: boolean;
+}
+
 const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE);
 
 /**
@@ -40,9 +61,13 @@ const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE
  *
  * The track is projected once, when it is first drawn or tapped: at zoom 0, which a multiple
  * takes to any other zoom, so neither a pan nor a zoom projects it again. A drawing is that
- * projection (where the track is new), the line, then the markers a few hundred a step, each on
- * whole device pixels: a copy of an image that needs no resampling costs the page a fraction of
- * one that does.
+ * projection (where the track is new), the line a thousand segments a step, then the markers a
+ * few hundred a step, each on whole device pixels: a copy of an image that needs no resampling
+ * costs the page a fraction of one that does.
+ *
+ * The line is one translucent line: where it crosses itself it is no darker. So it is stroked
+ * opaque, piece by piece, on a canvas of its own, which is then laid on the track once at the
+ * line's alpha: the same picture as one translucent stroke, in steps that each stay short.
  */
 export class TrackCanvasLayer extends CanvasLayer {
   private line: readonly MapPosition[] = [];
@@ -51,11 +76,15 @@ export class TrackCanvasLayer extends CanvasLayer {
   private projection: Projection | null = null;
   /** The replay's stop that the shown canvas shows once the parts asked for are drawn. */
   private canvasStop: number | null = null;
-  /** The stop that the drawing under way draws. */
+  /** The stop that the drawing under way draws, and the pieces of its line. */
   private drawingStop: number | null = null;
+  private pieces: readonly LinePiece[] = [];
+  /** The line's own canvas (as large as the track's), where a pass of the line is stroked opaque. */
+  private readonly lineCanvas = document.createElement('canvas');
 
   constructor(private readonly onMarkerTap: (index: number) => void) {
     super('track-canvas');
+    this.lineCanvas.className = 'track-line';
   }
 
   /** Replaces the track; it is drawn from the next frame. */
@@ -117,7 +146,11 @@ export class TrackCanvasLayer extends CanvasLayer {
       const lineXY = new Float64Array(line.length * 2);
       const markerXY = new Float64Array(markers.length * 2);
       line.forEach((p, i) => projectInto(lineXY, i, map.project([p.latitude, p.longitude], 0)));
-      markers.forEach((m, i) => projectInto(markerXY, i, map.project([m.position.latitude, m.position.longitude], 0)));
+      // A stop stands on its point of the line, as a rule: that point is not projected twice.
+      markers.forEach(({ position: p }, i) => {
+        if (p === line[i]) markerXY.set(lineXY.subarray(2 * i, 2 * i + 2), 2 * i);
+        else projectInto(markerXY, i, map.project([p.latitude, p.longitude], 0));
+      });
       this.projection = { lineXY, markers, markerXY };
     }
     return this.projection;
@@ -128,11 +161,24 @@ export class TrackCanvasLayer extends CanvasLayer {
     return (this.map as L.Map).getZoomScale(zoom, 0);
   }
 
-  /** The projection (where the track is new), the line, then the markers shown a few hundred a step. */
+  /**
+   * The projection (where the track is new), the line's pieces, then the markers shown a few
+   * hundred a step. In a replay the line is two passes: faint beyond the stop, then full up to it.
+   */
   protected override stepsOf(): number {
     const stop = (this.drawingStop = this.shownStop());
+    const last = this.line.length - 1;
+    const passes = stop === null ? [{ from: 0, to: last, opacity: 1 }] : [{ from: stop, to: last, opacity: FAINT_OPACITY }, { from: 0, to: stop, opacity: 1 }];
+    const pieces: LinePiece[] = [];
+    for (const { from, to, opacity } of passes) {
+      for (let start = from; start < to; start += SEGMENTS_PER_STEP) {
+        const end = Math.min(to, start + SEGMENTS_PER_STEP);
+        pieces.push({ from: start, to: end, opacity, first: start === from, last: end === to });
+      }
+    }
+    this.pieces = pieces;
     const shown = stop === null ? this.markers.length : stop + 1;
-    return 2 + Math.ceil(shown / MARKERS_PER_STEP);
+    return 1 + pieces.length + Math.ceil(shown / MARKERS_PER_STEP);
   }
 
   protected override drawStep(view: CanvasView, box: Box, step: number): void {
@@ -140,21 +186,51 @@ export class TrackCanvasLayer extends CanvasLayer {
     if (step === 0) return;
     const stop = this.drawingStop;
     const scale = this.scaleAt(view.zoom);
-    if (step === 1) {
-      const last = track.lineXY.length / 2 - 1;
-      if (stop === null) {
-        strokeLine(view, box, track.lineXY, scale, 0, last, 1);
-      } else {
-        strokeLine(view, box, track.lineXY, scale, stop, last, FAINT_OPACITY);
-        strokeLine(view, box, track.lineXY, scale, 0, stop, 1);
-      }
+    const piece = this.pieces[step - 1];
+    if (piece) {
+      this.drawPiece(view, box, track.lineXY, scale, piece);
       return;
     }
+    const markerStep = step - 1 - this.pieces.length;
     const lastShown = stop ?? track.markers.length - 1;
-    const end = Math.min(lastShown + 1, (step - 1) * MARKERS_PER_STEP);
-    for (let i = (step - 2) * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
+    const end = Math.min(lastShown + 1, (markerStep + 1) * MARKERS_PER_STEP);
+    for (let i = markerStep * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
     // The current stop is the last marker drawn: its ring lies over it.
     if (stop !== null && end === stop + 1) drawRing(view, box, track.markerXY, scale, stop);
+  }
+
+  /**
+   * A piece of the line stroked opaque on the line's canvas, where it reaches into `box`; the
+   * pass's first piece clears that part of the line's canvas, its last lays the part on the track.
+   */
+  private drawPiece(view: CanvasView, box: Box, xy: Float64Array, scale: number, piece: LinePiece): void {
+    const { ctx, pixelRatio } = view;
+    const canvas = this.lineCanvas;
+    if (canvas.width !== ctx.canvas.width || canvas.height !== ctx.canvas.height) {
+      canvas.width = ctx.canvas.width;
+      canvas.height = ctx.canvas.height;
+    }
+    const line = canvas.getContext('2d') as CanvasRenderingContext2D;
+    line.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    line.save();
+    line.beginPath();
+    line.rect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
+    line.clip();
+    if (piece.first) line.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
+    strokeLine(line, view, box, xy, scale, piece.from, piece.to);
+    line.restore();
+    if (!piece.last) return;
+    // Laid on in device pixels, one to one: the part of the line's canvas that `box` covers.
+    const x = Math.max(0, Math.floor(box.minX * pixelRatio));
+    const y = Math.max(0, Math.floor(box.minY * pixelRatio));
+    const width = Math.min(canvas.width, Math.ceil(box.maxX * pixelRatio)) - x;
+    const height = Math.min(canvas.height, Math.ceil(box.maxY * pixelRatio)) - y;
+    if (width <= 0 || height <= 0) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = LINE_ALPHA * piece.opacity;
+    ctx.drawImage(canvas, x, y, width, height, x, y, width, height);
+    ctx.restore();
   }
 
   /**
@@ -226,11 +302,10 @@ function union(a: Box, b: Box): Box {
 }
 
 /**
- * Strokes the line from point `from` to point `to` (if that holds a segment) where it reaches into
- * `box`. It is one path, stroked once, so that where the translucent line overlaps itself it is
- * not darker.
+ * Strokes the line from point `from` to point `to` (if that holds a segment) on `ctx`, opaque,
+ * where it reaches into `box` of the view.
  */
-function strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number, opacity: number): void {
+function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number): void {
   if (to - from < 1) return;
   // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
   const margin = LINE_WIDTH;
@@ -262,7 +337,7 @@ function strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.strokeStyle = LINE_COLOR;
-  ctx.globalAlpha = opacity;
+  ctx.globalAlpha = 1;
   ctx.stroke();
 }
 
