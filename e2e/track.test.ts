@@ -49,16 +49,29 @@ interface Stroke {
  */
 async function recordTrackDrawing(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const names = new WeakMap<CanvasImageSource, string>();
+    const names = new WeakMap<object, string>();
     const record = { draws: [] as unknown[], strokes: [] as unknown[] };
     Object.assign(window, { trackDrawing: record });
+    // Each status image is scaled once on a canvas off the page, kept as an ImageBitmap: named after its image.
+    const offscreen = OffscreenCanvasRenderingContext2D.prototype;
+    const { drawImage: offscreenDraw } = offscreen;
+    offscreen.drawImage = function (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) {
+      const [source] = args as [CanvasImageSource];
+      if (source instanceof HTMLImageElement) names.set(this.canvas, (source.src.split('/').pop() ?? '').replace('.png', ''));
+      return (offscreenDraw as (...a: unknown[]) => void).apply(this, args);
+    } as typeof offscreen.drawImage;
+    const { transferToImageBitmap } = OffscreenCanvas.prototype;
+    OffscreenCanvas.prototype.transferToImageBitmap = function (this: OffscreenCanvas) {
+      const bitmap = transferToImageBitmap.apply(this);
+      names.set(bitmap, names.get(this) ?? '?');
+      return bitmap;
+    };
     const proto = CanvasRenderingContext2D.prototype;
     const { drawImage, clearRect, stroke } = proto;
     let lineStyle: object | null = null;
     proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       const [source, x, y, w] = args as [CanvasImageSource, number, number, number];
-      if (source instanceof HTMLImageElement) names.set(this.canvas, (source.src.split('/').pop() ?? '').replace('.png', ''));
-      else if (source instanceof HTMLCanvasElement && source.classList.contains('track-line')) {
+      if (source instanceof HTMLCanvasElement && source.classList.contains('track-line')) {
         if (this.canvas.classList.contains('track-canvas')) record.strokes.push({ ...lineStyle, alpha: this.globalAlpha });
       } else if (this.canvas.classList.contains('track-canvas'))
         record.draws.push({ image: names.get(source) ?? '?', x: x + w / 2, y: y + w / 2, size: w, alpha: this.globalAlpha });

@@ -18,9 +18,9 @@ const LINE_ALPHA = 223 / 255;
 /**
  * Segments of the line stroked in one step of a drawing. The rasterising of a stroke grows faster
  * than its length (a long day's line crosses itself everywhere): 5,000 segments in one stroke take
- * a slow phone about 200 ms, 1,000 a tenth of that.
+ * a slow phone 110-200 ms, 500 a tenth of that or less.
  */
-const SEGMENTS_PER_STEP = 1000;
+const SEGMENTS_PER_STEP = 500;
 const FIRST_SIZE = 40;
 const OTHER_SIZE = FIRST_SIZE * 0.7;
 const OTHER_OPACITY = 0.75;
@@ -61,7 +61,7 @@ const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE
  *
  * The track is projected once, when it is first drawn or tapped: at zoom 0, which a multiple
  * takes to any other zoom, so neither a pan nor a zoom projects it again. A drawing is that
- * projection (where the track is new), the line a thousand segments a step, then the markers a
+ * projection (where the track is new), the line 500 segments a step, then the markers a
  * few hundred a step, each on whole device pixels: a copy of an image that needs no resampling
  * costs the page a fraction of one that does.
  *
