@@ -448,9 +448,7 @@ test.describe('map view', () => {
       const proto = CanvasRenderingContext2D.prototype;
       const { drawImage, clearRect } = proto;
       proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-        // The markers: not the line, which is laid on from a canvas of its own.
-        const line = args[0] instanceof HTMLCanvasElement && args[0].classList.contains('track-line');
-        if (this.canvas.classList.contains('track-canvas') && !line) counted.draws++;
+        if (this.canvas.classList.contains('track-canvas')) counted.draws++;
         return (drawImage as (...a: unknown[]) => void).apply(this, args);
       } as typeof proto.drawImage;
       proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {

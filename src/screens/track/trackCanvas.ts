@@ -15,6 +15,8 @@ const LINE_WIDTH = 4.5;
 /** The line's colour, stroked opaque on the line's own canvas and laid on the track at its alpha. */
 const LINE_COLOR = 'rgb(155, 38, 29)';
 const LINE_ALPHA = 223 / 255;
+/** The same, translucent, for a part drawn again: one stroke per pass. */
+const TRANSLUCENT_LINE_COLOR = 'rgba(155, 38, 29, 0.8745)';
 /**
  * Segments of the line stroked in one step of a drawing. The rasterising of a stroke grows faster
  * than its length (a long day's line crosses itself everywhere): 5,000 segments in one stroke take
@@ -36,17 +38,22 @@ const RING_REACH = RING_DIAMETER / 2 + RING_WIDTH / 2 + 1;
 /** Markers drawn in one step of a drawing of the whole canvas: each costs the page a copy of its image. */
 const MARKERS_PER_STEP = 250;
 
-/**
- * A step of the line: segments `from` to `to` of one pass, a stretch of the line at one opacity.
- * A pass is stroked opaque on the line's canvas, a piece a step, then laid on the track at once.
- */
-interface LinePiece {
+/** A stretch of the line at one opacity: segments `from` to `to`. */
+interface LinePass {
   readonly from: number;
   readonly to: number;
   readonly opacity: number;
-  /** Whether the piece begins its pass (the line's canvas is cleared first) or ends it (the pass is laid on the track). */
-  readonly first: boolean;
-  readonly last: boolean;
+}
+
+/**
+ * A step of the line in a drawing of the whole: segments `from` to `to` of a pass stroked opaque
+ * on the line's canvas (the first piece clears it), or, where `from` is `to`, the pass laid on the
+ * track.
+ */
+interface LineStep {
+  readonly pass: LinePass;
+  readonly from: number;
+  readonly to: number;
 }
 
 const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE);
@@ -65,9 +72,11 @@ const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE
  * few hundred a step, each on whole device pixels: a copy of an image that needs no resampling
  * costs the page a fraction of one that does.
  *
- * The line is one translucent line: where it crosses itself it is no darker. So it is stroked
- * opaque, piece by piece, on a canvas of its own, which is then laid on the track once at the
- * line's alpha: the same picture as one translucent stroke, in steps that each stay short.
+ * The line is one translucent line: where it crosses itself it is no darker. In a drawing of the
+ * whole it is stroked opaque, piece by piece, on a canvas of its own, which is then laid on the
+ * track at the line's alpha: the same picture as one translucent stroke, in steps that each stay
+ * short. A part drawn again is small: there each pass is one translucent stroke, clipped to it,
+ * which spares a copy of the line's canvas.
  */
 export class TrackCanvasLayer extends CanvasLayer {
   private line: readonly MapPosition[] = [];
@@ -76,9 +85,9 @@ export class TrackCanvasLayer extends CanvasLayer {
   private projection: Projection | null = null;
   /** The replay's stop that the shown canvas shows once the parts asked for are drawn. */
   private canvasStop: number | null = null;
-  /** The stop that the drawing under way draws, and the pieces of its line. */
+  /** The stop that the drawing under way draws, and the steps of its line. */
   private drawingStop: number | null = null;
-  private pieces: readonly LinePiece[] = [];
+  private lineSteps: readonly LineStep[] = [];
   /** The line's own canvas (as large as the track's), where a pass of the line is stroked opaque. */
   private readonly lineCanvas = document.createElement('canvas');
 
@@ -169,16 +178,15 @@ export class TrackCanvasLayer extends CanvasLayer {
     const stop = (this.drawingStop = this.shownStop());
     const last = this.line.length - 1;
     const passes = stop === null ? [{ from: 0, to: last, opacity: 1 }] : [{ from: stop, to: last, opacity: FAINT_OPACITY }, { from: 0, to: stop, opacity: 1 }];
-    const pieces: LinePiece[] = [];
-    for (const { from, to, opacity } of passes) {
-      for (let start = from; start < to; start += SEGMENTS_PER_STEP) {
-        const end = Math.min(to, start + SEGMENTS_PER_STEP);
-        pieces.push({ from: start, to: end, opacity, first: start === from, last: end === to });
-      }
+    const lineSteps: LineStep[] = [];
+    for (const pass of passes) {
+      if (pass.to <= pass.from) continue;
+      for (let from = pass.from; from < pass.to; from += SEGMENTS_PER_STEP) lineSteps.push({ pass, from, to: Math.min(pass.to, from + SEGMENTS_PER_STEP) });
+      lineSteps.push({ pass, from: pass.to, to: pass.to });
     }
-    this.pieces = pieces;
+    this.lineSteps = lineSteps;
     const shown = stop === null ? this.markers.length : stop + 1;
-    return 1 + pieces.length + Math.ceil(shown / MARKERS_PER_STEP);
+    return 1 + lineSteps.length + Math.ceil(shown / MARKERS_PER_STEP);
   }
 
   protected override drawStep(view: CanvasView, box: Box, step: number): void {
@@ -186,12 +194,18 @@ export class TrackCanvasLayer extends CanvasLayer {
     if (step === 0) return;
     const stop = this.drawingStop;
     const scale = this.scaleAt(view.zoom);
-    const piece = this.pieces[step - 1];
-    if (piece) {
-      this.drawPiece(view, box, track.lineXY, scale, piece);
+    const lineStep = this.lineSteps[step - 1];
+    if (lineStep) {
+      // The box is the whole canvas in a drawing of the whole (a step a task), else a part drawn again.
+      const whole = box.minX <= 0 && box.minY <= 0 && box.maxX >= view.width && box.maxY >= view.height;
+      if (whole) this.drawLineStep(view, box, track.lineXY, scale, lineStep);
+      else if (lineStep.from === lineStep.pass.from) {
+        view.ctx.globalAlpha = lineStep.pass.opacity;
+        strokeLine(view.ctx, view, box, track.lineXY, scale, lineStep.pass.from, lineStep.pass.to, TRANSLUCENT_LINE_COLOR);
+      }
       return;
     }
-    const markerStep = step - 1 - this.pieces.length;
+    const markerStep = step - 1 - this.lineSteps.length;
     const lastShown = stop ?? track.markers.length - 1;
     const end = Math.min(lastShown + 1, (markerStep + 1) * MARKERS_PER_STEP);
     for (let i = markerStep * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
@@ -199,38 +213,27 @@ export class TrackCanvasLayer extends CanvasLayer {
     if (stop !== null && end === stop + 1) drawRing(view, box, track.markerXY, scale, stop);
   }
 
-  /**
-   * A piece of the line stroked opaque on the line's canvas, where it reaches into `box`; the
-   * pass's first piece clears that part of the line's canvas, its last lays the part on the track.
-   */
-  private drawPiece(view: CanvasView, box: Box, xy: Float64Array, scale: number, piece: LinePiece): void {
+  /** A step of the line in a drawing of the whole: a piece stroked on the line's canvas, or the pass laid on the track. */
+  private drawLineStep(view: CanvasView, box: Box, xy: Float64Array, scale: number, { pass, from, to }: LineStep): void {
     const { ctx, pixelRatio } = view;
     const canvas = this.lineCanvas;
+    if (from === to) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = LINE_ALPHA * pass.opacity;
+      ctx.drawImage(canvas, 0, 0);
+      ctx.restore();
+      return;
+    }
     if (canvas.width !== ctx.canvas.width || canvas.height !== ctx.canvas.height) {
       canvas.width = ctx.canvas.width;
       canvas.height = ctx.canvas.height;
     }
     const line = canvas.getContext('2d') as CanvasRenderingContext2D;
     line.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    line.save();
-    line.beginPath();
-    line.rect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
-    line.clip();
-    if (piece.first) line.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
-    strokeLine(line, view, box, xy, scale, piece.from, piece.to);
-    line.restore();
-    if (!piece.last) return;
-    // Laid on in device pixels, one to one: the part of the line's canvas that `box` covers.
-    const x = Math.max(0, Math.floor(box.minX * pixelRatio));
-    const y = Math.max(0, Math.floor(box.minY * pixelRatio));
-    const width = Math.min(canvas.width, Math.ceil(box.maxX * pixelRatio)) - x;
-    const height = Math.min(canvas.height, Math.ceil(box.maxY * pixelRatio)) - y;
-    if (width <= 0 || height <= 0) return;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = LINE_ALPHA * piece.opacity;
-    ctx.drawImage(canvas, x, y, width, height, x, y, width, height);
-    ctx.restore();
+    if (from === pass.from) line.clearRect(0, 0, view.width, view.height);
+    line.globalAlpha = 1;
+    strokeLine(line, view, box, xy, scale, from, to, LINE_COLOR);
   }
 
   /**
@@ -301,11 +304,8 @@ function union(a: Box, b: Box): Box {
   return { minX: Math.min(a.minX, b.minX), minY: Math.min(a.minY, b.minY), maxX: Math.max(a.maxX, b.maxX), maxY: Math.max(a.maxY, b.maxY) };
 }
 
-/**
- * Strokes the line from point `from` to point `to` (if that holds a segment) on `ctx`, opaque,
- * where it reaches into `box` of the view.
- */
-function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number): void {
+/** Strokes the line from point `from` to point `to` (if that holds a segment) on `ctx`, where it reaches into `box` of the view. */
+function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number, color: string): void {
   if (to - from < 1) return;
   // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
   const margin = LINE_WIDTH;
@@ -336,8 +336,7 @@ function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasV
   ctx.lineWidth = LINE_WIDTH;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  ctx.strokeStyle = LINE_COLOR;
-  ctx.globalAlpha = 1;
+  ctx.strokeStyle = color;
   ctx.stroke();
 }
 
