@@ -492,6 +492,49 @@ test.describe('map view', () => {
     await expect(events(page)).toHaveText(['marker 1', 'marker 3']);
   });
 
+  test('a replay jump of several stops draws again the part of each step, not what lies between them', async ({ page }) => {
+    // Three stops on two sides of a square 180 px wide at zoom 17: a jump from the first to the
+    // last changes the top side and the right one, not the square's bottom left.
+    const unit = 60 / ((256 * 2 ** 17) / 360);
+    const at = (x: number, y: number): Position => ({ latitude: centre.latitude - y * unit, longitude: centre.longitude + x * unit });
+    const stops: Marker[] = [
+      { position: at(-1.5, -1.5), image: image('home') },
+      { position: at(1.5, -1.5), image: image('keranjang') },
+      { position: at(1.5, 1.5), image: image('dolar') },
+    ];
+    await show(page, { kind: 'track', center: centre, zoom: 17, line: stops.map((s) => s.position), markers: stops });
+    const [first, second, third] = (await Promise.all(stops.map((s) => pagePoint(page, s.position)))) as [{ x: number; y: number }, { x: number; y: number }, { x: number; y: number }];
+    const above = (p: { x: number; y: number }) => ({ x: p.x, y: p.y - 14 });
+    const BLUE = [25, 118, 210, 255].map((c) => expect.closeTo(c, -0.5));
+    // Every image has loaded (a load draws the canvas anew).
+    for (const p of [first, second, third]) await expect.poll(async () => (await canvasPixel(page, p))[3]).toBeGreaterThan(180);
+    await page.evaluate(() => window.controls.setReplayStop(0));
+    await expect.poll(() => canvasPixel(page, above(first))).toEqual(BLUE);
+
+    // A mark on the canvas inside the square, away from the line and the stops.
+    const inside = { x: first.x + 30, y: third.y - 30 };
+    await page.evaluate(({ x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const ratio = canvas.width / rect.width;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = 'rgb(0, 255, 0)';
+      ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
+      ctx.restore();
+    }, inside);
+    const GREEN = [0, 255, 0, 255];
+    expect(await canvasPixel(page, inside)).toEqual(GREEN);
+
+    await page.evaluate(() => window.controls.setReplayStop(2));
+    await expect.poll(() => canvasPixel(page, above(third))).toEqual(BLUE);
+    expect(await canvasPixel(page, above(first))).not.toEqual(BLUE);
+    expect(await canvasPixel(page, { x: (first.x + second.x) / 2, y: first.y })).toEqual([155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5)));
+    expect(await canvasPixel(page, { x: second.x, y: (second.y + third.y) / 2 })).toEqual([155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5)));
+    expect(await canvasPixel(page, inside)).toEqual(GREEN);
+  });
+
   test('replay steps taken while the canvas is drawn anew are drawn as steps once it is shown', async ({ page }) => {
     const step = 60 / ((256 * 2 ** 17) / 360);
     const stops: Marker[] = ['home', 'keranjang', 'dolar', 'keranjang'].map((name, i) => ({ position: east(step, i), image: image(name) }));

@@ -131,10 +131,9 @@ export class TrackCanvasLayer extends CanvasLayer {
     }
     const track = this.projected();
     const scale = this.scaleAt(view.zoom);
-    let box = this.stepBox(view, track, scale, Math.min(from, to));
-    for (let step = Math.min(from, to) + 1; step < Math.max(from, to); step++) box = union(box, this.stepBox(view, track, scale, step));
     this.canvasStop = to;
-    this.requestDraw(box);
+    // Each step's part on its own: a jump of many stops draws again along the track, not the box around it.
+    for (let step = Math.min(from, to); step < Math.max(from, to); step++) this.requestDraw(this.stepBox(view, track, scale, step));
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
@@ -298,10 +297,6 @@ interface Projection {
 function projectInto(xy: Float64Array, i: number, point: L.Point): void {
   xy[2 * i] = point.x;
   xy[2 * i + 1] = point.y;
-}
-
-function union(a: Box, b: Box): Box {
-  return { minX: Math.min(a.minX, b.minX), minY: Math.min(a.minY, b.minY), maxX: Math.max(a.maxX, b.maxX), maxY: Math.max(a.maxY, b.maxY) };
 }
 
 /** Strokes the line from point `from` to point `to` (if that holds a segment) on `ctx`, where it reaches into `box` of the view. */
