@@ -170,8 +170,8 @@ export class TrackCanvasLayer extends CanvasLayer {
   }
 
   /**
-   * The projection (where the track is new), the line's pieces, then the markers shown a few
-   * hundred a step. In a replay the line is two passes: faint beyond the stop, then full up to it.
+   * A step for the canvas, the projection (where the track is new), the line's pieces, then the
+   * markers shown a few hundred a step. In a replay the line is two passes: faint beyond the stop, then full up to it.
    */
   protected override stepsOf(): number {
     const stop = (this.drawingStop = this.shownStop());
@@ -185,15 +185,17 @@ export class TrackCanvasLayer extends CanvasLayer {
     }
     this.lineSteps = lineSteps;
     const shown = stop === null ? this.markers.length : stop + 1;
-    return 1 + lineSteps.length + Math.ceil(shown / MARKERS_PER_STEP);
+    return 2 + lineSteps.length + Math.ceil(shown / MARKERS_PER_STEP);
   }
 
   protected override drawStep(view: CanvasView, box: Box, step: number): void {
-    const track = this.projected();
+    // Step 0 is the canvas's own: a canvas of a new size takes its memory as it is first drawn on.
     if (step === 0) return;
+    const track = this.projected();
+    if (step === 1) return;
     const stop = this.drawingStop;
     const scale = this.scaleAt(view.zoom);
-    const lineStep = this.lineSteps[step - 1];
+    const lineStep = this.lineSteps[step - 2];
     if (lineStep) {
       // The box is the whole canvas in a drawing of the whole (a step a task), else a part drawn again.
       const whole = box.minX <= 0 && box.minY <= 0 && box.maxX >= view.width && box.maxY >= view.height;
@@ -204,7 +206,7 @@ export class TrackCanvasLayer extends CanvasLayer {
       }
       return;
     }
-    const markerStep = step - 1 - this.lineSteps.length;
+    const markerStep = step - 2 - this.lineSteps.length;
     const lastShown = stop ?? track.markers.length - 1;
     const end = Math.min(lastShown + 1, (markerStep + 1) * MARKERS_PER_STEP);
     for (let i = markerStep * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
