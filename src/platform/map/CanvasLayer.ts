@@ -186,6 +186,10 @@ export abstract class CanvasLayer extends L.Layer {
       canvas.style.width = `${placement.width}px`;
       canvas.style.height = `${placement.height}px`;
     }
+    // The drawing begins in a task after the frame's own: a canvas of a new size takes its memory
+    // as it is first drawn on, which should not lengthen the frame.
+    await nextTask();
+    if (this.job !== job) return;
     const view = this.viewOf(canvas, placement);
     view.ctx.clearRect(0, 0, view.width, view.height);
     const whole: Box = { minX: 0, minY: 0, maxX: view.width, maxY: view.height };
