@@ -348,6 +348,25 @@ test.describe('map view', () => {
     expect((await canvasPixel(page, { x: bend.x, y: bend.y - 20 }))[3]).toBe(0);
   });
 
+  test('a long line is one translucent line: where it crosses itself, and where its pieces meet, it is no darker', async ({ page }) => {
+    // 3,000 points back and forth on a row 100 px long at zoom 17, then one segment across it:
+    // the line is stroked in several pieces, which cross each other everywhere.
+    const pixel = 1 / ((256 * 2 ** 17) / 360);
+    const row = Array.from({ length: 3000 }, (_, i) => east(pixel, i % 2 ? 50 : -50));
+    const across = [
+      { latitude: centre.latitude + 40 * pixel, longitude: centre.longitude + 20 * pixel },
+      { latitude: centre.latitude - 40 * pixel, longitude: centre.longitude + 20 * pixel },
+    ];
+    const line = [...row, ...across];
+    await show(page, { kind: 'track', center: centre, zoom: 17, line, markers: line.map((position) => ({ position, image: null })) });
+    const FULL = [155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5));
+    const crossing = await pagePoint(page, { latitude: centre.latitude, longitude: centre.longitude + 20 * pixel });
+    await expect.poll(() => canvasPixel(page, crossing)).toEqual(FULL);
+    expect(await canvasPixel(page, await pagePoint(page, east(pixel, -30)))).toEqual(FULL);
+    expect(await canvasPixel(page, await pagePoint(page, across[0] as Position))).toEqual(FULL);
+    expect((await canvasPixel(page, { x: crossing.x + 40, y: crossing.y - 20 }))[3]).toBe(0);
+  });
+
   test('a long track is drawn in slices off the page; a layer removed mid-draw draws nothing more', async ({ page }) => {
     const stops: Marker[] = Array.from({ length: 5000 }, (_, i) => ({ position: east(0.00001, i % 500), image: image(i % 2 ? 'dolar' : 'home') }));
     // The images load with a short track first.
@@ -471,6 +490,49 @@ test.describe('map view', () => {
     expect(await canvasPixel(page, between(third, fourth))).toEqual(FULL);
     await page.mouse.click(fourth.x, fourth.y);
     await expect(events(page)).toHaveText(['marker 1', 'marker 3']);
+  });
+
+  test('a replay jump of several stops draws again the part of each step, not what lies between them', async ({ page }) => {
+    // Three stops on two sides of a square 180 px wide at zoom 17: a jump from the first to the
+    // last changes the top side and the right one, not the square's bottom left.
+    const unit = 60 / ((256 * 2 ** 17) / 360);
+    const at = (x: number, y: number): Position => ({ latitude: centre.latitude - y * unit, longitude: centre.longitude + x * unit });
+    const stops: Marker[] = [
+      { position: at(-1.5, -1.5), image: image('home') },
+      { position: at(1.5, -1.5), image: image('keranjang') },
+      { position: at(1.5, 1.5), image: image('dolar') },
+    ];
+    await show(page, { kind: 'track', center: centre, zoom: 17, line: stops.map((s) => s.position), markers: stops });
+    const [first, second, third] = (await Promise.all(stops.map((s) => pagePoint(page, s.position)))) as [{ x: number; y: number }, { x: number; y: number }, { x: number; y: number }];
+    const above = (p: { x: number; y: number }) => ({ x: p.x, y: p.y - 14 });
+    const BLUE = [25, 118, 210, 255].map((c) => expect.closeTo(c, -0.5));
+    // Every image has loaded (a load draws the canvas anew).
+    for (const p of [first, second, third]) await expect.poll(async () => (await canvasPixel(page, p))[3]).toBeGreaterThan(180);
+    await page.evaluate(() => window.controls.setReplayStop(0));
+    await expect.poll(() => canvasPixel(page, above(first))).toEqual(BLUE);
+
+    // A mark on the canvas inside the square, away from the line and the stops.
+    const inside = { x: first.x + 30, y: third.y - 30 };
+    await page.evaluate(({ x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const ratio = canvas.width / rect.width;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = 'rgb(0, 255, 0)';
+      ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
+      ctx.restore();
+    }, inside);
+    const GREEN = [0, 255, 0, 255];
+    expect(await canvasPixel(page, inside)).toEqual(GREEN);
+
+    await page.evaluate(() => window.controls.setReplayStop(2));
+    await expect.poll(() => canvasPixel(page, above(third))).toEqual(BLUE);
+    expect(await canvasPixel(page, above(first))).not.toEqual(BLUE);
+    expect(await canvasPixel(page, { x: (first.x + second.x) / 2, y: first.y })).toEqual([155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5)));
+    expect(await canvasPixel(page, { x: second.x, y: (second.y + third.y) / 2 })).toEqual([155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5)));
+    expect(await canvasPixel(page, inside)).toEqual(GREEN);
   });
 
   test('replay steps taken while the canvas is drawn anew are drawn as steps once it is shown', async ({ page }) => {

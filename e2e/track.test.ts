@@ -37,23 +37,43 @@ interface Stroke {
   width: number;
   cap: string;
   join: string;
+  /** For the line: its alpha on its own canvas, and the alpha it is laid on the track with. */
+  lineAlpha?: number;
+  alpha: number;
 }
 
 /**
  * Records what the track canvas draws in its latest pass: each status image with its name, centre
- * (in canvas pixels), size and opacity, and the style of the line.
+ * (in canvas pixels), size and opacity, and the line as it is laid on: the style it is stroked in
+ * on its own canvas, and the alpha it is laid on the track with.
  */
 async function recordTrackDrawing(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const names = new WeakMap<CanvasImageSource, string>();
+    const names = new WeakMap<object, string>();
     const record = { draws: [] as unknown[], strokes: [] as unknown[] };
     Object.assign(window, { trackDrawing: record });
+    // Each status image is scaled once on a canvas off the page, kept as an ImageBitmap: named after its image.
+    const offscreen = OffscreenCanvasRenderingContext2D.prototype;
+    const { drawImage: offscreenDraw } = offscreen;
+    offscreen.drawImage = function (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) {
+      const [source] = args as [CanvasImageSource];
+      if (source instanceof HTMLImageElement) names.set(this.canvas, (source.src.split('/').pop() ?? '').replace('.png', ''));
+      return (offscreenDraw as (...a: unknown[]) => void).apply(this, args);
+    } as typeof offscreen.drawImage;
+    const { transferToImageBitmap } = OffscreenCanvas.prototype;
+    OffscreenCanvas.prototype.transferToImageBitmap = function (this: OffscreenCanvas) {
+      const bitmap = transferToImageBitmap.apply(this);
+      names.set(bitmap, names.get(this) ?? '?');
+      return bitmap;
+    };
     const proto = CanvasRenderingContext2D.prototype;
     const { drawImage, clearRect, stroke } = proto;
+    let lineStyle: object | null = null;
     proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       const [source, x, y, w] = args as [CanvasImageSource, number, number, number];
-      if (source instanceof HTMLImageElement) names.set(this.canvas, (source.src.split('/').pop() ?? '').replace('.png', ''));
-      else if (this.canvas.classList.contains('track-canvas'))
+      if (source instanceof HTMLCanvasElement && source.classList.contains('track-line')) {
+        if (this.canvas.classList.contains('track-canvas')) record.strokes.push({ ...lineStyle, alpha: this.globalAlpha });
+      } else if (this.canvas.classList.contains('track-canvas'))
         record.draws.push({ image: names.get(source) ?? '?', x: x + w / 2, y: y + w / 2, size: w, alpha: this.globalAlpha });
       return (drawImage as (...a: unknown[]) => void).apply(this, args);
     } as typeof proto.drawImage;
@@ -65,8 +85,10 @@ async function recordTrackDrawing(page: Page): Promise<void> {
       return clearRect.apply(this, args);
     };
     proto.stroke = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (this.canvas.classList.contains('track-canvas'))
-        record.strokes.push({ color: this.strokeStyle, width: this.lineWidth, cap: this.lineCap, join: this.lineJoin });
+      if (this.canvas.classList.contains('track-line'))
+        lineStyle = { color: this.strokeStyle, width: this.lineWidth, cap: this.lineCap, join: this.lineJoin, lineAlpha: this.globalAlpha };
+      else if (this.canvas.classList.contains('track-canvas'))
+        record.strokes.push({ color: this.strokeStyle, width: this.lineWidth, cap: this.lineCap, join: this.lineJoin, alpha: this.globalAlpha });
       return (stroke as (...a: unknown[]) => void).apply(this, args);
     } as typeof proto.stroke;
   });
@@ -144,7 +166,8 @@ test('main road: select, generate, the track with its images and line, a stop, t
     expect(Math.abs(d.x - (expected[i]?.x ?? NaN))).toBeLessThan(1.5);
     expect(Math.abs(d.y - (expected[i]?.y ?? NaN))).toBeLessThan(1.5);
   });
-  expect(strokes).toEqual([{ color: expect.stringMatching(/^rgba\(155, 38, 29, 0\.87/), width: 4.5, cap: 'round', join: 'round' }]);
+  // One line, stroked opaque and laid on at alpha 223.
+  expect(strokes).toEqual([{ color: '#9b261d', width: 4.5, cap: 'round', join: 'round', lineAlpha: 1, alpha: expect.closeTo(223 / 255, 4) }]);
 
   // A tap a finger's width beside a stop with a status opens the information of the topmost
   // marker drawn under it, or else of the nearest one within 24 px: a 70 % marker is 28 px wide.

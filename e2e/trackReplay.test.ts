@@ -24,7 +24,8 @@ const IMAGES: Record<string, string> = {
   '>': 'distance',
   '*': 'Noa',
 };
-const LINE = expect.stringMatching(/^rgba\(155, 38, 29, 0\.87/);
+/** The line's colour, stroked opaque: its alpha of 223 is laid on with it. */
+const LINE = '#9b261d';
 /** The summary's cards: the legend's names and codes, without start / finish. */
 const SUMMARY: readonly [code: string, name: string][] = [
   ['v', 'ORDER'],
@@ -50,16 +51,33 @@ interface Drawn {
  */
 async function recordTrackDrawing(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const names = new WeakMap<CanvasImageSource, string>();
+    const names = new WeakMap<object, string>();
     const record = { draws: [] as unknown[], strokes: [] as unknown[] };
     Object.assign(window, { replayDrawing: record });
+    // Each status image is scaled once on a canvas off the page, kept as an ImageBitmap: named after its image.
+    const offscreen = OffscreenCanvasRenderingContext2D.prototype;
+    const { drawImage: offscreenDraw } = offscreen;
+    offscreen.drawImage = function (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) {
+      const [source] = args as [CanvasImageSource];
+      if (source instanceof HTMLImageElement) names.set(this.canvas, (source.src.split('/').pop() ?? '').replace('.png', ''));
+      return (offscreenDraw as (...a: unknown[]) => void).apply(this, args);
+    } as typeof offscreen.drawImage;
+    const { transferToImageBitmap } = OffscreenCanvas.prototype;
+    OffscreenCanvas.prototype.transferToImageBitmap = function (this: OffscreenCanvas) {
+      const bitmap = transferToImageBitmap.apply(this);
+      names.set(bitmap, names.get(this) ?? '?');
+      return bitmap;
+    };
     const proto = CanvasRenderingContext2D.prototype;
     const { drawImage, clearRect, stroke } = proto;
     const onTrack = (ctx: CanvasRenderingContext2D): boolean => ctx.canvas.classList.contains('track-canvas');
+    // The line is stroked opaque on a canvas of its own, then laid on the track at its alpha.
+    let lineStyle: object | null = null;
     proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       const [source, x, y, w] = args as [CanvasImageSource, number, number, number];
-      if (source instanceof HTMLImageElement) names.set(this.canvas, (source.src.split('/').pop() ?? '').replace('.png', ''));
-      else if (onTrack(this)) record.draws.push({ image: names.get(source) ?? '?', x: x + w / 2, y: y + w / 2, size: w, alpha: this.globalAlpha });
+      if (source instanceof HTMLCanvasElement && source.classList.contains('track-line')) {
+        if (onTrack(this)) record.strokes.push({ ...lineStyle, alpha: this.globalAlpha });
+      } else if (onTrack(this)) record.draws.push({ image: names.get(source) ?? '?', x: x + w / 2, y: y + w / 2, size: w, alpha: this.globalAlpha });
       return (drawImage as (...a: unknown[]) => void).apply(this, args);
     } as typeof proto.drawImage;
     proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
@@ -71,7 +89,8 @@ async function recordTrackDrawing(page: Page): Promise<void> {
       return clearRect.apply(this, args);
     };
     proto.stroke = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (onTrack(this)) record.strokes.push({ color: String(this.strokeStyle), width: this.lineWidth, alpha: this.globalAlpha });
+      if (this.canvas.classList.contains('track-line')) lineStyle = { color: String(this.strokeStyle), width: this.lineWidth };
+      else if (onTrack(this)) record.strokes.push({ color: String(this.strokeStyle), width: this.lineWidth, alpha: this.globalAlpha });
       return (stroke as (...a: unknown[]) => void).apply(this, args);
     } as typeof proto.stroke;
   });
@@ -154,8 +173,8 @@ test('replay: play at 16× to the last stop, the current stop advancing; closed,
   await expect
     .poll(async () => (await drawing(page)).strokes)
     .toEqual([
-      { color: LINE, width: 4.5, alpha: 0.3 },
-      { color: LINE, width: 4.5, alpha: 1 },
+      { color: LINE, width: 4.5, alpha: expect.closeTo((0.3 * 223) / 255, 4) },
+      { color: LINE, width: 4.5, alpha: expect.closeTo(223 / 255, 4) },
       { color: '#1976d2', width: 3, alpha: 1 },
     ]);
   const { draws } = await drawing(page);

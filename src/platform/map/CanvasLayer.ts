@@ -40,7 +40,9 @@ export interface Box {
  * (`drawStep`). A drawing of the whole canvas runs a step a task, on a second canvas off the page,
  * which takes the shown one's place only when it is whole: the page stays responsive while many
  * shapes are drawn, and never shows a half-drawn canvas. A part of the shown canvas (a few shapes
- * that changed) is drawn again in one animation frame, clipped to it, every step at once.
+ * that changed) is drawn again in one animation frame, clipped to it, every step at once; parts
+ * asked for before the frame are drawn together, clipped to each, so that two small parts far
+ * apart do not draw again all that lies between them.
  */
 export abstract class CanvasLayer extends L.Layer {
   protected map: L.Map | null = null;
@@ -51,8 +53,8 @@ export abstract class CanvasLayer extends L.Layer {
   private shownPlacement: Placement | null = null;
   private placement: Placement | null = null;
   private frame = 0;
-  /** What the next frame draws: the whole canvas, a part of the shown one, or nothing. */
-  private due: 'all' | Box | null = null;
+  /** What the next frame draws: the whole canvas, parts of the shown one, or nothing. */
+  private due: 'all' | readonly Box[] | null = null;
   /** The drawing of the whole canvas under way. */
   private job: object | null = null;
 
@@ -121,14 +123,7 @@ export abstract class CanvasLayer extends L.Layer {
     if (!this.map) return;
     const due = this.due;
     if (box === undefined || due === 'all') this.due = 'all';
-    else if (due === null) this.due = box;
-    else
-      this.due = {
-        minX: Math.min(due.minX, box.minX),
-        minY: Math.min(due.minY, box.minY),
-        maxX: Math.max(due.maxX, box.maxX),
-        maxY: Math.max(due.maxY, box.maxY),
-      };
+    else this.due = due === null ? [box] : [...due, box];
     if (this.frame === 0) this.frame = requestAnimationFrame(this.drawFrame);
   };
 
@@ -191,6 +186,10 @@ export abstract class CanvasLayer extends L.Layer {
       canvas.style.width = `${placement.width}px`;
       canvas.style.height = `${placement.height}px`;
     }
+    // The drawing begins in a task after the frame's own: a canvas of a new size takes its memory
+    // as it is first drawn on, which should not lengthen the frame.
+    await nextTask();
+    if (this.job !== job) return;
     const view = this.viewOf(canvas, placement);
     view.ctx.clearRect(0, 0, view.width, view.height);
     const whole: Box = { minX: 0, minY: 0, maxX: view.width, maxY: view.height };
@@ -210,25 +209,36 @@ export abstract class CanvasLayer extends L.Layer {
     this.onShown();
   }
 
-  /** The part `box` of the shown canvas drawn again, on whole device pixels so that the clip has no soft edge. */
-  private drawPart(placement: Placement, box: Box): void {
+  /**
+   * The parts `boxes` of the shown canvas drawn again, on whole device pixels so that the clip has
+   * no soft edge: the canvas is clipped to them all, and the steps are given the box around them.
+   */
+  private drawPart(placement: Placement, boxes: readonly Box[]): void {
     const view = this.viewOf(this.shown, placement);
     const pixels = view.pixelRatio;
-    const part: Box = {
-      minX: Math.max(0, Math.floor(box.minX * pixels) / pixels),
-      minY: Math.max(0, Math.floor(box.minY * pixels) / pixels),
-      maxX: Math.min(view.width, Math.ceil(box.maxX * pixels) / pixels),
-      maxY: Math.min(view.height, Math.ceil(box.maxY * pixels) / pixels),
+    const parts = boxes
+      .map((box) => ({
+        minX: Math.max(0, Math.floor(box.minX * pixels) / pixels),
+        minY: Math.max(0, Math.floor(box.minY * pixels) / pixels),
+        maxX: Math.min(view.width, Math.ceil(box.maxX * pixels) / pixels),
+        maxY: Math.min(view.height, Math.ceil(box.maxY * pixels) / pixels),
+      }))
+      .filter((part) => part.minX < part.maxX && part.minY < part.maxY);
+    if (parts.length === 0) return;
+    const around: Box = {
+      minX: Math.min(...parts.map((p) => p.minX)),
+      minY: Math.min(...parts.map((p) => p.minY)),
+      maxX: Math.max(...parts.map((p) => p.maxX)),
+      maxY: Math.max(...parts.map((p) => p.maxY)),
     };
-    if (!(part.minX < part.maxX && part.minY < part.maxY)) return;
     const { ctx } = view;
     ctx.save();
     ctx.beginPath();
-    ctx.rect(part.minX, part.minY, part.maxX - part.minX, part.maxY - part.minY);
+    for (const part of parts) ctx.rect(part.minX, part.minY, part.maxX - part.minX, part.maxY - part.minY);
     ctx.clip();
-    ctx.clearRect(part.minX, part.minY, part.maxX - part.minX, part.maxY - part.minY);
+    ctx.clearRect(around.minX, around.minY, around.maxX - around.minX, around.maxY - around.minY);
     const steps = this.stepsOf(view);
-    for (let step = 0; step < steps; step++) this.drawStep(view, part, step);
+    for (let step = 0; step < steps; step++) this.drawStep(view, around, step);
     ctx.restore();
   }
 

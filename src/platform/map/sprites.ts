@@ -1,5 +1,7 @@
 // Images for canvas layers: each address is loaded once for all layers, and scaled once per size
-// in device pixels, so that drawing one on a canvas is a plain copy.
+// in device pixels, so that drawing one on a canvas is a plain copy. A scaled image is an
+// ImageBitmap: a canvas drawn from a canvas is first copied out of it, at every draw, which for a
+// few hundred markers costs a slow phone tens of milliseconds.
 
 interface LoadingImage {
   readonly image: HTMLImageElement;
@@ -10,7 +12,7 @@ interface LoadingImage {
 }
 
 const images = new Map<string, LoadingImage>();
-const sprites = new Map<string, HTMLCanvasElement>();
+const sprites = new Map<string, ImageBitmap>();
 
 /** Starts loading `url` once; the entry tells how far it has come. */
 function imageOf(url: string): LoadingImage {
@@ -44,7 +46,7 @@ export function isSpriteLoaded(url: string): boolean {
  * centred), or null while it loads: `onLoaded` then runs once it has. An image that fails to
  * load stays null.
  */
-export function spriteOf(url: string, pixels: number, onLoaded: () => void): HTMLCanvasElement | null {
+export function spriteOf(url: string, pixels: number, onLoaded: () => void): ImageBitmap | null {
   const entry = imageOf(url);
   if (!entry.loaded) {
     if (!entry.failed) entry.waiting.add(onLoaded);
@@ -53,16 +55,15 @@ export function spriteOf(url: string, pixels: number, onLoaded: () => void): HTM
   const key = `${pixels} ${url}`;
   let sprite = sprites.get(key);
   if (!sprite) {
-    sprite = document.createElement('canvas');
-    sprite.width = pixels;
-    sprite.height = pixels;
+    const canvas = new OffscreenCanvas(pixels, pixels);
     const { naturalWidth: w, naturalHeight: h } = entry.image;
     const scale = Math.min(pixels / w, pixels / h);
-    const ctx = sprite.getContext('2d');
+    const ctx = canvas.getContext('2d');
     if (ctx) {
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(entry.image, (pixels - w * scale) / 2, (pixels - h * scale) / 2, w * scale, h * scale);
     }
+    sprite = canvas.transferToImageBitmap();
     sprites.set(key, sprite);
   }
   return sprite;

@@ -73,10 +73,9 @@ export class TrackMapState extends ScreenState {
   replayClock: ReplayClock = SYSTEM_CLOCK;
   /** What the replay's bar and the map's buttons hide of the map, kept clear by the follow. */
   private followPadding: MapPadding = NO_PADDING;
-  /** The figures and the timeline of `rows`, made when first asked for. */
-  private madeOf: readonly VisitTrackRow[] | null = null;
-  private madeFigures: DayFigures | null = null;
-  private madeTimeline: readonly TimelineEntry[] | null = null;
+  /** The figures and the timeline of `rows`, each made when first asked for, with the rows they were made of. */
+  private madeFigures: { of: readonly VisitTrackRow[]; figures: DayFigures } | null = null;
+  private madeTimeline: { of: readonly VisitTrackRow[]; timeline: readonly TimelineEntry[] } | null = null;
   /** While a day's track is asked for and made (the opening's too): the day buttons wait. */
   dayLoading = false;
 
@@ -152,21 +151,14 @@ export class TrackMapState extends ScreenState {
 
   /** The figures of the day, from every row of the answer (all 0 or none before it has come). */
   figures(): DayFigures {
-    return this.made().figures;
+    if (this.madeFigures?.of !== this.rows) this.madeFigures = { of: this.rows, figures: dayFigures(this.rows) };
+    return this.madeFigures.figures;
   }
 
   /** The timeline's entries, one per row of the answer. */
   timelineEntries(): readonly TimelineEntry[] {
-    return this.made().timeline;
-  }
-
-  private made(): { figures: DayFigures; timeline: readonly TimelineEntry[] } {
-    if (this.madeOf !== this.rows || !this.madeFigures || !this.madeTimeline) {
-      this.madeOf = this.rows;
-      this.madeFigures = dayFigures(this.rows);
-      this.madeTimeline = dayTimeline(this.rows);
-    }
-    return { figures: this.madeFigures, timeline: this.madeTimeline };
+    if (this.madeTimeline?.of !== this.rows) this.madeTimeline = { of: this.rows, timeline: dayTimeline(this.rows) };
+    return this.madeTimeline.timeline;
   }
 
   /** "Timeline": the timeline in place of the summary. */
@@ -379,8 +371,11 @@ export class TrackMapState extends ScreenState {
     this.setStateQuietly(() => {
       this.rows = rows;
     });
-    // The day's figures and timeline are made in a task of their own, so that the summary opens at once.
-    void nextTask().then(() => this.figures());
+    // The day's figures and its timeline are made in a task each, so that the summary opens at once.
+    void nextTask()
+      .then(() => this.figures())
+      .then(() => nextTask())
+      .then(() => this.timelineEntries());
     // The rows are taken in one task (5,000 take the page about 10-40 ms at a phone's speed); the
     // map draws them in steps of its own, and the camera moves in a task of its own.
     const { points, markers, complete } = makeTrack(rows);

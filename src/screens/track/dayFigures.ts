@@ -45,9 +45,6 @@ const ORDER = 'v';
 /** The mean radius of the Earth, in metres, for great-circle lengths. */
 const EARTH_RADIUS_METRES = 6_371_008.8;
 
-// A time of day, 24-hour, with or without seconds, optionally after a date: "08:05",
-// "08:05:30", "2022-03-07 08:05:30".
-const CLOCK_TIME = /^(?:\d{4}-\d{2}-\d{2} )?([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 // A length of time: "00:45:00" or "01:15"; the hours may pass 23.
 const INTERVAL = /^(\d{2,}):([0-5]\d)(?::([0-5]\d))?$/;
 
@@ -61,8 +58,30 @@ function minutesOf(match: RegExpExecArray): number {
  * used: a track is one day. Null for any other text.
  */
 export function clockTime(text: string): number | null {
-  const match = CLOCK_TIME.exec(text);
-  return match ? minutesOf(match) : null;
+  // Read by hand, not by a regular expression: a long day reads its times several thousand times
+  // as it arrives, and a match array each costs a slow phone tens of milliseconds in all.
+  let at = 0;
+  if (text.length === 16 || text.length === 19) {
+    const date = twoDigits(text, 0) >= 0 && twoDigits(text, 2) >= 0 && text[4] === '-' && twoDigits(text, 5) >= 0 && text[7] === '-' && twoDigits(text, 8) >= 0;
+    if (!date || text[10] !== ' ') return null;
+    at = 11;
+  }
+  const length = text.length - at;
+  if (length !== 5 && length !== 8) return null;
+  const hours = twoDigits(text, at);
+  const minutes = twoDigits(text, at + 3);
+  if (hours < 0 || hours > 23 || text[at + 2] !== ':' || minutes < 0 || minutes > 59) return null;
+  if (length === 5) return hours * 60 + minutes;
+  const seconds = twoDigits(text, at + 6);
+  if (text[at + 5] !== ':' || seconds < 0 || seconds > 59) return null;
+  return hours * 60 + minutes + seconds / 60;
+}
+
+/** The number that the two ASCII digits at `at` of `text` write; -1 where there are none. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
 /** The minutes of an interval text ("HH:MM:SS" or "HH:MM"); null for any other text or none. */
@@ -126,8 +145,8 @@ export function dayFigures(rows: readonly VisitTrackRow[]): DayFigures {
   let lastOut: number | null = null;
   let atOutlets: number | null = null;
   let onTheRoad: number | null = null;
-  // The time out of the last visited row so far, for the gap to the next one.
-  let previousOut: string | null = null;
+  // The time out of the last visited row so far, for the gap to the next one (as roadGap).
+  let previousOut: number | null = null;
   // The map draws the rows up to the first one without a good position (as makeTrack does).
   let shown = 0;
   let onMap = true;
@@ -157,9 +176,8 @@ export function dayFigures(rows: readonly VisitTrackRow[]): DayFigures {
     if (timeOut !== null && (lastOut === null || timeOut > lastOut)) lastOut = timeOut;
     const interval = intervalMinutes(row.interval);
     if (interval !== null) atOutlets = (atOutlets ?? 0) + interval;
-    const gap = previousOut === null ? null : roadGap(previousOut, row.timeIn);
-    if (gap !== null) onTheRoad = (onTheRoad ?? 0) + gap;
-    previousOut = row.timeOut;
+    if (previousOut !== null && timeIn !== null && timeIn >= previousOut) onTheRoad = (onTheRoad ?? 0) + (timeIn - previousOut);
+    previousOut = timeOut;
   }
 
   const statuses = [...VISIT_STATUSES]

@@ -12,7 +12,17 @@ export interface TrackMarker {
 }
 
 const LINE_WIDTH = 4.5;
-const LINE_COLOR = 'rgba(155, 38, 29, 0.8745)'; // alpha 223/255
+/** The line's colour, stroked opaque on the line's own canvas and laid on the track at its alpha. */
+const LINE_COLOR = 'rgb(155, 38, 29)';
+const LINE_ALPHA = 223 / 255;
+/** The same, translucent, for a part drawn again: one stroke per pass. */
+const TRANSLUCENT_LINE_COLOR = 'rgba(155, 38, 29, 0.8745)';
+/**
+ * Segments of the line stroked in one step of a drawing. The rasterising of a stroke grows faster
+ * than its length (a long day's line crosses itself everywhere): 5,000 segments in one stroke take
+ * a slow phone 110-200 ms, 500 a tenth of that or less.
+ */
+const SEGMENTS_PER_STEP = 500;
 const FIRST_SIZE = 40;
 const OTHER_SIZE = FIRST_SIZE * 0.7;
 const OTHER_OPACITY = 0.75;
@@ -28,6 +38,24 @@ const RING_REACH = RING_DIAMETER / 2 + RING_WIDTH / 2 + 1;
 /** Markers drawn in one step of a drawing of the whole canvas: each costs the page a copy of its image. */
 const MARKERS_PER_STEP = 250;
 
+/** A stretch of the line at one opacity: segments `from` to `to`. */
+interface LinePass {
+  readonly from: number;
+  readonly to: number;
+  readonly opacity: number;
+}
+
+/**
+ * A step of the line in a drawing of the whole: segments `from` to `to` of a pass stroked opaque
+ * on the line's canvas (the first piece clears it), or, where `from` is `to`, the pass laid on the
+ * track.
+ */
+interface LineStep {
+  readonly pass: LinePass;
+  readonly from: number;
+  readonly to: number;
+}
+
 const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE);
 
 /**
@@ -40,9 +68,15 @@ const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE
  *
  * The track is projected once, when it is first drawn or tapped: at zoom 0, which a multiple
  * takes to any other zoom, so neither a pan nor a zoom projects it again. A drawing is that
- * projection (where the track is new), the line, then the markers a few hundred a step, each on
- * whole device pixels: a copy of an image that needs no resampling costs the page a fraction of
- * one that does.
+ * projection (where the track is new), the line 500 segments a step, then the markers a
+ * few hundred a step, each on whole device pixels: a copy of an image that needs no resampling
+ * costs the page a fraction of one that does.
+ *
+ * The line is one translucent line: where it crosses itself it is no darker. In a drawing of the
+ * whole it is stroked opaque, piece by piece, on a canvas of its own, which is then laid on the
+ * track at the line's alpha: the same picture as one translucent stroke, in steps that each stay
+ * short. A part drawn again is small: there each pass is one translucent stroke, clipped to it,
+ * which spares a copy of the line's canvas.
  */
 export class TrackCanvasLayer extends CanvasLayer {
   private line: readonly MapPosition[] = [];
@@ -51,11 +85,15 @@ export class TrackCanvasLayer extends CanvasLayer {
   private projection: Projection | null = null;
   /** The replay's stop that the shown canvas shows once the parts asked for are drawn. */
   private canvasStop: number | null = null;
-  /** The stop that the drawing under way draws. */
+  /** The stop that the drawing under way draws, and the steps of its line. */
   private drawingStop: number | null = null;
+  private lineSteps: readonly LineStep[] = [];
+  /** The line's own canvas (as large as the track's), where a pass of the line is stroked opaque. */
+  private readonly lineCanvas = document.createElement('canvas');
 
   constructor(private readonly onMarkerTap: (index: number) => void) {
     super('track-canvas');
+    this.lineCanvas.className = 'track-line';
   }
 
   /** Replaces the track; it is drawn from the next frame. */
@@ -93,10 +131,9 @@ export class TrackCanvasLayer extends CanvasLayer {
     }
     const track = this.projected();
     const scale = this.scaleAt(view.zoom);
-    let box = this.stepBox(view, track, scale, Math.min(from, to));
-    for (let step = Math.min(from, to) + 1; step < Math.max(from, to); step++) box = union(box, this.stepBox(view, track, scale, step));
     this.canvasStop = to;
-    this.requestDraw(box);
+    // Each step's part on its own: a jump of many stops draws again along the track, not the box around it.
+    for (let step = Math.min(from, to); step < Math.max(from, to); step++) this.requestDraw(this.stepBox(view, track, scale, step));
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
@@ -117,7 +154,11 @@ export class TrackCanvasLayer extends CanvasLayer {
       const lineXY = new Float64Array(line.length * 2);
       const markerXY = new Float64Array(markers.length * 2);
       line.forEach((p, i) => projectInto(lineXY, i, map.project([p.latitude, p.longitude], 0)));
-      markers.forEach((m, i) => projectInto(markerXY, i, map.project([m.position.latitude, m.position.longitude], 0)));
+      // A stop stands on its point of the line, as a rule: that point is not projected twice.
+      markers.forEach(({ position: p }, i) => {
+        if (p === line[i]) markerXY.set(lineXY.subarray(2 * i, 2 * i + 2), 2 * i);
+        else projectInto(markerXY, i, map.project([p.latitude, p.longitude], 0));
+      });
       this.projection = { lineXY, markers, markerXY };
     }
     return this.projection;
@@ -128,33 +169,72 @@ export class TrackCanvasLayer extends CanvasLayer {
     return (this.map as L.Map).getZoomScale(zoom, 0);
   }
 
-  /** The projection (where the track is new), the line, then the markers shown a few hundred a step. */
+  /**
+   * A step for the canvas, the projection (where the track is new), the line's pieces, then the
+   * markers shown a few hundred a step. In a replay the line is two passes: faint beyond the stop, then full up to it.
+   */
   protected override stepsOf(): number {
     const stop = (this.drawingStop = this.shownStop());
+    const last = this.line.length - 1;
+    const passes = stop === null ? [{ from: 0, to: last, opacity: 1 }] : [{ from: stop, to: last, opacity: FAINT_OPACITY }, { from: 0, to: stop, opacity: 1 }];
+    const lineSteps: LineStep[] = [];
+    for (const pass of passes) {
+      if (pass.to <= pass.from) continue;
+      for (let from = pass.from; from < pass.to; from += SEGMENTS_PER_STEP) lineSteps.push({ pass, from, to: Math.min(pass.to, from + SEGMENTS_PER_STEP) });
+      lineSteps.push({ pass, from: pass.to, to: pass.to });
+    }
+    this.lineSteps = lineSteps;
     const shown = stop === null ? this.markers.length : stop + 1;
-    return 2 + Math.ceil(shown / MARKERS_PER_STEP);
+    return 2 + lineSteps.length + Math.ceil(shown / MARKERS_PER_STEP);
   }
 
   protected override drawStep(view: CanvasView, box: Box, step: number): void {
-    const track = this.projected();
+    // Step 0 is the canvas's own: a canvas of a new size takes its memory as it is first drawn on.
     if (step === 0) return;
+    const track = this.projected();
+    if (step === 1) return;
     const stop = this.drawingStop;
     const scale = this.scaleAt(view.zoom);
-    if (step === 1) {
-      const last = track.lineXY.length / 2 - 1;
-      if (stop === null) {
-        strokeLine(view, box, track.lineXY, scale, 0, last, 1);
-      } else {
-        strokeLine(view, box, track.lineXY, scale, stop, last, FAINT_OPACITY);
-        strokeLine(view, box, track.lineXY, scale, 0, stop, 1);
+    const lineStep = this.lineSteps[step - 2];
+    if (lineStep) {
+      // The box is the whole canvas in a drawing of the whole (a step a task), else a part drawn again.
+      const whole = box.minX <= 0 && box.minY <= 0 && box.maxX >= view.width && box.maxY >= view.height;
+      if (whole) this.drawLineStep(view, box, track.lineXY, scale, lineStep);
+      else if (lineStep.from === lineStep.pass.from) {
+        view.ctx.globalAlpha = lineStep.pass.opacity;
+        strokeLine(view.ctx, view, box, track.lineXY, scale, lineStep.pass.from, lineStep.pass.to, TRANSLUCENT_LINE_COLOR);
       }
       return;
     }
+    const markerStep = step - 2 - this.lineSteps.length;
     const lastShown = stop ?? track.markers.length - 1;
-    const end = Math.min(lastShown + 1, (step - 1) * MARKERS_PER_STEP);
-    for (let i = (step - 2) * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
+    const end = Math.min(lastShown + 1, (markerStep + 1) * MARKERS_PER_STEP);
+    for (let i = markerStep * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
     // The current stop is the last marker drawn: its ring lies over it.
     if (stop !== null && end === stop + 1) drawRing(view, box, track.markerXY, scale, stop);
+  }
+
+  /** A step of the line in a drawing of the whole: a piece stroked on the line's canvas, or the pass laid on the track. */
+  private drawLineStep(view: CanvasView, box: Box, xy: Float64Array, scale: number, { pass, from, to }: LineStep): void {
+    const { ctx, pixelRatio } = view;
+    const canvas = this.lineCanvas;
+    if (from === to) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = LINE_ALPHA * pass.opacity;
+      ctx.drawImage(canvas, 0, 0);
+      ctx.restore();
+      return;
+    }
+    if (canvas.width !== ctx.canvas.width || canvas.height !== ctx.canvas.height) {
+      canvas.width = ctx.canvas.width;
+      canvas.height = ctx.canvas.height;
+    }
+    const line = canvas.getContext('2d') as CanvasRenderingContext2D;
+    line.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    if (from === pass.from) line.clearRect(0, 0, view.width, view.height);
+    line.globalAlpha = 1;
+    strokeLine(line, view, box, xy, scale, from, to, LINE_COLOR);
   }
 
   /**
@@ -221,16 +301,8 @@ function projectInto(xy: Float64Array, i: number, point: L.Point): void {
   xy[2 * i + 1] = point.y;
 }
 
-function union(a: Box, b: Box): Box {
-  return { minX: Math.min(a.minX, b.minX), minY: Math.min(a.minY, b.minY), maxX: Math.max(a.maxX, b.maxX), maxY: Math.max(a.maxY, b.maxY) };
-}
-
-/**
- * Strokes the line from point `from` to point `to` (if that holds a segment) where it reaches into
- * `box`. It is one path, stroked once, so that where the translucent line overlaps itself it is
- * not darker.
- */
-function strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number, opacity: number): void {
+/** Strokes the line from point `from` to point `to` (if that holds a segment) on `ctx`, where it reaches into `box` of the view. */
+function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number, color: string): void {
   if (to - from < 1) return;
   // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
   const margin = LINE_WIDTH;
@@ -261,8 +333,7 @@ function strokeLine({ ctx, originX, originY }: CanvasView, box: Box, xy: Float64
   ctx.lineWidth = LINE_WIDTH;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  ctx.strokeStyle = LINE_COLOR;
-  ctx.globalAlpha = opacity;
+  ctx.strokeStyle = color;
   ctx.stroke();
 }
 
