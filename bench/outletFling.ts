@@ -7,20 +7,15 @@
 // Variants of the rows' style can be compared in one run, taking turns so that the machine's
 // load falls on each alike: a JSON file of [{ "name": ..., "css": ... }] added to the page.
 //   npx tsx --experimental-websocket bench/outletFling.ts [runs=5] [variants.json]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { startService } from '../server/service';
+import { readFileSync } from 'node:fs';
 import { choose, findSelection, openOutletSelection, OUTLET_PATHS } from '../e2e/support/outletFlow';
-import { appPage, launchBrowser, pause, SLOWDOWN, TASK_PROBE, type DevTools } from './devtools';
+import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { appPage, pause, SLOWDOWN, TASK_PROBE, type DevTools } from './devtools';
 import { median, percentile } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
 const variants: { name: string; css: string }[] = [{ name: 'as built', css: '' }, ...(process.argv[3] ? (JSON.parse(readFileSync(process.argv[3], 'utf8')) as { name: string; css: string }[]) : [])];
 const ROWS = 50_000;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FRAMES = 240;
 const STEP = 300;
 
@@ -108,12 +103,7 @@ function frameCost(events: TraceEvent[], frames: number): [string, number][] {
   return [...self].map(([k, v]): [string, number] => [k, v / frames]).sort((a, b) => b[1] - a[1]).filter(([, v]) => v >= 0.05);
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-fling-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-data-'));
-await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const password = 'bench-password';
-const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 300 }, faults: true, log: false });
-const chromium = await launchBrowser(TASK_PROBE);
+const { service, chromium, close } = await startBenchApp('fling', 300, TASK_PROBE);
 const { tab, version } = chromium;
 
 try {
@@ -121,7 +111,7 @@ try {
   const { SHOWN, waitFor } = appPage(tab);
   service.faults.set(OUTLET_PATHS.list, { body: listAnswer(), contentType: 'application/json' });
   await chromium.withPlaywright(service.url, async (page) => {
-    const userId = await openOutletSelection(page, service, password);
+    const userId = await openOutletSelection(page, service, BENCH_PASSWORD);
     const { selection } = await findSelection(service, userId);
     await choose(page, selection);
     await page.getByRole('button', { name: 'Generate' }).click();
@@ -184,8 +174,5 @@ try {
     console.log(`  per fling frame (the first traced run): ${cost.map(([k, v]) => `${k} ${v.toFixed(2)}`).join(', ')} ms`);
   }
 } finally {
-  await chromium.close();
-  await service.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

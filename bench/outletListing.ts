@@ -19,20 +19,14 @@
 // The page is driven over a DevTools connection of the bench's own, and workers' reads are counted
 // at 4× their time: see devtools.ts.
 //   npm run bench:listing [runs=5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import { startService } from '../server/service';
 import { choose, findSelection, openOutletSelection, OUTLET_PATHS, type OutletSelection } from '../e2e/support/outletFlow';
-import { appPage, launchBrowser, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
+import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { appPage, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
 import { median, percentile } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
 const ROWS = 50_000;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SEARCH = 'toko sumber rejeki';
 /** Long tasks closer together than this after the first row are one chain. */
 const CHAIN_GAP_MS = 50;
@@ -91,12 +85,7 @@ function opening(p: Probe, responseEnd: number, rowsShown: number): Opening {
   return { raw, slowed: raw + workerDelay(p, responseEnd, end), longest: longestTask(p, responseEnd, end) };
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-listing-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-data-'));
-await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const password = 'bench-password';
-const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 300 }, faults: true, log: false });
-const chromium = await launchBrowser(PAGE_PROBE);
+const { service, chromium, close } = await startBenchApp('listing', 300, PAGE_PROBE);
 const { tab, version } = chromium;
 const slowDown = (rate: number) => chromium.slowDown(rate);
 const withPlaywright = <T,>(steps: (page: Page) => Promise<T>): Promise<T> => chromium.withPlaywright(service.url, steps);
@@ -118,7 +107,7 @@ try {
   const rowsShownCount = async () => (await probe()).rowsShown.length;
 
   const { selection } = await withPlaywright(async (page) => {
-    const userId = await openOutletSelection(page, service, password);
+    const userId = await openOutletSelection(page, service, BENCH_PASSWORD);
     return findSelection(service, userId);
   });
   service.faults.set(OUTLET_PATHS.list, { body: text, contentType: 'application/json' });
@@ -287,8 +276,5 @@ try {
   const frames = (vs: number[]) => `p50 ${median(vs).toFixed(1)} ms, p95 ${percentile(vs, 95).toFixed(1)} ms`;
   console.log(`scroll frames    300 px a frame: ${frames(fling)};  40 px a frame: ${frames(drag)};  still page: ${frames(still)}   goal: fling p95 = still p95`);
 } finally {
-  await chromium.close();
-  await service.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

@@ -14,15 +14,13 @@
 // the bench's own: see devtools.ts.
 //   npm run bench:team [runs=5] [--trace]   (--trace: one more run traced, its long tasks told)
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { signIn } from '../e2e/support/screens';
 import { openTrackSelection, pick, pickDate, today, TRACK_PATH } from '../e2e/support/trackFlow';
-import { startService } from '../server/service';
-import { appPage, launchBrowser, longestTask, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, workerDelay, type TaskProbe } from './devtools';
+import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { appPage, longestTask, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, workerDelay, type TaskProbe } from './devtools';
 import { median } from './stats';
 
 const args = process.argv.slice(2);
@@ -32,7 +30,6 @@ const TEAM = 30;
 const STOPS = 60;
 const DELAY_MS = 300;
 const SALESMEN_PATH = 'MobileApi/get_data_List_Salesman_post/';
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SIGNS = ['v', '$', '#', '!', '?', '>', '*'];
 /** Where the first salesman starts; the others start on a grid around it, 3 km apart. */
 const START = { latitude: -6.2, longitude: 106.8 };
@@ -116,12 +113,7 @@ interface Arrival {
   longTasks: { start: number; duration: number }[];
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-team-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-team-data-'));
-await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const password = 'bench-password';
-const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 200 }, faults: true, log: false });
-const chromium = await launchBrowser(PAGE_PROBE);
+const { service, chromium, close } = await startBenchApp('team', 200, PAGE_PROBE);
 const { tab, version } = chromium;
 
 try {
@@ -134,7 +126,7 @@ try {
   }
 
   await chromium.withPlaywright(service.url, async (page: Page) => {
-    await signIn(page, service.demoUser, password);
+    await signIn(page, service.demoUser, BENCH_PASSWORD);
     await openTrackSelection(page);
     await pick(page, 'ASSM :', 'ASSM JAKARTA BARAT');
     await pick(page, 'BRANCH :', 'KEBON JERUK');
@@ -221,8 +213,5 @@ try {
     console.log(longTaskReport(events).replace(/^/gm, '    '));
   }
 } finally {
-  await chromium.close();
-  await service.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

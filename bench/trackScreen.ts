@@ -13,21 +13,15 @@
 // at 4× their time: see devtools.ts.
 //   npm run bench:track [runs=5]
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { signIn } from '../e2e/support/screens';
 import { openTrackSelection, selectFirstSalesman, TRACK_PATH } from '../e2e/support/trackFlow';
-import { startService } from '../server/service';
-import { appPage, launchBrowser, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
+import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { appPage, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
 import { median } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
 const BASELINE = 2;
 const SIZES = [50, 500, 2000, 5000];
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SIGNS = ['v', '$', '#', '!', '?', '>', '*', 'V'];
 const START = { latitude: -6.2, longitude: 106.8 };
 /** How long the service holds the track's answer back. */
@@ -105,12 +99,7 @@ interface Drawing {
   longest: number;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'zepo-bench-track-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'zepo-bench-track-data-'));
-await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const password = 'bench-password';
-const service = await startService({ dataDir, staticDir: outDir, demoPassword: password, seed: { outlets: 200 }, faults: true, log: false });
-const chromium = await launchBrowser(PAGE_PROBE);
+const { service, chromium, close } = await startBenchApp('track', 200, PAGE_PROBE);
 const { tab, version } = chromium;
 
 try {
@@ -119,7 +108,7 @@ try {
   const probe = () => tab.evaluate<Probe>('window.bench');
   const dialogButton = (name: string) => `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
 
-  await chromium.withPlaywright(service.url, (page: Page) => signIn(page, service.demoUser, password));
+  await chromium.withPlaywright(service.url, (page: Page) => signIn(page, service.demoUser, BENCH_PASSWORD));
 
   /** From the filter screen to the map with a track of `stops` stops, measured from its answer. */
   const openMap = async (stops: number): Promise<Drawing> => {
@@ -238,8 +227,5 @@ try {
     );
   }
 } finally {
-  await chromium.close();
-  await service.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
