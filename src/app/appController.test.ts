@@ -204,6 +204,22 @@ describe('AppController screen stack', () => {
     expect(pushed.context.signal.aborted).toBe(true);
   });
 
+  it.each([
+    ['pushScreen', null],
+    ['openOver', 'covered'],
+  ] as const)('gives a screen opened by %s the back target %s (the test screens have none of their own)', (how, backTo) => {
+    const { app, top } = makeApp();
+    app.start('Dashboard');
+    const covered = top();
+    covered.context.nav[how]('TrackMap');
+    expect(names(app)).toEqual(['Dashboard', 'TrackMap']);
+    expect(app.screens[1]?.backTo).toBe(backTo);
+    app.closePushed(app.screens[1]?.id ?? -1);
+    expect(names(app)).toEqual(['Dashboard']);
+    expect(app.screens[0]?.state).toBe(covered);
+    expect(covered.context.signal.aborted).toBe(false);
+  });
+
   it("replaces the pushed screen when it calls replaceScreen itself, keeping the covered one", () => {
     const { app, top } = makeApp();
     app.start('TrackSelection');

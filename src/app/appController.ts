@@ -163,11 +163,15 @@ export class AppController {
     entry.state.open();
   }
 
-  /** Lays a new `name` screen over the stack, if the screen `ownerId` asking for it is still there. */
-  private push(ownerId: number, name: ScreenName): void {
-    if (this.waitForCode(name, () => this.push(ownerId, name))) return;
+  /**
+   * Lays a new `name` screen over the stack, if the screen `ownerId` asking for it is still there.
+   * `backToCovered`: its back arrow closes it, whatever back target the screen has of its own.
+   */
+  private push(ownerId: number, name: ScreenName, backToCovered = false): void {
+    if (this.waitForCode(name, () => this.push(ownerId, name, backToCovered))) return;
     if (!this.stack.some((s) => s.id === ownerId)) return;
-    const entry = this.makeScreen(name);
+    const made = this.makeScreen(name);
+    const entry: StackEntry = backToCovered ? { ...made, backTo: 'covered' } : made;
     this.stack = [...this.stack, entry];
     this.changed();
     entry.state.open();
@@ -205,6 +209,7 @@ export class AppController {
       showDialog: (content) => this.showDialog(id, content),
       replaceScreen: (screen) => this.replaceFrom(id, screen),
       pushScreen: (screen) => this.push(id, screen),
+      openOver: (screen) => this.push(id, screen, true),
       replaceCoveredScreen: (screen) => this.replaceCovered(id, screen),
       closeDialog: () => this.closeDialogOf(id),
     });

@@ -69,6 +69,11 @@ export interface Navigator {
   /** The new screen is laid over the current one, which stays underneath with its state. */
   pushScreen(screen: ScreenName): void;
   /**
+   * The new screen is laid over the current one, whatever its own back target: its back arrow
+   * closes it and shows the current screen again as it was.
+   */
+  openOver(screen: ScreenName): void;
+  /**
    * For a pushed screen: it closes, and the new screen takes the place of the screen that it lay
    * over, which closes too (as that screen's own replace would).
    */

@@ -22,6 +22,7 @@ export interface ScreenOwner {
   showDialog(content: DialogContent): void;
   replaceScreen(screen: ScreenName): void;
   pushScreen(screen: ScreenName): void;
+  openOver(screen: ScreenName): void;
   replaceCoveredScreen(screen: ScreenName): void;
   closeDialog(): void;
 }
@@ -76,6 +77,7 @@ export function createScreenContext(services: AppServices, owner: ScreenOwner): 
     nav: {
       replaceScreen: live((screen) => owner.replaceScreen(screen)),
       pushScreen: live((screen) => owner.pushScreen(screen)),
+      openOver: live((screen) => owner.openOver(screen)),
       replaceCoveredScreen: live((screen) => owner.replaceCoveredScreen(screen)),
       closeDialog: live(() => owner.closeDialog()),
     },

@@ -94,6 +94,7 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
         leave();
       },
       pushScreen: (screen) => nav.record({ kind: 'push', screen }),
+      openOver: (screen) => nav.record({ kind: 'openOver', screen }),
       replaceCoveredScreen: (screen) => {
         nav.record({ kind: 'replaceCovered', screen });
         leave();

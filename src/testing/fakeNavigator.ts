@@ -1,6 +1,6 @@
 import type { ScreenName } from '../app/screen';
 
-export type Transition = { readonly kind: 'replace' | 'push' | 'replaceCovered'; readonly screen: ScreenName } | { readonly kind: 'closeDialog' };
+export type Transition = { readonly kind: 'replace' | 'push' | 'openOver' | 'replaceCovered'; readonly screen: ScreenName } | { readonly kind: 'closeDialog' };
 
 /** Records the transitions that a screen makes. */
 export class FakeNavigator {
