@@ -15,7 +15,7 @@ import { MapView } from '../../src/platform/map/MapView';
 import type { MapPosition } from '../../src/platform/map/position';
 import { OutletLayer } from '../../src/screens/outlets/OutletLayer';
 import '../../src/screens/outlets/outlets.css';
-import { TrackLayer, type TrackMarker } from '../../src/screens/track/TrackLayer';
+import { TrackLayer, type TrackMarker } from '../../src/screens/track/map/TrackLayer';
 
 export type Scene =
   | { kind: 'none' }

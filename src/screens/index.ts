@@ -2,13 +2,13 @@ import { openScreen, type BackTo, type OpenedScreen, type ScreenContext, type Sc
 import type { ChangePasswordState } from './account/ChangePasswordState';
 import type { DashboardState } from './account/DashboardState';
 import type { OutletMapState } from './outlets/OutletMapState';
-import type { TrackMapState } from './track/TrackMapState';
+import type { TrackMapState } from './track/map/TrackMapState';
 import type { OutletListState } from './outlets/OutletListState';
 import { Login } from './account/Login';
 import { LoginState } from './account/LoginState';
 import type { OutletSelectionState } from './outlets/OutletSelectionState';
 import type { ProfileState } from './account/ProfileState';
-import type { TeamDayState } from './track/TeamDayState';
+import type { TeamDayState } from './track/team/TeamDayState';
 import type { TrackSelectionState } from './track/TrackSelectionState';
 
 /** The state class of each screen. */

@@ -37,7 +37,7 @@ export const SCREEN_CODE: { readonly [N in LoadedScreenName]: () => Promise<Scre
       View: view.TrackSelection,
     })),
   TrackMap: () =>
-    Promise.all([import('./track/TrackMapState'), import('./track/TrackMap'), import('./track/TrackMapDialogs'), import('./track/ShareDayDialog')]).then(
+    Promise.all([import('./track/map/TrackMapState'), import('./track/map/TrackMap'), import('./track/map/TrackMapDialogs'), import('./track/map/ShareDayDialog')]).then(
       ([state, view, dialogs, share]) => ({
         State: state.TrackMapState,
         View: view.TrackMap,
@@ -52,7 +52,7 @@ export const SCREEN_CODE: { readonly [N in LoadedScreenName]: () => Promise<Scre
       }),
     ),
   TeamDay: () =>
-    Promise.all([import('./track/TeamDayState'), import('./track/TeamDay')]).then(([state, view]) => ({
+    Promise.all([import('./track/team/TeamDayState'), import('./track/team/TeamDay')]).then(([state, view]) => ({
       State: state.TeamDayState,
       View: view.TeamDay,
     })),

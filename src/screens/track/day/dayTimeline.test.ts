@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { VisitTrackRow } from '../../service/visitTrackRow';
-import { TRACK_RECORD } from '../../testing/recordCases';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import { TRACK_RECORD } from '../../../testing/recordCases';
 import { dayFigures } from './dayFigures';
 import { dayTimeline } from './dayTimeline';
 

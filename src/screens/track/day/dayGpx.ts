@@ -1,10 +1,10 @@
 // The day's track as a GPX 1.1 file for GPS tools: a waypoint per stop that the map shows, and
 // the line through them as one track segment, in the answer's order.
-import { makeMarker, markerPosition, type Visit } from '../../service/visitTrack';
-import type { VisitTrackRow } from '../../service/visitTrackRow';
+import { makeMarker, markerPosition, type Visit } from '../../../service/visitTrack';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { clockTime } from './dayFigures';
-import { VISIT_STATUSES } from './visitStatus';
-import { localDateTime } from './visitDate';
+import { VISIT_STATUSES } from '../visitStatus';
+import { localDateTime } from '../visitDate';
 
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
 

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { useScreenValue } from '../../app/useScreenValue';
-import { MapView } from '../../platform/map/MapView';
-import { markerPosition } from '../../service/visitTrack';
+import { useScreenValue } from '../../../app/useScreenValue';
+import { MapView } from '../../../platform/map/MapView';
+import { markerPosition } from '../../../service/visitTrack';
 import { TrackLayer, type TrackMarker } from './TrackLayer';
 import { OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
-import { VISIT_STATUSES } from './visitStatus';
+import { VISIT_STATUSES } from '../visitStatus';
 
 /** The map of the visit track: tiles, the line and the status images. */
 export default function TrackStreetMap({ state }: { state: TrackMapState }) {

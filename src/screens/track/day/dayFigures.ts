@@ -2,10 +2,10 @@
 // and ended, the time at outlets and on the road, and how far the line runs. Counted over every
 // row of the answer; the distance over the rows that the map shows. The times are the service's
 // texts, read here and nowhere else.
-import { parsePosition } from '../../service/mapPosition';
-import type { VisitTrackRow } from '../../service/visitTrackRow';
-import type { MapPosition } from '../../platform/map/position';
-import { START_OR_FINISH, VISIT_STATUSES, type VisitStatus } from './visitStatus';
+import { parsePosition } from '../../../service/mapPosition';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import type { MapPosition } from '../../../platform/map/position';
+import { START_OR_FINISH, VISIT_STATUSES, type VisitStatus } from '../visitStatus';
 
 export interface StatusCount {
   readonly code: string;

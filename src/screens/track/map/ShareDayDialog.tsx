@@ -1,7 +1,7 @@
 // "Share the day": the choice of the day's two files.
 import { mdiFileDelimited, mdiMapMarkerPath } from '@mdi/js';
-import { COLORS } from '../../app/colors';
-import { Button } from '../../app/ui/Button';
+import { COLORS } from '../../../app/colors';
+import { Button } from '../../../app/ui/Button';
 import type { TrackMapState } from './TrackMapState';
 
 export function ShareDayDialog({ state }: { state: TrackMapState }) {

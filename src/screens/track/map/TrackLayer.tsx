@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
-import type { MapPosition } from '../../platform/map/position';
-import { useLatest, useMapLayer } from '../../platform/map/useMapLayer';
+import type { MapPosition } from '../../../platform/map/position';
+import { useLatest, useMapLayer } from '../../../platform/map/useMapLayer';
 import { TrackCanvasLayer, type TrackMarker } from './trackCanvas';
 
 export type { TrackMarker } from './trackCanvas';

@@ -1,11 +1,11 @@
 import { mdiClose, mdiPause, mdiPlay, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
 import { useEffect, useId, useRef } from 'react';
-import { IconButton } from '../../app/ui/Button';
-import { registerOpenSheet } from '../../app/ui/openSheets';
-import { useScreenValue } from '../../app/useScreenValue';
+import { IconButton } from '../../../app/ui/Button';
+import { registerOpenSheet } from '../../../app/ui/openSheets';
+import { useScreenValue } from '../../../app/useScreenValue';
 import type { Replay } from './replay';
 import type { TrackMapState } from './TrackMapState';
-import { VISIT_STATUSES } from './visitStatus';
+import { VISIT_STATUSES } from '../visitStatus';
 
 /**
  * The replay's bar over the bottom of the map: the current stop, then the controls. It redraws

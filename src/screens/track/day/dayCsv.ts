@@ -1,7 +1,7 @@
 // The day's visits as a CSV file for a spreadsheet: one line per row of the answer, in its order,
 // with the service's texts as received.
-import type { VisitTrackRow } from '../../service/visitTrackRow';
-import { START_OR_FINISH, VISIT_STATUSES } from './visitStatus';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import { START_OR_FINISH, VISIT_STATUSES } from '../visitStatus';
 
 export const CSV_HEADER = ['Seq', 'Customer_Code', 'Customer_Name', 'Status', 'Time_In', 'Time_Out', 'Interval', 'Latitude', 'Longitude'] as const;
 

@@ -1,9 +1,9 @@
 import L from 'leaflet';
-import { COLORS } from '../../app/colors';
-import { CanvasLayer, type Box, type CanvasView } from '../../platform/map/CanvasLayer';
-import type { MapPosition } from '../../platform/map/position';
-import { isSpriteLoaded, spriteOf } from '../../platform/map/sprites';
-import { clipSegment, markerAt } from './trackGeometry';
+import { COLORS } from '../../../app/colors';
+import { CanvasLayer, type Box, type CanvasView } from '../../../platform/map/CanvasLayer';
+import type { MapPosition } from '../../../platform/map/position';
+import { isSpriteLoaded, spriteOf } from '../../../platform/map/sprites';
+import { clipSegment, markerAt } from '../trackGeometry';
 
 /** One stop of a track: its position, and the address of its image (null: no marker). */
 export interface TrackMarker {

@@ -1,12 +1,12 @@
 import type { Map as LeafletMap } from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../app/screen';
-import type { FileSharer, OutgoingFile } from '../../platform/shareFile';
-import type { PostResult } from '../../service/postForm';
-import { FakeClock } from '../../testing/fakeClock';
-import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type PostCall } from '../../testing/fakeContext';
+import type { ScreenContext } from '../../../app/screen';
+import type { FileSharer, OutgoingFile } from '../../../platform/shareFile';
+import type { PostResult } from '../../../service/postForm';
+import { FakeClock } from '../../../testing/fakeClock';
+import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type PostCall } from '../../../testing/fakeContext';
 import { TrackMapState } from './TrackMapState';
-import { START_OR_FINISH } from './visitStatus';
+import { START_OR_FINISH } from '../visitStatus';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
 

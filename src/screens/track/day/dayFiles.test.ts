@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TRACK_RECORD } from '../../testing/recordCases';
+import { TRACK_RECORD } from '../../../testing/recordCases';
 import { fileNamePart, chunksInSlices, trackFile, visitsFile } from './dayFiles';
 
 const SELECTION = { userId: '17', assm: 'A', branch: 'B', salesType: 'C', salesmanCode: 'S01', salesmanEntry: '(S01) - ANI', visitDate: '2022-03-07' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeTrack } from '../../service/visitTrack';
-import type { VisitTrackRow } from '../../service/visitTrackRow';
-import { TRACK_RECORD } from '../../testing/recordCases';
+import { makeTrack } from '../../../service/visitTrack';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import { TRACK_RECORD } from '../../../testing/recordCases';
 import { clockTime, dayFigures, formatDistance, formatDuration, greatCircleMetres, type DayFigures } from './dayFigures';
 
 /** A row: its code, time in, time out and interval, and where it lies (good by default). */

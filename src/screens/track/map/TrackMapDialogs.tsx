@@ -2,17 +2,17 @@
 // day summary and the day's timeline.
 // Every service text is rendered as text.
 import { mdiMagnify } from '@mdi/js';
-import { COLORS } from '../../app/colors';
-import { Button } from '../../app/ui/Button';
-import { LabelValueList, type LabelValueRow } from '../../app/ui/LabelValueList';
-import { TextField } from '../../app/ui/TextField';
-import { VirtualList } from '../../app/ui/VirtualList';
-import { useScreenValue } from '../../app/useScreenValue';
-import type { Visit } from '../../service/visitTrack';
-import { formatDistance, formatDuration } from './dayFigures';
-import type { TimelineEntry } from './dayTimeline';
+import { COLORS } from '../../../app/colors';
+import { Button } from '../../../app/ui/Button';
+import { LabelValueList, type LabelValueRow } from '../../../app/ui/LabelValueList';
+import { TextField } from '../../../app/ui/TextField';
+import { VirtualList } from '../../../app/ui/VirtualList';
+import { useScreenValue } from '../../../app/useScreenValue';
+import type { Visit } from '../../../service/visitTrack';
+import { formatDistance, formatDuration } from '../day/dayFigures';
+import type { TimelineEntry } from '../day/dayTimeline';
 import type { TrackMapState } from './TrackMapState';
-import { START_OR_FINISH, VISIT_STATUSES } from './visitStatus';
+import { START_OR_FINISH, VISIT_STATUSES } from '../visitStatus';
 
 /** A card's height and the gap under it. */
 const CARD_STEP = 70 + 8;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { MapView } from '../../platform/map/MapView';
+import { MapView } from '../../../platform/map/MapView';
 import { TeamLayer } from './TeamLayer';
 import { TEAM_OPENING_ZOOM, TEAM_ZOOM_LIMITS, type TeamDayState } from './TeamDayState';
 

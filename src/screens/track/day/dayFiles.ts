@@ -1,10 +1,10 @@
 // The two files of a day, named after the stored salesman code and visit date:
 // visits-S01-2022-03-07.csv and track-S01-2022-03-07.gpx. A day of thousands of rows is written
 // in slices of a few milliseconds, so that the page stays responsive meanwhile.
-import { nextTask } from '../../platform/nextTask';
-import type { OutgoingFile } from '../../platform/shareFile';
-import type { HandedOver, TrackSelection } from '../../store/handOver';
-import type { VisitTrackRow } from '../../service/visitTrackRow';
+import { nextTask } from '../../../platform/nextTask';
+import type { OutgoingFile } from '../../../platform/shareFile';
+import type { HandedOver, TrackSelection } from '../../../store/handOver';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { csvPieces } from './dayCsv';
 import { gpxPieces } from './dayGpx';
 

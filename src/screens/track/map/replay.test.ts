@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../testing/fakeClock';
+import { FakeClock } from '../../../testing/fakeClock';
 import { Replay } from './replay';
 
 type Action = 'play' | 'pause' | 'toggle' | 'next' | 'previous' | 'speed' | `seek ${number}` | `wait ${number}`;

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, type TestContext } from 'vitest';
-import type { VisitTrackRow } from '../../service/visitTrackRow';
-import { TRACK_RECORD } from '../../testing/recordCases';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import { TRACK_RECORD } from '../../../testing/recordCases';
 import { dayGpx, decimalDegrees, xmlText } from './dayGpx';
 
 const row = (fields: Partial<VisitTrackRow>): VisitTrackRow => ({ ...TRACK_RECORD, ...fields });

@@ -1,7 +1,7 @@
 import type L from 'leaflet';
-import { CanvasLayer, type Box, type CanvasView } from '../../platform/map/CanvasLayer';
-import type { MapPosition } from '../../platform/map/position';
-import { clipSegment } from './trackGeometry';
+import { CanvasLayer, type Box, type CanvasView } from '../../../platform/map/CanvasLayer';
+import type { MapPosition } from '../../../platform/map/position';
+import { clipSegment } from '../trackGeometry';
 
 /** One salesman's track on the team's map: its points in order, its colour and dash pattern. */
 export interface TeamLine {

@@ -1,19 +1,19 @@
-import { showFailure } from '../../app/failures';
-import { nextTask } from '../../platform/nextTask';
-import { FieldText, ScreenState, type ScreenContext } from '../../app/screen';
-import { MapCamera, NO_PADDING, type MapPadding } from '../../platform/map/MapCamera';
-import type { MapPosition } from '../../platform/map/position';
-import { platformFileSharer, type FileOutcome, type FileSharer, type OutgoingFile } from '../../platform/shareFile';
-import { getVisitTrack, makeTrack, visitOfRow, type Visit } from '../../service/visitTrack';
-import type { VisitTrackRow } from '../../service/visitTrackRow';
-import { readTrackSelection, writeTrackSelection, type HandedOver, type TrackSelection } from '../../store/handOver';
-import { trackFile, visitsFile } from './dayFiles';
-import { dayFigures, type DayFigures } from './dayFigures';
-import { dayTimeline, type TimelineEntry } from './dayTimeline';
+import { showFailure } from '../../../app/failures';
+import { nextTask } from '../../../platform/nextTask';
+import { FieldText, ScreenState, type ScreenContext } from '../../../app/screen';
+import { MapCamera, NO_PADDING, type MapPadding } from '../../../platform/map/MapCamera';
+import type { MapPosition } from '../../../platform/map/position';
+import { platformFileSharer, type FileOutcome, type FileSharer, type OutgoingFile } from '../../../platform/shareFile';
+import { getVisitTrack, makeTrack, visitOfRow, type Visit } from '../../../service/visitTrack';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import { readTrackSelection, writeTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
+import { trackFile, visitsFile } from '../day/dayFiles';
+import { dayFigures, type DayFigures } from '../day/dayFigures';
+import { dayTimeline, type TimelineEntry } from '../day/dayTimeline';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
-import { TRACK_TEXTS } from './trackTexts';
-import { localDateText, shiftDate } from './visitDate';
-import { START_OR_FINISH } from './visitStatus';
+import { TRACK_TEXTS } from '../trackTexts';
+import { localDateText, shiftDate } from '../visitDate';
+import { START_OR_FINISH } from '../visitStatus';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
 export const TRACK_ZOOM = 14;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dataOf, failed, fakeContext, settle } from '../../testing/fakeContext';
-import { rowJson, TRACK_ROW, type Members } from '../../testing/recordCases';
-import { handTeamSelection, type TeamSelection } from '../../store/teamSelection';
+import { dataOf, failed, fakeContext, settle } from '../../../testing/fakeContext';
+import { rowJson, TRACK_ROW, type Members } from '../../../testing/recordCases';
+import { handTeamSelection, type TeamSelection } from '../../../store/teamSelection';
 import { TeamDayState, type TeamColumn } from './TeamDayState';
 import { TEAM_PALETTE } from './teamColours';
 

@@ -1,5 +1,5 @@
 import { lazy, memo, Suspense } from 'react';
-import { formatDistance } from './dayFigures';
+import { formatDistance } from '../day/dayFigures';
 import { loadingText, TEAM_COLUMNS, TEAM_TEXTS, type TeamDayState, type TeamMember } from './TeamDayState';
 import './team.css';
 

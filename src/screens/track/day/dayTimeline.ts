@@ -1,6 +1,6 @@
 // The day as a timeline: one entry per row of the answer, in its order, with the outlets that
 // were not visited listed last, and the time on the road before each visited outlet.
-import type { VisitTrackRow } from '../../service/visitTrackRow';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { isVisited, NOT_VISITED, roadGap } from './dayFigures';
 
 export interface TimelineEntry {

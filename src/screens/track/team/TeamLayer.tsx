@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { useMapLayer } from '../../platform/map/useMapLayer';
+import { useMapLayer } from '../../../platform/map/useMapLayer';
 import { TeamCanvasLayer, type TeamLine } from './teamCanvas';
 
 export type { TeamLine } from './teamCanvas';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, settle, type Deferred } from '../../testing/fakeContext';
+import { deferred, settle, type Deferred } from '../../../testing/fakeContext';
 import { TeamLoader } from './teamLoader';
 
 type Answer = 'rows' | 'failed';

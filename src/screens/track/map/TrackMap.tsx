@@ -1,12 +1,12 @@
 import { mdiChartBar, mdiChevronLeft, mdiChevronRight, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, mdiPlay } from '@mdi/js';
 import { lazy, Suspense } from 'react';
-import { BusyIndicator } from '../../app/BusyIndicator';
-import { IconButton } from '../../app/ui/Button';
-import { LabelValueList } from '../../app/ui/LabelValueList';
-import { useScreenValue } from '../../app/useScreenValue';
+import { BusyIndicator } from '../../../app/BusyIndicator';
+import { IconButton } from '../../../app/ui/Button';
+import { LabelValueList } from '../../../app/ui/LabelValueList';
+import { useScreenValue } from '../../../app/useScreenValue';
 import { ReplayBar } from './ReplayBar';
 import type { TrackMapState } from './TrackMapState';
-import './track.css';
+import '../track.css';
 
 // Leaflet loads with the map, in a chunk of its own, when the map screen first opens.
 const TrackStreetMap = lazy(() => import('./TrackStreetMap'));

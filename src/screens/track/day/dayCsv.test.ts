@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { VisitTrackRow } from '../../service/visitTrackRow';
-import { TRACK_RECORD } from '../../testing/recordCases';
+import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import { TRACK_RECORD } from '../../../testing/recordCases';
 import { csvCell, dayCsv } from './dayCsv';
 
 const row = (fields: Partial<VisitTrackRow>): VisitTrackRow => ({ ...TRACK_RECORD, ...fields });
