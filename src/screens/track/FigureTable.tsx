@@ -11,8 +11,6 @@ export interface FigureColumn {
   readonly heading: string;
   /** The heading over a figure in a row. */
   readonly short: string;
-  /** Read by screen readers only (the team's colour). */
-  readonly hiddenHeading?: boolean;
 }
 
 interface FigureTableProps {
@@ -31,10 +29,10 @@ export function FigureTable({ label, leads, figures, sort, onSort, className, ch
     <div role="table" aria-label={label} className={className ? `figure-table ${className}` : 'figure-table'}>
       <div role="rowgroup">
         <div role="row" className="figure-headings">
-          {[...leads, ...figures].map(({ column, heading, hiddenHeading }) => (
+          {[...leads, ...figures].map(({ column, heading }) => (
             <div key={column} role="columnheader" aria-sort={sort?.column === column ? sort.direction : 'none'} className={`figure-heading figure-col-${column}`}>
               <button type="button" className="figure-sort" onClick={() => onSort(column)}>
-                <span className={hiddenHeading ? 'visually-hidden' : undefined}>{heading}</span>
+                <span>{heading}</span>
                 <span aria-hidden="true" className="figure-sort-mark">
                   {sort?.column === column ? (sort.direction === 'ascending' ? '▲' : '▼') : ''}
                 </span>

@@ -15,17 +15,28 @@ export function sortAfterTap<C extends string>(sort: TableSort<C> | null, column
 }
 
 /**
- * Rows in the sort's order, the given order where there is none. A row without a key in the
- * column (no answer yet, or a failed one) goes last in either direction; ties keep the given order.
+ * A row's key in a column: a number or a text; null for a row answered without a value there (a
+ * day with no visits has no first check-in); undefined for a row without an answer (still to come,
+ * or failed).
  */
-export function sortRows<R>(rows: readonly R[], sort: TableSort<string> | null, keyOf: (row: R) => number | string | null): R[] {
-  const indexed = rows.map((row, index) => ({ row, index, key: sort === null ? null : keyOf(row) }));
+export type SortKey = number | string | null | undefined;
+
+/** Where a key without a value goes: after the values, and those without an answer after those. */
+const rankOf = (key: SortKey): number => (key === undefined ? 2 : key === null ? 1 : 0);
+
+/**
+ * Rows in the sort's order, the given order where there is none. Rows without a value go last
+ * in either direction, those without an answer after them; ties keep the given order.
+ */
+export function sortRows<R>(rows: readonly R[], sort: TableSort<string> | null, keyOf: (row: R) => SortKey): R[] {
   if (sort === null) return [...rows];
   const sign = sort.direction === 'ascending' ? 1 : -1;
-  indexed.sort((a, b) => {
-    if (a.key === null || b.key === null) return a.key === b.key ? a.index - b.index : a.key === null ? 1 : -1;
+  const keyed = rows.map((row, index) => ({ row, index, key: keyOf(row) }));
+  keyed.sort((a, b) => {
+    const rank = rankOf(a.key) - rankOf(b.key);
+    if (rank !== 0 || a.key === null || a.key === undefined || b.key === null || b.key === undefined) return rank || a.index - b.index;
     const order = typeof a.key === 'string' || typeof b.key === 'string' ? String(a.key).localeCompare(String(b.key)) : a.key - b.key;
     return order === 0 ? a.index - b.index : sign * order;
   });
-  return indexed.map((r) => r.row);
+  return keyed.map((r) => r.row);
 }

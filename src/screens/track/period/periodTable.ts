@@ -1,7 +1,8 @@
 // The period's table: one row per day, its figures, the columns and their sort, and the totals
 // line. The days are newest first, as the table lists them before a heading is tapped.
 import type { RequestFailure } from '../../../platform/http';
-import { sortRows, type SortDirection, type TableSort } from '../figureTable';
+import { shiftDate } from '../visitDate';
+import { sortRows, type SortDirection, type SortKey, type TableSort } from '../figureTable';
 import type { PeriodDayFigures } from './periodDay';
 
 /** What is known of one day of the period. */
@@ -47,7 +48,8 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** "Mon 03 Jan" of a "yyyy-MM-dd" date; the text itself for any other. */
 export function dayLabel(date: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!match) return date;
+  // A day that does not exist ("2022-02-30") is no date.
+  if (!match || shiftDate(date, 0) !== date) return date;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const weekday = WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
   const monthName = MONTHS[month - 1];
@@ -74,10 +76,10 @@ export function countedFigures(outcome: PeriodDayOutcome): PeriodDayFigures | nu
 
 const NO_VISITS: PeriodDayFigures = { outlets: 0, visited: 0, order: 0, firstCheckIn: null, lastCheckOut: null, atOutletsMinutes: 0, distanceMetres: 0 };
 
-function keyOf(day: PeriodDay, column: PeriodColumn): number | string | null {
+function keyOf(day: PeriodDay, column: PeriodColumn): SortKey {
   if (column === 'date') return day.date;
   const f = countedFigures(day.outcome);
-  if (f === null) return null;
+  if (f === null) return undefined;
   switch (column) {
     case 'outlets':
       return f.outlets;
@@ -98,7 +100,7 @@ function keyOf(day: PeriodDay, column: PeriodColumn): number | string | null {
 
 /** The days in the table's order: newest first, or by the tapped column. */
 export function sortDays(days: readonly PeriodDay[], sort: TableSort<PeriodColumn> | null): PeriodDay[] {
-  return sortRows(days, sort, (day) => (sort === null ? null : keyOf(day, sort.column)));
+  return sort === null ? [...days] : sortRows(days, sort, (day) => keyOf(day, sort.column));
 }
 
 export interface PeriodTotals {
