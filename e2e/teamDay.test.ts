@@ -38,10 +38,18 @@ function expectedFigures(rows: readonly TrackRow[]): string[] {
   ];
 }
 
-/** The rows of the table, each as the texts of its cells after the colour. */
+/** The rows of the table, each as its salesman, then his figures (or its note). */
 async function tableRows(page: Page): Promise<string[][]> {
-  const rows = shownScreen(page).locator('.team-table tbody tr');
-  return rows.evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('th, td')].slice(1).map((cell) => cell.textContent?.trim() ?? '')));
+  return shownScreen(page)
+    .locator('.team-day [role="row"].figure-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const name = row.querySelector('[role="rowheader"]')?.textContent?.trim() ?? '';
+        const values = [...row.querySelectorAll('.figure-value')].map((v) => v.textContent?.trim() ?? '');
+        const note = row.querySelector('.figure-note')?.textContent?.trim();
+        return note === undefined ? [name, ...values] : [name, note];
+      }),
+    );
 }
 
 const heading = (page: Page, name: string): Locator => shownScreen(page).getByRole('columnheader', { name });
@@ -79,7 +87,7 @@ test.describe('the team day', () => {
     const figures = expectedFigures(day);
     const rows = await tableRows(page);
     expect(rows).toEqual([
-      [entryOf(team[0] as SalesmanRow), ...figures, expect.stringMatching(/^\d+\.\d km$/) as unknown as string],
+      [entryOf(team[0] as SalesmanRow), ...figures.slice(0, 3), expect.stringMatching(/^\d+\.\d km$/) as unknown as string, ...figures.slice(3)],
       [entryOf(team[1] as SalesmanRow), 'No visits'],
       [entryOf(team[2] as SalesmanRow), 'Request failedRetry'],
     ]);
@@ -116,15 +124,49 @@ test.describe('the team day', () => {
     await expect(shownScreen(page).locator('.team-totals')).toContainText('No visits 1');
   });
 
-  test("a row opens that salesman's map; back from there leads to the main menu", async ({ page }) => {
+  test("a row opens that salesman's map over the team day; back from there shows the team day as it was", async ({ page }) => {
+    await heading(page, 'VISITED').getByRole('button').click();
+    const before = await tableRows(page);
     await shownScreen(page).getByRole('row', { name: new RegExp(`^\\(${WITH_DAY}\\)`) }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
-    await expect(page.locator('.screen')).toHaveCount(1);
     await expect(shownScreen(page).getByRole('region', { name: 'On Data Preview :' })).toContainText(entryOf(team[0] as SalesmanRow));
     const prefs = await storedPrefs(page);
     expect([prefs.tsmSALESCODE, prefs.tsmSALESMANDATA, prefs.tsmVISITDATE, prefs.tsmBRANCH]).toEqual([WITH_DAY, entryOf(team[0] as SalesmanRow), today(), CHOICES.BRANCH]);
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Dashboard');
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TeamDay');
+    await expect(heading(page, 'VISITED')).toHaveAttribute('aria-sort', 'descending');
+    expect(await tableRows(page)).toEqual(before);
+    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSelection');
+  });
+
+  test('the header shows the branch and the date; "Previous day" asks the team again for the day before', async ({ page }) => {
+    const header = shownScreen(page).getByRole('region', { name: 'Team day' });
+    await expect(header).toContainText(CHOICES.BRANCH);
+    await expect(header).toContainText(today());
+    await expect(header.getByRole('button', { name: 'Next day' })).toBeDisabled();
+    const [year, month, date] = today().split('-').map(Number) as [number, number, number];
+    const yesterday = new Date(Date.UTC(year, month - 1, date - 1)).toISOString().slice(0, 10);
+    const asked = page.waitForRequest((r) => r.url().endsWith(TRACK_PATH) && (r.postData() ?? '').includes(yesterday));
+    await header.getByRole('button', { name: 'Previous day' }).click();
+    await asked;
+    await expect(header).toContainText(yesterday);
+    await expect(shownScreen(page).locator('.team-status')).toHaveText('');
+    await expect(header.getByRole('button', { name: 'Next day' })).toBeEnabled();
+    const rows = await tableRows(page);
+    expect(rows.map((r) => r[0])).toEqual(team.map(entryOf));
+    expect(rows[0]).toHaveLength(7);
+  });
+
+  test('every figure fits 360 px: no sideways scroll, no figure cut', async ({ page }) => {
+    const overflow = await page.evaluate(() => {
+      const box = document.querySelector('.screen:not([hidden]) .team-table-box');
+      const cut = [...document.querySelectorAll('.screen:not([hidden]) .figure-value, .screen:not([hidden]) .figure-sort')].filter(
+        (e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > window.innerWidth,
+      );
+      return { page: document.documentElement.scrollWidth, box: box ? box.scrollWidth - box.clientWidth : -1, cut: cut.length };
+    });
+    expect(overflow).toEqual({ page: 360, box: 0, cut: 0 });
   });
 
   test('the back arrow returns to the selection with every choice kept', async ({ page }) => {

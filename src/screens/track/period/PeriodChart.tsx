@@ -10,7 +10,7 @@ export function PeriodChart({ state }: { state: PeriodState }) {
   const { width, height, left, right } = CHART_BOX;
   return (
     <figure className="period-chart">
-      <svg viewBox={`0 0 ${width} ${height}`} role="img" aria-labelledby="period-chart-title period-chart-desc">
+      <svg viewBox={`0 0 ${width} ${height}`} role="img" aria-labelledby="period-chart-title" aria-describedby="period-chart-desc">
         <title id="period-chart-title">Visits per day</title>
         <desc id="period-chart-desc">{chart.summary}</desc>
         <line x1={left} x2={width - right} y1={chart.baseline} y2={chart.baseline} className="period-chart-axis" />
