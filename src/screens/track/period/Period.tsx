@@ -1,4 +1,5 @@
 import { mdiFileDelimited, mdiMicrosoftExcel, mdiShareVariant } from '@mdi/js';
+import { memo } from 'react';
 import { COLORS } from '../../../app/colors';
 import { Button } from '../../../app/ui/Button';
 import { formatDistance, formatDuration } from '../day/dayFigures';
@@ -62,7 +63,8 @@ export function Period({ state }: { state: PeriodState }) {
   );
 }
 
-function DayRow({ state, day }: { state: PeriodState; day: PeriodDay }) {
+/** One day's row, drawn again only when its day changes: an arrival redraws one row, not the table. */
+const DayRow = memo(function DayRow({ state, day }: { state: PeriodState; day: PeriodDay }) {
   const { outcome, index } = day;
   const name = dayLabel(day.date);
   if (outcome.kind === 'day') {
@@ -93,7 +95,7 @@ function DayRow({ state, day }: { state: PeriodState; day: PeriodDay }) {
       '…'
     );
   return <FigureRow name={name} figures={null} note={note} />;
-}
+});
 
 /** "Share": the choice of the period's two files. */
 export function SharePeriodDialog({ state }: { state: PeriodState }) {

@@ -1,0 +1,192 @@
+// A salesman's period of the built app, served by the local service, in Chromium at a phone's
+// viewport (393 × 851 at 2×) with the page's CPU slowed 4×: 31 days, each a track of 60 stops,
+// answered 300 ms after each request (four under way at once, so about 2.4 s in all). Every time
+// is taken in the page's own clock, from the tap on "31 days" made right after "Period":
+// - the longest task while the days arrive, up to the frame after the last row is shown
+//   (goal: none over 50 ms);
+// - the last row: the end of the frame after "Loading N of M" has gone (and the chain of long
+//   tasks that follows), beside the responseEnd of the last answer (the baseline of the run).
+// Each run is made with every worker's reply held back by three times its read's time, as if the
+// workers ran at 4× (WORKER_STRETCH_PROBE), and with the workers at the machine's speed.
+//   npm run bench:period [runs=5] [--trace]   (--trace: one more run traced, its long tasks told)
+import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { signIn } from '../e2e/support/screens';
+import { openTrackSelection, pick, pickDate, today, TRACK_PATH } from '../e2e/support/trackFlow';
+import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { appPage, longestTask, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, type TaskProbe } from './devtools';
+import { median } from './stats';
+
+const args = process.argv.slice(2);
+const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+const trace = args.includes('--trace');
+const DAYS = 31;
+const STOPS = 60;
+const DELAY_MS = 300;
+const SIGNS = ['v', '$', '#', '!', '?', '>', '*'];
+/** Long tasks closer together than this after the last row are one chain. */
+const CHAIN_GAP_MS = 50;
+
+/** The date `days` before today, "yyyy-MM-dd". */
+function daysAgo(days: number): string {
+  const [year, month, day] = today().split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day - days)).toISOString().slice(0, 10);
+}
+
+/** Day `d`'s walk of `STOPS` rows, as the service answers it: its own start time, path and signs. */
+function trackBody(d: number): string {
+  let seed = 1234 + 7919 * d;
+  const random = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  let latitude = -6.2;
+  let longitude = 106.8;
+  const rows = Array.from({ length: STOPS }, (_, n) => {
+    latitude += (random() - 0.5) * 0.01;
+    longitude += (random() - 0.5) * 0.01;
+    const end = n === 0 || n === STOPS - 1;
+    const minute = 7 * 60 + (d % 9) * 7 + n * 9;
+    const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
+    return {
+      Wilayah: 'JAKARTA 1',
+      Branch_Name: 'KEBON JERUK',
+      Sales_Type: 'TAKING ORDER',
+      Salesman_Code: 'KBJT01',
+      Salesman_Name: 'SALESMAN 1',
+      Latitude: latitude.toFixed(6),
+      Longitude: longitude.toFixed(6),
+      Sign: end ? '' : (SIGNS[Math.floor(random() * SIGNS.length)] as string),
+      Customer_Name: `TOKO ${d}-${n}`,
+      Seq: n,
+      Customer_Code: `C${String(d).padStart(2, '0')}${String(n).padStart(3, '0')}`,
+      Time_In: clock(minute),
+      Time_Out: clock(minute + 6),
+      Interval: '00:06:00',
+    };
+  });
+  return JSON.stringify({ data: rows });
+}
+
+// In the page, after the task probe: the end of the frame after the loading line last emptied.
+const PAGE_PROBE = `${WORKER_STRETCH_PROBE}${TASK_PROBE}
+Object.assign(window.bench, { loadedFrames: [] });
+new MutationObserver(() => {
+  const status = document.querySelector('.screen:not([hidden]) .period-status');
+  if (status && status.textContent === '' && window.bench.loading) {
+    window.bench.loading = false;
+    requestAnimationFrame(() => setTimeout(() => window.bench.loadedFrames.push(performance.now()), 0));
+  } else if (status && status.textContent !== '') {
+    window.bench.loading = true;
+  }
+}).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+interface Probe extends TaskProbe {
+  loadedFrames: number[];
+}
+
+interface Arrival {
+  /** Tap → the last answer's responseEnd. */
+  lastAnswer: number;
+  /** Tap → the frame after the last row, and the chain of long tasks after it. */
+  lastRow: number;
+  longest: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+const { service, chromium, close } = await startBenchApp('period', 200, PAGE_PROBE);
+const { tab, version } = chromium;
+
+try {
+  await tab.send('Page.navigate', { url: service.url });
+  const { SHOWN, waitFor, clickButton, requests } = appPage(tab);
+  const probe = () => tab.evaluate<Probe>('window.bench');
+  for (let d = 0; d < DAYS; d++) {
+    service.faults.set(TRACK_PATH, { body: trackBody(d), delayMs: DELAY_MS, field: { name: 'visit_date_p', value: daysAgo(d) } });
+  }
+
+  await chromium.withPlaywright(service.url, async (page: Page) => {
+    await signIn(page, service.demoUser, BENCH_PASSWORD);
+    await openTrackSelection(page);
+    await pick(page, 'ASSM :', 'ASSM JAKARTA BARAT');
+    await pick(page, 'BRANCH :', 'KEBON JERUK');
+    await pick(page, 'SALES TYPE :', 'TAKING ORDER');
+    await pick(page, 'SALESMAN :');
+    await pickDate(page, today());
+  });
+  await chromium.slowDown(SLOWDOWN);
+
+  /** "Period", then "31 days", measured until every row is shown; then back to the selection. */
+  const period = async (stretch: boolean): Promise<Arrival> => {
+    await tab.evaluate(`window.stretchWorkers = ${stretch}; window.bench.loadedFrames = []`);
+    const before = (await requests(TRACK_PATH)).length;
+    await clickButton('Period');
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'Period'`);
+    const tap = await tab.evaluate<number>('performance.now()');
+    await clickButton('31 days');
+    await tab.evaluate(`new Promise((resolve) => {
+      const done = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${TRACK_PATH}') && e.responseEnd > 0).length >= ${before + DAYS};
+      const observer = new PerformanceObserver(() => done() && (observer.disconnect(), resolve(true)));
+      observer.observe({ type: 'resource' });
+      if (done()) resolve(true);
+    })`);
+    await pause(2000);
+    const answers = (await requests(TRACK_PATH)).slice(before);
+    const lastAnswer = Math.max(...answers.map((a) => a.responseEnd));
+    const p = await probe();
+    let end = Math.max(lastAnswer, ...p.loadedFrames.filter((t) => t > tap));
+    for (const t of [...p.longTasks].sort((a, b) => a.start - b.start)) {
+      if (t.start >= lastAnswer && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
+    }
+    const arrival: Arrival = {
+      lastAnswer: lastAnswer - tap,
+      lastRow: end - tap,
+      longest: longestTask(p, tap, end),
+      longTasks: p.longTasks.filter((t) => t.start + t.duration > tap && t.start < end).map((t) => ({ start: t.start - tap, duration: t.duration })),
+    };
+    await clickButton('Back');
+    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'TrackSelection'`);
+    await pause(500);
+    return arrival;
+  };
+
+  await period(true); // warm-up: JIT, the screen's code loads once
+  const stretched: Arrival[] = [];
+  const raw: Arrival[] = [];
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const tasks = (a: Arrival) => a.longTasks.map((t) => `${t.duration.toFixed(0)}@${t.start.toFixed(0)}`).join(' ') || '-';
+  for (let i = 0; i < runs; i++) {
+    for (const [stretch, list] of [
+      [true, stretched],
+      [false, raw],
+    ] as const) {
+      const a = await period(stretch);
+      list.push(a);
+      process.stderr.write(
+        `run ${i + 1}${stretch ? ' workers at 4x' : ' workers as is'}: last answer ${ms(a.lastAnswer)}, last row ${ms(a.lastRow)} = ${(a.lastRow / a.lastAnswer).toFixed(2)}x; long tasks (ms@ms after the tap) ${tasks(a)}\n`,
+      );
+    }
+  }
+  const spread = (values: number[], digits = 0) =>
+    `median ${median(values).toFixed(digits)}, min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
+  console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${DAYS} days x ${STOPS} stops, ${DELAY_MS} ms per answer; ${runs} runs`);
+  for (const [what, list] of [
+    ['workers at 4x their time', stretched],
+    ['workers at the machine speed', raw],
+  ] as const) {
+    console.log(`  ${what}:`);
+    console.log(`    last answer   ${spread(list.map((a) => a.lastAnswer))} ms after the tap`);
+    console.log(`    last row      ${spread(list.map((a) => a.lastRow))} ms; ${spread(list.map((a) => a.lastRow / a.lastAnswer), 2)} x the last answer`);
+    console.log(`    longest task  ${spread(list.map((a) => a.longest))} ms   goal <= 50 ms (0: none of 50 ms)`);
+  }
+  if (trace) {
+    const { result, events } = await traced(tab, () => period(true));
+    const file = join(tmpdir(), 'zepo-bench-period-trace.json');
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`  the trace (for chrome://tracing or the DevTools' performance panel): ${file}`);
+    console.log(`  traced run, workers at 4x: last row ${ms(result.lastRow)}; its tasks of 50 ms or more:`);
+    console.log(longTaskReport(events).replace(/^/gm, '    '));
+  }
+} finally {
+  await close();
+}
