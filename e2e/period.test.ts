@@ -127,6 +127,12 @@ test.describe('the period', () => {
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Period');
     await expect(shownScreen(page).getByRole('columnheader', { name: 'VISITED' })).toHaveAttribute('aria-sort', 'descending');
     expect(await tableRows(page)).toEqual(before);
+    // A bar of the chart opens its day too: the last bar is today's.
+    await shownScreen(page).locator('.period-chart-opens').last().click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
+    await expect(shownScreen(page).getByRole('region', { name: 'On Data Preview :' })).toContainText(today());
+    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Period');
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSelection');
   });

@@ -68,8 +68,11 @@ export function periodChart(newestFirst: readonly PeriodDay[]): PeriodChart {
       opens: day.outcome.kind === 'day',
     };
   });
-  const middle = early + Math.round((late - early) / 120) * 60;
-  const timeTicks = [early, ...(middle > early && middle < late ? [middle] : []), late].map((t) => ({ y: timeY(t), text: clockText(t) }));
+  // A tick at every whole hour, or every second or third one over a long span: at most four lines.
+  const step = Math.ceil((late - early) / 60 / 3) * 60;
+  const hours: number[] = [];
+  for (let t = early; t < late; t += step) hours.push(t);
+  const timeTicks = [...hours, late].map((t) => ({ y: timeY(t), text: clockText(t) }));
   return {
     bars,
     baseline: plotBottom,
