@@ -1,13 +1,12 @@
 // A salesman's period against the local service, with one day failing and one without visits:
 // the table's rows against the answers, the totals, the chart and its text, the failed day's
 // Retry, a day's map laid over the period and back, 31 days, and the layout at 360 px.
-import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { postTo } from '../server/testing/harness';
 import { expectNoSeriousViolations } from './support/axe';
 import { shownScreen, signIn } from './support/screens';
 import { expect, test } from './support/service';
-import { openTrackSelection, pick, pickDate, today, TRACK_PATH, type TrackRow } from './support/trackFlow';
+import { expectedDayFigures, figureRows, openTrackSelection, overflowAt360, pick, pickDate, today, TRACK_PATH, type TrackRow } from './support/trackFlow';
 
 const CHOICES = { ASSM: 'ASSM JAKARTA BARAT', BRANCH: 'KEBON JERUK', SALESTYPE: 'TAKING ORDER' } as const;
 const SALESMAN = 'KBJT01';
@@ -26,29 +25,7 @@ function dayLabel(date: string): string {
   return `${weekday} ${date.slice(8)} ${month}`;
 }
 
-/** OUTLETS, VISITED, ORDER, FIRST CHECK-IN and LAST CHECK-OUT of a day, counted from its answer here. */
-function expectedFigures(rows: readonly TrackRow[]): string[] {
-  const visits = rows.filter((r) => r.Sign !== '');
-  const visited = visits.filter((r) => r.Sign !== '!');
-  const hhmm = (texts: string[]) => texts.filter((t) => t !== '').map((t) => t.slice(0, 5)).sort();
-  const ins = hhmm(visited.map((r) => r.Time_In));
-  const outs = hhmm(visited.map((r) => r.Time_Out));
-  return [String(visits.length), String(visited.length), String(visits.filter((r) => r.Sign === 'v').length), ins[0] ?? '-', outs[outs.length - 1] ?? '-'];
-}
 
-/** Each row of the table: its name, then its figures (or its note). */
-async function tableRows(page: Page): Promise<string[][]> {
-  return shownScreen(page)
-    .locator('.period [role="row"].figure-row')
-    .evaluateAll((rows) =>
-      rows.map((row) => {
-        const name = row.querySelector('[role="rowheader"]')?.textContent?.trim() ?? '';
-        const values = [...row.querySelectorAll('.figure-value')].map((v) => v.textContent?.trim() ?? '');
-        const note = row.querySelector('.figure-note')?.textContent?.trim();
-        return note === undefined ? [name, ...values] : [name, note];
-      }),
-    );
-}
 
 const FAILING = daysAgo(2);
 const WITHOUT_VISITS = daysAgo(4);
@@ -84,10 +61,10 @@ test.describe('the period', () => {
   });
 
   test("shows each day's figures against the answers, newest first, the failure and the day without visits", async ({ page }) => {
-    const rows = await tableRows(page);
+    const rows = await figureRows(page, 'period');
     expect(rows.map((r) => r[0])).toEqual(Array.from({ length: 7 }, (what, i) => dayLabel(daysAgo(i))));
-    expect(rows[0]?.slice(1, 4)).toEqual(expectedFigures(day).slice(0, 3));
-    expect([rows[0]?.[5], rows[0]?.[6]]).toEqual(expectedFigures(day).slice(3));
+    expect(rows[0]?.slice(1, 4)).toEqual(expectedDayFigures(day).slice(0, 3));
+    expect([rows[0]?.[5], rows[0]?.[6]]).toEqual(expectedDayFigures(day).slice(3));
     expect(rows[0]?.[4]).toMatch(/^\d+\.\d km$/);
     expect(rows[0]?.[7]).toMatch(/^(\d+ h )?\d+ min$/);
     expect(rows[2]).toEqual([dayLabel(FAILING), 'Request failedRetry']);
@@ -111,14 +88,14 @@ test.describe('the period', () => {
     const asked = page.waitForRequest((r) => r.url().endsWith(TRACK_PATH));
     await shownScreen(page).getByRole('button', { name: `Retry ${dayLabel(FAILING)}` }).click();
     await asked;
-    await expect.poll(async () => (await tableRows(page))[2]?.length).toBe(8);
-    expect((await tableRows(page))[4]).toEqual([dayLabel(WITHOUT_VISITS), 'No visits']);
+    await expect.poll(async () => (await figureRows(page, 'period'))[2]?.length).toBe(8);
+    expect((await figureRows(page, 'period'))[4]).toEqual([dayLabel(WITHOUT_VISITS), 'No visits']);
     await expect(shownScreen(page).locator('.period-chart-check-in')).toHaveCount(6);
   });
 
   test("a tap on a day opens that day's map over the period; its back arrow shows the period as it was", async ({ page }) => {
     await shownScreen(page).getByRole('columnheader', { name: 'VISITED' }).getByRole('button').click();
-    const before = await tableRows(page);
+    const before = await figureRows(page, 'period');
     const date = daysAgo(1);
     await shownScreen(page).getByRole('row', { name: new RegExp(`^${dayLabel(date)}`) }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
@@ -126,7 +103,7 @@ test.describe('the period', () => {
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Period');
     await expect(shownScreen(page).getByRole('columnheader', { name: 'VISITED' })).toHaveAttribute('aria-sort', 'descending');
-    expect(await tableRows(page)).toEqual(before);
+    expect(await figureRows(page, 'period')).toEqual(before);
     // A bar of the chart opens its day too: the last bar is today's.
     await shownScreen(page).locator('.period-chart-opens').last().click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
@@ -149,7 +126,7 @@ test.describe('the period', () => {
     const lines = (await readFile(await csv.path(), 'utf8')).split('\r\n');
     expect(lines[0]).toBe('\uFEFFDATE,OUTLETS,VISITED,ORDER,FIRST CHECK-IN,LAST CHECK-OUT,AT OUTLETS,DISTANCE (km),NOTE');
     expect(lines[5]).toBe(`${FAILING},,,,,,,,Request failed`);
-    expect(lines[7]?.split(',').slice(0, 6)).toEqual([today(), ...expectedFigures(day)]);
+    expect(lines[7]?.split(',').slice(0, 6)).toEqual([today(), ...expectedDayFigures(day)]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const workbook = await share('Period (Excel)');
     expect(workbook.suggestedFilename()).toBe(`period-${SALESMAN}-${daysAgo(6)}-${today()}.xlsx`);
@@ -159,18 +136,12 @@ test.describe('the period', () => {
     await shownScreen(page).getByRole('button', { name: '31 days' }).click();
     await expect(shownScreen(page).getByRole('button', { name: '31 days' })).toHaveAttribute('aria-pressed', 'true');
     await expect(shownScreen(page).locator('.period-status')).toHaveText('', { timeout: 20_000 });
-    const rows = await tableRows(page);
+    const rows = await figureRows(page, 'period');
     expect(rows).toHaveLength(31);
     expect(rows[30]?.[0]).toBe(dayLabel(daysAgo(30)));
     await expect(shownScreen(page).locator('.period-totals')).toContainText('31 DAYS');
     await expect(shownScreen(page).locator('.period-chart-day')).toHaveCount(31);
-    const overflow = await page.evaluate(() => {
-      const period = document.querySelector('.screen:not([hidden]) .period');
-      const cut = [...document.querySelectorAll('.screen:not([hidden]) .figure-value, .screen:not([hidden]) .figure-sort')].filter(
-        (e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > window.innerWidth,
-      );
-      return { page: document.documentElement.scrollWidth, period: period ? period.scrollWidth - period.clientWidth : -1, cut: cut.length };
-    });
-    expect(overflow).toEqual({ page: 360, period: 0, cut: 0 });
+    const overflow = await overflowAt360(page, 'period');
+    expect(overflow).toEqual({ page: 360, box: 0, cut: 0 });
   });
 });

@@ -7,7 +7,7 @@ import { postTo } from '../server/testing/harness';
 import { expectNoSeriousViolations } from './support/axe';
 import { dialog, shownScreen, signIn, storedPrefs } from './support/screens';
 import { expect, test } from './support/service';
-import { dropdown, openTrackSelection, pick, pickDate, today, TRACK_PATH, type TrackRow } from './support/trackFlow';
+import { dropdown, expectedDayFigures, figureRows, openTrackSelection, overflowAt360, pick, pickDate, today, TRACK_PATH, type TrackRow } from './support/trackFlow';
 
 const SALESMEN_PATH = 'MobileApi/get_data_List_Salesman_post/';
 const CHOICES = { ASSM: 'ASSM JAKARTA BARAT', BRANCH: 'KEBON JERUK', SALESTYPE: 'TAKING ORDER' } as const;
@@ -23,34 +23,7 @@ interface SalesmanRow {
 
 const entryOf = (s: SalesmanRow): string => `(${s.Salesman_Code}) - ${s.Salesman}`;
 
-/** What the table must show for a day, counted from its answer here. */
-function expectedFigures(rows: readonly TrackRow[]): string[] {
-  const visits = rows.filter((r) => r.Sign !== '');
-  const hhmm = (texts: string[]) => texts.filter((t) => t !== '').map((t) => t.slice(0, 5)).sort();
-  const ins = hhmm(visits.map((r) => r.Time_In));
-  const outs = hhmm(visits.map((r) => r.Time_Out));
-  return [
-    String(visits.length),
-    String(visits.length - visits.filter((r) => r.Sign === '!').length),
-    String(visits.filter((r) => r.Sign === 'v').length),
-    ins[0] ?? '-',
-    outs[outs.length - 1] ?? '-',
-  ];
-}
 
-/** The rows of the table, each as its salesman, then his figures (or its note). */
-async function tableRows(page: Page): Promise<string[][]> {
-  return shownScreen(page)
-    .locator('.team-day [role="row"].figure-row')
-    .evaluateAll((rows) =>
-      rows.map((row) => {
-        const name = row.querySelector('[role="rowheader"]')?.textContent?.trim() ?? '';
-        const values = [...row.querySelectorAll('.figure-value')].map((v) => v.textContent?.trim() ?? '');
-        const note = row.querySelector('.figure-note')?.textContent?.trim();
-        return note === undefined ? [name, ...values] : [name, note];
-      }),
-    );
-}
 
 const heading = (page: Page, name: string): Locator => shownScreen(page).getByRole('columnheader', { name });
 
@@ -84,8 +57,8 @@ test.describe('the team day', () => {
   });
 
   test("shows each salesman's figures against the answers, the team's total and the failure", async ({ page }) => {
-    const figures = expectedFigures(day);
-    const rows = await tableRows(page);
+    const figures = expectedDayFigures(day);
+    const rows = await figureRows(page, 'team-day');
     expect(rows).toEqual([
       [entryOf(team[0] as SalesmanRow), ...figures.slice(0, 3), expect.stringMatching(/^\d+\.\d km$/) as unknown as string, ...figures.slice(3)],
       [entryOf(team[1] as SalesmanRow), 'No visits'],
@@ -98,7 +71,7 @@ test.describe('the team day', () => {
   });
 
   test('sorts by a heading, the other way when tapped again', async ({ page }) => {
-    const names = async () => (await tableRows(page)).map((r) => r[0]);
+    const names = async () => (await figureRows(page, 'team-day')).map((r) => r[0]);
     const [withDay, without, failing] = team.map(entryOf);
     await heading(page, 'SALESMAN').getByRole('button').click();
     await expect(heading(page, 'SALESMAN')).toHaveAttribute('aria-sort', 'ascending');
@@ -118,15 +91,15 @@ test.describe('the team day', () => {
     const asked = page.waitForRequest((r) => r.url().endsWith(TRACK_PATH));
     await shownScreen(page).getByRole('button', { name: `Retry ${entryOf(team[2] as SalesmanRow)}` }).click();
     await asked;
-    await expect.poll(async () => (await tableRows(page))[2]?.length).toBe(7);
-    const rows = await tableRows(page);
+    await expect.poll(async () => (await figureRows(page, 'team-day'))[2]?.length).toBe(7);
+    const rows = await figureRows(page, 'team-day');
     expect(rows[1]).toEqual([entryOf(team[1] as SalesmanRow), 'No visits']);
     await expect(shownScreen(page).locator('.team-totals')).toContainText('No visits 1');
   });
 
   test("a row opens that salesman's map over the team day; back from there shows the team day as it was", async ({ page }) => {
     await heading(page, 'VISITED').getByRole('button').click();
-    const before = await tableRows(page);
+    const before = await figureRows(page, 'team-day');
     await shownScreen(page).getByRole('row', { name: new RegExp(`^\\(${WITH_DAY}\\)`) }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
     await expect(shownScreen(page).getByRole('region', { name: 'On Data Preview :' })).toContainText(entryOf(team[0] as SalesmanRow));
@@ -135,7 +108,7 @@ test.describe('the team day', () => {
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TeamDay');
     await expect(heading(page, 'VISITED')).toHaveAttribute('aria-sort', 'descending');
-    expect(await tableRows(page)).toEqual(before);
+    expect(await figureRows(page, 'team-day')).toEqual(before);
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSelection');
   });
@@ -153,19 +126,13 @@ test.describe('the team day', () => {
     await expect(header).toContainText(yesterday);
     await expect(shownScreen(page).locator('.team-status')).toHaveText('');
     await expect(header.getByRole('button', { name: 'Next day' })).toBeEnabled();
-    const rows = await tableRows(page);
+    const rows = await figureRows(page, 'team-day');
     expect(rows.map((r) => r[0])).toEqual(team.map(entryOf));
     expect(rows[0]).toHaveLength(7);
   });
 
   test('every figure fits 360 px: no sideways scroll, no figure cut', async ({ page }) => {
-    const overflow = await page.evaluate(() => {
-      const box = document.querySelector('.screen:not([hidden]) .team-table-box');
-      const cut = [...document.querySelectorAll('.screen:not([hidden]) .figure-value, .screen:not([hidden]) .figure-sort')].filter(
-        (e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > window.innerWidth,
-      );
-      return { page: document.documentElement.scrollWidth, box: box ? box.scrollWidth - box.clientWidth : -1, cut: cut.length };
-    });
+    const overflow = await overflowAt360(page, 'team-table-box');
     expect(overflow).toEqual({ page: 360, box: 0, cut: 0 });
   });
 

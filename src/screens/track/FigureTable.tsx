@@ -46,6 +46,11 @@ export function FigureTable({ label, leads, figures, sort, onSort, className, ch
   );
 }
 
+/** What a row without figures says: a note ("No visits"), or the failure's name with a "Retry" of that row alone. */
+export type RowNote = { readonly text: string } | { readonly failure: string; readonly onRetry: () => void };
+
+const RETRY = 'Retry';
+
 interface FigureRowProps {
   /** The cells of the first line before the name (the team's colour swatch). */
   readonly before?: ReactNode;
@@ -53,7 +58,7 @@ interface FigureRowProps {
   readonly name: string;
   /** The figures' short headings and texts, in the columns' order; or, for a row without them, a note. */
   readonly figures: readonly { readonly short: string; readonly text: string }[] | null;
-  readonly note?: ReactNode;
+  readonly note?: RowNote;
   /** Set for a row that opens something on a tap (its name is then a button too). */
   readonly onOpen?: () => void;
 }
@@ -90,7 +95,16 @@ export function FigureRow({ before, name, figures, note, onOpen }: FigureRowProp
         </div>
       ) : (
         <div role="cell" className="figure-note">
-          {note}
+          {note === undefined ? null : 'text' in note ? (
+            note.text
+          ) : (
+            <>
+              <span className="figure-failed">{note.failure}</span>
+              <button type="button" className="figure-retry" aria-label={`${RETRY} ${name}`} onClick={note.onRetry}>
+                {RETRY}
+              </button>
+            </>
+          )}
         </div>
       )}
     </div>

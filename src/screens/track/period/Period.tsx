@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { COLORS } from '../../../app/colors';
 import { Button } from '../../../app/ui/Button';
 import { formatDistance, formatDuration } from '../day/dayFigures';
-import { FigureRow, FigureTable } from '../FigureTable';
+import { FigureRow, FigureTable, type RowNote } from '../FigureTable';
 import { PeriodChart } from './PeriodChart';
 import { PERIOD_LENGTHS, type PeriodState } from './PeriodState';
 import { clockText, dayLabel, PERIOD_COLUMNS, type PeriodDay } from './periodTable';
@@ -81,19 +81,10 @@ const DayRow = memo(function DayRow({ state, day }: { state: PeriodState; day: P
     const figures = FIGURE_COLUMNS.map(({ column, short }) => ({ short, text: texts[column] ?? '' }));
     return <FigureRow name={name} figures={figures} onOpen={() => state.openDay(index)} />;
   }
-  const note =
-    outcome.kind === 'noVisits' ? (
-      PERIOD_TEXTS.noVisits
-    ) : outcome.kind === 'failed' ? (
-      <>
-        <span className="figure-failed">{state.failureText(outcome.failure)}</span>
-        <button type="button" className="figure-retry" aria-label={`${PERIOD_TEXTS.retry} ${name}`} onClick={() => state.retry(index)}>
-          {PERIOD_TEXTS.retry}
-        </button>
-      </>
-    ) : (
-      '…'
-    );
+  const note: RowNote =
+    outcome.kind === 'failed'
+      ? { failure: state.failureText(outcome.failure), onRetry: () => state.retry(index) }
+      : { text: outcome.kind === 'noVisits' ? PERIOD_TEXTS.noVisits : '…' };
   return <FigureRow name={name} figures={null} note={note} />;
 });
 

@@ -1,7 +1,6 @@
 // The period screen's own texts.
 export const PERIOD_TEXTS = {
   noVisits: 'No visits',
-  retry: 'Retry',
   week: '7 days',
   month: '31 days',
   share: 'Share',

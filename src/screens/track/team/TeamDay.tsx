@@ -2,7 +2,7 @@ import { lazy, memo, Suspense } from 'react';
 import { LabelValueList } from '../../../app/ui/LabelValueList';
 import { formatDistance } from '../day/dayFigures';
 import { DayStepper } from '../DayStepper';
-import { FigureRow, FigureTable, type FigureColumn } from '../FigureTable';
+import { FigureRow, FigureTable, type FigureColumn, type RowNote } from '../FigureTable';
 import { loadingText, TEAM_COLUMNS, TEAM_TEXTS, type TeamColumn, type TeamDayState, type TeamMember } from './TeamDayState';
 import '../track.css';
 import './team.css';
@@ -106,18 +106,7 @@ const MemberRow = memo(function MemberRow({ state, member }: { state: TeamDaySta
     const figures = FIGURE_COLUMNS.map(({ column, short }) => ({ short, text: texts[column as TeamColumn] ?? '' }));
     return <FigureRow before={swatch} name={entry} figures={figures} onOpen={() => state.openMap(index)} />;
   }
-  const note =
-    day.kind === 'noVisits' ? (
-      TEAM_TEXTS.noVisits
-    ) : day.kind === 'failed' ? (
-      <>
-        <span className="figure-failed">{state.failureText(day.failure)}</span>
-        <button type="button" className="figure-retry" aria-label={`${TEAM_TEXTS.retry} ${entry}`} onClick={() => state.retry(index)}>
-          {TEAM_TEXTS.retry}
-        </button>
-      </>
-    ) : (
-      '…'
-    );
+  const note: RowNote =
+    day.kind === 'failed' ? { failure: state.failureText(day.failure), onRetry: () => state.retry(index) } : { text: day.kind === 'noVisits' ? TEAM_TEXTS.noVisits : '…' };
   return <FigureRow before={swatch} name={entry} figures={null} note={note} />;
 });
