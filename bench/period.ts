@@ -16,8 +16,8 @@ import { join } from 'node:path';
 import { signIn } from '../e2e/support/screens';
 import { openTrackSelection, pick, pickDate, today, TRACK_PATH } from '../e2e/support/trackFlow';
 import { startBenchApp, BENCH_PASSWORD } from './benchApp';
-import { appPage, longestTask, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, type TaskProbe } from './devtools';
-import { median } from './stats';
+import { arrivalOf, reportBothWays, runBothWays, waitForAnswers, type Arrival } from './arrivals';
+import { appPage, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, type TaskProbe } from './devtools';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
@@ -26,8 +26,6 @@ const DAYS = 31;
 const STOPS = 60;
 const DELAY_MS = 300;
 const SIGNS = ['v', '$', '#', '!', '?', '>', '*'];
-/** Long tasks closer together than this after the last row are one chain. */
-const CHAIN_GAP_MS = 50;
 
 /** The date `days` before today, "yyyy-MM-dd". */
 function daysAgo(days: number): string {
@@ -85,14 +83,6 @@ interface Probe extends TaskProbe {
   loadedFrames: number[];
 }
 
-interface Arrival {
-  /** Tap → the last answer's responseEnd. */
-  lastAnswer: number;
-  /** Tap → the frame after the last row, and the chain of long tasks after it. */
-  lastRow: number;
-  longest: number;
-  longTasks: { start: number; duration: number }[];
-}
 
 const { service, chromium, close } = await startBenchApp('period', 200, PAGE_PROBE);
 const { tab, version } = chromium;
@@ -124,26 +114,11 @@ try {
     await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'Period'`);
     const tap = await tab.evaluate<number>('performance.now()');
     await clickButton('31 days');
-    await tab.evaluate(`new Promise((resolve) => {
-      const done = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${TRACK_PATH}') && e.responseEnd > 0).length >= ${before + DAYS};
-      const observer = new PerformanceObserver(() => done() && (observer.disconnect(), resolve(true)));
-      observer.observe({ type: 'resource' });
-      if (done()) resolve(true);
-    })`);
+    await waitForAnswers(tab, TRACK_PATH, before + DAYS);
     await pause(2000);
     const answers = (await requests(TRACK_PATH)).slice(before);
-    const lastAnswer = Math.max(...answers.map((a) => a.responseEnd));
     const p = await probe();
-    let end = Math.max(lastAnswer, ...p.loadedFrames.filter((t) => t > tap));
-    for (const t of [...p.longTasks].sort((a, b) => a.start - b.start)) {
-      if (t.start >= lastAnswer && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
-    }
-    const arrival: Arrival = {
-      lastAnswer: lastAnswer - tap,
-      lastRow: end - tap,
-      longest: longestTask(p, tap, end),
-      longTasks: p.longTasks.filter((t) => t.start + t.duration > tap && t.start < end).map((t) => ({ start: t.start - tap, duration: t.duration })),
-    };
+    const arrival = arrivalOf(p, tap, answers.map((a) => a.responseEnd), p.loadedFrames);
     await clickButton('Back');
     await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'TrackSelection'`);
     await pause(500);
@@ -151,40 +126,15 @@ try {
   };
 
   await period(true); // warm-up: JIT, the screen's code loads once
-  const stretched: Arrival[] = [];
-  const raw: Arrival[] = [];
-  const ms = (v: number) => `${v.toFixed(0)} ms`;
-  const tasks = (a: Arrival) => a.longTasks.map((t) => `${t.duration.toFixed(0)}@${t.start.toFixed(0)}`).join(' ') || '-';
-  for (let i = 0; i < runs; i++) {
-    for (const [stretch, list] of [
-      [true, stretched],
-      [false, raw],
-    ] as const) {
-      const a = await period(stretch);
-      list.push(a);
-      process.stderr.write(
-        `run ${i + 1}${stretch ? ' workers at 4x' : ' workers as is'}: last answer ${ms(a.lastAnswer)}, last row ${ms(a.lastRow)} = ${(a.lastRow / a.lastAnswer).toFixed(2)}x; long tasks (ms@ms after the tap) ${tasks(a)}\n`,
-      );
-    }
-  }
-  const spread = (values: number[], digits = 0) =>
-    `median ${median(values).toFixed(digits)}, min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
+  const both = await runBothWays(runs, period, 'last row');
   console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${DAYS} days x ${STOPS} stops, ${DELAY_MS} ms per answer; ${runs} runs`);
-  for (const [what, list] of [
-    ['workers at 4x their time', stretched],
-    ['workers at the machine speed', raw],
-  ] as const) {
-    console.log(`  ${what}:`);
-    console.log(`    last answer   ${spread(list.map((a) => a.lastAnswer))} ms after the tap`);
-    console.log(`    last row      ${spread(list.map((a) => a.lastRow))} ms; ${spread(list.map((a) => a.lastRow / a.lastAnswer), 2)} x the last answer`);
-    console.log(`    longest task  ${spread(list.map((a) => a.longest))} ms   goal <= 50 ms (0: none of 50 ms)`);
-  }
+  reportBothWays(both, 'last row', '');
   if (trace) {
     const { result, events } = await traced(tab, () => period(true));
     const file = join(tmpdir(), 'zepo-bench-period-trace.json');
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
     console.log(`  the trace (for chrome://tracing or the DevTools' performance panel): ${file}`);
-    console.log(`  traced run, workers at 4x: last row ${ms(result.lastRow)}; its tasks of 50 ms or more:`);
+    console.log(`  traced run, workers at 4x: last row ${result.lastChange.toFixed(0)} ms; its tasks of 50 ms or more:`);
     console.log(longTaskReport(events).replace(/^/gm, '    '));
   }
 } finally {
