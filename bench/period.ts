@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { signIn } from '../e2e/support/screens';
 import { openTrackSelection, pick, pickDate, today, TRACK_PATH } from '../e2e/support/trackFlow';
 import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { walkBody } from './walks';
 import { arrivalOf, reportBothWays, runBothWays, waitForAnswers, type Arrival } from './arrivals';
 import { appPage, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, type TaskProbe } from './devtools';
 
@@ -25,7 +26,6 @@ const trace = args.includes('--trace');
 const DAYS = 31;
 const STOPS = 60;
 const DELAY_MS = 300;
-const SIGNS = ['v', '$', '#', '!', '?', '>', '*'];
 
 /** The date `days` before today, "yyyy-MM-dd". */
 function daysAgo(days: number): string {
@@ -35,34 +35,8 @@ function daysAgo(days: number): string {
 
 /** Day `d`'s walk of `STOPS` rows, as the service answers it: its own start time, path and signs. */
 function trackBody(d: number): string {
-  let seed = 1234 + 7919 * d;
-  const random = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  let latitude = -6.2;
-  let longitude = 106.8;
-  const rows = Array.from({ length: STOPS }, (_, n) => {
-    latitude += (random() - 0.5) * 0.01;
-    longitude += (random() - 0.5) * 0.01;
-    const end = n === 0 || n === STOPS - 1;
-    const minute = 7 * 60 + (d % 9) * 7 + n * 9;
-    const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
-    return {
-      Wilayah: 'JAKARTA 1',
-      Branch_Name: 'KEBON JERUK',
-      Sales_Type: 'TAKING ORDER',
-      Salesman_Code: 'KBJT01',
-      Salesman_Name: 'SALESMAN 1',
-      Latitude: latitude.toFixed(6),
-      Longitude: longitude.toFixed(6),
-      Sign: end ? '' : (SIGNS[Math.floor(random() * SIGNS.length)] as string),
-      Customer_Name: `TOKO ${d}-${n}`,
-      Seq: n,
-      Customer_Code: `C${String(d).padStart(2, '0')}${String(n).padStart(3, '0')}`,
-      Time_In: clock(minute),
-      Time_Out: clock(minute + 6),
-      Interval: '00:06:00',
-    };
-  });
-  return JSON.stringify({ data: rows });
+  const key = String(d).padStart(2, '0');
+  return walkBody({ seed: 1234 + 7919 * d, start: { latitude: -6.2, longitude: 106.8 }, stops: STOPS, startMinute: 7 * 60 + (d % 9) * 7, salesmanCode: 'KBJT01', salesmanName: 'SALESMAN 1', key });
 }
 
 // In the page, after the task probe: the end of the frame after the loading line last emptied.

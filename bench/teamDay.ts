@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import { signIn } from '../e2e/support/screens';
 import { openTrackSelection, pick, pickDate, today, TRACK_PATH } from '../e2e/support/trackFlow';
 import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { walkBody } from './walks';
 import { arrivalOf, reportBothWays, runBothWays, spread, waitForAnswers, type Arrival } from './arrivals';
 import { appPage, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, workerDelay, type TaskProbe } from './devtools';
 
@@ -30,7 +31,6 @@ const TEAM = 30;
 const STOPS = 60;
 const DELAY_MS = 300;
 const SALESMEN_PATH = 'MobileApi/get_data_List_Salesman_post/';
-const SIGNS = ['v', '$', '#', '!', '?', '>', '*'];
 /** Where the first salesman starts; the others start on a grid around it, 3 km apart. */
 const START = { latitude: -6.2, longitude: 106.8 };
 const GRID_STEP = 0.027;
@@ -39,34 +39,15 @@ const salesmanCode = (i: number): string => `KBJT${String(i + 1).padStart(2, '0'
 
 /** Salesman `i`'s walk of `STOPS` rows, as the service answers it: his own start, path and signs. */
 function trackBody(i: number): string {
-  let seed = 4321 + 7919 * i;
-  const random = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  let latitude = START.latitude + GRID_STEP * Math.floor(i / GRID_COLUMNS);
-  let longitude = START.longitude + GRID_STEP * (i % GRID_COLUMNS);
-  const rows = Array.from({ length: STOPS }, (_, n) => {
-    latitude += (random() - 0.5) * 0.01;
-    longitude += (random() - 0.5) * 0.01;
-    const end = n === 0 || n === STOPS - 1;
-    const minute = 7 * 60 + (i % 12) * 5 + n * 9;
-    const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
-    return {
-      Wilayah: 'JAKARTA 1',
-      Branch_Name: 'KEBON JERUK',
-      Sales_Type: 'TAKING ORDER',
-      Salesman_Code: salesmanCode(i),
-      Salesman_Name: `SALESMAN ${i + 1}`,
-      Latitude: latitude.toFixed(6),
-      Longitude: longitude.toFixed(6),
-      Sign: end ? '' : (SIGNS[Math.floor(random() * SIGNS.length)] as string),
-      Customer_Name: `TOKO ${i}-${n}`,
-      Seq: n,
-      Customer_Code: `C${String(i).padStart(2, '0')}${String(n).padStart(3, '0')}`,
-      Time_In: clock(minute),
-      Time_Out: clock(minute + 6),
-      Interval: '00:06:00',
-    };
+  return walkBody({
+    seed: 4321 + 7919 * i,
+    start: { latitude: START.latitude + GRID_STEP * Math.floor(i / GRID_COLUMNS), longitude: START.longitude + GRID_STEP * (i % GRID_COLUMNS) },
+    stops: STOPS,
+    startMinute: 7 * 60 + (i % 12) * 5,
+    salesmanCode: salesmanCode(i),
+    salesmanName: `SALESMAN ${i + 1}`,
+    key: String(i).padStart(2, '0'),
   });
-  return JSON.stringify({ data: rows });
 }
 
 const teamBody = JSON.stringify({
