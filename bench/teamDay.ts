@@ -20,8 +20,9 @@ import { join } from 'node:path';
 import { signIn } from '../e2e/support/screens';
 import { openTrackSelection, pick, pickDate, today, TRACK_PATH } from '../e2e/support/trackFlow';
 import { startBenchApp, BENCH_PASSWORD } from './benchApp';
-import { appPage, longestTask, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, workerDelay, type TaskProbe } from './devtools';
-import { median } from './stats';
+import { walkBody } from './walks';
+import { arrivalOf, reportBothWays, runBothWays, spread, waitForAnswers, type Arrival } from './arrivals';
+import { appPage, longTaskReport, pause, SLOWDOWN, TASK_PROBE, traced, WORKER_STRETCH_PROBE, workerDelay, type TaskProbe } from './devtools';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
@@ -30,45 +31,23 @@ const TEAM = 30;
 const STOPS = 60;
 const DELAY_MS = 300;
 const SALESMEN_PATH = 'MobileApi/get_data_List_Salesman_post/';
-const SIGNS = ['v', '$', '#', '!', '?', '>', '*'];
 /** Where the first salesman starts; the others start on a grid around it, 3 km apart. */
 const START = { latitude: -6.2, longitude: 106.8 };
 const GRID_STEP = 0.027;
 const GRID_COLUMNS = 6;
 const salesmanCode = (i: number): string => `KBJT${String(i + 1).padStart(2, '0')}`;
-/** Long tasks closer together than this after the last draw are one chain. */
-const CHAIN_GAP_MS = 50;
 
 /** Salesman `i`'s walk of `STOPS` rows, as the service answers it: his own start, path and signs. */
 function trackBody(i: number): string {
-  let seed = 4321 + 7919 * i;
-  const random = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  let latitude = START.latitude + GRID_STEP * Math.floor(i / GRID_COLUMNS);
-  let longitude = START.longitude + GRID_STEP * (i % GRID_COLUMNS);
-  const rows = Array.from({ length: STOPS }, (_, n) => {
-    latitude += (random() - 0.5) * 0.01;
-    longitude += (random() - 0.5) * 0.01;
-    const end = n === 0 || n === STOPS - 1;
-    const minute = 7 * 60 + (i % 12) * 5 + n * 9;
-    const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
-    return {
-      Wilayah: 'JAKARTA 1',
-      Branch_Name: 'KEBON JERUK',
-      Sales_Type: 'TAKING ORDER',
-      Salesman_Code: salesmanCode(i),
-      Salesman_Name: `SALESMAN ${i + 1}`,
-      Latitude: latitude.toFixed(6),
-      Longitude: longitude.toFixed(6),
-      Sign: end ? '' : (SIGNS[Math.floor(random() * SIGNS.length)] as string),
-      Customer_Name: `TOKO ${i}-${n}`,
-      Seq: n,
-      Customer_Code: `C${String(i).padStart(2, '0')}${String(n).padStart(3, '0')}`,
-      Time_In: clock(minute),
-      Time_Out: clock(minute + 6),
-      Interval: '00:06:00',
-    };
+  return walkBody({
+    seed: 4321 + 7919 * i,
+    start: { latitude: START.latitude + GRID_STEP * Math.floor(i / GRID_COLUMNS), longitude: START.longitude + GRID_STEP * (i % GRID_COLUMNS) },
+    stops: STOPS,
+    startMinute: 7 * 60 + (i % 12) * 5,
+    salesmanCode: salesmanCode(i),
+    salesmanName: `SALESMAN ${i + 1}`,
+    key: String(i).padStart(2, '0'),
   });
-  return JSON.stringify({ data: rows });
 }
 
 const teamBody = JSON.stringify({
@@ -101,16 +80,9 @@ interface Probe extends TaskProbe {
   canvasFrames: number[];
 }
 
-interface Arrival {
-  /** Tap → the last answer's responseEnd. */
-  lastAnswer: number;
-  /** Tap → the frame after the last line, and the chain of long tasks after it. */
-  lastLine: number;
+interface TeamArrival extends Arrival {
   /** The last line as the sum of every read's extra time would put it (workerDelay), workers unstretched. */
   chainedLastLine: number;
-  longest: number;
-  /** Long tasks from the tap on: start after the tap and duration. */
-  longTasks: { start: number; duration: number }[];
 }
 
 const { service, chromium, close } = await startBenchApp('team', 200, PAGE_PROBE);
@@ -136,33 +108,17 @@ try {
   await chromium.slowDown(SLOWDOWN);
 
   /** "Team day", measured until every line is drawn, workers stretched or not; then back to the selection. */
-  const teamDay = async (stretch: boolean): Promise<Arrival> => {
+  const teamDay = async (stretch: boolean): Promise<TeamArrival> => {
     await tab.evaluate(`window.stretchWorkers = ${stretch}`);
     const before = (await requests(TRACK_PATH)).length;
     const tap = await tab.evaluate<number>('performance.now()');
     await clickButton('Team day');
-    // Told by the page as each answer ends, rather than polled: a poll every 10 ms took a tenth of the slowed main thread.
-    await tab.evaluate(`new Promise((resolve) => {
-      const done = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('${TRACK_PATH}') && e.responseEnd > 0).length >= ${before + TEAM};
-      const observer = new PerformanceObserver(() => done() && (observer.disconnect(), resolve(true)));
-      observer.observe({ type: 'resource' });
-      if (done()) resolve(true);
-    })`);
+    await waitForAnswers(tab, TRACK_PATH, before + TEAM);
     await pause(2000);
     const answers = (await requests(TRACK_PATH)).slice(before);
-    const lastAnswer = Math.max(...answers.map((a) => a.responseEnd));
     const p = await probe();
-    let end = Math.max(lastAnswer, ...p.canvasFrames.filter((t) => t > tap));
-    for (const t of [...p.longTasks].sort((a, b) => a.start - b.start)) {
-      if (t.start >= lastAnswer && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
-    }
-    const arrival: Arrival = {
-      lastAnswer: lastAnswer - tap,
-      lastLine: end - tap,
-      chainedLastLine: end - tap + workerDelay(p, tap, end),
-      longest: longestTask(p, tap, end),
-      longTasks: p.longTasks.filter((t) => t.start + t.duration > tap && t.start < end).map((t) => ({ start: t.start - tap, duration: t.duration })),
-    };
+    const arrived = arrivalOf(p, tap, answers.map((a) => a.responseEnd), p.canvasFrames);
+    const arrival: TeamArrival = { ...arrived, chainedLastLine: arrived.lastChange + workerDelay(p, tap, arrived.end) };
     await clickButton('Back');
     await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'TrackSelection'`);
     await pause(500);
@@ -170,37 +126,12 @@ try {
   };
 
   await teamDay(true); // warm-up: JIT, the screen's and the map's code load once
-  const stretched: Arrival[] = [];
-  const raw: Arrival[] = [];
-  const ms = (v: number) => `${v.toFixed(0)} ms`;
-  const tasks = (a: Arrival) => a.longTasks.map((t) => `${t.duration.toFixed(0)}@${t.start.toFixed(0)}`).join(' ') || '-';
-  for (let i = 0; i < runs; i++) {
-    for (const [stretch, list] of [
-      [true, stretched],
-      [false, raw],
-    ] as const) {
-      const a = await teamDay(stretch);
-      list.push(a);
-      process.stderr.write(
-        `run ${i + 1}${stretch ? ' workers at 4x' : ' workers as is'}: last answer ${ms(a.lastAnswer)}, last line ${ms(a.lastLine)} = ${(a.lastLine / a.lastAnswer).toFixed(2)}x; long tasks (ms@ms after the tap) ${tasks(a)}\n`,
-      );
-    }
-  }
-  const spread = (values: number[], digits = 0) =>
-    `median ${median(values).toFixed(digits)}, min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
-  const ratio = (a: Arrival) => a.lastLine / a.lastAnswer;
+  const { stretched, raw } = await runBothWays(runs, teamDay, 'last line');
+  const ratio = (a: Arrival) => a.lastChange / a.lastAnswer;
   console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x; ${TEAM} salesmen x ${STOPS} stops, each his own, ${DELAY_MS} ms per answer; ${runs} runs`);
-  for (const [what, list] of [
-    ['workers at 4x their time', stretched],
-    ['workers at the machine speed', raw],
-  ] as const) {
-    console.log(`  ${what}:`);
-    console.log(`    last answer   ${spread(list.map((a) => a.lastAnswer))} ms after the tap`);
-    console.log(`    last line     ${spread(list.map((a) => a.lastLine))} ms; ${spread(list.map(ratio), 2)} x the last answer   goal <= 1.2x`);
-    console.log(`    longest task  ${spread(list.map((a) => a.longest))} ms   goal <= 50 ms (0: none of 50 ms)`);
-  }
+  reportBothWays({ stretched, raw }, 'last line', '   goal <= 1.2x');
   // The last answer as the service gives it when nothing in the page holds a request back.
-  const paired = stretched.map((a, i) => a.lastLine / (raw[i] as Arrival).lastAnswer);
+  const paired = stretched.map((a, i) => a.lastChange / (raw[i] as Arrival).lastAnswer);
   console.log(`  last line, workers at 4x, over the last answer of the run after it, workers as is: ${spread(paired, 2)} x`);
   // What the earlier figure was: the unstretched runs with every read's extra time added as one chain.
   console.log(`  the reads' extra time summed as one chain (workerDelay): ${spread(raw.map((a) => a.chainedLastLine / a.lastAnswer), 2)} x`);
@@ -209,7 +140,7 @@ try {
     const file = join(tmpdir(), 'zepo-bench-team-trace.json');
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
     console.log(`  the trace (for chrome://tracing or the DevTools' performance panel): ${file}`);
-    console.log(`  traced run, workers at 4x: last line ${ms(result.lastLine)} = ${ratio(result).toFixed(2)}x; its tasks of 50 ms or more:`);
+    console.log(`  traced run, workers at 4x: last line ${result.lastChange.toFixed(0)} ms = ${ratio(result).toFixed(2)}x; its tasks of 50 ms or more:`);
     console.log(longTaskReport(events).replace(/^/gm, '    '));
   }
 } finally {

@@ -7,7 +7,7 @@ import { postTo } from '../server/testing/harness';
 import { expectNoSeriousViolations } from './support/axe';
 import { dialog, shownScreen, signIn, storedPrefs } from './support/screens';
 import { expect, test } from './support/service';
-import { dropdown, openTrackSelection, pick, pickDate, today, TRACK_PATH, type TrackRow } from './support/trackFlow';
+import { dropdown, expectedDayFigures, figureRows, openTrackSelection, overflowAt360, pick, pickDate, today, TRACK_PATH, type TrackRow } from './support/trackFlow';
 
 const SALESMEN_PATH = 'MobileApi/get_data_List_Salesman_post/';
 const CHOICES = { ASSM: 'ASSM JAKARTA BARAT', BRANCH: 'KEBON JERUK', SALESTYPE: 'TAKING ORDER' } as const;
@@ -23,26 +23,7 @@ interface SalesmanRow {
 
 const entryOf = (s: SalesmanRow): string => `(${s.Salesman_Code}) - ${s.Salesman}`;
 
-/** What the table must show for a day, counted from its answer here. */
-function expectedFigures(rows: readonly TrackRow[]): string[] {
-  const visits = rows.filter((r) => r.Sign !== '');
-  const hhmm = (texts: string[]) => texts.filter((t) => t !== '').map((t) => t.slice(0, 5)).sort();
-  const ins = hhmm(visits.map((r) => r.Time_In));
-  const outs = hhmm(visits.map((r) => r.Time_Out));
-  return [
-    String(visits.length),
-    String(visits.length - visits.filter((r) => r.Sign === '!').length),
-    String(visits.filter((r) => r.Sign === 'v').length),
-    ins[0] ?? '-',
-    outs[outs.length - 1] ?? '-',
-  ];
-}
 
-/** The rows of the table, each as the texts of its cells after the colour. */
-async function tableRows(page: Page): Promise<string[][]> {
-  const rows = shownScreen(page).locator('.team-table tbody tr');
-  return rows.evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('th, td')].slice(1).map((cell) => cell.textContent?.trim() ?? '')));
-}
 
 const heading = (page: Page, name: string): Locator => shownScreen(page).getByRole('columnheader', { name });
 
@@ -76,10 +57,10 @@ test.describe('the team day', () => {
   });
 
   test("shows each salesman's figures against the answers, the team's total and the failure", async ({ page }) => {
-    const figures = expectedFigures(day);
-    const rows = await tableRows(page);
+    const figures = expectedDayFigures(day);
+    const rows = await figureRows(page, 'team-day');
     expect(rows).toEqual([
-      [entryOf(team[0] as SalesmanRow), ...figures, expect.stringMatching(/^\d+\.\d km$/) as unknown as string],
+      [entryOf(team[0] as SalesmanRow), ...figures.slice(0, 3), expect.stringMatching(/^\d+\.\d km$/) as unknown as string, ...figures.slice(3)],
       [entryOf(team[1] as SalesmanRow), 'No visits'],
       [entryOf(team[2] as SalesmanRow), 'Request failedRetry'],
     ]);
@@ -90,7 +71,7 @@ test.describe('the team day', () => {
   });
 
   test('sorts by a heading, the other way when tapped again', async ({ page }) => {
-    const names = async () => (await tableRows(page)).map((r) => r[0]);
+    const names = async () => (await figureRows(page, 'team-day')).map((r) => r[0]);
     const [withDay, without, failing] = team.map(entryOf);
     await heading(page, 'SALESMAN').getByRole('button').click();
     await expect(heading(page, 'SALESMAN')).toHaveAttribute('aria-sort', 'ascending');
@@ -110,21 +91,49 @@ test.describe('the team day', () => {
     const asked = page.waitForRequest((r) => r.url().endsWith(TRACK_PATH));
     await shownScreen(page).getByRole('button', { name: `Retry ${entryOf(team[2] as SalesmanRow)}` }).click();
     await asked;
-    await expect.poll(async () => (await tableRows(page))[2]?.length).toBe(7);
-    const rows = await tableRows(page);
+    await expect.poll(async () => (await figureRows(page, 'team-day'))[2]?.length).toBe(7);
+    const rows = await figureRows(page, 'team-day');
     expect(rows[1]).toEqual([entryOf(team[1] as SalesmanRow), 'No visits']);
     await expect(shownScreen(page).locator('.team-totals')).toContainText('No visits 1');
   });
 
-  test("a row opens that salesman's map; back from there leads to the main menu", async ({ page }) => {
+  test("a row opens that salesman's map over the team day; back from there shows the team day as it was", async ({ page }) => {
+    await heading(page, 'VISITED').getByRole('button').click();
+    const before = await figureRows(page, 'team-day');
     await shownScreen(page).getByRole('row', { name: new RegExp(`^\\(${WITH_DAY}\\)`) }).click();
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
-    await expect(page.locator('.screen')).toHaveCount(1);
     await expect(shownScreen(page).getByRole('region', { name: 'On Data Preview :' })).toContainText(entryOf(team[0] as SalesmanRow));
     const prefs = await storedPrefs(page);
     expect([prefs.tsmSALESCODE, prefs.tsmSALESMANDATA, prefs.tsmVISITDATE, prefs.tsmBRANCH]).toEqual([WITH_DAY, entryOf(team[0] as SalesmanRow), today(), CHOICES.BRANCH]);
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Dashboard');
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TeamDay');
+    await expect(heading(page, 'VISITED')).toHaveAttribute('aria-sort', 'descending');
+    expect(await figureRows(page, 'team-day')).toEqual(before);
+    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackSelection');
+  });
+
+  test('the header shows the branch and the date; "Previous day" asks the team again for the day before', async ({ page }) => {
+    const header = shownScreen(page).getByRole('region', { name: 'Team day' });
+    await expect(header).toContainText(CHOICES.BRANCH);
+    await expect(header).toContainText(today());
+    await expect(header.getByRole('button', { name: 'Next day' })).toBeDisabled();
+    const [year, month, date] = today().split('-').map(Number) as [number, number, number];
+    const yesterday = new Date(Date.UTC(year, month - 1, date - 1)).toISOString().slice(0, 10);
+    const asked = page.waitForRequest((r) => r.url().endsWith(TRACK_PATH) && (r.postData() ?? '').includes(yesterday));
+    await header.getByRole('button', { name: 'Previous day' }).click();
+    await asked;
+    await expect(header).toContainText(yesterday);
+    await expect(shownScreen(page).locator('.team-status')).toHaveText('');
+    await expect(header.getByRole('button', { name: 'Next day' })).toBeEnabled();
+    const rows = await figureRows(page, 'team-day');
+    expect(rows.map((r) => r[0])).toEqual(team.map(entryOf));
+    expect(rows[0]).toHaveLength(7);
+  });
+
+  test('every figure fits 360 px: no sideways scroll, no figure cut', async ({ page }) => {
+    const overflow = await overflowAt360(page, 'team-table-box');
+    expect(overflow).toEqual({ page: 360, box: 0, cut: 0 });
   });
 
   test('the back arrow returns to the selection with every choice kept', async ({ page }) => {

@@ -123,3 +123,38 @@ export function trackBody(stops: readonly Partial<TrackRow>[]): string {
   }));
   return JSON.stringify({ data: rows });
 }
+
+/** The rows of a table of day figures (the team's day, the period): each its name, then its figures or its note. */
+export async function figureRows(page: Page, screenClass: string): Promise<string[][]> {
+  return shownScreen(page)
+    .locator(`.${screenClass} [role="row"].figure-row`)
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const name = row.querySelector('[role="rowheader"]')?.textContent?.trim() ?? '';
+        const values = [...row.querySelectorAll('.figure-value')].map((v) => v.textContent?.trim() ?? '');
+        const note = row.querySelector('.figure-note')?.textContent?.trim();
+        return note === undefined ? [name, ...values] : [name, note];
+      }),
+    );
+}
+
+/** Whether anything of the shown screen reaches past the page's width: the page's, a box's and the cut figures. */
+export function overflowAt360(page: Page, boxClass: string): Promise<{ page: number; box: number; cut: number }> {
+  return page.evaluate((boxClass) => {
+    const box = document.querySelector(`.screen:not([hidden]) .${boxClass}`);
+    const cut = [...document.querySelectorAll('.screen:not([hidden]) .figure-value, .screen:not([hidden]) .figure-sort')].filter(
+      (e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > window.innerWidth,
+    );
+    return { page: document.documentElement.scrollWidth, box: box ? box.scrollWidth - box.clientWidth : -1, cut: cut.length };
+  }, boxClass);
+}
+
+/** OUTLETS, VISITED, ORDER, FIRST CHECK-IN and LAST CHECK-OUT of a day, counted from its answer here. */
+export function expectedDayFigures(rows: readonly TrackRow[]): string[] {
+  const visits = rows.filter((r) => r.Sign !== '');
+  const visited = visits.filter((r) => r.Sign !== '!');
+  const hhmm = (texts: string[]) => texts.filter((t) => t !== '').map((t) => t.slice(0, 5)).sort();
+  const ins = hhmm(visited.map((r) => r.Time_In));
+  const outs = hhmm(visited.map((r) => r.Time_Out));
+  return [String(visits.length), String(visited.length), String(visits.filter((r) => r.Sign === 'v').length), ins[0] ?? '-', outs[outs.length - 1] ?? '-'];
+}

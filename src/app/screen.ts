@@ -16,7 +16,8 @@ export type ScreenName =
   | 'OutletMap'
   | 'TrackSelection'
   | 'TrackMap'
-  | 'TeamDay';
+  | 'TeamDay'
+  | 'Period';
 
 /**
  * What a screen's back arrow does: open a fixed screen in its place; `covered`: close this

@@ -11,6 +11,8 @@ export interface OutgoingFile {
   readonly type: string;
   /** The text in order, in pieces of a size that is quick to encode or write. */
   readonly chunks: readonly string[];
+  /** A file that is not text (a workbook): its bytes, in place of the chunks, which are then empty. */
+  readonly bytes?: Blob;
 }
 
 /** What became of it: shared, downloaded, the share sheet dismissed, or it could not be handed out. */
@@ -30,6 +32,7 @@ const isAbort = (error: unknown): boolean => error instanceof DOMException && er
  * once (a 2 MB text holds a slow phone's page for about 50-90 ms), one made from bytes only copies.
  */
 async function fileOf(file: OutgoingFile): Promise<File> {
+  if (file.bytes) return new File([file.bytes], file.name, { type: file.type });
   const encoder = new TextEncoder();
   const parts: Uint8Array<ArrayBuffer>[] = [];
   for (const [index, chunk] of file.chunks.entries()) {
@@ -75,9 +78,13 @@ async function shareOnPhone(file: OutgoingFile): Promise<FileOutcome> {
   let uri: string;
   try {
     const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-    const place = { path: file.name, directory: Directory.Cache, encoding: Encoding.UTF8 };
-    ({ uri } = await Filesystem.writeFile({ ...place, data: file.chunks[0] ?? '' }));
-    for (const chunk of file.chunks.slice(1)) await Filesystem.appendFile({ ...place, data: chunk });
+    if (file.bytes) {
+      ({ uri } = await Filesystem.writeFile({ path: file.name, directory: Directory.Cache, data: await base64Of(file.bytes) }));
+    } else {
+      const place = { path: file.name, directory: Directory.Cache, encoding: Encoding.UTF8 };
+      ({ uri } = await Filesystem.writeFile({ ...place, data: file.chunks[0] ?? '' }));
+      for (const chunk of file.chunks.slice(1)) await Filesystem.appendFile({ ...place, data: chunk });
+    }
   } catch {
     return 'failed';
   }
@@ -89,6 +96,17 @@ async function shareOnPhone(file: OutgoingFile): Promise<FileOutcome> {
     // The plugin rejects a dismissed sheet with "Share canceled".
     return error instanceof Error && /cancel/i.test(error.message) ? 'cancelled' : 'failed';
   }
+}
+
+/** Bytes as base64, which the file system's bridge takes for a file that is not text. */
+async function base64Of(bytes: Blob): Promise<string> {
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsDataURL(bytes);
+  });
+  return url.slice(url.indexOf(',') + 1);
 }
 
 /** The sharer of this platform, chosen once when the module loads. */

@@ -8,6 +8,7 @@ import { Login } from './account/Login';
 import { LoginState } from './account/LoginState';
 import type { OutletSelectionState } from './outlets/OutletSelectionState';
 import type { ProfileState } from './account/ProfileState';
+import type { PeriodState } from './track/period/PeriodState';
 import type { TeamDayState } from './track/team/TeamDayState';
 import type { TrackSelectionState } from './track/TrackSelectionState';
 
@@ -23,6 +24,7 @@ export interface ScreenStates {
   TrackSelection: TrackSelectionState;
   TrackMap: TrackMapState;
   TeamDay: TeamDayState;
+  Period: PeriodState;
 }
 
 /** The code of a screen: its state class, its view and its own dialogs. */
@@ -47,6 +49,7 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen } = {
   TrackMap: { title: 'Track Salesman', backTo: 'Dashboard' },
   // Laid over the track selection, whose choices it keeps: its back arrow shows that screen again.
   TeamDay: { title: 'TEAM DAY', backTo: 'covered' },
+  Period: { title: 'PERIOD', backTo: 'covered' },
 };
 
 /** The screens whose code comes in a chunk of its own, loaded when the screen first opens. */

@@ -56,4 +56,10 @@ export const SCREEN_CODE: { readonly [N in LoadedScreenName]: () => Promise<Scre
       State: state.TeamDayState,
       View: view.TeamDay,
     })),
+  Period: () =>
+    Promise.all([import('./track/period/PeriodState'), import('./track/period/Period')]).then(([state, view]) => ({
+      State: state.PeriodState,
+      View: view.Period,
+      dialogs: { sharePeriod: { label: 'Share the period', className: 'share-day-dialog', View: view.SharePeriodDialog } },
+    })),
 };

@@ -270,7 +270,7 @@ export abstract class SelectionState<L extends Level> extends ScreenState {
     return value !== this.table.resetValue && !this.isPlaceholder(value);
   }
 
-  private firstMissingChoice(): string | null {
+  protected firstMissingChoice(): string | null {
     for (const row of this.table.levels) if (!this.isChosen(this.values[row.level])) return row.missingText;
     const { date } = this.table;
     return date !== undefined && !this.isChosen(this.date) ? date.missingText : null;

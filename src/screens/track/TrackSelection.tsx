@@ -1,4 +1,4 @@
-import { mdiAccountGroup, mdiSync } from '@mdi/js';
+import { mdiAccountGroup, mdiCalendarRange, mdiSync } from '@mdi/js';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
@@ -22,6 +22,7 @@ export function TrackSelection({ state }: { state: TrackSelectionState }) {
         {/* Deep orange, with a dark label: white on it gives 3.2:1. */}
         <Button label="Generate" icon={mdiSync} color={COLORS.deepOrange} labelColor={COLORS.darkLabel} onPress={() => void state.generate()} />
         <Button label={teamDay.label} icon={mdiAccountGroup} color={COLORS.primary} disabled={!state.teamDayReady} onPress={() => state.openTeamDay()} />
+        <Button label="Period" icon={mdiCalendarRange} color={COLORS.primary} disabled={!state.periodReady} onPress={() => state.openPeriod()} />
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { dataOf, failed, fakeContext, settle, type FakeWorld } from '../../testi
 import { assms, branches, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../../testing/referenceAnswers';
 import { EMPTY_RECORDS, SELECT } from '../selection';
 import { handedTeamSelection } from '../../store/teamSelection';
+import { handedPeriodSelection } from '../../store/periodSelection';
 import { TrackSelectionState } from './TrackSelectionState';
 
 const PATHS = { ...REFERENCE_PATHS, track: 'MobileApi/Generate_Tracksales/' } as const;
@@ -335,6 +336,47 @@ describe('TrackSelectionState team day', () => {
   it('does nothing before it is ready', async () => {
     const { state, nav } = await openScreen();
     state.openTeamDay();
+    expect(nav.transitions).toEqual([]);
+  });
+});
+
+describe('TrackSelectionState period', () => {
+  it.each<[string, (s: TrackSelectionState) => void, boolean]>([
+    ['every choice and the date', () => {}, true],
+    ['the salesman left unchosen', (s) => {
+      s.choose('salesman', SELECT);
+      s.pickDate('2022-03-07');
+    }, false],
+    ['no date', (s) => s.choose('salesman', '(S02) - ANI (B)'), false],
+  ])('with %s, "Period" is ready: %s', async (what, change, ready) => {
+    const world = await openScreen();
+    await chooseAll(world.state, world);
+    change(world.state);
+    expect(world.state.periodReady).toBe(ready);
+  });
+
+  it('hands the choices with the salesman to the period pushed over it, storing nothing', async () => {
+    const world = await openScreen();
+    const { state, nav, prefs } = world;
+    await chooseAll(state, world);
+    state.openPeriod();
+    expect(handedPeriodSelection()).toEqual({
+      userId: '17',
+      assm: 'ASSM 1',
+      branch: 'JKT',
+      salesType: 'CANVAS',
+      salesmanCode: 'S01',
+      salesmanEntry: '(S01) - VIRA',
+      visitDate: '2022-03-07',
+    });
+    expect(nav.transitions).toEqual([{ kind: 'push', screen: 'Period' }]);
+    expect(prefs.ops).toEqual([]);
+    expect([state.values.salesman, state.date, state.isLoading]).toEqual(['(S01) - VIRA', '2022-03-07', false]);
+  });
+
+  it('does nothing before it is ready', async () => {
+    const { state, nav } = await openScreen();
+    state.openPeriod();
     expect(nav.transitions).toEqual([]);
   });
 });

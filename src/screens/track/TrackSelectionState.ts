@@ -4,6 +4,7 @@ import { countRows } from '../../service/answerWorkerClient';
 import { salesmanCodeOf } from '../../service/referenceData';
 import { VISIT_TRACK_PATH, visitTrackFields } from '../../service/visitTrack';
 import { writeTrackSelection } from '../../store/handOver';
+import { handPeriodSelection } from '../../store/periodSelection';
 import { handTeamSelection } from '../../store/teamSelection';
 import { SelectionState, TRACK_SELECTION, type TrackLevel } from '../selection';
 import { TRACK_TEXTS } from './trackTexts';
@@ -52,5 +53,21 @@ export class TrackSelectionState extends SelectionState<TrackLevel> {
     const { assm, branch, salesType } = this.values;
     handTeamSelection({ userId: this.userId, assm, branch, salesType, visitDate: this.date, salesmen: this.teamEntries() });
     this.ctx.nav.pushScreen('TeamDay');
+  }
+
+  /** Whether "Period" can be pressed: every choice "Generate" tests is made. */
+  get periodReady(): boolean {
+    return this.firstMissingChoice() === null;
+  }
+
+  /**
+   * "Period": the choices, the salesman's among them, are handed to the period, which is laid
+   * over this screen and ends at the chosen date; nothing is stored, and every choice stays.
+   */
+  openPeriod(): void {
+    if (!this.periodReady) return;
+    const { assm, branch, salesType, salesman } = this.values;
+    handPeriodSelection({ userId: this.userId, assm, branch, salesType, salesmanCode: salesmanCodeOf(salesman), salesmanEntry: salesman, visitDate: this.date });
+    this.ctx.nav.pushScreen('Period');
   }
 }

@@ -1,9 +1,10 @@
-import { mdiChartBar, mdiChevronLeft, mdiChevronRight, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, mdiPlay } from '@mdi/js';
+import { mdiChartBar, mdiFormatListBulleted, mdiInformation, mdiMapMarkerDown, mdiPlay } from '@mdi/js';
 import { lazy, Suspense } from 'react';
 import { BusyIndicator } from '../../../app/BusyIndicator';
 import { IconButton } from '../../../app/ui/Button';
 import { LabelValueList } from '../../../app/ui/LabelValueList';
 import { useScreenValue } from '../../../app/useScreenValue';
+import { DayStepper } from '../DayStepper';
 import { ReplayBar } from './ReplayBar';
 import type { TrackMapState } from './TrackMapState';
 import '../track.css';
@@ -51,13 +52,7 @@ export function TrackMap({ state }: { state: TrackMapState }) {
 function VisitDateStepper({ state }: { state: TrackMapState }) {
   const previous = useScreenValue(state, (s) => s.canShowPreviousDay());
   const next = useScreenValue(state, (s) => s.canShowNextDay());
-  return (
-    <>
-      <IconButton name="Previous day" icon={mdiChevronLeft} className="track-day-button" disabled={!previous} onPress={() => void state.showPreviousDay()} />
-      <span>{state.headerVisitDate}</span>
-      <IconButton name="Next day" icon={mdiChevronRight} className="track-day-button" disabled={!next} onPress={() => void state.showNextDay()} />
-    </>
-  );
+  return <DayStepper date={state.headerVisitDate} previous={previous} next={next} onPrevious={() => void state.showPreviousDay()} onNext={() => void state.showNextDay()} />;
 }
 
 /** "Replay", usable once the track has arrived with a row; it redraws alone when the track comes. */

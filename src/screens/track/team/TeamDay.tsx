@@ -1,19 +1,59 @@
 import { lazy, memo, Suspense } from 'react';
+import { LabelValueList } from '../../../app/ui/LabelValueList';
 import { formatDistance } from '../day/dayFigures';
-import { loadingText, TEAM_COLUMNS, TEAM_TEXTS, type TeamDayState, type TeamMember } from './TeamDayState';
+import { DayStepper } from '../DayStepper';
+import { FigureRow, FigureTable, type FigureColumn, type RowNote } from '../FigureTable';
+import { loadingText, TEAM_COLUMNS, TEAM_TEXTS, type TeamColumn, type TeamDayState, type TeamMember } from './TeamDayState';
+import '../track.css';
 import './team.css';
 
 // Leaflet loads with the map, in a chunk of its own.
 const TeamStreetMap = lazy(() => import('./TeamStreetMap'));
 
-/** Cells of the figures, after the colour and the salesman. */
-const FIGURE_COLUMNS = TEAM_COLUMNS.length - 2;
+/** The headings over a row's figures, where a row is narrow. */
+const SHORT_HEADINGS: { readonly [C in TeamColumn]: string } = {
+  colour: 'COLOUR',
+  salesman: 'SALESMAN',
+  outlets: 'OUTLETS',
+  visited: 'VISITED',
+  order: 'ORDER',
+  distance: 'DISTANCE',
+  firstCheckIn: 'FIRST IN',
+  lastCheckOut: 'LAST OUT',
+};
+
+/** The columns of a row's first line, then its figures in the order the grid shows them. */
+const LEADS: readonly TeamColumn[] = ['colour', 'salesman'];
+const FIGURES: readonly TeamColumn[] = ['outlets', 'visited', 'order', 'distance', 'firstCheckIn', 'lastCheckOut'];
+const columnsOf = (columns: readonly TeamColumn[]): FigureColumn[] =>
+  columns.map((column) => ({ column, heading: TEAM_COLUMNS.find((c) => c.column === column)?.heading ?? column, short: SHORT_HEADINGS[column] }));
+const LEAD_COLUMNS = columnsOf(LEADS);
+const FIGURE_COLUMNS = columnsOf(FIGURES);
 
 export function TeamDay({ state }: { state: TeamDayState }) {
   const totals = state.totals();
-  const { sort } = state;
+  const selection = state.selection;
+  const header = [
+    { label: 'BRANCH', value: selection?.branch ?? '' },
+    {
+      label: 'VISIT DATE',
+      value: (
+        <DayStepper
+          date={selection?.visitDate ?? ''}
+          previous={state.canShowPreviousDay()}
+          next={state.canShowNextDay()}
+          onPrevious={() => state.showPreviousDay()}
+          onNext={() => state.showNextDay()}
+        />
+      ),
+      className: 'track-header-date',
+    },
+  ];
   return (
     <div className="team-day">
+      <section className="team-header" aria-label="Team day">
+        <LabelValueList rows={header} rowClassName="track-header-row" />
+      </section>
       <div className="team-map">
         <Suspense fallback={null}>
           <TeamStreetMap state={state} lines={state.lines} />
@@ -32,27 +72,11 @@ export function TeamDay({ state }: { state: TeamDayState }) {
         </span>
       </p>
       <div className="team-table-box" role="region" aria-label="Team figures" tabIndex={0}>
-        <table className="team-table">
-          <thead>
-            <tr>
-              {TEAM_COLUMNS.map(({ column, heading }) => (
-                <th key={column} scope="col" aria-sort={sort?.column === column ? sort.direction : 'none'} className={`team-col-${column}`}>
-                  <button type="button" className="team-sort" onClick={() => state.sortBy(column)}>
-                    <span className={column === 'colour' ? 'visually-hidden' : undefined}>{heading}</span>
-                    <span aria-hidden="true" className="team-sort-mark">
-                      {sort?.column === column ? (sort.direction === 'ascending' ? '▲' : '▼') : ''}
-                    </span>
-                  </button>
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {state.sortedMembers().map((member) => (
-              <MemberRow key={member.index} state={state} member={member} />
-            ))}
-          </tbody>
-        </table>
+        <FigureTable label="Team figures" leads={LEAD_COLUMNS} figures={FIGURE_COLUMNS} sort={state.sort} onSort={(column) => state.sortBy(column as TeamColumn)}>
+          {state.sortedMembers().map((member) => (
+            <MemberRow key={member.index} state={state} member={member} />
+          ))}
+        </FigureTable>
       </div>
     </div>
   );
@@ -64,49 +88,25 @@ export function TeamDay({ state }: { state: TeamDayState }) {
  */
 const MemberRow = memo(function MemberRow({ state, member }: { state: TeamDayState; member: TeamMember }) {
   const { day, style, entry, index } = member;
-  const opens = day.kind === 'day';
-  return (
-    <tr className={opens ? 'team-row team-row-opens' : 'team-row'} onClick={opens ? () => state.openMap(index) : undefined}>
-      <td className="team-col-colour">
-        <span className="team-swatch" style={{ borderTopColor: style.colour, borderTopStyle: style.pattern }} />
-      </td>
-      <th scope="row" className="team-col-salesman">
-        {/* The row's tap opens the map; the button gives it a name and the keyboard a way there. */}
-        {opens ? (
-          <button type="button" className="team-name">
-            {entry}
-          </button>
-        ) : (
-          <span className="team-name">{entry}</span>
-        )}
-      </th>
-      {day.kind === 'day' ? (
-        <>
-          <td>{day.figures.outlets}</td>
-          <td>{day.figures.visited}</td>
-          <td>{day.figures.order}</td>
-          <td>{day.figures.firstCheckIn ?? '-'}</td>
-          <td>{day.figures.lastCheckOut ?? '-'}</td>
-          <td>{formatDistance(day.figures.distanceMetres)}</td>
-        </>
-      ) : day.kind === 'noVisits' ? (
-        <td colSpan={FIGURE_COLUMNS} className="team-note">
-          <span className="team-note-text">{TEAM_TEXTS.noVisits}</span>
-        </td>
-      ) : day.kind === 'failed' ? (
-        <td colSpan={FIGURE_COLUMNS} className="team-note team-failed">
-          <span className="team-note-text">
-            <span>{state.failureText(day.failure)}</span>
-            <button type="button" className="team-retry" aria-label={`${TEAM_TEXTS.retry} ${entry}`} onClick={() => state.retry(index)}>
-              {TEAM_TEXTS.retry}
-            </button>
-          </span>
-        </td>
-      ) : (
-        <td colSpan={FIGURE_COLUMNS} className="team-note team-waiting">
-          <span className="team-note-text">…</span>
-        </td>
-      )}
-    </tr>
+  const swatch = (
+    <div role="cell" className="team-swatch-cell">
+      <span className="team-swatch" style={{ borderTopColor: style.colour, borderTopStyle: style.pattern }} />
+    </div>
   );
+  if (day.kind === 'day') {
+    const f = day.figures;
+    const texts: { readonly [C in TeamColumn]?: string } = {
+      outlets: String(f.outlets),
+      visited: String(f.visited),
+      order: String(f.order),
+      distance: formatDistance(f.distanceMetres),
+      firstCheckIn: f.firstCheckIn ?? '-',
+      lastCheckOut: f.lastCheckOut ?? '-',
+    };
+    const figures = FIGURE_COLUMNS.map(({ column, short }) => ({ short, text: texts[column as TeamColumn] ?? '' }));
+    return <FigureRow before={swatch} name={entry} figures={figures} onOpen={() => state.openMap(index)} />;
+  }
+  const note: RowNote =
+    day.kind === 'failed' ? { failure: state.failureText(day.failure), onRetry: () => state.retry(index) } : { text: day.kind === 'noVisits' ? TEAM_TEXTS.noVisits : '…' };
+  return <FigureRow before={swatch} name={entry} figures={null} note={note} />;
 });

@@ -233,7 +233,7 @@ describe('TeamDayState table', () => {
     ]);
   });
 
-  it('a row with a day: the six keys and the entry are written, then his map takes the selection\'s place', async () => {
+  it('a row with a day: the six keys and the entry are written, then his map is laid over the team day', async () => {
     const { state, journal, prefs } = await loaded();
     state.openMap(2);
     const from = journal.indexOf('write tsmASSM=ASSM 1');
@@ -244,7 +244,7 @@ describe('TeamDayState table', () => {
       'write tsmSALESCODE=S03',
       'write tsmSALESMANDATA=(S03) - BUDI',
       'write tsmVISITDATE=2022-03-07',
-      'replaceCovered TrackMap',
+      'openOver TrackMap',
     ]);
     expect(prefs.values.get('tsmSALESCODE')).toBe('S03');
   });
@@ -257,5 +257,52 @@ describe('TeamDayState table', () => {
     state.openMap(index);
     expect(prefs.ops).toEqual([]);
     expect(nav.transitions).toEqual([]);
+  });
+});
+
+describe('TeamDayState day step', () => {
+  it('"Previous day" asks every salesman again for the day before; the answers of the day shown are dropped', async () => {
+    const world = fakeContext();
+    handTeamSelection(SELECTION);
+    const held = [world.http.hold(TRACK), world.http.hold(TRACK), world.http.hold(TRACK)];
+    world.http.reply(TRACK, NONE, BUDI, VIRA);
+    const state = world.open(TeamDayState);
+    await settle();
+    held[0]?.resolve(VIRA);
+    await arrive();
+    expect(state.lines).toHaveLength(1);
+    state.sortBy('outlets');
+    state.showPreviousDay();
+    expect([state.selection?.visitDate, state.answered, state.lines, state.members.map((m) => m.day.kind)]).toEqual(['2022-03-06', 0, [], ['waiting', 'waiting', 'waiting']]);
+    // Answers of the day left, coming now, change nothing.
+    held[1]?.resolve(BUDI);
+    held[2]?.resolve(VIRA);
+    await arrive();
+    expect(state.members.map((m) => m.day.kind)).toEqual(['noVisits', 'day', 'day']);
+    expect(world.http.callsTo(TRACK).slice(3).map((c) => [c.fields[4]?.[1], c.fields[5]?.[1]])).toEqual([
+      ['S01', '2022-03-06'],
+      ['S02', '2022-03-06'],
+      ['S03', '2022-03-06'],
+    ]);
+    expect(state.members[1]?.day).toMatchObject({ kind: 'day', figures: { outlets: 1 } });
+    expect(state.lines).toHaveLength(2);
+    // The sort stays as chosen.
+    expect(state.sort).toEqual({ column: 'outlets', direction: 'descending' });
+  });
+
+  it('"Next day" steps forward up to today, not beyond', async () => {
+    const world = fakeContext();
+    const today = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const todayText = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+    handTeamSelection({ ...SELECTION, visitDate: todayText });
+    const state = world.open(TeamDayState);
+    expect([state.canShowPreviousDay(), state.canShowNextDay()]).toEqual([true, false]);
+    state.showNextDay();
+    expect(state.selection?.visitDate).toBe(todayText);
+    state.showPreviousDay();
+    expect(state.canShowNextDay()).toBe(true);
+    state.showNextDay();
+    expect(state.selection?.visitDate).toBe(todayText);
   });
 });

@@ -13,6 +13,7 @@ import { writeTrackSelection } from '../../../store/handOver';
 import { handedTeamSelection, type TeamSelection } from '../../../store/teamSelection';
 import { clockTime, dayFigures, type DayFigures } from '../day/dayFigures';
 import type { TeamLine } from './teamCanvas';
+import { localDateText, shiftDate } from '../visitDate';
 import { lineStyleOf, type LineStyle } from './teamColours';
 import { TeamLoader } from './teamLoader';
 
@@ -120,6 +121,8 @@ export class TeamDayState extends ScreenState {
   /** Where the map opens; the camera then fits every track as it comes, until the user moves the map. */
   readonly openingCentre: MapPosition = DEFAULT_CENTRE;
   private loader: TeamLoader<RowsOutcome<VisitTrackRow>> | null = null;
+  /** Aborts when another day is shown, or the screen is left: the answers of the day shown are dropped then. */
+  private dayRequests: AbortController | null = null;
   /** The box of every track come so far, which the camera was last fitted to. */
   private fitted: MapBounds | null = null;
 
@@ -135,15 +138,58 @@ export class TeamDayState extends ScreenState {
   override open(): void {
     const selection = handedTeamSelection();
     if (selection === null) return;
+    this.showDay(selection);
+  }
+
+  /** Whether "Previous day" can be pressed. */
+  canShowPreviousDay(): boolean {
+    return this.selection !== null && shiftDate(this.selection.visitDate, -1) !== null;
+  }
+
+  /** Whether "Next day" can be pressed: the day shown is before today. */
+  canShowNextDay(): boolean {
+    const date = this.selection?.visitDate ?? '';
+    return shiftDate(date, 1) !== null && date < localDateText(new Date());
+  }
+
+  /** "Previous day": the team's day before, asked for afresh; the requests of the day shown are dropped. */
+  showPreviousDay(): void {
+    if (this.canShowPreviousDay()) this.stepDay(-1);
+  }
+
+  /** "Next day". */
+  showNextDay(): void {
+    if (this.canShowNextDay()) this.stepDay(1);
+  }
+
+  private stepDay(days: number): void {
+    const selection = this.selection;
+    const visitDate = selection === null ? null : shiftDate(selection.visitDate, days);
+    if (selection === null || visitDate === null) return;
+    this.showDay({ ...selection, visitDate });
+  }
+
+  /**
+   * Shows the team's day of a selection: every row waits, and the tracks are asked for in list
+   * order, four at a time. The answers of a day shown before are dropped as they come.
+   */
+  private showDay(selection: TeamSelection): void {
+    this.dayRequests?.abort();
+    const requests = new AbortController();
+    this.dayRequests = requests;
+    this.ctx.signal.addEventListener('abort', () => requests.abort(), { once: true, signal: requests.signal });
     const client = this.ctx.createClient();
+    this.fitted = null;
     this.setState(() => {
       this.selection = selection;
       this.members = selection.salesmen.map((entry, index) => ({ index, entry, style: lineStyleOf(index), day: { kind: 'waiting' } }));
+      this.answered = 0;
+      this.lines = [];
     });
     const loader = new TeamLoader(
       (index, arrived) => getVisitTrack(client, this.ctx.settings, { ...selection, salesmanCode: salesmanCodeOf(selection.salesmen[index] ?? '') }, { arrived }),
-      (index, outcome) => void this.take(index, outcome),
-      this.ctx.signal,
+      (index, outcome) => void this.take(index, outcome, requests.signal),
+      requests.signal,
     );
     this.loader = loader;
     // In a task after the one that opens the screen, which lays out and paints it.
@@ -209,7 +255,7 @@ export class TeamDayState extends ScreenState {
 
   /**
    * A row tapped: for a salesman with a day, the selection is stored with him as "Generate"
-   * stores it, and his visit-track map takes the selection's place (this screen closes too).
+   * stores it, and his visit-track map is laid over this screen, whose back arrow shows it again.
    */
   openMap(index: number): void {
     const selection = this.selection;
@@ -225,12 +271,13 @@ export class TeamDayState extends ScreenState {
       salesmanEntry: member.entry,
       visitDate,
     });
-    this.ctx.nav.replaceCoveredScreen('TrackMap');
+    this.ctx.nav.openOver('TrackMap');
   }
 
   /** An answer: in a task of its own, its figures and line are made and shown. */
-  private async take(index: number, outcome: RowsOutcome<VisitTrackRow>): Promise<void> {
+  private async take(index: number, outcome: RowsOutcome<VisitTrackRow>, requests: AbortSignal): Promise<void> {
     await nextTask();
+    if (requests.aborted) return;
     let day: SalesmanDay;
     if (outcome.kind === 'failed') day = { kind: 'failed', failure: outcome.failure };
     else if (outcome.rows.length === 0) day = { kind: 'noVisits' };

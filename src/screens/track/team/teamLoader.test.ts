@@ -48,6 +48,16 @@ describe('TeamLoader', () => {
     expect(fakeTeam(count).asked).toEqual(first);
   });
 
+  it('asked for more later, starts them after those waiting, still four at most', async () => {
+    const team = fakeTeam(6);
+    team.loader.start(9, 6);
+    expect(team.asked).toEqual([0, 1, 2, 3]);
+    for (const i of [0, 1, 2]) await team.answer(i);
+    expect(team.asked).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    for (const i of [3, 4, 5]) await team.answer(i);
+    expect(team.asked).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
   it('starts the next salesman in list order as each answer comes, whatever order they come in', async () => {
     const team = fakeTeam(7);
     await team.answer(2);

@@ -25,9 +25,9 @@ export class TeamLoader<T> {
     private readonly atOnce = TEAM_REQUESTS_AT_ONCE,
   ) {}
 
-  /** Asks for salesmen 0 to count − 1, in that order. */
-  start(count: number): void {
-    for (let index = 0; index < count; index++) this.waiting.push(index);
+  /** Asks for indices `from` to count − 1, in that order, after those already waiting. */
+  start(count: number, from = 0): void {
+    for (let index = from; index < count; index++) this.waiting.push(index);
     this.next();
   }
 
