@@ -159,8 +159,7 @@ describe('Outbox.save', () => {
   it('where the store cannot be used, a save is sent all the same and kept nowhere', async () => {
     const store = new FakeOutboxStore();
     store.failing = true;
-    const { outbox, save, saveOffline, http } = world(store);
-    expect(await outbox.loaded).toBe(false);
+    const { save, saveOffline, http } = world(store);
     http.reply(LOCATION, STORED);
     expect(await save('C1', -6.1)).toEqual({ kind: 'sent' });
     expect(await saveOffline('C2', -6.2)).toEqual({ kind: 'unreached', failure: 'offline', keeping: 'unavailable' });

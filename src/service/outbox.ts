@@ -103,6 +103,7 @@ export class Outbox {
   private runAgain = false;
   private reads = 0;
   private nextId = 0;
+  /** Whether the store can be used, once it has first answered. */
   private readonly usable: Promise<boolean>;
   private readonly listeners = new Set<() => void>();
   private readonly clock: OutboxClock;
@@ -116,11 +117,6 @@ export class Outbox {
       () => false,
     );
     options.channel?.listen(() => void this.refresh().then(() => this.schedule()));
-  }
-
-  /** Resolves once the store has answered; false where it cannot be used. */
-  get loaded(): Promise<boolean> {
-    return this.usable;
   }
 
   /** The signed-in user's entries, oldest first; the same array while nothing changed. */
