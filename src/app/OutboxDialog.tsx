@@ -12,7 +12,7 @@ interface OutboxDialogProps {
   onClose: () => void;
 }
 
-export const NO_CONNECTION_TEXT = 'No connection: the corrections will be sent when it returns.';
+const NO_CONNECTION_TEXT = 'No connection: the corrections will be sent when it returns.';
 
 /** "WAITING TO SEND": the signed-in user's kept corrections, oldest first. */
 export function OutboxDialog({ outbox, headingId, onClose }: OutboxDialogProps) {
