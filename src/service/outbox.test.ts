@@ -185,6 +185,31 @@ describe('Outbox sending what waits', () => {
     expect(store.rows.size).toBe(0);
   });
 
+  it('sends by when each was kept: a replaced entry goes after those kept since the one it replaced', async () => {
+    const { outbox, saveOffline, sent, http } = world();
+    await saveOffline('C1', -6.1);
+    await saveOffline('C2', -6.2);
+    await saveOffline('C1', -6.9);
+    http.reply(LOCATION, STORED, STORED);
+    outbox.signIn('17');
+    await settle();
+    expect(sent().slice(3)).toEqual(['17 C2 -6.2 106.5', '17 C1 -6.9 106.5']);
+  });
+
+  it('"Send again" and "Discard" act only on a refused entry', async () => {
+    const { outbox, saveOffline, http, store } = world();
+    await saveOffline('C1', -6.1);
+    http.reply(LOCATION, OFFLINE);
+    outbox.signIn('17');
+    await settle();
+    const [waiting] = outbox.entries;
+    if (!waiting) throw new Error('one entry');
+    await outbox.discard(waiting);
+    expect(await outbox.sendAgain(waiting)).toBe('done');
+    expect(http.callsTo(LOCATION)).toHaveLength(2);
+    expect(store.rows.size).toBe(1);
+  });
+
   it('keeps one correction per outlet: the newer replaces the waiting one', async () => {
     const { outbox, saveOffline, sent, http, store } = world();
     await saveOffline('C1', -6.1);
@@ -296,7 +321,7 @@ describe('Outbox sending what waits', () => {
   });
 
   it('sends only the signed-in user’s entries, each with its own user id, and none after the sign-out', async () => {
-    const { outbox, saveOffline, http, sent, wait } = world();
+    const { outbox, saveOffline, http, sent, wait, clock } = world();
     await saveOffline('C1', -6.1, { userId: '17' });
     await saveOffline('C2', -6.2, { userId: '99' });
     http.reply(LOCATION, STORED);
@@ -313,6 +338,7 @@ describe('Outbox sending what waits', () => {
     outbox.signOut();
     await settle();
     expect(outbox.entries).toEqual([]);
+    expect(clock.nextDue).toBeNull();
   });
 
   it('a send cut off before its answer is sent again by the next start, then removed', async () => {
@@ -363,6 +389,8 @@ describe('Outbox in two tabs', () => {
     await first.saveOffline('C1', -6.1);
     await settle();
     expect(states(second.outbox)).toEqual(['C1 waiting 1']);
+    // The other tab tries it too on its own timer, should the first be closed.
+    expect(second.clock.nextDue).toBe(30_000);
     second.http.reply(LOCATION, dataOf('"Gagal"'));
     await second.outbox.sendNow();
     await settle();

@@ -103,8 +103,6 @@ export class Outbox {
   private runAgain = false;
   private reads = 0;
   private nextId = 0;
-  /** Whether the store can be used, once it has first answered. */
-  private readonly usable: Promise<boolean>;
   private readonly listeners = new Set<() => void>();
   private readonly clock: OutboxClock;
   private readonly exclusive: Exclusive;
@@ -112,10 +110,6 @@ export class Outbox {
   constructor(private readonly options: OutboxOptions) {
     this.clock = options.clock ?? SYSTEM_CLOCK;
     this.exclusive = options.exclusive ?? inTabExclusive();
-    this.usable = options.store.readAll().then(
-      () => true,
-      () => false,
-    );
     options.channel?.listen(() => void this.refresh().then(() => this.schedule()));
   }
 
@@ -217,7 +211,6 @@ export class Outbox {
   }
 
   private async sendWaiting(): Promise<RunEnd> {
-    if (!(await this.usable)) return 'done';
     for (;;) {
       const userId = this.userId;
       if (userId === null) return 'done';
@@ -231,7 +224,8 @@ export class Outbox {
           return sent;
         });
       } catch {
-        // The store failed: the entry would be found again at once, so the run stops here.
+        // The store cannot be used, or failed after a send: the entry would be found again at
+        // once, so the run stops here.
         return 'done';
       }
       if (outcome === null) return 'done';
@@ -247,7 +241,6 @@ export class Outbox {
 
   /** Keeps a new entry for the correction; a string where it cannot be kept. */
   private async keep(correction: Correction, keptAt: number): Promise<KeptCorrection | Exclude<KeepOutcome, 'kept'>> {
-    if (!(await this.usable)) return 'unavailable';
     const entry: KeptCorrection = {
       ...correction,
       id: `${keptAt}-${++this.nextId}-${Math.random().toString(36).slice(2, 8)}`,
@@ -290,12 +283,10 @@ export class Outbox {
     const read = ++this.reads;
     const { userId } = this;
     let entries: KeptCorrection[] = [];
-    if (userId !== null) {
-      try {
-        entries = (await this.options.store.readAll()).filter((e) => e.userId === userId).sort(oldestFirst);
-      } catch {
-        entries = [];
-      }
+    try {
+      entries = (await this.options.store.readAll()).filter((e) => e.userId === userId).sort(oldestFirst);
+    } catch {
+      entries = [];
     }
     if (read !== this.reads) return;
     this.userEntries = entries;
