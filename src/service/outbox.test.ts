@@ -196,6 +196,23 @@ describe('Outbox sending what waits', () => {
     expect(sent().slice(3)).toEqual(['17 C2 -6.2 106.5', '17 C1 -6.9 106.5']);
   });
 
+  it.each(['Send again', 'Discard'] as const)('"%s" on a row shown before a newer save of its outlet leaves the newer one alone', async (button) => {
+    const { outbox, saveOffline, http, store, sent } = world();
+    await saveOffline('C1', -6.1);
+    http.reply(LOCATION, dataOf('"Gagal"'));
+    outbox.signIn('17');
+    await settle();
+    const [refused] = outbox.entries;
+    if (refused?.state !== 'refused') throw new Error('one refused entry');
+    await saveOffline('C1', -6.9);
+    http.reply(LOCATION, STORED);
+    if (button === 'Send again') await outbox.sendAgain(refused);
+    else await outbox.discard(refused);
+    await outbox.sendNow();
+    expect(sent()).toEqual(['17 C1 -6.1 106.5', '17 C1 -6.1 106.5', '17 C1 -6.9 106.5', '17 C1 -6.9 106.5']);
+    expect(store.rows.size).toBe(0);
+  });
+
   it('"Send again" and "Discard" act only on a refused entry', async () => {
     const { outbox, saveOffline, http, store } = world();
     await saveOffline('C1', -6.1);
@@ -269,6 +286,9 @@ describe('Outbox sending what waits', () => {
     expect(clock.nextDue).toBeNull();
     await saveOffline('C2', -6.2);
     expect(clock.nextDue).toBe(MINUTE);
+    // One timer for all that waits.
+    await saveOffline('C3', -6.3);
+    expect(clock.running).toBe(1);
   });
 
   it.each([

@@ -98,9 +98,8 @@ export class Outbox {
   /** Sends in a row that reached no one; they set the wait before the next try. */
   private unreachedInARow = 0;
   private cancelTimer: (() => void) | null = null;
-  /** This tab's run of sends under way, and whether it is to look once more at its end. */
+  /** This tab's run of sends under way. */
   private run: Promise<RunEnd> | null = null;
-  private runAgain = false;
   private reads = 0;
   private nextId = 0;
   private readonly listeners = new Set<() => void>();
@@ -187,22 +186,13 @@ export class Outbox {
 
   /**
    * Sends the signed-in user's waiting entries one at a time, oldest first, until none is left
-   * or one cannot reach the service. A call during a run makes the run look once more at its end.
+   * or one cannot reach the service. A call during a run joins it: the run reads the store at
+   * each step, so it finds what was kept or sent again since it began.
    */
   send(): Promise<RunEnd> {
-    if (this.run) {
-      this.runAgain = true;
-      return this.run;
-    }
+    if (this.run) return this.run;
     this.stopTimer();
-    const run = (async () => {
-      let end: RunEnd;
-      do {
-        this.runAgain = false;
-        end = await this.sendWaiting();
-      } while (this.runAgain && end === 'done');
-      return end;
-    })().finally(() => {
+    const run = this.sendWaiting().finally(() => {
       this.run = null;
       this.schedule();
     });
@@ -212,8 +202,8 @@ export class Outbox {
 
   private async sendWaiting(): Promise<RunEnd> {
     for (;;) {
-      const userId = this.userId;
-      if (userId === null) return 'done';
+      // Read at each step: after a sign-out no entry is the signed-in user's.
+      const { userId } = this;
       let outcome: CorrectionOutcome | null;
       try {
         outcome = await this.exclusive(async () => {
