@@ -286,9 +286,12 @@ describe('Outbox sending what waits', () => {
     expect(clock.nextDue).toBeNull();
     await saveOffline('C2', -6.2);
     expect(clock.nextDue).toBe(MINUTE);
-    // One timer for all that waits.
+    // One timer for all that waits, and none once a send has taken what waited.
     await saveOffline('C3', -6.3);
     expect(clock.running).toBe(1);
+    http.reply(LOCATION, STORED, STORED);
+    expect(await outbox.sendNow()).toBe('done');
+    expect(clock.nextDue).toBeNull();
   });
 
   it.each([
@@ -304,13 +307,14 @@ describe('Outbox sending what waits', () => {
   });
 
   it('a refused entry is never retried nor dropped by itself; it waits for "Send again" or "Discard"', async () => {
-    const { outbox, saveOffline, http, wait, store } = world();
+    const { outbox, saveOffline, http, wait, store, clock } = world();
     await saveOffline('C1', -6.1);
     await saveOffline('C2', -6.2);
     http.reply(LOCATION, dataOf('"Gagal"'), dataOf('"Gagal"'));
     outbox.signIn('17');
     await settle();
     expect(states(outbox)).toEqual(['C1 refused 2', 'C2 refused 2']);
+    expect(clock.nextDue).toBeNull();
     await wait(24 * 60 * MINUTE);
     outbox.signIn('17');
     expect(await outbox.sendNow()).toBe('done');

@@ -285,7 +285,7 @@ export class Outbox {
 
   /** While the signed-in user has entries waiting, the next try is set on the timer. */
   private schedule(): void {
-    if (this.cancelTimer || this.run || this.userId === null) return;
+    if (this.cancelTimer || this.run) return;
     if (!this.userEntries.some((e) => e.state === 'waiting')) return;
     this.cancelTimer = this.clock.after(retryDelayMs(this.unreachedInARow), () => {
       this.cancelTimer = null;

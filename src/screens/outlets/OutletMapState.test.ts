@@ -327,6 +327,20 @@ describe('OutletMapState saving', () => {
     expect(world.state.isLoading).toBe(false);
   });
 
+  // A candidate present on the map: only exactly 0, 0 is stopped.
+  it.each([
+    [0, 0, false],
+    [0, 106.7221219, true],
+    [-6.307523, 0, true],
+  ])('the coordinate check on a tapped point at %d, %d lets it be sent: %s', async (latitude, longitude, sent) => {
+    const world = await openDetails();
+    world.state.selectPoint({ latitude, longitude });
+    world.http.reply(UPDATE, dataOf('"Berhasil Ditambah"'));
+    await save(world, 'selected');
+    expect(world.http.callsTo(UPDATE)).toHaveLength(sent ? 1 : 0);
+    expect(resultOf(world.state)?.text).toBe(sent ? 'Proses Sync Success' : 'Data tidak dapat di proses, harap cek kembali Latitude dan Longitude yang anda masukan');
+  });
+
   it('sends a latitude of 0 with a longitude as "0.0" and the longitude as coordinate text', async () => {
     const world = await openDetails();
     world.state.selectPoint({ latitude: 0, longitude: 106.7221219 });

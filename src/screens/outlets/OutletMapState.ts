@@ -204,7 +204,6 @@ export class OutletMapState extends ScreenState {
     const outcome: SaveOutcome = outbox
       ? await outbox.save(correction)
       : unkept(await sendCorrection(this.ctx.createClient(), this.ctx.settings, correction));
-    if (this.ctx.signal.aborted) return;
     this.setState(() => {
       this.endLoading();
       if (outcome.kind === 'sent' && source === 'device') this.canSave = false;
