@@ -2,7 +2,8 @@
 // mode: kept on the phone, sent after the next sign-in or when the connection returns, judged by
 // the service's answer; and the shell's "No connection" notice.
 import type { BrowserContext, Page } from '@playwright/test';
-import type { RunningService } from '../server/service';
+import { fileURLToPath } from 'node:url';
+import { startService, type RunningService } from '../server/service';
 import { queryDatabase } from '../server/testing/harness';
 import { expectNoSeriousViolations } from './support/axe';
 import { askToSave, confirmSave, customerRows, expectResult, findSelection, choose, generate, openDetails, openOutlet, openOutletSelection, OUTLET_PATHS, searchField, tapMap, type OutletRow } from './support/outletFlow';
@@ -14,6 +15,7 @@ const waitingButton = (page: Page, count: number) => page.getByRole('button', { 
 const anyWaitingButton = (page: Page) => page.getByRole('button', { name: /^Corrections waiting to be sent/ });
 const noConnection = (page: Page) => page.getByRole('status').filter({ hasText: 'No connection' });
 const waitingDialog = (page: Page) => page.getByRole('dialog', { name: 'WAITING TO SEND' });
+const NO_CONNECTION = 'No connection: the corrections will be sent when it returns.';
 
 interface HistoryRow {
   customer_code: string;
@@ -258,4 +260,101 @@ test('corrections of two outlets made offline reach the service in the order mad
     { customer_code: outletB.Customer_Code, new_latitude: pointB.latitude, new_longitude: pointB.longitude },
   ]);
   await expect(dialog(again)).toHaveCount(0);
+});
+
+test('a correction kept while the service was unreachable is never sent after a newer save of the outlet that went through', async ({ page, service, demoPassword, dataDir }) => {
+  // No timer fires: only the answers and the connection's return can start a send.
+  await page.clock.install();
+  const outlet = await openDetails(page, service, demoPassword);
+  await tapMap(page, 60, 120);
+  // The service goes away while the browser still counts itself online: the save meets a refused connection.
+  await service.close();
+  await askToSave(page, 'SAVE FROM SELECTED LOCATION');
+  await confirmSave(page);
+  await expectResult(page, KEPT);
+  await expect(waitingButton(page, 1)).toBeVisible();
+
+  const again = await startService({
+    dataDir,
+    port: service.port,
+    staticDir: process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
+    demoPassword,
+    seed: { outlets: 300 },
+    faults: true,
+    log: false,
+  });
+  try {
+    await tapMap(page, -60, 140);
+    const newer = await askToSave(page, 'SAVE FROM SELECTED LOCATION');
+    await confirmSave(page);
+    await expectResult(page, 'Proses Sync Success');
+    await expect(anyWaitingButton(page)).toHaveCount(0);
+    expect(history(dataDir)).toEqual([{ customer_code: outlet.Customer_Code, new_latitude: newer.latitude, new_longitude: newer.longitude }]);
+  } finally {
+    await again.close();
+  }
+});
+
+test('two tabs show the same corrections waiting, and one sends them for both', async ({ context, service, demoPassword, dataDir }) => {
+  const first = await context.newPage();
+  const outlet = await openDetails(first, service, demoPassword);
+  const second = await context.newPage();
+  await second.goto(service.url);
+  await signIn(second, service.demoUser, demoPassword);
+
+  await tapMap(first, 60, 120);
+  const point = await saveOffline(first, context, 'SAVE FROM SELECTED LOCATION');
+  await expect(waitingButton(first, 1)).toBeVisible();
+  await expect(waitingButton(second, 1)).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(anyWaitingButton(first)).toHaveCount(0);
+  await expect(anyWaitingButton(second)).toHaveCount(0);
+  expect(history(dataDir)).toEqual([{ customer_code: outlet.Customer_Code, new_latitude: point.latitude, new_longitude: point.longitude }]);
+});
+
+test('the details hint at a tap, "Send now" says when there is no connection, and the sign-out names one correction', async ({ page, context, service, demoPassword }) => {
+  await openDetails(page, service, demoPassword);
+  const hint = shownScreen(page).getByText('Tap the map to choose the new position, or Locate', { exact: true });
+  await expect(hint).toBeVisible();
+  await tapMap(page, 60, 120);
+  await expect(hint).toHaveCount(0);
+  await saveOffline(page, context, 'SAVE FROM SELECTED LOCATION');
+
+  await waitingButton(page, 1).click();
+  const list = waitingDialog(page);
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await expect(list).not.toContainText(NO_CONNECTION);
+  await list.getByRole('button', { name: 'Send now' }).click();
+  await expect(list.getByRole('status')).toHaveText(NO_CONNECTION);
+  await expectNoSeriousViolations(page, [], 'the WAITING TO SEND dialog without connection');
+  await list.getByRole('button', { name: 'Close' }).click();
+
+  // Refused once back online, it still waits; the sign-out from the main menu names it.
+  service.faults.set(OUTLET_PATHS.updateLocation, { body: '{"data":"Gagal"}' });
+  await context.setOffline(false);
+  await waitingButton(page, 1).click();
+  await expect(list.getByRole('listitem')).toContainText('Refused by the service');
+  await list.getByRole('button', { name: 'Close' }).click();
+  for (const screen of ['OutletList', 'OutletSelection', 'Dashboard']) {
+    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', screen);
+  }
+  await shownScreen(page).getByRole('button', { name: 'Sign out' }).click();
+  const message = dialog(page).locator('.dialog-message');
+  await expect(message).toContainText('1 correction is waiting to be sent. It is kept on this phone and sent after your next sign-in.');
+  // The question mark stands on the line of the word before it.
+  const sameLine = await message.evaluate((element) => {
+    const text = element.firstChild;
+    if (!(text instanceof Text)) return false;
+    const at = text.data.indexOf('?');
+    const top = (from: number): number => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, from + 1);
+      return range.getBoundingClientRect().top;
+    };
+    return at > 2 && top(at) === top(at - 2);
+  });
+  expect(sameLine).toBe(true);
 });

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppController } from './app/appController';
 import { ConfigError } from './app/ConfigError';
 import { AppShell } from './app/AppShell';
+import { arrivedOutbox } from './app/screenContext';
 import { UpdateBar } from './app/UpdateBar';
 import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
@@ -35,11 +36,13 @@ async function main(): Promise<void> {
   // The outbox (its class and its IndexedDB store) comes in chunks of its own, asked for now and
   // arriving after the login has been drawn: the first script holds only what the login shows.
   // Nothing waits to be sent before a sign-in, and a sign-in made before it arrives waits for it.
-  const outbox = Promise.all([import('./service/outbox'), import('./store/outboxStore')]).then(([{ Outbox }, { indexedDbOutboxStore }]) => {
-    const loaded = new Outbox({ store: indexedDbOutboxStore(), settings, createClient: () => createClient({ transport }) });
-    connection.onReturn(() => void loaded.sendNow());
-    return loaded;
-  });
+  const outbox = arrivedOutbox(
+    Promise.all([import('./service/outbox'), import('./store/outboxStore')]).then(([{ acrossTabs, Outbox }, { indexedDbOutboxStore }]) => {
+      const loaded = new Outbox({ store: indexedDbOutboxStore(), settings, createClient: () => createClient({ transport }), ...acrossTabs() });
+      connection.onReturn(() => void loaded.sendNow());
+      return loaded;
+    }),
+  );
   const app = new AppController(
     { settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal, transport }), outbox, connection },
     openAppScreen,

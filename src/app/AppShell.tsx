@@ -7,7 +7,7 @@ import type { ScreenName } from './screen';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
 import { dismissTopSheet } from './ui/openSheets';
-import { useScreenValue } from './useScreenValue';
+import { useArrived, useScreenValue } from './useScreenValue';
 
 export const APP_TITLE = 'ZEPO';
 
@@ -28,6 +28,7 @@ interface AppShellProps {
  */
 export function AppShell({ app }: AppShellProps) {
   useScreenValue(app, (controller) => controller.version);
+  const outbox = useArrived(app.outbox);
   // The back action closes an open drop-down sheet first (it lies over the screen, under no dialog).
   useEffect(
     () =>
@@ -58,7 +59,7 @@ export function AppShell({ app }: AppShellProps) {
               title={entry.title}
               onBack={backTo === 'covered' ? () => app.closePushed(entry.id) : backTo ? () => app.replaceFrom(entry.id, backTo) : undefined}
             >
-              {app.outbox && OUTBOX_SCREENS.has(entry.name) && <OutboxButton outbox={app.outbox} onPress={() => app.showOutbox(entry.id)} />}
+              {outbox && OUTBOX_SCREENS.has(entry.name) && <OutboxButton outbox={outbox} onPress={() => app.showOutbox(entry.id)} />}
             </AppBar>
             {index === top && <ConnectionBar connection={app.connection} />}
             <main className="screen-body">

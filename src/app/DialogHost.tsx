@@ -5,7 +5,7 @@ import { COLORS } from './colors';
 import { OutboxDialog } from './OutboxDialog';
 import type { OpenedScreenDialog, ScreenState } from './screen';
 import { Button } from './ui/Button';
-import { useScreenValue } from './useScreenValue';
+import { useArrived, useScreenValue } from './useScreenValue';
 
 interface DialogHostProps {
   app: AppController;
@@ -13,18 +13,19 @@ interface DialogHostProps {
 
 /** Draws the open dialogs, each modal and centred over a backdrop that dismisses it on a tap. */
 export function DialogHost({ app }: DialogHostProps) {
+  const outbox = useArrived(app.outbox);
   return (
     <>
       {app.dialogs.map((dialog, index) => {
         const covered = index !== app.dialogs.length - 1;
         if (dialog.content.kind === 'outbox') {
           // Opened from the app bar's button, which is there only once the outbox has arrived.
-          if (!app.outbox) return null;
+          if (!outbox) return null;
           const headingId = `dialog-heading-${dialog.id}`;
           return (
             <Backdrop key={dialog.id} id={dialog.id} app={app} covered={covered}>
               <div className="dialog dialog-outbox" role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1}>
-                <OutboxDialog outbox={app.outbox} headingId={headingId} onClose={() => app.dismissDialog(dialog.id)} />
+                <OutboxDialog outbox={outbox} headingId={headingId} onClose={() => app.dismissDialog(dialog.id)} />
               </div>
             </Backdrop>
           );

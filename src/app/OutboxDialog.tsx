@@ -1,6 +1,6 @@
 import { mdiCancel, mdiUpload } from '@mdi/js';
-import { useRef } from 'react';
-import { ENTRY_STATE_TEXTS, keptAtText, type Outbox } from '../service/outbox';
+import { useRef, useState } from 'react';
+import { ENTRY_STATE_TEXTS, keptAtText, type Outbox, type RunEnd } from '../service/outbox';
 import { COLORS } from './colors';
 import { Button } from './ui/Button';
 import { useScreenValue } from './useScreenValue';
@@ -12,14 +12,22 @@ interface OutboxDialogProps {
   onClose: () => void;
 }
 
+const NO_CONNECTION_TEXT = 'No connection: the corrections will be sent when it returns.';
+
 /** "WAITING TO SEND": the signed-in user's kept corrections, oldest first. */
 export function OutboxDialog({ outbox, headingId, onClose }: OutboxDialogProps) {
   const entries = useScreenValue(outbox, (o) => o.entries);
   const heading = useRef<HTMLHeadingElement>(null);
+  // Whether the last "Send now" or "Send again" found no connection.
+  const [unreached, setUnreached] = useState(false);
+  const send = (sending: () => Promise<RunEnd>) => {
+    setUnreached(false);
+    void sending().then((end) => setUnreached(end === 'unreached'));
+  };
   // A row's buttons go with the row: the focus stays in the dialog, so that Escape still closes it.
-  const onRow = (action: () => Promise<void>) => () => {
+  const onRow = (action: () => void) => () => {
     heading.current?.focus();
-    void action();
+    action();
   };
   return (
     <>
@@ -43,17 +51,20 @@ export function OutboxDialog({ outbox, headingId, onClose }: OutboxDialogProps) 
               <p className={`outbox-state outbox-state-${entry.state}`}>{ENTRY_STATE_TEXTS[entry.state]}</p>
               {entry.state === 'refused' && (
                 <div className="dialog-actions dialog-actions-two">
-                  <Button label="Discard" color={COLORS.grey} outlined onPress={onRow(() => outbox.discard(entry))} />
-                  <Button label="Send again" color={COLORS.primary} onPress={onRow(() => outbox.sendAgain(entry))} />
+                  <Button label="Discard" color={COLORS.grey} outlined onPress={onRow(() => void outbox.discard(entry))} />
+                  <Button label="Send again" color={COLORS.primary} onPress={onRow(() => send(() => outbox.sendAgain(entry)))} />
                 </div>
               )}
             </li>
           ))}
         </ul>
       )}
+      <p role="status" className="outbox-unreached">
+        {unreached && NO_CONNECTION_TEXT}
+      </p>
       <div className="dialog-actions dialog-actions-two">
         <Button label="Close" icon={mdiCancel} color={COLORS.grey} outlined onPress={onClose} />
-        <Button label="Send now" icon={mdiUpload} color={COLORS.navy} onPress={() => void outbox.sendNow()} />
+        <Button label="Send now" icon={mdiUpload} color={COLORS.navy} onPress={() => send(() => outbox.sendNow())} />
       </div>
     </>
   );

@@ -28,7 +28,6 @@ export class AppController {
   private dialogList: DialogEntry[] = [];
   private nextId = 1;
   private changes = 0;
-  private loadedOutbox: Outbox | null = null;
   private readonly listeners = new Set<() => void>();
 
   /**
@@ -40,15 +39,7 @@ export class AppController {
     private readonly services: AppServices,
     private readonly openScreen: ScreenOpener,
     private readonly loadScreen: ScreenLoader = () => null,
-  ) {
-    services.outbox.then(
-      (outbox) => {
-        this.loadedOutbox = outbox;
-        this.changed();
-      },
-      (error: unknown) => console.error('The outbox could not be loaded.', error),
-    );
-  }
+  ) {}
 
   get screens(): readonly ScreenEntry[] {
     return this.stack;
@@ -62,9 +53,9 @@ export class AppController {
     return this.changes;
   }
 
-  /** The outbox once its code has arrived, for the shell's button and dialog; null until then. */
-  get outbox(): Outbox | null {
-    return this.loadedOutbox;
+  /** The outbox, for the shell's button and dialog (see AppServices). */
+  get outbox(): Promise<Outbox | null> {
+    return this.services.outbox;
   }
 
   get connection(): ConnectionStatus {

@@ -92,11 +92,12 @@ export interface ScreenContext {
   /** A new HTTP client for one operation; its requests are cancelled when the screen is left. */
   createClient(): HttpClient;
   /**
-   * The corrections kept on the phone until they can be sent; shared by every screen, and by no
-   * screen's signal. Its code comes after the first screen, in a chunk of its own: this resolves
-   * once it has arrived, and rejects if it could not be loaded.
+   * Every correction of an outlet's position goes through it, and waits there until it can be
+   * sent; shared by every screen, and by no screen's signal. Its code comes after the first
+   * screen, in a chunk of its own: this resolves once it has arrived, to null where it could not
+   * be loaded.
    */
-  readonly outbox: Promise<Outbox>;
+  readonly outbox: Promise<Outbox | null>;
   /**
    * Aborts when the screen is left. By then its requests have been cancelled, and whatever it
    * still asks for (updates, dialogs, transitions, store changes) is dropped, as is every answer

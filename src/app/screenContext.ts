@@ -11,10 +11,21 @@ export interface AppServices {
   readonly prefs: PrefStore;
   /** A new HTTP client whose requests the signal cancels. */
   createClient(signal: AbortSignal): HttpClient;
-  /** Resolves once the outbox's code has arrived (see ScreenContext). */
-  readonly outbox: Promise<Outbox>;
+  /** Resolves once the outbox's code has arrived, to null where it could not be (see arrivedOutbox). */
+  readonly outbox: Promise<Outbox | null>;
   /** Whether the network can be reached; only the shell shows it. */
   readonly connection: ConnectionStatus;
+}
+
+/**
+ * The outbox once its code has arrived. Where the code cannot be loaded, that is logged here and
+ * the app goes on without it: nothing is kept on the phone, and a save is sent all the same.
+ */
+export function arrivedOutbox(loading: Promise<Outbox>): Promise<Outbox | null> {
+  return loading.catch((error: unknown) => {
+    console.error('The outbox could not be loaded.', error);
+    return null;
+  });
 }
 
 /** What the owner of a screen (the app, or a test) does when the screen asks for it. */

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** What tells of its updates: a screen's state, or the app's controller for the shell. */
 interface Updating {
@@ -13,4 +13,19 @@ interface Updating {
  */
 export function useScreenValue<S extends Updating, T>(state: S, select: (state: S) => T): T {
   return useSyncExternalStore(state.subscribe, () => select(state));
+}
+
+/** What `promise` resolves to once it has; null until then. */
+export function useArrived<T>(promise: Promise<T | null>): T | null {
+  const [value, setValue] = useState<{ readonly arrived: T | null }>({ arrived: null });
+  useEffect(() => {
+    let shown = true;
+    void promise.then((arrived) => {
+      if (shown) setValue({ arrived });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [promise]);
+  return value.arrived;
 }

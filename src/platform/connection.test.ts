@@ -20,7 +20,7 @@ function browser(onLine: boolean) {
 }
 
 const ANSWER: TransportResult = { kind: 'answer', status: 500, body: '' };
-const failure = (failure: 'offline' | 'connectTimeout' | 'other'): TransportResult => ({ kind: 'failure', failure });
+const failure = (failure: 'offline' | 'connectTimeout' | 'other'): TransportResult => ({ kind: 'failed', failure });
 
 describe('ConnectionStatus', () => {
   it('follows the browser: offline at the start and on its event, back with "online"', () => {

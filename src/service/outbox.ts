@@ -1,16 +1,15 @@
-// Corrections of outlet positions that could not reach the service, kept on the phone and sent
-// when the connection returns: one at a time, oldest first, each only with its own user's id and
-// only while that user is signed in. An entry goes only once its answer has been judged a success;
-// one that the service refused waits for the user to send it again or discard it.
-import type { CorrectionSource, KeptCorrection, OutboxStore } from '../store/outboxStore';
-import type { updateLocationTexts, updateTransactionData, UpdateOutcome } from './outlets';
-import { isTimeout, type HttpClient } from './postForm';
+// Every correction of an outlet's position goes through the outbox: it is kept on the phone (in
+// place of the same user's waiting one for that outlet) and sent at once; what cannot reach the
+// service waits there and is sent when the connection returns, one at a time, oldest first, each
+// only with its own user's id and only while that user is signed in. The store is the only record:
+// each step reads the next entry from it. No two sends run at once in any tab of the app, so a
+// correction never reaches the service after a newer one of its outlet has been kept.
+import type { Correction, KeptCorrection, OutboxStore } from '../store/outboxStore';
+import type { HttpClient } from './postForm';
+import { sendCorrection, type CorrectionOutcome } from './sendCorrection';
 import type { Settings } from './settings';
 
-export type { CorrectionSource, KeptCorrection, OutboxStore };
-
-export const DEVICE_SOURCE: CorrectionSource = 'From Device Location';
-export const SELECTED_SOURCE: CorrectionSource = 'From Selected Location';
+export type { Correction, KeptCorrection, OutboxStore };
 
 /** At most this many corrections are kept, of all users together. */
 export const OUTBOX_LIMIT = 200;
@@ -35,16 +34,48 @@ export const SYSTEM_CLOCK: OutboxClock = {
   },
 };
 
-/** A correction to keep, as the outlet map saves it. */
-export type Correction = Pick<KeptCorrection, 'userId' | 'customerCode' | 'customerName' | 'source' | 'latitude' | 'longitude'>;
+/** Runs `task` while no other task given to it runs, in this tab or (across tabs) in any other. */
+export type Exclusive = <T>(task: () => Promise<T>) => Promise<T>;
 
-/** `sending` is never stored: a send cut off by a reload is simply waiting again. */
-export type EntryState = 'waiting' | 'sending' | 'refused';
+/** The other tabs of the app: each change of the store is posted, and theirs are heard. */
+export interface OutboxChannel {
+  post(): void;
+  listen(listener: () => void): void;
+}
 
-export type OutboxEntry = Omit<KeptCorrection, 'state'> & { readonly state: EntryState };
+/** One task at a time, in this tab only. */
+export function inTabExclusive(): Exclusive {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const run = last.then(task);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
 
-/** `full`: the limit is reached; `unavailable`: the phone's storage cannot be used. */
+const SEND_LOCK = 'zepo-outbox-send';
+const CHANNEL = 'zepo-outbox';
+
+/**
+ * What keeps the tabs of this browser in step: a Web Lock that lets one send run at a time, and
+ * a BroadcastChannel for the changes. A browser without one of them keeps to its own tab there.
+ */
+export function acrossTabs(): { readonly exclusive: Exclusive; readonly channel: OutboxChannel | null } {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  const exclusive: Exclusive = locks ? async <T>(task: () => Promise<T>): Promise<T> => await locks.request(SEND_LOCK, task) : inTabExclusive();
+  if (typeof BroadcastChannel === 'undefined') return { exclusive, channel: null };
+  const channel = new BroadcastChannel(CHANNEL);
+  return { exclusive, channel: { post: () => channel.postMessage('changed'), listen: (listener) => channel.addEventListener('message', listener) } };
+}
+
+/** Where a correction that reached no one stands: `full`: the limit is reached; `unavailable`: the phone's storage cannot be used. */
 export type KeepOutcome = 'kept' | 'full' | 'unavailable';
+
+/** What a save came to; one that reached no one says whether it waits on the phone. */
+export type SaveOutcome = Exclude<CorrectionOutcome, { kind: 'unreached' }> | (Extract<CorrectionOutcome, { kind: 'unreached' }> & { readonly keeping: KeepOutcome });
+
+/** How a run of sends ended: nothing left to send, or a send that reached no one. */
+export type RunEnd = 'done' | 'unreached';
 
 export interface OutboxOptions {
   readonly store: OutboxStore;
@@ -52,59 +83,38 @@ export interface OutboxOptions {
   /** A client for one send; its requests outlive every screen. */
   readonly createClient: () => HttpClient;
   readonly clock?: OutboxClock;
-  /** The two update requests; by default their module is loaded at the first send. */
-  readonly loadRequests?: () => Promise<UpdateRequests>;
+  /** By default one send at a time in this tab only. */
+  readonly exclusive?: Exclusive;
+  /** By default none: the other tabs are not told. */
+  readonly channel?: OutboxChannel | null;
 }
 
-export interface UpdateRequests {
-  readonly updateLocationTexts: typeof updateLocationTexts;
-  readonly updateTransactionData: typeof updateTransactionData;
-}
-
-// The outlet requests come with the outlet screens' code, not in the first script.
-const loadOutletRequests = (): Promise<UpdateRequests> => import('./outlets');
-
-/** What one send came to. */
-type Delivery = 'sent' | 'refused' | 'unreached';
-
-const sameOutlet = (a: KeptCorrection | OutboxEntry, b: { userId: string; customerCode: string }): boolean =>
-  a.userId === b.userId && a.customerCode === b.customerCode;
+const oldestFirst = (a: KeptCorrection, b: KeptCorrection): number => a.keptAt - b.keptAt;
 
 export class Outbox {
-  private all: OutboxEntry[] = [];
-  private shown: readonly OutboxEntry[] = [];
+  /** The signed-in user's entries as last read from the store, oldest first: what the views show. */
+  private userEntries: readonly KeptCorrection[] = [];
   private userId: string | null = null;
-  private failures = 0;
+  /** Sends in a row that reached no one; they set the wait before the next try. */
+  private unreachedInARow = 0;
   private cancelTimer: (() => void) | null = null;
-  private running: Promise<void> | null = null;
-  private runAgain = false;
+  /** This tab's run of sends under way. */
+  private run: Promise<RunEnd> | null = null;
+  private reads = 0;
   private nextId = 0;
-  private readonly loading: Promise<boolean>;
   private readonly listeners = new Set<() => void>();
   private readonly clock: OutboxClock;
+  private readonly exclusive: Exclusive;
 
   constructor(private readonly options: OutboxOptions) {
     this.clock = options.clock ?? SYSTEM_CLOCK;
-    this.loading = options.store.readAll().then(
-      (stored) => {
-        // Kept while this loaded: those made now are newer than the stored ones of their outlet.
-        const kept = this.all;
-        this.all = [...stored.filter((s) => !kept.some((k) => sameOutlet(k, s))), ...kept];
-        this.changed();
-        return true;
-      },
-      () => false,
-    );
-  }
-
-  /** Resolves once the stored entries are read; false where the store cannot be used. */
-  get loaded(): Promise<boolean> {
-    return this.loading;
+    this.exclusive = options.exclusive ?? inTabExclusive();
+    options.channel?.listen(() => void this.refresh().then(() => this.schedule()));
   }
 
   /** The signed-in user's entries, oldest first; the same array while nothing changed. */
-  get entries(): readonly OutboxEntry[] {
-    return this.shown;
+  get entries(): readonly KeptCorrection[] {
+    return this.userEntries;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -115,8 +125,8 @@ export class Outbox {
   /** A user has signed in: that user's entries are sent, and only theirs from now on. */
   signIn(userId: string): void {
     this.userId = userId;
-    this.failures = 0;
-    this.changed();
+    this.unreachedInARow = 0;
+    void this.refresh();
     void this.send();
   }
 
@@ -124,152 +134,160 @@ export class Outbox {
   signOut(): void {
     this.userId = null;
     this.stopTimer();
-    this.changed();
+    void this.refresh();
   }
 
   /**
-   * Keeps a correction in place of the same user's earlier one for the outlet; a new one is not
-   * kept beyond the limit. Sent on the timer, or sooner when the connection returns.
+   * The outlet map's save: the correction is kept in place of the same user's waiting one for
+   * the outlet and sent at once, after any send under way. Sent, it goes; refused, it goes too,
+   * as the screen says so; reaching no one, it waits. Where it cannot be kept (the limit, or the
+   * storage), it is sent all the same.
    */
-  async keep(correction: Correction): Promise<KeepOutcome> {
-    if (!(await this.loading)) return 'unavailable';
-    const earlier = this.all.find((e) => sameOutlet(e, correction));
-    if (!earlier && this.all.length >= OUTBOX_LIMIT) return 'full';
-    const entry: KeptCorrection = {
-      ...correction,
-      id: `${this.clock.now()}-${++this.nextId}-${Math.random().toString(36).slice(2, 8)}`,
-      keptAt: this.clock.now(),
-      state: 'waiting',
-      attempts: 0,
-    };
-    try {
-      await this.options.store.put(entry);
-    } catch {
-      return 'unavailable';
-    }
-    this.all = [...this.all.filter((e) => !sameOutlet(e, entry)), entry];
-    this.changed();
+  async save(correction: Correction): Promise<SaveOutcome> {
+    const savedAt = this.clock.now();
+    const outcome = await this.exclusive(async (): Promise<SaveOutcome> => {
+      const entry = await this.keep(correction, savedAt);
+      if (typeof entry === 'string') {
+        const sent = this.counted(await sendCorrection(this.options.createClient(), this.options.settings, correction));
+        return sent.kind === 'unreached' ? { ...sent, keeping: entry } : sent;
+      }
+      await this.changed();
+      const sent = this.counted(await sendCorrection(this.options.createClient(), this.options.settings, entry));
+      // A refusal is the screen's to tell, and the user saves again: only an unreached one waits.
+      await (sent.kind === 'unreached' ? this.settle(entry, sent) : this.drop(entry)).catch(() => undefined);
+      return sent.kind === 'unreached' ? { ...sent, keeping: 'kept' } : sent;
+    });
     this.schedule();
-    return 'kept';
+    return outcome;
   }
 
   /** "Send now": the signed-in user's waiting entries, at once. */
-  sendNow(): Promise<void> {
+  sendNow(): Promise<RunEnd> {
     return this.send();
   }
 
   /** "Send again" on a refused entry: it waits again and is sent at once. */
-  async sendAgain(entry: OutboxEntry): Promise<void> {
-    const current = this.current(entry);
-    if (current?.state !== 'refused') return;
-    await this.update(current, { state: 'waiting' });
+  async sendAgain(entry: KeptCorrection): Promise<RunEnd> {
+    if (entry.state !== 'refused') return 'done';
+    try {
+      await this.options.store.update({ ...entry, state: 'waiting' });
+    } catch {
+      return 'done';
+    }
+    await this.changed();
     return this.send();
   }
 
   /** "Discard" on a refused entry: it is removed without being sent. */
-  async discard(entry: OutboxEntry): Promise<void> {
-    const current = this.current(entry);
-    if (current?.state !== 'refused') return;
-    try {
-      await this.options.store.remove(toStored(current));
-    } catch {
-      return;
-    }
-    this.all = this.all.filter((e) => e.id !== current.id);
-    this.changed();
+  async discard(entry: KeptCorrection): Promise<void> {
+    if (entry.state !== 'refused') return;
+    await this.drop(entry).catch(() => undefined);
   }
 
   /**
    * Sends the signed-in user's waiting entries one at a time, oldest first, until none is left
-   * or one cannot reach the service. A call during a run makes the run look once more at its end.
+   * or one cannot reach the service. A call during a run joins it: the run reads the store at
+   * each step, so it finds what was kept or sent again since it began.
    */
-  send(): Promise<void> {
-    if (this.running) {
-      this.runAgain = true;
-      return this.running;
-    }
+  send(): Promise<RunEnd> {
+    if (this.run) return this.run;
     this.stopTimer();
-    this.running = (async () => {
-      await this.loading;
-      do {
-        this.runAgain = false;
-        await this.sendWaiting();
-      } while (this.runAgain);
-    })().finally(() => {
-      this.running = null;
+    const run = this.sendWaiting().finally(() => {
+      this.run = null;
       this.schedule();
     });
-    return this.running;
+    this.run = run;
+    return run;
   }
 
-  private async sendWaiting(): Promise<void> {
+  private async sendWaiting(): Promise<RunEnd> {
     for (;;) {
-      const entry = this.shown.find((e) => e.state === 'waiting');
-      if (!entry) return;
-      this.replace(entry, { ...entry, state: 'sending' });
-      const delivery = await this.deliver(entry);
-      const current = this.current(entry);
-      if (delivery === 'sent') {
-        this.failures = 0;
-        // Removed once the answer is judged a success. If the store fails here, the entry comes
-        // back at the next start and is sent again: sending a position twice is harmless.
-        await this.options.store.remove(toStored(entry)).catch(() => undefined);
-        if (current) {
-          this.all = this.all.filter((e) => e.id !== current.id);
-          this.changed();
-        }
-        continue;
+      // Read at each step: after a sign-out no entry is the signed-in user's.
+      const { userId } = this;
+      let outcome: CorrectionOutcome | null;
+      try {
+        outcome = await this.exclusive(async () => {
+          const next = (await this.options.store.readAll()).filter((e) => e.userId === userId && e.state === 'waiting').sort(oldestFirst)[0];
+          if (!next) return null;
+          const sent = this.counted(await sendCorrection(this.options.createClient(), this.options.settings, next));
+          await this.settle(next, sent);
+          return sent;
+        });
+      } catch {
+        // The store cannot be used, or failed after a send: the entry would be found again at
+        // once, so the run stops here.
+        return 'done';
       }
-      if (current) await this.update(current, { state: delivery === 'refused' ? 'refused' : 'waiting', attempts: current.attempts + 1 });
-      if (delivery === 'unreached') {
-        this.failures++;
-        return;
-      }
+      if (outcome === null) return 'done';
+      if (outcome.kind === 'unreached') return 'unreached';
+    }
+  }
+
+  /** Counts the sends in a row that reached no one: an answer ends the row. */
+  private counted(outcome: CorrectionOutcome): CorrectionOutcome {
+    this.unreachedInARow = outcome.kind === 'unreached' ? this.unreachedInARow + 1 : 0;
+    return outcome;
+  }
+
+  /** Keeps a new entry for the correction; a string where it cannot be kept. */
+  private async keep(correction: Correction, keptAt: number): Promise<KeptCorrection | Exclude<KeepOutcome, 'kept'>> {
+    const entry: KeptCorrection = {
+      ...correction,
+      id: `${keptAt}-${++this.nextId}-${Math.random().toString(36).slice(2, 8)}`,
+      keptAt,
+      state: 'waiting',
+      attempts: 0,
+    };
+    try {
+      return (await this.options.store.keep(entry, OUTBOX_LIMIT)) === 'kept' ? entry : 'full';
+    } catch {
+      return 'unavailable';
     }
   }
 
   /**
-   * The location update and, for the device's position, the transaction-data update after it,
-   * on one client and with the entry's own user id. An answer that is not a success is a refusal;
-   * no connection or a time-out, no answer to judge.
+   * Stores what a send came to, unless a newer correction of the outlet has taken the entry's
+   * place meanwhile: sent, it is removed; refused, it waits for the user; unreached, it waits for
+   * the next try. Rejects where the store fails.
    */
-  private async deliver(entry: OutboxEntry): Promise<Delivery> {
-    const { settings, createClient } = this.options;
-    let requests: UpdateRequests;
+  private async settle(entry: KeptCorrection, outcome: CorrectionOutcome): Promise<void> {
+    if (outcome.kind === 'sent') return this.drop(entry);
+    await this.options.store.update({ ...entry, state: outcome.kind === 'refused' ? 'refused' : 'waiting', attempts: entry.attempts + 1 });
+    await this.changed();
+  }
+
+  /** Removes the entry, unless a newer correction of the outlet has taken its place. */
+  private async drop(entry: KeptCorrection): Promise<void> {
+    await this.options.store.remove(entry);
+    await this.changed();
+  }
+
+  /** A change of the store: the other tabs are told, and this one reads it again. */
+  private changed(): Promise<void> {
+    this.options.channel?.post();
+    return this.refresh();
+  }
+
+  /** Reads the signed-in user's entries for the views; the last read asked for wins. */
+  private async refresh(): Promise<void> {
+    const read = ++this.reads;
+    const { userId } = this;
+    let entries: KeptCorrection[] = [];
     try {
-      requests = await (this.options.loadRequests ?? loadOutletRequests)();
+      entries = (await this.options.store.readAll()).filter((e) => e.userId === userId).sort(oldestFirst);
     } catch {
-      return 'unreached';
+      entries = [];
     }
-    const { updateLocationTexts, updateTransactionData } = requests;
-    const client = createClient();
-    const stored = await updateLocationTexts(client, settings, entry.userId, entry.customerCode, entry.latitude, entry.longitude);
-    if (stored.kind !== 'updated' || entry.source !== DEVICE_SOURCE) return judge(stored);
-    return judge(await updateTransactionData(client, settings, entry.userId));
-  }
-
-  /** The entry as it is now: null once it has been sent, discarded or replaced by a newer one. */
-  private current(entry: OutboxEntry): OutboxEntry | null {
-    return this.all.find((e) => e.id === entry.id) ?? null;
-  }
-
-  /** Stores a change of state; where the store fails, the change holds in memory only. */
-  private async update(entry: OutboxEntry, change: Partial<Pick<KeptCorrection, 'state' | 'attempts'>>): Promise<void> {
-    const next: OutboxEntry = { ...entry, ...change };
-    this.replace(entry, next);
-    if (next.state !== 'sending') await this.options.store.put(toStored(next)).catch(() => undefined);
-  }
-
-  private replace(entry: OutboxEntry, next: OutboxEntry): void {
-    this.all = this.all.map((e) => (e.id === entry.id ? next : e));
-    this.changed();
+    if (read !== this.reads) return;
+    this.userEntries = entries;
+    for (const listener of this.listeners) listener();
   }
 
   /** While the signed-in user has entries waiting, the next try is set on the timer. */
   private schedule(): void {
-    if (this.cancelTimer || this.running) return;
-    if (!this.shown.some((e) => e.state === 'waiting')) return;
-    this.cancelTimer = this.clock.after(retryDelayMs(this.failures), () => {
+    if (this.cancelTimer || this.run) return;
+    if (!this.userEntries.some((e) => e.state === 'waiting')) return;
+    this.cancelTimer = this.clock.after(retryDelayMs(this.unreachedInARow), () => {
       this.cancelTimer = null;
       void this.send();
     });
@@ -279,26 +297,11 @@ export class Outbox {
     this.cancelTimer?.();
     this.cancelTimer = null;
   }
-
-  private changed(): void {
-    const { userId } = this;
-    this.shown = userId === null ? [] : this.all.filter((e) => e.userId === userId).sort((a, b) => a.keptAt - b.keptAt);
-    for (const listener of this.listeners) listener();
-  }
 }
-
-function judge(outcome: UpdateOutcome): Delivery {
-  if (outcome.kind === 'updated') return 'sent';
-  if (outcome.kind === 'failed' && (outcome.failure === 'offline' || isTimeout(outcome.failure))) return 'unreached';
-  return 'refused';
-}
-
-const toStored = (entry: OutboxEntry): KeptCorrection => ({ ...entry, state: entry.state === 'refused' ? 'refused' : 'waiting' });
 
 /** What the list of waiting corrections says of each state. */
-export const ENTRY_STATE_TEXTS: { readonly [S in EntryState]: string } = {
+export const ENTRY_STATE_TEXTS: { readonly [S in KeptCorrection['state']]: string } = {
   waiting: 'Waiting',
-  sending: 'Sending',
   refused: 'Refused by the service',
 };
 

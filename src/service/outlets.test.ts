@@ -14,16 +14,12 @@ import {
   outletListFields,
   OutletRows,
   readOutletDetails,
-  updateLocation,
-  updateTransactionData,
   type OutletSelection,
   type OutletDetails,
 } from './outlets';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
-const UPDATE_LOCATION = 'MobileApi/updatelocation_bystoreid_new/';
-const UPDATE_TRX = 'MobileApi/updatetrxdata_tarvo/';
 
 const FAILURES = ['connectTimeout', 'receiveTimeout', 'other'] as const;
 
@@ -323,90 +319,5 @@ describe('getOutletDetails', () => {
     const http = new FakeHttp();
     http.reply(DETAILS, failed(failure));
     expect(await getOutletDetails(http.createClient(), TEST_SETTINGS, '17', 'C0001')).toEqual({ kind: 'failed', failure });
-  });
-});
-
-describe('updateLocation', () => {
-  it.each([
-    [0, 106.7221219, '0.0', '106.7221219'],
-    [-6.307523, 0, '-6.307523', '0.0'],
-    [1e-7, -180, '1e-7', '-180.0'],
-  ])('sends (%s, %s) as "LATNEW_S" %s and "LONGNEW_S" %s', async (latitude, longitude, latText, longText) => {
-    const http = new FakeHttp();
-    http.reply(UPDATE_LOCATION, dataOf('"Berhasil Ditambah"'));
-    await updateLocation(http.createClient(), TEST_SETTINGS, '17', 'C0001', { latitude, longitude });
-    expect(http.calls).toEqual([
-      {
-        client: 1,
-        base: TEST_SETTINGS.mainServiceBase,
-        path: UPDATE_LOCATION,
-        fields: [
-          ['UsersId', '17'],
-          ['STORE_ID', 'C0001'],
-          ['LATNEW_S', latText],
-          ['LONGNEW_S', longText],
-        ],
-      },
-    ]);
-  });
-
-  it.each([
-    ['"Berhasil Ditambah"', 'updated'],
-    ['"berhasil ditambah"', 'refused'],
-    ['"BERHASIL DITAMBAH"', 'refused'],
-    ['" Berhasil Ditambah"', 'refused'],
-    ['"Berhasil Ditambah "', 'refused'],
-    ['"Gagal"', 'refused'],
-    ['""', 'refused'],
-    ['true', 'refused'],
-    ['["Berhasil Ditambah"]', 'refused'],
-    ['{"data": "Berhasil Ditambah"}', 'refused'],
-    ['null', 'refused'],
-  ])('judges "data" %s as %s', async (data, kind) => {
-    const http = new FakeHttp();
-    http.reply(UPDATE_LOCATION, dataOf(data));
-    expect(await updateLocation(http.createClient(), TEST_SETTINGS, '17', 'C0001', { latitude: 1, longitude: 2 })).toEqual({ kind });
-  });
-
-  it.each(FAILURES)('passes the failure %s on', async (failure) => {
-    const http = new FakeHttp();
-    http.reply(UPDATE_LOCATION, failed(failure));
-    expect(await updateLocation(http.createClient(), TEST_SETTINGS, '17', 'C0001', { latitude: 1, longitude: 2 })).toEqual({ kind: 'failed', failure });
-  });
-});
-
-describe('updateTransactionData', () => {
-  it('posts "UsersId" alone', async () => {
-    const http = new FakeHttp();
-    http.reply(UPDATE_TRX, dataOf('[{"Status": "True"}]'));
-    await updateTransactionData(http.createClient(), TEST_SETTINGS, '17');
-    expect(http.calls).toEqual([{ client: 1, base: TEST_SETTINGS.mainServiceBase, path: UPDATE_TRX, fields: [['UsersId', '17']] }]);
-  });
-
-  it.each([
-    ['[{"Status": "True"}]', 'updated'],
-    ['[{"Status": "True", "Other": 1}, {"Status": "False"}]', 'updated'],
-    ['[{"Status": "False"}, {"Status": "True"}]', 'refused'],
-    ['[{"Status": true}]', 'refused'],
-    ['[{"Status": "true"}]', 'refused'],
-    ['[{"Status": "TRUE"}]', 'refused'],
-    ['[{"Status": " True"}]', 'refused'],
-    ['[{"status": "True"}]', 'refused'],
-    ['[{}]', 'refused'],
-    ['["True"]', 'refused'],
-    ['[]', 'refused'],
-    ['{"Status": "True"}', 'refused'],
-    ['"True"', 'refused'],
-    ['true', 'refused'],
-  ])('judges "data" %s as %s', async (data, kind) => {
-    const http = new FakeHttp();
-    http.reply(UPDATE_TRX, dataOf(data));
-    expect(await updateTransactionData(http.createClient(), TEST_SETTINGS, '17')).toEqual({ kind });
-  });
-
-  it.each(FAILURES)('passes the failure %s on', async (failure) => {
-    const http = new FakeHttp();
-    http.reply(UPDATE_TRX, failed(failure));
-    expect(await updateTransactionData(http.createClient(), TEST_SETTINGS, '17')).toEqual({ kind: 'failed', failure });
   });
 });

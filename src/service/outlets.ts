@@ -1,10 +1,11 @@
-// The outlet endpoints: a salesman's master-outlet list, one outlet's details, and the two
-// updates that follow a change of an outlet's position.
+// The outlet endpoints: a salesman's master-outlet list and one outlet's details. The two updates
+// that change an outlet's position are sent as one correction (sendCorrection).
 import type { MapPosition } from '../platform/map/position';
 import type { OutletSelection } from '../store/handOver';
 import { getOutletListParts } from './answerWorkerClient';
-import { isJsonObject, type JsonValue } from './json';
-import { coordinateText, parsePosition } from './mapPosition';
+import type { JsonValue } from './json';
+import { parsePosition } from './mapPosition';
+import { CORRECTION_PATHS } from './sendCorrection';
 import { OutletRows } from './outletRows';
 import type { FormFields, HttpClient } from './postForm';
 import { UNREADABLE, type Failed } from './outcome';
@@ -16,12 +17,8 @@ export type { OutletSelection };
 export const OUTLET_PATHS = {
   outletList: 'MobileApi/get_masteroutlet_salesman_data_point_outlet/',
   outletDetails: 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/',
-  updateLocation: 'MobileApi/updatelocation_bystoreid_new/',
-  updateTransactionData: 'MobileApi/updatetrxdata_tarvo/',
+  ...CORRECTION_PATHS,
 } as const;
-
-/** The only "data" of an accepted location update. */
-export const LOCATION_STORED = 'Berhasil Ditambah';
 
 export { isCustomerUpdated, OutletRow } from './outletRow';
 export { OutletRows } from './outletRows';
@@ -100,48 +97,4 @@ export async function getOutletDetails(client: HttpClient, settings: Settings, u
   if (answer.kind === 'failed') return answer;
   const details = readOutletDetails(answer.data);
   return details === null ? UNREADABLE : { kind: 'details', details };
-}
-
-/** "refused": the service answered, but not with its success value. */
-export type UpdateOutcome = { readonly kind: 'updated' } | { readonly kind: 'refused' } | Failed;
-
-/** Sends the new position as coordinate text; only "data" exactly "Berhasil Ditambah" is success. */
-export async function updateLocation(
-  client: HttpClient,
-  settings: Settings,
-  userId: string,
-  customerCode: string,
-  position: MapPosition,
-): Promise<UpdateOutcome> {
-  return updateLocationTexts(client, settings, userId, customerCode, coordinateText(position.latitude), coordinateText(position.longitude));
-}
-
-/** The same update with the coordinate texts already written, as a kept correction holds them. */
-export async function updateLocationTexts(
-  client: HttpClient,
-  settings: Settings,
-  userId: string,
-  customerCode: string,
-  latitude: string,
-  longitude: string,
-): Promise<UpdateOutcome> {
-  const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.updateLocation, [
-    ['UsersId', userId],
-    ['STORE_ID', customerCode],
-    ['LATNEW_S', latitude],
-    ['LONGNEW_S', longitude],
-  ]);
-  if (answer.kind === 'failed') return answer;
-  return answer.data === LOCATION_STORED ? { kind: 'updated' } : { kind: 'refused' };
-}
-
-/**
- * Success only when "data" is a list whose first element has "Status" the text "True"; the
- * boolean true, "true" and an empty list are refusals.
- */
-export async function updateTransactionData(client: HttpClient, settings: Settings, userId: string): Promise<UpdateOutcome> {
-  const answer = await client.postForm(settings.mainServiceBase, OUTLET_PATHS.updateTransactionData, [['UsersId', userId]]);
-  if (answer.kind === 'failed') return answer;
-  const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
-  return isJsonObject(first) && first['Status'] === 'True' ? { kind: 'updated' } : { kind: 'refused' };
 }

@@ -84,7 +84,7 @@ describe('postForm', () => {
   });
 
   it.each(['connectTimeout', 'receiveTimeout', 'other'] as const)('passes the failure %s through', async (failure) => {
-    expect(await post({ kind: 'failure', failure })).toEqual({ kind: 'failed', failure });
+    expect(await post({ kind: 'failed', failure })).toEqual({ kind: 'failed', failure });
   });
 
   it("hands the client's signal to the transport, but not for a request sent with keepAlive", async () => {

@@ -1,7 +1,7 @@
 import { answerText, isTimeout, platformTransport, type AnswerBody, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
 import { answerData } from './answerData';
 import type { JsonValue } from './json';
-import { failed, UNREADABLE, type Failed } from './outcome';
+import { UNREADABLE, type Failed } from './outcome';
 
 export type { AnswerBody, FormFields, RequestFailure, Timeouts };
 export { isTimeout };
@@ -48,7 +48,7 @@ export interface ClientOptions {
 export function createClient({ transport = platformTransport, timeouts = CLIENT_TIMEOUTS, signal }: ClientOptions = {}): HttpClient {
   const send = async (base: string, path: string, fields: FormFields, options: PostOptions, unread: boolean): Promise<BodyResult> => {
     const answer = await transport({ url: base + path, fields, timeouts, signal: options.keepAlive ? undefined : signal, unread });
-    if (answer.kind === 'failure') return failed(answer.failure);
+    if (answer.kind === 'failed') return answer;
     if (answer.status < 200 || answer.status > 299) return UNREADABLE;
     return { kind: 'body', body: answer.body };
   };

@@ -8,14 +8,14 @@
 // fakes' helpers, so a test of a screen or of a service module imports from here alone.
 
 import type { ScreenContext, ScreenState } from '../app/screen';
-import { createScreenContext } from '../app/screenContext';
+import { arrivedOutbox, createScreenContext } from '../app/screenContext';
 import { ConnectionStatus } from '../platform/connection';
-import { Outbox } from '../service/outbox';
-import * as outletRequests from '../service/outlets';
+import { Outbox, type Correction } from '../service/outbox';
+import { CORRECTION_PATHS } from '../service/sendCorrection';
 import type { Settings } from '../service/settings';
 import { FakeClock } from './fakeClock';
 import { FakeDialogs } from './fakeDialogs';
-import { FakeHttp } from './fakeHttp';
+import { failed, FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeOutboxStore } from './fakeOutboxStore';
 import { FakePrefs } from './fakePrefs';
@@ -52,6 +52,8 @@ export interface FakeWorld {
   open<S extends ScreenState>(State: new (ctx: ScreenContext) => S): S;
   /** Leaves the screen as a replace does: its signal aborts, its state closes, its dialogs close. */
   leave(): void;
+  /** A save through the outbox that finds no connection: the correction waits on the phone. */
+  keepOnPhone(correction: Correction): Promise<void>;
 }
 
 export interface FakeContextOptions {
@@ -60,7 +62,8 @@ export interface FakeContextOptions {
   readonly settings?: Settings;
   /**
    * When the outbox's code arrives for the screens (at once by default); a rejected promise is
-   * code that could not be loaded. The world's `outbox` itself is there from the start.
+   * code that could not be loaded, and the screens get none. The world's `outbox` itself is there
+   * from the start.
    */
   readonly outboxArrival?: Promise<void>;
 }
@@ -76,17 +79,15 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
   const settings = options.settings ?? TEST_SETTINGS;
   const outboxStore = options.after?.outboxStore ?? new FakeOutboxStore();
   const clock = options.after?.clock ?? new FakeClock();
-  const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock, loadRequests: () => Promise.resolve(outletRequests) });
-  const arrivedOutbox = (options.outboxArrival ?? Promise.resolve()).then(() => outbox);
-  // Handled from the start, as the app's controller does (it logs the failure).
-  arrivedOutbox.catch(() => undefined);
+  const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock });
+  const arrived = arrivedOutbox((options.outboxArrival ?? Promise.resolve()).then(() => outbox));
   const dialogs = new FakeDialogs(journal);
   const nav = new FakeNavigator(journal);
   let state: ScreenState | undefined;
   let left = false;
 
   const handle = createScreenContext(
-    { settings, prefs, createClient: http.createClient, outbox: arrivedOutbox, connection: new ConnectionStatus() },
+    { settings, prefs, createClient: http.createClient, outbox: arrived, connection: new ConnectionStatus() },
     {
       showDialog: dialogs.show,
       replaceScreen: (screen) => {
@@ -133,5 +134,9 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
       return opened;
     },
     leave,
+    async keepOnPhone(correction) {
+      http.reply(CORRECTION_PATHS.updateLocation, failed('offline'));
+      await outbox.save(correction);
+    },
   };
 }

@@ -2,12 +2,14 @@
 // request and of the requests that a client's signal cancelled.
 
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../service/json';
-import type { BodyResult, FormFields, HttpClient, PostOptions, PostResult, RequestFailure } from '../service/postForm';
+import { failed } from '../service/outcome';
+import type { BodyResult, FormFields, HttpClient, PostOptions, PostResult } from '../service/postForm';
 import { deferred, type Deferred } from './deferred';
+
+export { failed };
 
 /** An answer whose "data" is the given JSON text, read as the app reads it. */
 export const dataOf = (json: string): PostResult => ({ kind: 'data', data: parseJson(json) });
-export const failed = (failure: RequestFailure): PostResult => ({ kind: 'failed', failure });
 
 export interface PostCall {
   /** Which client sent it: 1 for the first client made, 2 for the second, ... */

@@ -1,4 +1,4 @@
-import { OFFLINE_FAILURE, OTHER_FAILURE, type Transport, type TransportResult } from './transport';
+import { failed, OFFLINE_FAILURE, OTHER_FAILURE, type Transport, type TransportResult } from './transport';
 
 // XMLHttpRequest, because it is the only browser API that tells when the body has gone out:
 // `xhr.upload` fires `load` then, so a connection exists and the receive time-out starts.
@@ -32,7 +32,7 @@ export const browserTransport: Transport = ({ url, fields, timeouts, signal, unr
     const failAfter = (ms: number, failure: 'connectTimeout' | 'receiveTimeout'): void => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        finish({ kind: 'failure', failure });
+        finish(failed(failure));
         xhr.abort();
       }, ms);
     };

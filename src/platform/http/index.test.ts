@@ -50,7 +50,7 @@ describe('platformTransport', () => {
     failNativeLoads = 1;
     const { platformTransport } = await import('./index');
 
-    expect(await platformTransport(request)).toEqual({ kind: 'failure', failure: 'other' });
+    expect(await platformTransport(request)).toEqual({ kind: 'failed', failure: 'other' });
     expect(nativeTransport).not.toHaveBeenCalled();
     expect(await platformTransport(request)).toEqual(answer);
     expect(nativeLoads).toBe(2);

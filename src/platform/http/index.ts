@@ -2,7 +2,7 @@ import { isNativePlatform } from '../nativePlatform';
 import { browserTransport } from './browserTransport';
 import { OTHER_FAILURE, type Transport } from './transport';
 
-export { answerText, isTimeout } from './transport';
+export { answerText, failed, isTimeout } from './transport';
 
 /**
  * The phone's own HTTP stack, whose code (and Capacitor's) is loaded at the first request, so
@@ -25,4 +25,4 @@ const lazyNativeTransport: Transport = async (request) => {
 /** The transport of this platform, chosen once when the module loads. */
 export const platformTransport: Transport = isNativePlatform() ? lazyNativeTransport : browserTransport;
 
-export type { AnswerBody, FormFields, RequestFailure, Timeouts, Transport, TransportRequest, TransportResult } from './transport';
+export type { AnswerBody, Failed, FormFields, RequestFailure, Timeouts, Transport, TransportRequest, TransportResult } from './transport';

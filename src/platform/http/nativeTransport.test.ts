@@ -80,7 +80,7 @@ describe('nativeTransport', () => {
   ])('makes %s an other failure or an empty body, never a throw', async (what, answer) => {
     pluginRequest.mockImplementation(answer);
     const result = await nativeTransport(request());
-    expect([{ kind: 'failure', failure: 'other' }, { kind: 'answer', status: 200, body: '' }], what).toContainEqual(result);
+    expect([{ kind: 'failed', failure: 'other' }, { kind: 'answer', status: 200, body: '' }], what).toContainEqual(result);
   });
 
   it('ends the request as a receive time-out after both budgets, whatever the plugin does later', async () => {
@@ -91,7 +91,7 @@ describe('nativeTransport', () => {
     await vi.advanceTimersByTimeAsync(64_999);
     expect(outcome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toHaveBeenCalledWith({ kind: 'failure', failure: 'receiveTimeout' });
+    expect(outcome).toHaveBeenCalledWith({ kind: 'failed', failure: 'receiveTimeout' });
     answer(response('{"data":true}'));
     await vi.advanceTimersByTimeAsync(0);
     expect(outcome).toHaveBeenCalledTimes(1);
@@ -105,7 +105,7 @@ describe('nativeTransport', () => {
     void nativeTransport(request(controller.signal)).then(outcome);
     controller.abort();
     await vi.advanceTimersByTimeAsync(0);
-    expect(outcome).toHaveBeenCalledWith({ kind: 'failure', failure: 'other' });
+    expect(outcome).toHaveBeenCalledWith({ kind: 'failed', failure: 'other' });
     answer(response('{"data":true}'));
     await vi.advanceTimersByTimeAsync(70_000);
     expect(outcome).toHaveBeenCalledTimes(1);
@@ -114,7 +114,7 @@ describe('nativeTransport', () => {
   it('sends nothing for a signal that has already aborted', async () => {
     const controller = new AbortController();
     controller.abort();
-    expect(await nativeTransport(request(controller.signal))).toEqual({ kind: 'failure', failure: 'other' });
+    expect(await nativeTransport(request(controller.signal))).toEqual({ kind: 'failed', failure: 'other' });
     expect(pluginRequest).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { multipartBody, randomBoundary } from './multipart';
-import { OTHER_FAILURE, type FormFields, type RequestFailure, type Timeouts, type Transport, type TransportResult } from './transport';
+import { failed, OTHER_FAILURE, type FormFields, type RequestFailure, type Timeouts, type Transport, type TransportResult } from './transport';
 
 // The phone's own HTTP stack. Android takes both time-outs (readTimeout is an inactivity limit);
 // iOS applies one value to the whole request, the connect time-out when given, so there only the
@@ -35,11 +35,11 @@ export const nativeTransport: Transport = ({ url, fields, timeouts, signal }) =>
       finish(OTHER_FAILURE);
     }
     signal?.addEventListener('abort', cancel);
-    const deadline = setTimeout(() => finish({ kind: 'failure', failure: 'receiveTimeout' }), timeouts.connectMs + timeouts.receiveMs);
+    const deadline = setTimeout(() => finish(failed('receiveTimeout')), timeouts.connectMs + timeouts.receiveMs);
     try {
       CapacitorHttp.request(requestOptions(url, fields, timeouts)).then(
         (answer) => finish(readAnswer(answer)),
-        (error: unknown) => finish({ kind: 'failure', failure: nativeFailure(error) }),
+        (error: unknown) => finish(failed(nativeFailure(error))),
       );
     } catch {
       finish(OTHER_FAILURE);

@@ -48,12 +48,15 @@ export interface TransportRequest {
   readonly signal?: AbortSignal;
 }
 
-export type TransportResult =
-  | { readonly kind: 'answer'; readonly status: number; readonly body: AnswerBody }
-  | { readonly kind: 'failure'; readonly failure: RequestFailure };
+/** A request that ended without an answer to judge, or whose answer could not be used. */
+export type Failed = { readonly kind: 'failed'; readonly failure: RequestFailure };
+
+export const failed = (failure: RequestFailure): Failed => ({ kind: 'failed', failure });
+
+export type TransportResult = { readonly kind: 'answer'; readonly status: number; readonly body: AnswerBody } | Failed;
 
 /** Never rejects: whatever goes wrong inside a transport, a throw included, is a failure kind. */
 export type Transport = (request: TransportRequest) => Promise<TransportResult>;
 
-export const OTHER_FAILURE: TransportResult = { kind: 'failure', failure: 'other' };
-export const OFFLINE_FAILURE: TransportResult = { kind: 'failure', failure: 'offline' };
+export const OTHER_FAILURE: Failed = failed('other');
+export const OFFLINE_FAILURE: Failed = failed('offline');

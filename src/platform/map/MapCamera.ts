@@ -1,14 +1,6 @@
 import type { Map as LeafletMap } from 'leaflet';
 import { isOnMap, type MapBounds, type MapPosition } from './position';
 
-/** What a screen's state needs of a map's camera; fakes stand in for it in unit tests. */
-export interface CameraControl {
-  moveTo(center: MapPosition, zoom: number): void;
-  follow(position: MapPosition, padding?: MapPadding): void;
-  centre(position: MapPosition): void;
-  fitBounds(bounds: MapBounds, fit: BoundsFit): void;
-}
-
 /** How a box is fitted into the map: a margin kept free around it, and the deepest zoom to go to. */
 export interface BoundsFit {
   /** In CSS pixels, on every side. */
@@ -54,7 +46,7 @@ function prefersReducedMotion(): boolean {
  * attaches. A move to a position off the globe is refused: Leaflet would hang trying to load
  * the tiles around it. Leaflet is referred to by type only, so the state's module does not load it.
  */
-export class MapCamera implements CameraControl {
+export class MapCamera {
   private map: LeafletMap | null = null;
   /** The last move asked for while no map was shown; a zoom of null keeps the map's. */
   private pending: { readonly center: MapPosition; readonly zoom: number | null } | { readonly bounds: MapBounds; readonly fit: BoundsFit } | null = null;

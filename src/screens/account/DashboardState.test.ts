@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_PREF_KEYS, type PrefKey } from '../../store/keys';
 import { failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
-import { DashboardState } from './DashboardState';
+import { DashboardState, signOutWithWaitingText } from './DashboardState';
 
 const MENU_LOG = 'MobileApi/MenuLogMobiles/';
 const SIGNED_IN = { shdUserId: '17', shdEmails: 'ani@example.test', shdLastLog: '2024-01-31 08:00:00' };
@@ -168,20 +168,29 @@ describe('DashboardState settings and sign-out', () => {
   it('names the corrections still waiting in the sign-out question, and keeps them for the next sign-in', async () => {
     const world = fakeContext();
     for (const code of ['C1', 'C2']) {
-      await world.outbox.keep({ userId: '17', customerCode: code, customerName: 'TOKO', source: 'From Device Location', latitude: '-6.0', longitude: '106.0' });
+      await world.keepOnPhone({ userId: '17', customerCode: code, customerName: 'TOKO', source: 'From Device Location', latitude: '-6.0', longitude: '106.0' });
     }
     world.http.hold('MobileApi/updatelocation_bystoreid_new/');
     world.outbox.signIn('17');
     const { state, dialogs } = await openMenu(world);
     await state.signOut();
     expect(dialogs.last.message).toBe(
-      'Apakah anda ingin keluar dari akun ini ? \n\n2 corrections are waiting to be sent. They are kept on this phone and sent after your next sign-in.',
+      'Apakah anda ingin keluar dari akun ini\u00a0? \n\n2 corrections are waiting to be sent. They are kept on this phone and sent after your next sign-in.',
     );
     dialogs.last.press('Ya, Keluar');
+    await settle();
     expect(world.outbox.entries).toEqual([]);
     expect(world.outboxStore.rows.size).toBe(2);
+    const sent = world.http.calls.length;
     world.clock.advance(60 * 60_000);
-    expect(world.http.calls).toHaveLength(1);
+    await settle();
+    expect(world.http.calls).toHaveLength(sent);
+  });
+
+  it('names one waiting correction in the singular', () => {
+    expect(signOutWithWaitingText(1)).toBe(
+      'Apakah anda ingin keluar dari akun ini\u00a0? \n\n1 correction is waiting to be sent. It is kept on this phone and sent after your next sign-in.',
+    );
   });
 
   it("signs out with the plain question when the outbox's code could not be loaded", async () => {

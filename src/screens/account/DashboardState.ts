@@ -13,11 +13,16 @@ export const DASHBOARD_TEXTS = {
   signOut: 'Apakah anda ingin keluar dari akun ini ? ',
 } as const;
 
-/** The sign-out question when corrections of this user still wait to be sent. */
+/**
+ * The sign-out question when corrections of this user still wait to be sent. A no-break space
+ * holds its question mark on the line of the sentence, as a phone's width would break it off.
+ */
 export const signOutWithWaitingText = (count: number): string =>
-  DASHBOARD_TEXTS.signOut +
-  `\n\n${count === 1 ? '1 correction is' : `${count} corrections are`} waiting to be sent. ` +
-  'They are kept on this phone and sent after your next sign-in.';
+  DASHBOARD_TEXTS.signOut.replace(' ?', '\u00a0?') +
+  '\n\n' +
+  (count === 1
+    ? '1 correction is waiting to be sent. It is kept on this phone and sent after your next sign-in.'
+    : `${count} corrections are waiting to be sent. They are kept on this phone and sent after your next sign-in.`);
 
 export class DashboardState extends ScreenState {
   userId = '';
@@ -51,8 +56,7 @@ export class DashboardState extends ScreenState {
    * opens the login. The corrections stay on the phone for the same user's next sign-in.
    */
   async signOut(): Promise<void> {
-    // An outbox whose code could not be loaded has nothing waiting, and sign-out still works.
-    const outbox = await this.ctx.outbox.catch(() => null);
+    const outbox = await this.ctx.outbox;
     const waiting = outbox?.entries.length ?? 0;
     const text = waiting === 0 ? DASHBOARD_TEXTS.signOut : signOutWithWaitingText(waiting);
     this.ctx.dialogs.showConfirmation(text, 'Tidak', 'Ya, Keluar', 'navy', () => {

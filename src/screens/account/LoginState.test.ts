@@ -113,15 +113,16 @@ describe('LoginState.login', () => {
   it("on success sends the corrections this user kept on the phone, and no other user's", async () => {
     const world = fakeContext();
     const kept = (userId: string, customerCode: string) =>
-      world.outbox.keep({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25' });
+      world.keepOnPhone({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25' });
     await kept('99', 'C9');
     await kept('17', 'C1');
     const { state, http } = loginScreen('ani', 'secret', world);
+    const before = http.calls.length;
     http.reply(LOGIN, dataOf(USER));
     http.reply('MobileApi/updatelocation_bystoreid_new/', dataOf('"Berhasil Ditambah"'));
     await state.login();
     await settle();
-    expect(http.calls.map((c) => `${c.path} ${c.fields.map(([, v]) => v).join(' ')}`).slice(2)).toEqual([
+    expect(http.calls.map((c) => `${c.path} ${c.fields.map(([, v]) => v).join(' ')}`).slice(before + 2)).toEqual([
       'MobileApi/updatelocation_bystoreid_new/ 17 C1 -6.5 106.25',
     ]);
     expect([...world.outboxStore.rows.values()].map((r) => r.userId)).toEqual(['99']);
@@ -131,9 +132,10 @@ describe('LoginState.login', () => {
     const arrival = deferred<undefined>();
     const world = fakeContext({ outboxArrival: arrival.promise });
     for (const [userId, customerCode] of [['99', 'C9'], ['17', 'C1']] as const) {
-      await world.outbox.keep({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25' });
+      await world.keepOnPhone({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25' });
     }
     const { state, http, dialogs } = loginScreen('ani', 'secret', world);
+    const before = http.calls.length;
     http.reply(LOGIN, dataOf(USER));
     http.reply('MobileApi/updatelocation_bystoreid_new/', dataOf('"Berhasil Ditambah"'));
     await state.login();
@@ -141,10 +143,10 @@ describe('LoginState.login', () => {
     // The login goes on to the menu without waiting; the screen is left before the code arrives.
     dialogs.last.press('OK');
     expect(world.left).toBe(true);
-    expect(http.calls.map((c) => c.path)).toEqual([LOGIN, LOGIN_LOG]);
+    expect(http.calls.slice(before).map((c) => c.path)).toEqual([LOGIN, LOGIN_LOG]);
     arrival.resolve(undefined);
     await settle();
-    expect(http.calls.map((c) => `${c.path} ${c.fields.map(([, v]) => v).join(' ')}`).slice(2)).toEqual([
+    expect(http.calls.map((c) => `${c.path} ${c.fields.map(([, v]) => v).join(' ')}`).slice(before + 2)).toEqual([
       'MobileApi/updatelocation_bystoreid_new/ 17 C1 -6.5 106.25',
     ]);
     expect([...world.outboxStore.rows.values()].map((r) => r.userId)).toEqual(['99']);

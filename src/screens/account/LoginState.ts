@@ -46,7 +46,7 @@ export class LoginState extends ScreenState {
         // The corrections this user kept on the phone are sent now, and only theirs; a sign-in
         // before the outbox's code has arrived is made as soon as it has.
         const { userId } = outcome.user;
-        void this.ctx.outbox.then((outbox) => outbox.signIn(userId));
+        void this.ctx.outbox.then((outbox) => outbox?.signIn(userId));
         dialogs.showNotice(LOGIN_TEXTS.success, 'OK', 'green', () => nav.replaceScreen('Dashboard'));
         this.setState(() => (this.isLoading = false));
         return;

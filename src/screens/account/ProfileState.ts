@@ -33,7 +33,7 @@ export class ProfileState extends ScreenState {
       case 'unknownUser':
         dialogs.showNotice(PROFILE_TEXTS.userNotFound, 'OK', 'deepOrangeAccent', () => {
           prefs.clearPrefs();
-          void this.ctx.outbox.then((outbox) => outbox.signOut());
+          void this.ctx.outbox.then((outbox) => outbox?.signOut());
           nav.replaceScreen('Login');
         });
         return;

@@ -7,7 +7,8 @@ import { useLatest, useMapLayer } from '../../platform/map/useMapLayer';
 import type { Candidates, PointSource } from './OutletMapState';
 
 interface OutletLayerProps {
-  stored: MapPosition;
+  /** Null until the stored position is known; its pin then stands at 0, 0. */
+  stored: MapPosition | null;
   candidates: Candidates;
   /** Radius of the device point's accuracy circle, in metres; none at 0. */
   deviceAccuracy: number;
@@ -100,8 +101,8 @@ class OutletPins {
     };
   }
 
-  update(stored: MapPosition, candidates: Candidates, deviceAccuracy: number): void {
-    const storedAt = latLng(stored);
+  update(stored: MapPosition | null, candidates: Candidates, deviceAccuracy: number): void {
+    const storedAt = stored ? latLng(stored) : L.latLng(0, 0);
     this.stored.setLatLng(storedAt);
     const device = candidates.device;
     if (device && Number.isFinite(deviceAccuracy) && deviceAccuracy > 0) {

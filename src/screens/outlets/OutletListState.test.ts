@@ -272,8 +272,9 @@ describe('OutletListState marks', () => {
   it('marks the outlets whose correction waits on the phone, and follows the outbox until left', async () => {
     const world = fakeContext();
     const keep = (customerCode: string) =>
-      world.outbox.keep({ userId: '17', customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.0', longitude: '106.0' });
+      world.keepOnPhone({ userId: '17', customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.0', longitude: '106.0' });
     world.outbox.signIn('17');
+    await settle();
     await keep('C2');
     world.prefs.seed(SELECTION);
     world.http.reply(LIST, listOf(...NAMES));

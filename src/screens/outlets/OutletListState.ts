@@ -75,7 +75,7 @@ export class OutletListState extends ScreenState {
   private async followOutbox(): Promise<void> {
     const { signal } = this.ctx;
     const outbox = await this.ctx.outbox;
-    if (signal.aborted) return;
+    if (!outbox || signal.aborted) return;
     const update = (): void => {
       const codes = new Set(outbox.entries.map((e) => e.customerCode));
       if (codes.size === this.keptCodes.size && [...codes].every((c) => this.keptCodes.has(c))) return;

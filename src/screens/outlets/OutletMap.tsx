@@ -5,7 +5,7 @@ import { COLORS } from '../../app/colors';
 import { Icon } from '../../app/ui/Icon';
 import { LabelValueList, type LabelValueRow } from '../../app/ui/LabelValueList';
 import { coordinateText } from '../../service/mapPosition';
-import type { OutletMapState, SaveResult } from './OutletMapState';
+import { DETAILS_TEXTS, type OutletMapState, type SaveResult } from './OutletMapState';
 import './outlets.css';
 
 // The map and Leaflet load only when the first outlet is shown.
@@ -47,6 +47,7 @@ export function OutletMap({ state }: { state: OutletMapState }) {
         </div>
         {state.showInfo && <InfoPanel state={state} />}
       </div>
+      {state.showsHint && <p className="details-hint">{DETAILS_TEXTS.hint}</p>}
     </div>
   );
 }
@@ -117,7 +118,8 @@ export function SourceChoiceDialog({ state }: { state: OutletMapState }) {
 
 /** The second confirmation: the candidate's coordinates, "Cancel" and "Ya, Simpan". */
 export function SaveConfirmationDialog({ state }: { state: OutletMapState }) {
-  const point = state.confirmingPoint;
+  // A source without a candidate shows 0.0 for both, as the coordinate check then stops it.
+  const point = state.confirmingPoint ?? { latitude: 0, longitude: 0 };
   return (
     <div className="save-dialog">
       <h2 className="save-dialog-title">Warning</h2>

@@ -158,7 +158,7 @@ describe('OutletMapState opening', () => {
     // The busy flag clears before the card shows, so the map is back under it.
     expect(journal.at(-1)).toBe(`cardNotice ${message}`);
     expect(state.mapCentre).toEqual({ latitude: -6.307523, longitude: 106.7221219 });
-    expect(state.stored).toEqual({ latitude: 0, longitude: 0 });
+    expect(state.stored).toBeNull();
     expect(panel(state)).toEqual({
       customerCode: 'C7',
       locationText: '',
@@ -290,7 +290,7 @@ describe('OutletMapState saving', () => {
     expect(journal.slice(-3)).toEqual(['closeDialog', 'dismiss sourceChoice', 'screen saveConfirmation']);
     expect([state.confirmingSource, state.confirmingPoint]).toEqual(['selected', { latitude: 0, longitude: 106.7221219 }]);
     state.chooseSource('device');
-    expect(state.confirmingPoint).toEqual({ latitude: 0, longitude: 0 });
+    expect(state.confirmingPoint).toBeNull();
   });
 
   it.each(['selected', 'device'] as const)('"CANCEL" and "Cancel" send nothing and change nothing (%s)', async (source) => {
@@ -325,6 +325,20 @@ describe('OutletMapState saving', () => {
     });
     expect(world.dialogs.open.map((d) => d.message)).toEqual(['result']);
     expect(world.state.isLoading).toBe(false);
+  });
+
+  // A candidate present on the map: only exactly 0, 0 is stopped.
+  it.each([
+    [0, 0, false],
+    [0, 106.7221219, true],
+    [-6.307523, 0, true],
+  ])('the coordinate check on a tapped point at %d, %d lets it be sent: %s', async (latitude, longitude, sent) => {
+    const world = await openDetails();
+    world.state.selectPoint({ latitude, longitude });
+    world.http.reply(UPDATE, dataOf('"Berhasil Ditambah"'));
+    await save(world, 'selected');
+    expect(world.http.callsTo(UPDATE)).toHaveLength(sent ? 1 : 0);
+    expect(resultOf(world.state)?.text).toBe(sent ? 'Proses Sync Success' : 'Data tidak dapat di proses, harap cek kembali Latitude dan Longitude yang anda masukan');
   });
 
   it('sends a latitude of 0 with a longitude as "0.0" and the longitude as coordinate text', async () => {
@@ -416,7 +430,7 @@ describe('OutletMapState saving', () => {
     await save(world, source);
     await settle();
     expect([...world.outboxStore.rows.values()]).toEqual([
-      expect.objectContaining({ userId: '17', customerCode: 'C7', customerName: 'TOKO <b>MAJU</b>', source: caption, latitude, longitude, state: 'waiting', attempts: 0 }),
+      expect.objectContaining({ userId: '17', customerCode: 'C7', customerName: 'TOKO <b>MAJU</b>', source: caption, latitude, longitude, state: 'waiting', attempts: 1 }),
     ]);
   });
 
@@ -429,7 +443,7 @@ describe('OutletMapState saving', () => {
     if (how === 'failing') world.outboxStore.failing = true;
     else if (how === 'full') {
       for (let i = 0; i < 200; i++) {
-        await world.outbox.keep({ userId: '17', customerCode: `X${i}`, customerName: '', source: 'From Selected Location', latitude: '1.0', longitude: '1.0' });
+        await world.keepOnPhone({ userId: '17', customerCode: `X${i}`, customerName: '', source: 'From Selected Location', latitude: '1.0', longitude: '1.0' });
       }
     }
     world.state.selectPoint({ latitude: -6.21, longitude: 106.81 });
@@ -466,17 +480,47 @@ describe('OutletMapState saving', () => {
     expect(world.state.canSave).toBe(false);
   });
 
-  it('leaving during a save cancels it and shows nothing', async () => {
+  it('leaving during a save shows nothing, and the correction is still sent to its end', async () => {
     const world = await openDetails();
     await locate(world, -6.3, 106.7);
     const location = world.http.hold(UPDATE);
+    world.http.reply(TRX, dataOf('[{"Status": "True"}]'));
     await save(world, 'device');
     world.leave();
     location.resolve(stored);
     await settle();
-    expect(world.http.aborted.map((c) => c.path)).toEqual([UPDATE]);
-    expect(world.http.callsTo(TRX)).toEqual([]);
+    expect(world.http.aborted).toEqual([]);
+    expect(world.http.calls.map((c) => c.path)).toEqual([DETAILS, UPDATE, TRX]);
+    expect(world.outboxStore.rows.size).toBe(0);
     expect(world.dialogs.shown.map((d) => d.message)).toEqual(['sourceChoice', 'saveConfirmation']);
+  });
+
+  // A save that reached no one waits on the phone (the service may even have stored it, its answer
+  // lost); the user saves the outlet again, and that goes through. The connection's return and
+  // the timer must not send the older position after it.
+  it.each([
+    ['no connection', failed('offline'), KEPT],
+    ['an answer lost to a receive time-out', failed('receiveTimeout'), 'Receive Time Out, Please Try Again'],
+  ] as const)('after %s, a new save of the outlet is the last position sent', async (what, lost, shown) => {
+    const world = await openDetails();
+    world.outbox.signIn('17');
+    await settle();
+    world.state.selectPoint({ latitude: -6.21, longitude: 106.81 });
+    world.http.reply(UPDATE, lost);
+    await save(world, 'selected');
+    if (typeof shown === 'string') expect(world.dialogs.open.map((d) => d.message), what).toEqual([shown]);
+    else expect(resultOf(world.state), what).toEqual(shown);
+    world.state.closeDialog();
+
+    world.state.selectPoint({ latitude: -6.25, longitude: 106.85 });
+    world.http.reply(UPDATE, stored, stored, stored);
+    await save(world, 'selected');
+    expect(resultOf(world.state)).toEqual(SUCCESS);
+    await world.outbox.sendNow();
+    world.clock.advance(60 * 60_000);
+    await settle();
+    expect(world.http.callsTo(UPDATE).map((c) => c.fields[2]?.[1])).toEqual(['-6.21', '-6.25']);
+    expect(world.outbox.entries).toEqual([]);
   });
 });
 

@@ -4,8 +4,9 @@ import { deviceLocation, type LocationService } from '../../platform/location';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
 import { coordinateText, DEFAULT_CENTRE } from '../../service/mapPosition';
-import { DEVICE_SOURCE, SELECTED_SOURCE, type KeepOutcome } from '../../service/outbox';
-import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
+import type { KeepOutcome, SaveOutcome } from '../../service/outbox';
+import { getOutletDetails } from '../../service/outlets';
+import { correctionAt, DEVICE_SOURCE, SELECTED_SOURCE, sendCorrection, type CorrectionOutcome } from '../../service/sendCorrection';
 import { salesmanEntry } from '../../service/referenceData';
 import { readChosenOutlet, readUserId } from '../../store/handOver';
 
@@ -15,6 +16,7 @@ export const DETAILS_TEXTS = {
   failure: 'Proses sync failed, harap coba kembali',
   kept: 'Saved on this phone. It will be sent when the connection returns.',
   outboxFull: 'Too many corrections are waiting; connect to send them first.',
+  hint: 'Tap the map to choose the new position, or Locate',
 } as const;
 
 /** Where a candidate position comes from: the point tapped on the map, or the device's location. */
@@ -44,9 +46,6 @@ export const DETAILS_ZOOM = { opening: 18, min: 2, max: 18 } as const;
 /** The coordinate dialog's height, which differs between the two saves. */
 const COORDINATE_CHECK_HEIGHT = { selected: 280, device: 320 } as const satisfies { [S in PointSource]: SaveResult['height'] };
 
-/** What the second confirmation shows, and what a save of a source without a candidate checks. */
-const NO_POINT: MapPosition = { latitude: 0, longitude: 0 };
-
 /**
  * One outlet on the map: its stored position and details, and up to two candidates for a new
  * position, the point tapped on the map (green) and the device's location (red), either of
@@ -67,8 +66,8 @@ export class OutletMapState extends ScreenState {
   /** "(code) - name" of the outlet's salesman. */
   salesman = '';
   validateFlag = '0';
-  /** The outlet's stored position (the blue pin); 0, 0 until loaded. */
-  stored: MapPosition = NO_POINT;
+  /** The outlet's stored position (the blue pin); null until loaded. */
+  stored: MapPosition | null = null;
   /** Where the map opens: the stored position once loaded, else the default position. */
   mapCentre: MapPosition = DEFAULT_CENTRE;
   /** The green pin (tapped) and the red pin (the device's location). */
@@ -164,9 +163,14 @@ export class OutletMapState extends ScreenState {
     return 'Lat : ' + coordinateText(device.latitude) + ' | Long : ' + coordinateText(device.longitude) + ' | Akurasi : ' + metresText(this.deviceAccuracy);
   }
 
-  /** The point the second confirmation is about; 0, 0 for a source that has no candidate. */
-  get confirmingPoint(): MapPosition {
-    return this.candidates[this.confirmingSource] ?? NO_POINT;
+  /** The point the second confirmation is about; null for a source that has no candidate. */
+  get confirmingPoint(): MapPosition | null {
+    return this.candidates[this.confirmingSource];
+  }
+
+  /** With no candidate yet, a line tells how to choose one. */
+  get showsHint(): boolean {
+    return this.candidates.selected === null && this.candidates.device === null;
   }
 
   /** "Ya, Simpan": saves the source being confirmed. */
@@ -181,38 +185,31 @@ export class OutletMapState extends ScreenState {
   }
 
   /**
-   * Saves a candidate as the outlet's position by the location update. The device point is then
-   * also recorded by the transaction-data update, on the same client, once the location is
-   * accepted; only both together hide the save button. A source without a candidate is checked as
-   * 0, 0, which the coordinate check stops.
+   * Saves a candidate as the outlet's position through the outbox: the location update, and for
+   * the device point the transaction-data update after it (only both together hide the save
+   * button). The dialogs tell the answer; a save that reaches no connection waits on the phone.
+   * A source without a candidate is stopped by the coordinate check.
    */
   async save(source: PointSource): Promise<void> {
-    const position = this.candidates[source] ?? NO_POINT;
-    if (isZero(position)) {
+    const position = this.candidates[source];
+    if (!passesCoordinateCheck(position)) {
       this.showResult({ text: DETAILS_TEXTS.coordinateCheck, color: 'grey', height: COORDINATE_CHECK_HEIGHT[source] });
       return;
     }
     this.setState(() => (this.isLoading = true));
-    const client = this.ctx.createClient();
-    const { settings } = this.ctx;
-    const stored = await updateLocation(client, settings, this.usersId, this.customerCode, position);
-    if (stored.kind !== 'updated') {
-      await this.endSaveUnsuccessfully(source, position, stored);
-      return;
-    }
-    if (source === 'device') {
-      const updated = await updateTransactionData(client, settings, this.usersId);
-      if (updated.kind !== 'updated') {
-        // The location stays stored; a new save sends both again, as the kept correction does.
-        await this.endSaveUnsuccessfully(source, position, updated);
-        return;
-      }
-    }
+    const { usersId: userId, customerCode, customerName } = this;
+    const correction = correctionAt(position, { userId, customerCode, customerName, source: source === 'device' ? DEVICE_SOURCE : SELECTED_SOURCE });
+    const outbox = await this.ctx.outbox;
+    // Without the outbox's code nothing can be kept: the correction is sent all the same.
+    const outcome: SaveOutcome = outbox
+      ? await outbox.save(correction)
+      : unkept(await sendCorrection(this.ctx.createClient(), this.ctx.settings, correction));
     this.setState(() => {
       this.endLoading();
-      if (source === 'device') this.canSave = false;
+      if (outcome.kind === 'sent' && source === 'device') this.canSave = false;
     });
-    this.showResult({ text: DETAILS_TEXTS.success, color: 'green', height: 180 });
+    if (outcome.kind === 'unreached' && showFailure(this.ctx, 'locationSave', outcome.failure)) return;
+    this.showResult(SAVE_RESULTS[outcome.kind === 'unreached' ? outcome.keeping : outcome.kind]);
   }
 
   /**
@@ -255,42 +252,6 @@ export class OutletMapState extends ScreenState {
     this.camera.moveTo(this.mapCentre, DETAILS_ZOOM.opening);
   }
 
-  /** A refused update or an other failure: the failure dialog; a time-out: its card notice. */
-  private async endSaveUnsuccessfully(source: PointSource, position: MapPosition, outcome: Exclude<UpdateOutcome, { kind: 'updated' }>): Promise<void> {
-    if (outcome.kind === 'failed' && outcome.failure === 'offline') {
-      await this.keepOnPhone(source, position);
-      return;
-    }
-    this.setState(() => this.endLoading());
-    if (outcome.kind === 'failed' && showFailure(this.ctx, 'locationSave', outcome.failure)) return;
-    this.showResult({ text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 });
-  }
-
-  /**
-   * A save that could not reach the service is kept on the phone and sent when the connection
-   * returns. Where the phone's storage cannot be used, it fails as any other save.
-   */
-  private async keepOnPhone(source: PointSource, position: MapPosition): Promise<void> {
-    const { usersId: userId, customerCode, customerName } = this;
-    const correction = {
-      userId,
-      customerCode,
-      customerName,
-      source: source === 'device' ? DEVICE_SOURCE : SELECTED_SOURCE,
-      latitude: coordinateText(position.latitude),
-      longitude: coordinateText(position.longitude),
-    };
-    // An outbox whose code could not be loaded keeps nothing, as a store that cannot be used.
-    const kept = await this.ctx.outbox.then(
-      (outbox) => outbox.keep(correction),
-      (): KeepOutcome => 'unavailable',
-    );
-    this.setState(() => this.endLoading());
-    if (kept === 'kept') this.showResult({ text: DETAILS_TEXTS.kept, color: 'grey', height: 180 });
-    else if (kept === 'full') this.showResult({ text: DETAILS_TEXTS.outboxFull, color: 'deepOrange', height: 180 });
-    else this.showResult({ text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 });
-  }
-
   private showResult(result: SaveResult): void {
     this.setState(() => (this.result = result));
     this.ctx.dialogs.showScreenDialog(DETAILS_DIALOGS.result);
@@ -307,5 +268,18 @@ const metresText = (metres: number): string => Math.ceil(metres).toLocaleString(
 export const coarseFixText = (metres: number): string =>
   'Lokasi perangkat hanya akurat sampai ' + metresText(metres) + '. Tetap lanjutkan ?';
 
-/** The coordinate check: a candidate at exactly 0, 0 is no candidate. */
-const isZero = (position: MapPosition): boolean => position.latitude === 0 && position.longitude === 0;
+/** The coordinate check: there must be a candidate, and not at exactly 0, 0. */
+const passesCoordinateCheck = (position: MapPosition | null): position is MapPosition =>
+  position !== null && !(position.latitude === 0 && position.longitude === 0);
+
+/** What a save shows once it has an answer, or has reached no connection. */
+const SAVE_RESULTS: { readonly [K in 'sent' | 'refused' | KeepOutcome]: SaveResult } = {
+  sent: { text: DETAILS_TEXTS.success, color: 'green', height: 180 },
+  refused: { text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 },
+  kept: { text: DETAILS_TEXTS.kept, color: 'grey', height: 180 },
+  full: { text: DETAILS_TEXTS.outboxFull, color: 'deepOrange', height: 180 },
+  unavailable: { text: DETAILS_TEXTS.failure, color: 'deepOrange', height: 180 },
+};
+
+/** A send made without the outbox: a correction that reached no one is not kept. */
+const unkept = (outcome: CorrectionOutcome): SaveOutcome => (outcome.kind === 'unreached' ? { ...outcome, keeping: 'unavailable' } : outcome);

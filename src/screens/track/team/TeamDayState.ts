@@ -1,7 +1,7 @@
 import { FAILURE_NAMES } from '../../../app/failures';
 import { nextTask } from '../../../platform/nextTask';
 import { ScreenState } from '../../../app/screen';
-import type { RequestFailure } from '../../../platform/http';
+import type { Failed, RequestFailure } from '../../../platform/http';
 import { MapCamera } from '../../../platform/map/MapCamera';
 import { boundsOf, type MapBounds, type MapPosition } from '../../../platform/map/position';
 import { DEFAULT_CENTRE } from '../../../service/mapPosition';
@@ -36,7 +36,7 @@ export type SalesmanDay =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'day'; readonly figures: DayFigures; readonly line: readonly MapPosition[] }
   | { readonly kind: 'noVisits' }
-  | { readonly kind: 'failed'; readonly failure: RequestFailure };
+  | Failed;
 
 /** One salesman of the team, at `index` of the list. */
 export interface TeamMember {
