@@ -4,9 +4,10 @@
 import { nextTask } from '../../../platform/nextTask';
 import type { OutgoingFile } from '../../../platform/shareFile';
 import type { HandedOver, TrackSelection } from '../../../store/handOver';
-import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import { phoneTimeZone } from '../visitDate';
 import { csvPieces } from './dayCsv';
 import { gpxPieces } from './dayGpx';
+import type { TrackDay } from './trackDay';
 
 // What no file system takes in a name (Windows' list is the longest).
 const NOT_IN_FILE_NAMES = /[/\\:*?"<>|]/g;
@@ -42,13 +43,13 @@ export async function chunksInSlices(pieces: Iterable<string>, now: () => number
   return chunks;
 }
 
-/** "Visits (CSV)": every row of the answer. */
-export async function visitsFile(rows: readonly VisitTrackRow[], selection: TrackSelection): Promise<OutgoingFile> {
-  return { name: `visits-${baseName(selection)}.csv`, type: 'text/csv', chunks: await chunksInSlices(csvPieces(rows)) };
+/** "Visits (CSV)": every row of the day. */
+export async function visitsFile(day: TrackDay, selection: TrackSelection): Promise<OutgoingFile> {
+  return { name: `visits-${baseName(selection)}.csv`, type: 'text/csv', chunks: await chunksInSlices(csvPieces(day)) };
 }
 
-/** "Track (GPX)": the rows the map shows. */
-export async function trackFile(rows: readonly VisitTrackRow[], selection: HandedOver<TrackSelection>): Promise<OutgoingFile> {
-  const day = { salesmanEntry: selection.salesmanEntry, visitDate: selection.visitDate };
-  return { name: `track-${baseName(selection)}.gpx`, type: 'application/gpx+xml', chunks: await chunksInSlices(gpxPieces(rows, day)) };
+/** "Track (GPX)": the stops the map shows, with the phone's zone. */
+export async function trackFile(day: TrackDay, selection: HandedOver<TrackSelection>): Promise<OutgoingFile> {
+  const file = { salesmanEntry: selection.salesmanEntry, timeZone: phoneTimeZone() };
+  return { name: `track-${baseName(selection)}.gpx`, type: 'application/gpx+xml', chunks: await chunksInSlices(gpxPieces(day, file)) };
 }

@@ -4,12 +4,14 @@ import { FieldText, ScreenState, type ScreenContext } from '../../../app/screen'
 import { MapCamera, NO_PADDING, type MapPadding } from '../../../platform/map/MapCamera';
 import type { MapPosition } from '../../../platform/map/position';
 import { platformFileSharer, type FileOutcome, type FileSharer, type OutgoingFile } from '../../../platform/shareFile';
-import { getVisitTrack, makeTrack, visitOfRow, type Visit } from '../../../service/visitTrack';
+import { getVisitTrack, type Visit } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { readTrackSelection, writeTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
 import { trackFile, visitsFile } from '../day/dayFiles';
-import { dayFigures, type DayFigures } from '../day/dayFigures';
-import { dayTimeline, type TimelineEntry } from '../day/dayTimeline';
+import type { DayFigures } from '../day/dayFigures';
+import { DayReport } from '../day/dayReport';
+import type { TimelineEntry } from '../day/dayTimeline';
+import { isWhollyShown, trackDay, type TrackDay } from '../day/trackDay';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
 import { TRACK_TEXTS } from '../trackTexts';
 import { localDateText, shiftDate } from '../visitDate';
@@ -47,14 +49,8 @@ export class TrackMapState extends ScreenState {
   trackStart: MapPosition = { latitude: 0, longitude: 0 };
   /** Whether the visit list applies its search. */
   filterOn = false;
-  /** One point per row, in answer order, at the same index as `visitMarkers`. */
-  trackPoints: readonly MapPosition[] = [];
-  visitMarkers: readonly Visit[] = [];
-  /**
-   * Every row of the answer, in its order, including those the map leaves out (from the first
-   * row without a good position on): the day's figures and its timeline count them all.
-   */
-  rows: readonly VisitTrackRow[] = [];
+  /** The day shown, with its figures and timeline: empty until its answer has come. */
+  report = new DayReport();
   isLoading = true;
   headerAssm = '';
   headerBranch = '';
@@ -73,9 +69,6 @@ export class TrackMapState extends ScreenState {
   replayClock: ReplayClock = SYSTEM_CLOCK;
   /** What the replay's bar and the map's buttons hide of the map, kept clear by the follow. */
   private followPadding: MapPadding = NO_PADDING;
-  /** The figures and the timeline of `rows`, each made when first asked for, with the rows they were made of. */
-  private madeFigures: { of: readonly VisitTrackRow[]; figures: DayFigures } | null = null;
-  private madeTimeline: { of: readonly VisitTrackRow[]; timeline: readonly TimelineEntry[] } | null = null;
   /** While a day's track is asked for and made (the opening's too): the day buttons wait. */
   dayLoading = false;
 
@@ -84,6 +77,28 @@ export class TrackMapState extends ScreenState {
     private readonly files: FileSharer = platformFileSharer,
   ) {
     super(ctx);
+  }
+
+  get day(): TrackDay {
+    return this.report.day;
+  }
+
+  /** The map's line: one point per stop, at the same index as `visitMarkers`. */
+  get trackPoints(): readonly MapPosition[] {
+    return this.day.line;
+  }
+
+  /** The stops the map shows. */
+  get visitMarkers(): readonly Visit[] {
+    return this.day.stops;
+  }
+
+  /**
+   * Every row of the answer, in its order, including those the map leaves out (from the first
+   * row without a good position on): the day's figures and its timeline count them all.
+   */
+  get rows(): readonly VisitTrackRow[] {
+    return this.day.rows;
   }
 
   /** The map's tile server. */
@@ -151,14 +166,12 @@ export class TrackMapState extends ScreenState {
 
   /** The figures of the day, from every row of the answer (all 0 or none before it has come). */
   figures(): DayFigures {
-    if (this.madeFigures?.of !== this.rows) this.madeFigures = { of: this.rows, figures: dayFigures(this.rows) };
-    return this.madeFigures.figures;
+    return this.report.figures();
   }
 
   /** The timeline's entries, one per row of the answer. */
   timelineEntries(): readonly TimelineEntry[] {
-    if (this.madeTimeline?.of !== this.rows) this.madeTimeline = { of: this.rows, timeline: dayTimeline(this.rows) };
-    return this.madeTimeline.timeline;
+    return this.report.timeline();
   }
 
   /** "Timeline": the timeline in place of the summary. */
@@ -175,12 +188,12 @@ export class TrackMapState extends ScreenState {
 
   /** "Visits (CSV)": every row of the day shown. */
   shareVisits(): Promise<FileOutcome> {
-    return this.shareFile((selection) => visitsFile(this.rows, selection));
+    return this.shareFile((selection) => visitsFile(this.day, selection));
   }
 
   /** "Track (GPX)": the rows of the day that the map shows. */
   shareTrack(): Promise<FileOutcome> {
-    return this.shareFile((selection) => trackFile(this.rows, selection));
+    return this.shareFile((selection) => trackFile(this.day, selection));
   }
 
   /** The choice closes, and the file, named after the stored selection, is written, then shared or downloaded. */
@@ -237,7 +250,7 @@ export class TrackMapState extends ScreenState {
       this.headerVisitDate = visitDate;
       this.trackStart = { latitude: 0, longitude: 0 };
     });
-    await this.showRows(outcome.rows);
+    await this.showRows(outcome.rows, visitDate);
   }
 
   /** Runs the loading of a day with the day buttons waiting, redrawing only them. */
@@ -264,13 +277,13 @@ export class TrackMapState extends ScreenState {
    * information opens, the camera centred on it when the map shows it.
    */
   showRow(index: number): void {
-    const row = this.rows[index];
-    if (!row) return;
+    const visit = this.day.visits[index];
+    if (!visit) return;
     this.ctx.nav.closeDialog();
     const point = this.trackPoints[index];
     if (point) this.camera.centre(point);
     this.setState(() => {
-      this.shownMarker = this.visitMarkers[index] ?? visitOfRow(row);
+      this.shownMarker = visit;
     });
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.visitInfo);
   }
@@ -359,7 +372,7 @@ export class TrackMapState extends ScreenState {
       showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
-    await this.showRows(outcome.rows);
+    await this.showRows(outcome.rows, selection.visitDate);
   }
 
   /**
@@ -367,24 +380,20 @@ export class TrackMapState extends ScreenState {
    * up to the first without a good position to the line and the markers; then the camera goes
    * to the first point, unless a bad position ended the track.
    */
-  private async showRows(rows: readonly VisitTrackRow[]): Promise<void> {
+  private async showRows(rows: readonly VisitTrackRow[], visitDate: string): Promise<void> {
+    // The rows are taken in one task; the map draws them in steps of its own, and the camera
+    // moves in a task of its own.
+    const report = new DayReport(trackDay(rows, visitDate));
     this.setStateQuietly(() => {
-      this.rows = rows;
+      this.report = report;
     });
     // The day's figures and its timeline are made in a task each, so that the summary opens at once.
     void nextTask()
-      .then(() => this.figures())
+      .then(() => report.figures())
       .then(() => nextTask())
-      .then(() => this.timelineEntries());
-    // The rows are taken in one task (5,000 take the page about 10-40 ms at a phone's speed); the
-    // map draws them in steps of its own, and the camera moves in a task of its own.
-    const { points, markers, complete } = makeTrack(rows);
-    this.setStateQuietly(() => {
-      this.trackPoints = points;
-      this.visitMarkers = markers;
-    });
-    const first = points[0];
-    if (!complete || first === undefined) return;
+      .then(() => report.timeline());
+    const first = report.day.line[0];
+    if (!isWhollyShown(report.day) || first === undefined) return;
     await nextTask();
     this.setStateQuietly(() => {
       this.trackStart = first;

@@ -7,11 +7,12 @@ import { boundsOf, type MapBounds, type MapPosition } from '../../../platform/ma
 import { DEFAULT_CENTRE } from '../../../service/mapPosition';
 import type { RowsOutcome } from '../../../service/records';
 import { salesmanCodeOf } from '../../../service/referenceData';
-import { getVisitTrack, makeTrack } from '../../../service/visitTrack';
+import { getVisitTrack } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { writeTrackSelection } from '../../../store/handOver';
 import { handedTeamSelection, type TeamSelection } from '../../../store/teamSelection';
-import { clockTime, dayFigures, type DayFigures } from '../day/dayFigures';
+import { dayFigures, type DayFigures } from '../day/dayFigures';
+import { trackDay } from '../day/trackDay';
 import type { TeamLine } from './teamCanvas';
 import { lineStyleOf, type LineStyle } from './teamColours';
 import { TeamLoader } from './teamLoader';
@@ -81,9 +82,9 @@ function keyOf(member: TeamMember, column: TeamColumn): number | string | null {
     case 'order':
       return f.order;
     case 'firstCheckIn':
-      return f.firstCheckIn === null ? null : clockTime(f.firstCheckIn);
+      return f.firstCheckInMinutes;
     case 'lastCheckOut':
-      return f.lastCheckOut === null ? null : clockTime(f.lastCheckOut);
+      return f.lastCheckOutMinutes;
     case 'distance':
       return f.distanceMetres;
   }
@@ -234,7 +235,10 @@ export class TeamDayState extends ScreenState {
     let day: SalesmanDay;
     if (outcome.kind === 'failed') day = { kind: 'failed', failure: outcome.failure };
     else if (outcome.rows.length === 0) day = { kind: 'noVisits' };
-    else day = { kind: 'day', figures: dayFigures(outcome.rows), line: makeTrack(outcome.rows).points };
+    else {
+      const track = trackDay(outcome.rows, this.selection?.visitDate ?? '');
+      day = { kind: 'day', figures: dayFigures(track), line: track.line };
+    }
     this.setDay(index, day, 1);
     if (day.kind === 'day') this.fitCamera(day.line);
   }
