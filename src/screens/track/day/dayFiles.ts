@@ -2,8 +2,9 @@
 // visits-S01-2022-03-07.csv and track-S01-2022-03-07.gpx. A day of thousands of rows is written
 // in slices of a few milliseconds, so that the page stays responsive meanwhile.
 import { nextTask } from '../../../platform/nextTask';
-import type { OutgoingFile } from '../../../platform/shareFile';
-import type { HandedOver, TrackSelection } from '../../../store/handOver';
+import type { FileOutcome, FileSharer, OutgoingFile } from '../../../platform/shareFile';
+import { readTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
+import type { PrefStore } from '../../../store/prefs';
 import { phoneTimeZone } from '../visitDate';
 import { csvPieces } from './dayCsv';
 import { gpxPieces } from './dayGpx';
@@ -52,4 +53,21 @@ export async function visitsFile(day: TrackDay, selection: TrackSelection): Prom
 export async function trackFile(day: TrackDay, selection: HandedOver<TrackSelection>): Promise<OutgoingFile> {
   const file = { salesmanEntry: selection.salesmanEntry, timeZone: phoneTimeZone() };
   return { name: `track-${baseName(selection)}.gpx`, type: 'application/gpx+xml', chunks: await chunksInSlices(gpxPieces(day, file)) };
+}
+
+/** The day's files, by the choice that shares them. */
+export const DAY_FILES = { visits: visitsFile, track: trackFile } as const;
+
+/**
+ * Writes a file of the day, named after the stored selection, and shares or downloads it;
+ * "cancelled" when the screen was left while a long day was written.
+ */
+export async function shareDayFile(
+  kind: keyof typeof DAY_FILES,
+  day: TrackDay,
+  { prefs, signal }: { readonly prefs: PrefStore; readonly signal: AbortSignal },
+  files: FileSharer,
+): Promise<FileOutcome> {
+  const file = await DAY_FILES[kind](day, await readTrackSelection(prefs));
+  return signal.aborted ? 'cancelled' : files.share(file);
 }

@@ -3,7 +3,7 @@ import { useScreenValue } from '../../../app/useScreenValue';
 import { MapView } from '../../../platform/map/MapView';
 import { markerPosition } from '../../../service/visitTrack';
 import { TrackLayer, type TrackMarker } from './TrackLayer';
-import { OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
+import { OPENING_CENTRE, OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from '../visitStatus';
 
 /** The map of the visit track: tiles, the line and the status images. */
@@ -11,7 +11,7 @@ export default function TrackStreetMap({ state }: { state: TrackMapState }) {
   return (
     <MapView
       tileServerBase={state.tileServerBase}
-      center={state.trackStart}
+      center={state.trackStart ?? OPENING_CENTRE}
       zoom={OPENING_ZOOM}
       minZoom={ZOOM_LIMITS.min}
       maxZoom={ZOOM_LIMITS.max}

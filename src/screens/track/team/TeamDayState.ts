@@ -68,12 +68,17 @@ export const TEAM_COLUMNS: readonly TeamColumnRow[] = [
   { column: 'distance', heading: 'DISTANCE', first: 'descending' },
 ];
 
-/** The sort key of a member in a column; null where it has none (it then goes last). */
+/**
+ * The sort key of a member in a column; null where it has none (it then goes last): a salesman
+ * without an answer, or a day without such a time. A day without rows counts 0 in the counts.
+ */
 function keyOf(member: TeamMember, column: TeamColumn): number | string | null {
   if (column === 'colour') return member.index;
   if (column === 'salesman') return member.entry;
-  if (member.day.kind !== 'day') return null;
-  const f = member.day.figures;
+  const { day } = member;
+  if (day.kind === 'noVisits') return column === 'firstCheckIn' || column === 'lastCheckOut' ? null : 0;
+  if (day.kind !== 'day') return null;
+  const f = day.figures;
   switch (column) {
     case 'outlets':
       return f.outlets;
@@ -110,8 +115,6 @@ export class TeamDayState extends ScreenState {
   /** Null when nothing was handed on (no path of the app leads there). */
   selection: TeamSelection | null = null;
   members: readonly TeamMember[] = [];
-  /** Salesmen whose answer has come, failures included. */
-  answered = 0;
   sort: { readonly column: TeamColumn; readonly direction: SortDirection } | null = null;
   /**
    * The map's lines, one per salesman with a day, in the order the days came: each new one lies
@@ -126,6 +129,11 @@ export class TeamDayState extends ScreenState {
 
   get tileServerBase(): string {
     return this.ctx.settings.tileServerBase;
+  }
+
+  /** Salesmen whose answer has come, failures included. */
+  get answered(): number {
+    return this.members.filter((m) => m.day.kind !== 'waiting').length;
   }
 
   /** Whether answers are still to come. */
@@ -154,7 +162,7 @@ export class TeamDayState extends ScreenState {
   /** "Retry" of a salesman whose request failed: his row waits again, and he alone is asked again. */
   retry(index: number): void {
     if (this.members[index]?.day.kind !== 'failed') return;
-    this.setDay(index, { kind: 'waiting' }, -1);
+    this.setDay(index, { kind: 'waiting' });
     this.loader?.retry(index);
   }
 
@@ -170,7 +178,7 @@ export class TeamDayState extends ScreenState {
 
   /**
    * The members in the table's order: the list's, or sorted by the chosen column. Those without
-   * a value there (no day, or no time) come last in either direction, in list order.
+   * a value there (no answer, or no time) come last in either direction, in list order.
    */
   sortedMembers(): TeamMember[] {
     const sort = this.sort;
@@ -239,15 +247,14 @@ export class TeamDayState extends ScreenState {
       const track = trackDay(outcome.rows, this.selection?.visitDate ?? '');
       day = { kind: 'day', figures: dayFigures(track), line: track.line };
     }
-    this.setDay(index, day, 1);
+    this.setDay(index, day);
     if (day.kind === 'day') this.fitCamera(day.line);
   }
 
-  private setDay(index: number, day: SalesmanDay, answeredChange: number): void {
+  private setDay(index: number, day: SalesmanDay): void {
     const style = this.members[index]?.style;
     this.setState(() => {
       this.members = this.members.map((m) => (m.index === index ? { ...m, day } : m));
-      this.answered += answeredChange;
       if (day.kind === 'day' && style) this.lines = [...this.lines, { points: day.line, colour: style.colour, dash: style.dash }];
     });
   }
