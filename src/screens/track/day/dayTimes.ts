@@ -13,8 +13,8 @@ const INTERVAL = /^(\d{2,}):([0-5]\d)(?::([0-5]\d))?$/;
  * "yyyy-MM-dd "), seconds as a fraction of a minute: "08:15:30" is 495.5. Null for any other text.
  */
 export function clockTime(text: string): number | null {
-  // Read by hand, not by a regular expression: a long day reads its times several thousand times,
-  // and a match array each adds up on a slow phone.
+  // Read character by character rather than by a regular expression, so that none of a long
+  // day's thousands of times makes a match array.
   let at = 0;
   if (text.length === 16 || text.length === 19) {
     const date = twoDigits(text, 0) >= 0 && twoDigits(text, 2) >= 0 && text[4] === '-' && twoDigits(text, 5) >= 0 && text[7] === '-' && twoDigits(text, 8) >= 0;

@@ -20,11 +20,8 @@ import { START_OR_FINISH } from '../visitStatus';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
 export const TRACK_ZOOM = 14;
-/** The map opens at this zoom on `trackStart`. */
-export const OPENING_ZOOM = 10;
-/** Where the map opens, and the re-centre button goes, before a track has come. */
+/** Where the map opens (at STREET_MAP_ZOOM's opening zoom), and the re-centre button goes, before a track has come. */
 export const OPENING_CENTRE: MapPosition = { latitude: 0, longitude: 0 };
-export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
 
 /** The screen's own dialogs, by the names its definition registers them under. */
 export const TRACK_DIALOGS = {

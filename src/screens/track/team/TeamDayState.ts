@@ -25,9 +25,6 @@ export const TEAM_TEXTS = {
 /** "Loading N of M": the answers come so far, of the team's salesmen. */
 export const loadingText = (answered: number, count: number): string => `Loading ${answered} of ${count}`;
 
-/** The map opens here, before the first track has come, and may be zoomed between these levels. */
-export const TEAM_OPENING_ZOOM = 10;
-export const TEAM_ZOOM_LIMITS = { min: 2, max: 30 } as const;
 /** How every track is fitted in the map: a margin for the start markers, and no deeper than a street's zoom. */
 export const TEAM_FIT = { padding: 24, maxZoom: 16 } as const;
 
