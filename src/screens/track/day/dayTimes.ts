@@ -71,33 +71,37 @@ function nearest(minutes: number, near: number): number {
  * back is the same day's (rows that overlap).
  */
 export function placeTimes(texts: readonly string[], visitDate: string): (number | null)[] {
-  const placed: (number | null)[] = texts.map(clockTime);
-  let anchor = dayNumber(visitDate);
+  const count = texts.length;
+  const placed: (number | null)[] = new Array<number | null>(count);
+  const dated: boolean[] = new Array<boolean>(count);
+  let anchor: number | null = null;
   let firstDated = -1;
-  const dated = texts.map(() => false);
-  texts.forEach((text, i) => {
-    const minutes = placed[i];
-    if (minutes === null || minutes === undefined || text.length < 16) return;
+  for (let i = 0; i < count; i++) {
+    const text = texts[i] as string;
+    const minutes = clockTime(text);
+    placed[i] = minutes;
+    dated[i] = false;
+    if (minutes === null || text.length < 16) continue;
     const day = dayNumber(text);
-    if (day === null) return;
-    anchor ??= day;
+    if (day === null) continue;
+    anchor ??= dayNumber(visitDate) ?? day;
     placed[i] = (day - anchor) * DAY_MINUTES + minutes;
     dated[i] = true;
     if (firstDated < 0) firstDated = i;
-  });
+  }
   // Forward from the first dated time (from the first time when none has a date).
   let previous: number | null = firstDated < 0 ? null : (placed[firstDated] as number);
-  for (let i = Math.max(firstDated, 0); i < texts.length; i++) {
-    const minutes = placed[i];
-    if (minutes === null || minutes === undefined) continue;
+  for (let i = Math.max(firstDated, 0); i < count; i++) {
+    const minutes = placed[i] as number | null;
+    if (minutes === null) continue;
     if (!dated[i]) placed[i] = previous === null ? minutes : nearest(minutes, previous);
     previous = placed[i] as number;
   }
   // Back from the first dated time.
   let next = firstDated < 0 ? 0 : (placed[firstDated] as number);
   for (let i = firstDated - 1; i >= 0; i--) {
-    const minutes = placed[i];
-    if (minutes === null || minutes === undefined) continue;
+    const minutes = placed[i] as number | null;
+    if (minutes === null) continue;
     placed[i] = nearest(minutes, next);
     next = placed[i] as number;
   }

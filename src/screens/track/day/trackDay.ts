@@ -42,17 +42,28 @@ export function trackDay(rows: readonly VisitTrackRow[], visitDate: string): Tra
   const shown = visits.findIndex((v) => v.location === undefined);
   const stops = shown < 0 ? visits : visits.slice(0, shown);
   const line = stops.map((v) => v.location as MapPosition);
-  const times = placeTimes(rows.flatMap((r) => [r.timeIn, r.timeOut]), visitDate);
-  const checkIns = times.filter((t, i) => i % 2 === 0);
-  const checkOuts = times.filter((t, i) => i % 2 === 1);
-  const roadBefore: (number | null)[] = rows.map(() => null);
+  const count = rows.length;
+  const texts: string[] = new Array<string>(2 * count);
+  for (let i = 0; i < count; i++) {
+    const row = rows[i] as VisitTrackRow;
+    texts[2 * i] = row.timeIn;
+    texts[2 * i + 1] = row.timeOut;
+  }
+  const times = placeTimes(texts, visitDate);
+  const checkIns: (number | null)[] = new Array<number | null>(count);
+  const checkOuts: (number | null)[] = new Array<number | null>(count);
+  const roadBefore: (number | null)[] = new Array<number | null>(count);
   let previousOut: number | null = null;
-  rows.forEach((row, i) => {
-    const checkIn = checkIns[i] ?? null;
-    if (!isVisited(row) || checkIn === null) return;
+  for (let i = 0; i < count; i++) {
+    const checkIn = times[2 * i] ?? null;
+    const checkOut = times[2 * i + 1] ?? null;
+    checkIns[i] = checkIn;
+    checkOuts[i] = checkOut;
+    roadBefore[i] = null;
+    if (!isVisited(rows[i] as VisitTrackRow) || checkIn === null) continue;
     if (previousOut !== null && checkIn >= previousOut) roadBefore[i] = checkIn - previousOut;
-    previousOut = checkOuts[i] ?? null;
-  });
+    previousOut = checkOut;
+  }
   return { visitDate, rows, visits, stops, line, checkIns, checkOuts, roadBefore };
 }
 
