@@ -20,7 +20,7 @@ export function isDecimalText(text: string): boolean {
  */
 export function parseDegrees(text: string): number | null {
   if (!isDecimalText(text)) return null;
-  const value = Number(text.trim());
+  const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
 

@@ -214,6 +214,8 @@ describe('TeamDayState table', () => {
     ['order, most first; equal counts in list order', ['order'], ['VIRA', 'ANI', 'BUDI', 'EKO']],
     ['first check-in, earliest first', ['firstCheckIn'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
     ['last check-out tapped twice, latest first', ['lastCheckOut', 'lastCheckOut'], ['BUDI', 'VIRA', 'ANI', 'EKO']],
+    ['last check-out, earliest first: a day without rows has no time and goes last', ['lastCheckOut'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
+    ['first check-in tapped twice: still last without a time', ['firstCheckIn', 'firstCheckIn'], ['BUDI', 'VIRA', 'ANI', 'EKO']],
     ['the salesman, by entry', ['salesman'], ['VIRA', 'ANI', 'BUDI', 'EKO']],
     ['the salesman tapped twice', ['salesman', 'salesman'], ['EKO', 'BUDI', 'ANI', 'VIRA']],
     ['another column after one: its own first way', ['salesman', 'visited'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
