@@ -43,7 +43,8 @@ test('the summary of a scripted day: its figures over every row, then the status
     'LAST CHECK-OUT10:15',
     'AT OUTLETS1 h 25 min',
     'ON THE ROAD50 min',
-    'DISTANCE4.4 km',
+    // Through the stops with a check-in: not through the outlet not visited.
+    'DISTANCE3.8 km',
     'NOT ON THE MAP2',
   ]);
   await expect(summary.getByRole('listitem')).toHaveText([
@@ -115,6 +116,32 @@ test('the timeline: the rows in order, the skipped outlet last, the time on the 
   await entries.getByRole('button', { name: /TOKO LIMA/ }).click();
   await expect(info).toContainText('TOKO LIMA');
   await expect(info).toContainText('181');
+});
+
+test('a visit without a check-out: counted in the summary, and "no check-out" in the timeline', async ({ page, service, demoPassword }) => {
+  const body = trackBody([
+    { Sign: '', Customer_Name: 'RUMAH', Time_In: '07:30:00', Time_Out: '07:30:00', Interval: null },
+    { Sign: 'v', Customer_Name: 'TOKO SATU', Time_In: '08:07:29', Time_Out: '', Interval: null },
+    { Sign: '$', Customer_Name: 'TOKO DUA', Time_In: '08:47:29', Time_Out: '09:00:00', Interval: '00:12:31' },
+  ]);
+  await openDay(page, service, demoPassword, body);
+  await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+  await expect(summaryOf(page).locator('.summary-figure')).toHaveText([
+    'OUTLETS2',
+    'VISITED2',
+    'FIRST CHECK-IN08:07',
+    'LAST CHECK-OUT09:00',
+    'AT OUTLETS13 min',
+    'ON THE ROAD-',
+    /^DISTANCE\d+\.\d km$/,
+    'NO CHECK-OUT1',
+  ]);
+  await summaryOf(page).getByRole('button', { name: 'Timeline' }).click();
+  await expect(timelineOf(page).getByRole('list', { name: 'Timeline' }).locator('.timeline-times')).toHaveText([
+    '07:30:00 – 07:30:00',
+    '08:07:29 – no check-out',
+    '08:47:29 – 09:00:00',
+  ]);
 });
 
 test('a tap on a timeline entry centres the camera on its stop', async ({ page, service, demoPassword }) => {

@@ -65,11 +65,11 @@ test('"Visits (CSV)" downloads every row of the day as a spreadsheet reads it', 
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(bytes.subarray(3).toString('utf8')).toBe(
     'Seq,Customer_Code,Customer_Name,Status,Time_In,Time_Out,Interval,Latitude,Longitude\r\n' +
-      '0,C0000,RUMAH,,07:30:00,07:30:00,,-6.2,106.8\r\n' +
+      '0,C0000,RUMAH,START / FINISH,07:30:00,07:30:00,,-6.2,106.8\r\n' +
       `1,'=C1,"TOKO ""SATU"", JAYA",ORDER,08:00:00,08:15:00,00:15:00,-6.2,106.81\r\n` +
       '2,C0002,TOKO <DUA> & CO,TIDAK DIKUNJUNGI,,,,-6.21,106.82\r\n' +
       '3,C0003,TOKO TIGA,OTHER,09:00,09:20,00:10:00,-6.19,bad\r\n' +
-      '4,C0004,RUMAH,,17:00:00,17:00:00,,-6.2,106.8\r\n',
+      '4,C0004,RUMAH,START / FINISH,17:00:00,17:00:00,,-6.2,106.8\r\n',
   );
 });
 
@@ -86,16 +86,16 @@ test('"Track (GPX)" downloads the rows the map shows, as waypoints and one track
     ['TOKO &quot;SATU&quot;, JAYA', 'ORDER'],
     ['TOKO &lt;DUA&gt; &amp; CO', 'TIDAK DIKUNJUNGI'],
   ]);
+  // The track runs through the stops with a check-in: not through the outlet not visited.
   const points = [...gpx.matchAll(/<trkpt lat="(.*?)" lon="(.*?)">(.*?)<\/trkpt>/g)];
   expect(points.map((m) => [m[1], m[2]])).toEqual([
     ['-6.2', '106.8'],
     ['-6.2', '106.81'],
-    ['-6.21', '106.82'],
   ]);
-  // The time of a stop is the visit date and its "Time_In" with the page's offset; none where it is empty.
+  // The time of a stop is the visit date and its "Time_In" with the page's offset.
   const offset = await page.evaluate(() => -new Date().getTimezoneOffset());
   const zone = `${offset < 0 ? '-' : '+'}${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`;
-  expect(points.map((m) => m[3])).toEqual([`<time>${today()}T07:30:00${zone}</time>`, `<time>${today()}T08:00:00${zone}</time>`, '']);
+  expect(points.map((m) => m[3])).toEqual([`<time>${today()}T07:30:00${zone}</time>`, `<time>${today()}T08:00:00${zone}</time>`]);
 });
 
 test('the day before and after: the header, the stored date and the map follow; "Next day" stops at today', async ({ page, service, demoPassword }) => {
@@ -157,6 +157,18 @@ test('a step whose request times out shows the map request\'s card notice, and t
   await expect(dialog(page).locator('.dialog-message')).toHaveText('Receive Time Out, Please Try Again');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(visitDateRow(page)).toHaveText(`VISIT DATE${today()}`);
+  await expect(previousDay(page)).toBeEnabled();
+});
+
+test('a step refused by the service says "Request failed, please try again", and the day shown stays', async ({ page, service, demoPassword }) => {
+  await openDay(page, service, demoPassword, today());
+  service.faults.set(TRACK_PATH, { status: 500, body: 'Internal Server Error', contentType: 'text/plain' });
+  await previousDay(page).click();
+  await expect(dialog(page).locator('.dialog-message')).toHaveText('Request failed, please try again');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(visitDateRow(page)).toHaveText(`VISIT DATE${today()}`);
+  expect((await storedPrefs(page)).tsmVISITDATE).toBe(today());
   await expect(previousDay(page)).toBeEnabled();
 });
 

@@ -27,6 +27,7 @@ const POLICY: [FailedRequest, Shown, Shown, Shown][] = [
   ['trackSelectionLists', notice(LOWER[0]), notice(LOWER[1]), notice(FAILED)],
   ['trackSelectionGenerate', notice(LOWER[0]), notice(LOWER[1]), notice(FAILED)],
   ['visitTrack', card(CAPITALISED[0]), card(CAPITALISED[1]), null],
+  ['visitTrackDayStep', card(CAPITALISED[0]), card(CAPITALISED[1]), card(FAILED)],
 ];
 
 // No connection shows what any other failure shows.

@@ -65,6 +65,8 @@ export const FAILURES = {
   trackSelectionLists: { texts: 'lowerCase', timeout: 'notice', other: 'notice' },
   trackSelectionGenerate: { texts: 'lowerCase', timeout: 'notice', other: 'notice' },
   visitTrack: { texts: 'capitalised', timeout: 'card', other: 'nothing' },
+  /** "Previous day" and "Next day" of the visit-track map, which keep the day shown. */
+  visitTrackDayStep: { texts: 'capitalised', timeout: 'card', other: 'card' },
 } as const satisfies { readonly [request: string]: FailureRow };
 
 export type FailedRequest = keyof typeof FAILURES;

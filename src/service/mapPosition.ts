@@ -9,14 +9,18 @@ export const DEFAULT_CENTRE: MapPosition = { latitude: -6.307523, longitude: 106
 // A decimal number, optionally with a sign, a fraction and an exponent: "-6.2", "106.8", "1e-7", ".5".
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** Whether a text is a decimal number, blanks around it ignored: "-6.2", " 106.8", "1e-7"; not "0x10" nor "NaN". */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
 /**
  * Reads a number of degrees from the service's text (blanks around it are ignored); null for
  * a text that is not a finite decimal number, such as "", "abc", "NaN" or "0x10".
  */
 export function parseDegrees(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
+  if (!isDecimalText(text)) return null;
+  const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
 

@@ -8,9 +8,8 @@ import { createClient } from './postForm';
 import { fetchRows, type RowsOutcome } from './records';
 import {
   getVisitTrack,
-  makeMarker,
-  makeTrack,
   markerPosition,
+  visitOfRow,
   visitTrackFields,
   type Visit,
   type TrackSelection,
@@ -201,7 +200,7 @@ describe('countRows of a track', () => {
   });
 });
 
-describe('makeMarker', () => {
+describe('visitOfRow', () => {
   it('copies every field, parses the position and keeps the coordinate texts as received', () => {
     const marker: Visit = {
       location: { latitude: -6.2, longitude: 106.8 },
@@ -216,16 +215,16 @@ describe('makeMarker', () => {
       timeOut: '08:15:00',
       interval: '00:13:58',
     };
-    expect(makeMarker(GOOD_ROW)).toEqual(marker);
+    expect(visitOfRow(GOOD_ROW)).toEqual(marker);
   });
 
   it('leaves the interval absent where the row has none', () => {
-    expect(makeMarker(trackRow({ Interval: 'null' }))?.interval).toBeUndefined();
+    expect(visitOfRow(trackRow({ Interval: 'null' })).interval).toBeUndefined();
   });
 
   it('writes a "Seq" of 0 as 0 and one beyond 2^53 exactly', () => {
-    expect(makeMarker(trackRow({ Seq: '0' }))?.sequence).toBe('0');
-    expect(makeMarker(trackRow({ Seq: '9007199254740993' }))?.sequence).toBe('9007199254740993');
+    expect(visitOfRow(trackRow({ Seq: '0' })).sequence).toBe('0');
+    expect(visitOfRow(trackRow({ Seq: '9007199254740993' })).sequence).toBe('9007199254740993');
   });
 
   it.each([
@@ -235,64 +234,18 @@ describe('makeMarker', () => {
     ['-6.2', 'Infinity'],
     ['-6,2', '106.8'],
     ['1e999', '106.8'],
-  ])('gives no marker for the position %j, %j', (latitude, longitude) => {
-    expect(makeMarker({ ...GOOD_ROW, latitude, longitude })).toBeNull();
-  });
-});
-
-describe('makeTrack', () => {
-  const at = (latitude: string, sign = 'v'): VisitTrackRow => ({ ...GOOD_ROW, latitude, sign });
-
-  it('gives one point and one marker per row, whatever the status code', () => {
-    const track = makeTrack([at('-6.1', ''), at('-6.2', 'V'), at('-6.3', 'x'), at('-6.4', '')]);
-    expect(track.complete).toBe(true);
-    expect(track.points.map((p) => p.latitude)).toEqual([-6.1, -6.2, -6.3, -6.4]);
-    expect(track.markers.map((m) => m.sign)).toEqual(['', 'V', 'x', '']);
-    expect(track.markers.map((m) => m.location)).toEqual(track.points);
-  });
-
-  it('stops at the first row whose position is not a number, keeping the rows before it', () => {
-    const track = makeTrack([at('-6.1'), at('-6.2'), at('north'), at('-6.4')]);
-    expect(track.complete).toBe(false);
-    expect(track.points.map((p) => p.latitude)).toEqual([-6.1, -6.2]);
-    expect(track.markers).toHaveLength(2);
-  });
-
-  it('is complete and empty for no rows', () => {
-    expect(makeTrack([])).toEqual({ points: [], markers: [], complete: true });
-  });
-
-  // A position off the globe would send the map's camera where Leaflet hangs loading tiles.
-  it.each([
-    ['-6.2', '1e15'],
-    ['-6.2', '1e16'],
-    ['-6.2', '1e308'],
-    ['1e16', '106.8'],
     ['91', '106.8'],
-    ['-90.0000001', '106.8'],
     ['-6.2', '-180.0001'],
-    ['-6.2', '180.5'],
-  ])('stops at a row off the globe (%s, %s) as at one that is no number', (latitude, longitude) => {
-    const off = { ...GOOD_ROW, latitude, longitude };
-    expect(makeTrack([at('-6.1'), off, at('-6.3')])).toEqual({ points: [{ latitude: -6.1, longitude: 106.8 }], markers: [makeMarker(at('-6.1'))], complete: false });
-    expect(makeTrack([off, at('-6.3')])).toEqual({ points: [], markers: [], complete: false });
-  });
-
-  it.each([
-    ['90', '180'],
-    ['-90', '-180'],
-    ['90.0', '-180.0'],
-    ['-90', '180'],
-  ])('keeps a row on the edge of the globe (%s, %s)', (latitude, longitude) => {
-    const track = makeTrack([{ ...GOOD_ROW, latitude, longitude }]);
-    expect(track.complete).toBe(true);
-    expect(track.points).toEqual([{ latitude: Number(latitude), longitude: Number(longitude) }]);
+  ])('gives no location for the position %j, %j, and keeps its texts', (latitude, longitude) => {
+    const visit = visitOfRow({ ...GOOD_ROW, latitude, longitude });
+    expect(visit.location).toBeUndefined();
+    expect([visit.latitudeText, visit.longitudeText]).toEqual([latitude, longitude]);
   });
 });
 
 describe('markerPosition', () => {
   it('is the location, or DEFAULT_CENTRE for a marker without one', () => {
-    const marker = makeMarker(GOOD_ROW) as Visit;
+    const marker = visitOfRow(GOOD_ROW);
     expect(markerPosition(marker)).toEqual({ latitude: -6.2, longitude: 106.8 });
     const { location: none, ...unplaced } = marker;
     expect(markerPosition(unplaced)).toEqual({ latitude: -6.307523, longitude: 106.7221219 });

@@ -78,8 +78,8 @@ export interface Visit {
 }
 
 /**
- * The stop of one row as the dialogs show it, whatever its position: `location` is absent when
- * the row has no good position (see makeMarker).
+ * The stop of one row: `location` is its latitude and longitude parsed, absent when they are not
+ * decimal numbers or lie off the globe (a latitude beyond ±90, a longitude beyond ±180).
  */
 export function visitOfRow(row: VisitTrackRow): Visit {
   const location = parsePosition(row.latitude, row.longitude) ?? undefined;
@@ -96,40 +96,6 @@ export function visitOfRow(row: VisitTrackRow): Visit {
     timeOut: row.timeOut,
     interval: row.interval,
   };
-}
-
-/**
- * The marker of one row; null when its latitude or longitude is not a decimal number, or the
- * two lie off the globe (a latitude beyond ±90, a longitude beyond ±180).
- */
-export function makeMarker(row: VisitTrackRow): Visit | null {
-  const visit = visitOfRow(row);
-  return visit.location === undefined ? null : visit;
-}
-
-export interface MapTrack {
-  /** The points of the line, one per marker, at the same index. */
-  readonly points: readonly MapPosition[];
-  readonly markers: readonly Visit[];
-  /** False when a row without a readable position stopped the making there. */
-  readonly complete: boolean;
-}
-
-/**
- * The line's points and the markers of a track, one each per row whatever its status. The
- * making stops at the first row without a good position (not a pair of decimal numbers, or off
- * the globe): the rows before it are kept, the rest are left out.
- */
-export function makeTrack(rows: readonly VisitTrackRow[]): MapTrack {
-  const points: MapPosition[] = [];
-  const markers: Visit[] = [];
-  for (const row of rows) {
-    const marker = makeMarker(row);
-    if (marker?.location === undefined) return { points, markers, complete: false };
-    points.push(marker.location);
-    markers.push(marker);
-  }
-  return { points, markers, complete: true };
 }
 
 /** Where a marker stands: its location, or DEFAULT_CENTRE for a marker without one. */

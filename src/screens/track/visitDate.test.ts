@@ -1,17 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localDateText, shiftDate } from './visitDate';
-
-let zone: string | undefined;
-beforeEach(() => {
-  zone = process.env.TZ;
-});
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
-
-// The zones where a day would slip if the arithmetic went through local midnights or 24-hour steps.
-const ZONES = ['UTC', 'Asia/Jakarta', 'Europe/Berlin', 'America/New_York', 'America/Santiago', 'Pacific/Apia', 'Pacific/Kiritimati'];
+import { describe, expect, it } from 'vitest';
+import { localDateText, localDateTime, shiftDate } from './visitDate';
 
 describe('shiftDate', () => {
   it.each([
@@ -35,11 +23,8 @@ describe('shiftDate', () => {
     // Santiago's clocks jump at midnight; Samoa skipped 2011-12-30 altogether.
     ['2022-09-11', -1, '2022-09-10'],
     ['2011-12-29', 1, '2011-12-30'],
-  ])('%s %i day → %s, in every zone', (from, days, to) => {
-    for (const tz of ZONES) {
-      process.env.TZ = tz;
-      expect(shiftDate(from, days), tz).toBe(to);
-    }
+  ])('%s %i day → %s', (from, days, to) => {
+    expect(shiftDate(from, days)).toBe(to);
   });
 
   it.each([[''], ['2022-3-7'], ['07-03-2022'], ['2022-02-30'], ['2022-13-01'], ['2022-00-10'], ['2022-03-07 '], ['2022-03-07T00:00']])(
@@ -57,8 +42,31 @@ describe('localDateText', () => {
     ['Asia/Jakarta', '2022-03-06T16:59:59Z', '2022-03-06'],
     ['America/New_York', '2022-01-01T04:59:00Z', '2021-12-31'],
     ['Europe/Berlin', '2022-03-27T00:30:00Z', '2022-03-27'],
+    ['Pacific/Kiritimati', '2022-03-06T10:00:00Z', '2022-03-07'],
   ])('in %s, %s is %s', (tz, moment, date) => {
-    process.env.TZ = tz;
-    expect(localDateText(new Date(moment))).toBe(date);
+    expect(localDateText(new Date(moment), tz)).toBe(date);
+  });
+});
+
+describe('localDateTime', () => {
+  it.each([
+    ['a zone east of UTC', 'Asia/Jakarta', '2022-03-07', 8 * 60, '2022-03-07T08:00:00+07:00'],
+    ['a zone west of UTC', 'America/Sao_Paulo', '2022-03-07', 8 * 60, '2022-03-07T08:00:00-03:00'],
+    ['a zone with half hours', 'Asia/Kolkata', '2022-03-07', 8 * 60, '2022-03-07T08:00:00+05:30'],
+    ['UTC, seconds kept', 'UTC', '2022-03-07', 24 * 60 - 1 / 60, '2022-03-07T23:59:59+00:00'],
+    ['summer time on its day', 'Europe/Berlin', '2022-03-27', 12 * 60, '2022-03-27T12:00:00+02:00'],
+    ['winter time before the change', 'Europe/Berlin', '2022-03-27', 90, '2022-03-27T01:30:00+01:00'],
+    ['an hour the clock skips is the moment it stands for', 'Europe/Berlin', '2022-03-27', 150, '2022-03-27T03:30:00+02:00'],
+    ['an hour the clock shows twice is the first', 'Europe/Berlin', '2022-10-30', 150, '2022-10-30T02:30:00+02:00'],
+    ['after the hour shown twice', 'Europe/Berlin', '2022-10-30', 4 * 60, '2022-10-30T04:00:00+01:00'],
+    ['a time past midnight is on the next day', 'Asia/Jakarta', '2022-03-07', 24 * 60 + 20, '2022-03-08T00:20:00+07:00'],
+    ['a time before midnight of the day before', 'Asia/Jakarta', '2022-03-01', -30, '2022-02-28T23:30:00+07:00'],
+    ['a day a zone skipped altogether', 'Pacific/Apia', '2011-12-30', 12 * 60, '2011-12-31T12:00:00+14:00'],
+  ])('%s: %s', (what, tz, date, minutes, text) => {
+    expect(localDateTime(date, minutes, tz)).toBe(text);
+  });
+
+  it('gives null for a text that is no date', () => {
+    expect(localDateTime('2022-02-30', 0, 'UTC')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { VISIT_STATUSES } from './visitStatus';
+import { isVisited, statusName, VISIT_STATUSES } from './visitStatus';
 
 describe('VISIT_STATUSES', () => {
   // In the legend's order: the table's order is the legend's.
@@ -27,5 +27,21 @@ describe('VISIT_STATUSES', () => {
 
   it.each(['V', ' ', 'v ', '**', 'x', 'constructor', '__proto__'])('has no status for %j', (code) => {
     expect(VISIT_STATUSES.get(code)).toBeUndefined();
+  });
+});
+
+describe('statusName and isVisited', () => {
+  it.each([
+    ['', 'START / FINISH', false],
+    ['v', 'ORDER', true],
+    ['!', 'TIDAK DIKUNJUNGI', false],
+    ['$', 'TIDAK TRANSAKSI', true],
+    ['>', 'MAX DISTANCE', true],
+    ['V', 'OTHER', true],
+    ['x', 'OTHER', true],
+    ['__proto__', 'OTHER', true],
+  ])('%j is named %j; a visit: %s', (sign, name, visited) => {
+    expect(statusName(sign)).toBe(name);
+    expect(isVisited({ sign })).toBe(visited);
   });
 });

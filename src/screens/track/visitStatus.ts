@@ -19,6 +19,10 @@ export interface VisitStatus {
 
 /** The code of a start or finish point. */
 export const START_OR_FINISH = '';
+/** The code of an outlet that was not visited. */
+export const NOT_VISITED = '!';
+/** The code of a visit with an order. */
+export const ORDER = 'v';
 
 // The light colours stand on a dark fill, so that every label can be read on the white dialog.
 const fill = COLORS.statusLabelFill;
@@ -38,3 +42,16 @@ export const VISIT_STATUSES: ReadonlyMap<string, VisitStatus> = new Map([
   ['>', { image: 'assets/distance.png', legendName: 'MAX DISTANCE', label: { text: '( MAX DISTANCE )', color: 'rgb(66, 66, 66)' } }],
 ]);
 
+
+/** The name of the codes in no table, wherever the day is told. */
+export const OTHER_STATUS_NAME = 'OTHER';
+
+/** The name of a status wherever the day is told (summary, timeline, files): the legend's, "OTHER" for a code in no table. */
+export function statusName(sign: string): string {
+  return VISIT_STATUSES.get(sign)?.legendName ?? OTHER_STATUS_NAME;
+}
+
+/** Whether a row is an outlet that was visited: neither a start or finish point nor a skipped outlet. */
+export function isVisited(row: { readonly sign: string }): boolean {
+  return row.sign !== START_OR_FINISH && row.sign !== NOT_VISITED;
+}

@@ -1,7 +1,8 @@
-// The day's visits as a CSV file for a spreadsheet: one line per row of the answer, in its order,
+// The day's visits as a CSV file for a spreadsheet: one line per row of the day, in its order,
 // with the service's texts as received.
-import type { VisitTrackRow } from '../../../service/visitTrackRow';
-import { START_OR_FINISH, VISIT_STATUSES } from '../visitStatus';
+import { isDecimalText } from '../../../service/mapPosition';
+import { statusName } from '../visitStatus';
+import type { TrackDay } from './trackDay';
 
 export const CSV_HEADER = ['Seq', 'Customer_Code', 'Customer_Name', 'Status', 'Time_In', 'Time_Out', 'Interval', 'Latitude', 'Longitude'] as const;
 
@@ -9,25 +10,19 @@ export const CSV_HEADER = ['Seq', 'Customer_Code', 'Customer_Name', 'Status', 'T
 const BYTE_ORDER_MARK = '\uFEFF';
 const LINE_END = '\r\n';
 
-/** The "Status" cell: the legend's name, empty for a start or finish point, "OTHER" for a code in no table. */
-export function statusName(sign: string): string {
-  if (sign === START_OR_FINISH) return '';
-  return VISIT_STATUSES.get(sign)?.legendName ?? 'OTHER';
-}
-
-// What a spreadsheet may run as a formula when a cell begins with it.
-const FORMULA_START = /^[=+\-@\t\r]/;
-const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-// A cell holding one of these must be quoted (RFC 4180).
-const NEEDS_QUOTES = /[",\r\n]/;
+// What a spreadsheet may run as a formula: a cell whose first character that is no blank nor
+// control character is one of = + - @, or their full-width forms.
+const FORMULA_START = /^[\s\p{Cc}]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/u;
+// A cell holding one of these must be quoted: the comma, and the separators of other locales.
+const NEEDS_QUOTES = /[",;\t\r\n]/;
 
 /**
  * One cell as written: a text that a spreadsheet would take for a formula gets a leading "'" (a
- * plain decimal number such as "-6.2" stays as it is), then a text holding a quote, a comma or
- * a line break is quoted, its quotes doubled.
+ * decimal number such as "-6.2" stays as it is), then a text holding a quote, a separator or a
+ * line break is quoted, its quotes doubled.
  */
 export function csvCell(text: string): string {
-  const safe = FORMULA_START.test(text) && !PLAIN_DECIMAL.test(text) ? `'${text}` : text;
+  const safe = FORMULA_START.test(text) && !isDecimalText(text) ? `'${text}` : text;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
@@ -36,9 +31,9 @@ function csvLine(cells: readonly string[]): string {
 }
 
 /** The file's pieces in order: a byte-order mark, the header, then a line per row, each ending in CRLF. */
-export function* csvPieces(rows: readonly VisitTrackRow[]): Generator<string> {
+export function* csvPieces(day: TrackDay): Generator<string> {
   yield BYTE_ORDER_MARK + csvLine(CSV_HEADER);
-  for (const row of rows) {
+  for (const row of day.rows) {
     yield csvLine([
       row.sequence,
       row.customerCode,
@@ -54,6 +49,6 @@ export function* csvPieces(rows: readonly VisitTrackRow[]): Generator<string> {
 }
 
 /** The whole file's text. */
-export function dayCsv(rows: readonly VisitTrackRow[]): string {
-  return [...csvPieces(rows)].join('');
+export function dayCsv(day: TrackDay): string {
+  return [...csvPieces(day)].join('');
 }

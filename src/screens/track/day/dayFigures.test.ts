@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { makeTrack } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { TRACK_RECORD } from '../../../testing/recordCases';
-import { clockTime, dayFigures, formatDistance, formatDuration, greatCircleMetres, type DayFigures } from './dayFigures';
+import { dayFigures, formatDistance, formatDuration, greatCircleMetres, type DayFigures } from './dayFigures';
+import { trackDay } from './trackDay';
+
+const DATE = '2022-03-07';
+const figuresOf = (rows: readonly VisitTrackRow[]): DayFigures => dayFigures(trackDay(rows, DATE));
 
 /** A row: its code, time in, time out and interval, and where it lies (good by default). */
 function row(sign: string, timeIn = '', timeOut = '', interval?: string, latitude = '-6.2', longitude = '106.8'): VisitTrackRow {
   return { ...TRACK_RECORD, sign, timeIn, timeOut, interval, latitude, longitude };
 }
-const at = (latitude: string, longitude: string, sign = 'v') => row(sign, '', '', undefined, latitude, longitude);
+/** A row at a place, checked in at 08:00 unless told otherwise. */
+const at = (latitude: string, longitude: string, sign = 'v', timeIn = '08:00') => row(sign, timeIn, '', undefined, latitude, longitude);
 
 // Along the equator, one degree of longitude is 111.195 km on the mean sphere.
 const DEGREE_METRES = greatCircleMetres({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 });
@@ -19,7 +23,7 @@ describe('dayFigures', () => {
   it.each<[string, VisitTrackRow[], Expected]>([
     ['no rows: nothing to work on', [], {
       outlets: 0, visited: 0, order: 0, other: 0, firstCheckIn: null, lastCheckOut: null,
-      atOutletsMinutes: null, onTheRoadMinutes: null, distanceMetres: null, notOnMap: 0,
+      atOutletsMinutes: null, onTheRoadMinutes: null, noCheckOut: 0, afterNoCheckOutMinutes: null, distanceMetres: null, notOnMap: 0,
     }],
     ['one visited row: times, no gap, a line of one point', [row('v', '08:00', '08:45', '00:45:00')], {
       outlets: 1, visited: 1, order: 1, firstCheckIn: '08:00', lastCheckOut: '08:45',
@@ -45,8 +49,8 @@ describe('dayFigures', () => {
     ['a date before the time', [
       row('v', '2022-03-07 08:00:00', '2022-03-07 08:10:00', '00:10:00'),
       row('v', '2022-03-07 08:30', '2022-03-07 09:00'),
-    ], { firstCheckIn: '08:00', lastCheckOut: '09:00', onTheRoadMinutes: 20, atOutletsMinutes: 10 }],
-    ['the earliest time in and latest time out, whatever the order of the rows', [
+    ], { firstCheckIn: '08:00', lastCheckOut: '09:00', onTheRoadMinutes: 20, atOutletsMinutes: 10 + 30 }],
+    ['the earliest time in and latest time out, whatever the order of the rows within the day', [
       row('v', '10:00', '10:30'), row('v', '07:45', '08:00'), row('v', '09:00', '11:05'),
     ], { firstCheckIn: '07:45', lastCheckOut: '11:05' }],
     ['unparseable times and intervals are left out; the rest still count', [
@@ -55,7 +59,30 @@ describe('dayFigures', () => {
       row('v', '2022-03-07T08:40', '08:50', 'null'),
       row('v', '09:00', 'ABC', '01:05'),
       row('v', ' 09:30', '09:40 ', ''),
-    ], { firstCheckIn: '08:20', lastCheckOut: '08:50', atOutletsMinutes: 65, onTheRoadMinutes: 10 + 10 }],
+      row('v', 'x', '', '00:20'),
+    ], {
+      firstCheckIn: '08:20', lastCheckOut: '08:50', atOutletsMinutes: 20, onTheRoadMinutes: null, noCheckOut: 2, afterNoCheckOutMinutes: 40,
+    }],
+    ['the times over the interval where both read; the interval where they do not', [
+      row('v', '08:00', '08:10', '99:59:59'), row('v', '', '', '00:05'), row('v', '08:30', '08:20', '00:07'),
+    ], { atOutletsMinutes: 10 + 5 + 7 }],
+    ['across midnight: the first and last by the day\'s clock, and the gaps and times at outlets over it', [
+      row('v', '22:00', '22:30'),
+      row('v', '2022-03-07 23:30', '2022-03-08 00:20', '00:50:00'),
+      row('v', '00:40', '01:00'),
+    ], {
+      firstCheckIn: '22:00', lastCheckOut: '01:00', firstCheckInMinutes: 22 * 60, lastCheckOutMinutes: 25 * 60,
+      atOutletsMinutes: 30 + 50 + 20, onTheRoadMinutes: 60 + 20,
+    }],
+    ['across midnight without dates, by the rows\' order', [row('v', '23:00', '23:40'), row('v', '00:10', '00:30')], {
+      firstCheckIn: '23:00', lastCheckOut: '00:30', lastCheckOutMinutes: 24 * 60 + 30, atOutletsMinutes: 40 + 20, onTheRoadMinutes: 30,
+    }],
+    ['a visit without a check-out: counted, and its time runs to the next check-in', [
+      row('v', '07:50', '08:00'), row('v', '08:07', '', '00:30'), row('v', '08:47', '09:00'), row('!', '', ''),
+    ], { noCheckOut: 1, afterNoCheckOutMinutes: 40, atOutletsMinutes: 10 + 13, onTheRoadMinutes: 7 }],
+    ['a last visit without a check-out has no time after it', [row('v', '07:50', '08:00'), row('v', '08:07', '')], {
+      noCheckOut: 1, afterNoCheckOutMinutes: null, lastCheckOut: '08:00',
+    }],
     ['no time parses: "-" everywhere', [row('v', 'x', 'y', 'z'), row('v', '', '', undefined)], {
       firstCheckIn: null, lastCheckOut: null, atOutletsMinutes: null, onTheRoadMinutes: null,
     }],
@@ -74,9 +101,13 @@ describe('dayFigures', () => {
     ['unknown codes are visited outlets under "OTHER"', [row('V', '08:00', '08:10'), row('x', '08:30', '08:40')], {
       outlets: 2, visited: 2, order: 0, other: 2, onTheRoadMinutes: 20,
     }],
-    ['the distance runs along every row the map shows, start and finish included', [
+    ['the distance runs through every stop the map shows with a check-in, start and finish included', [
       at('0', '0', ''), at('0', '1'), at('0', '3', '!'), at('0', '3', ''),
     ], { distanceMetres: 3 * DEGREE_METRES, notOnMap: 0 }],
+    ['the distance passes by the rows without a check-in: outlets not visited, and visits without a time', [
+      at('0', '0', '', '07:00'), at('0', '5', '!', ''), at('0', '1'), at('0', '9', 'v', 'x'), at('0', '3', '', '17:00'),
+    ], { distanceMetres: 3 * DEGREE_METRES, notOnMap: 0 }],
+    ['no distance where no stop has a check-in', [at('0', '0', '', ''), at('0', '1', 'v', '')], { distanceMetres: null }],
     ['a bad position at the start: nothing on the map, every row counted', [
       row('', '06:00', '06:00', undefined, 'abc', '106.8'), row('v', '08:00', '08:10'), row('v', '08:20', '08:30'), row('!'),
     ], { outlets: 3, visited: 2, order: 2, notOnMap: 4, distanceMetres: null, firstCheckIn: '08:00', onTheRoadMinutes: 10 }],
@@ -87,19 +118,19 @@ describe('dayFigures', () => {
       outlets: 3, visited: 2, notOnMap: 4, distanceMetres: null,
     }],
   ])('%s', (what, rows, expected) => {
-    const figures = dayFigures(rows);
+    const figures = figuresOf(rows);
     const { statuses, ...counts } = figures;
     for (const [key, value] of Object.entries(expected)) {
       if (typeof value === 'number' && !Number.isInteger(value)) expect(counts[key as keyof typeof counts], `${what}: ${key}`).toBeCloseTo(value, 6);
       else expect(counts[key as keyof typeof counts], `${what}: ${key}`).toBe(value);
     }
-    // The statuses and the others are the outlets; the map shows what makeTrack keeps.
+    // The statuses and the others are the outlets; the map shows the rest.
     expect(statuses.reduce((sum, s) => sum + s.count, figures.other)).toBe(figures.outlets);
-    expect(figures.notOnMap).toBe(rows.length - makeTrack(rows).points.length);
+    expect(figures.notOnMap).toBe(rows.length - trackDay(rows, DATE).line.length);
   });
 
   it('counts each status in the legend\'s order, start and finish left out', () => {
-    const figures = dayFigures(['', 'v', 'v', '$', '#', '!', '?', '>', '*', '*', 'V', ''].map((sign) => row(sign)));
+    const figures = figuresOf(['', 'v', 'v', '$', '#', '!', '?', '>', '*', '*', 'V', ''].map((sign) => row(sign)));
     expect(figures.statuses.map((s) => [s.code, s.status.legendName, s.count])).toEqual([
       ['v', 'ORDER', 2], ['*', 'NOA', 2], ['?', 'ACAK JALUR', 1], ['!', 'TIDAK DIKUNJUNGI', 1],
       ['$', 'TIDAK TRANSAKSI', 1], ['#', 'BATAL TRANSAKSI', 1], ['>', 'MAX DISTANCE', 1],
@@ -108,15 +139,25 @@ describe('dayFigures', () => {
   });
 });
 
-describe('clockTime', () => {
-  it.each<[string, number | null]>([
-    ['00:00', 0], ['08:05', 485], ['23:59', 1439], ['08:05:30', 485.5], ['2022-03-07 08:05', 485], ['2022-03-07 23:59:59', 1439 + 59 / 60],
-    ['24:00', null], ['8:05', null], ['08:60', null], ['08:05:60', null], ['08:05:3', null], ['', null], ['08:05 ', null],
-    ['2022-03-07T08:05', null], ['07-03-2022 08:05', null], ['2022-03-07', null], ['08.05', null], ['-08:05', null],
-    ['19:09:01', 1149 + 1 / 60], ['2022-0a-07 08:05', null], ['2022/03/07 08:05', null], ['2022-03-07 08:05:3', null], ['08:05-30', null],
-    ['08:05:30x', null], ['2022-03-07 24:00:00', null], ['0a:05', null], ['08:5a', null], ['０8:05', null],
-  ])('%j', (text, minutes) => {
-    expect(clockTime(text)).toBe(minutes);
+describe('the summary adds up', () => {
+  // AT OUTLETS + ON THE ROAD + the time after visits without a check-out = LAST CHECK-OUT − FIRST CHECK-IN.
+  it.each<[string, VisitTrackRow[]]>([
+    ['visits with and without check-outs', [
+      row('', '06:00', '06:00'),
+      row('v', '08:00', '08:10', '00:10:00'),
+      row('$', '08:17:29', ''),
+      row('!', '', ''),
+      row('#', '09:00', '09:20', '00:20:00'),
+      row('v', '09:45:30', ''),
+      row('*', '10:00', '10:30:15', '99:59:59'),
+      row('', '18:00', '18:00'),
+    ]],
+    ['a day across midnight', [row('v', '22:00', '22:30'), row('v', '2022-03-07 23:30', '2022-03-08 00:20'), row('v', '00:40', ''), row('v', '00:50', '01:00')]],
+  ])('%s', (what, rows) => {
+    const f = figuresOf(rows);
+    const sum = (f.atOutletsMinutes ?? 0) + (f.onTheRoadMinutes ?? 0) + (f.afterNoCheckOutMinutes ?? 0);
+    expect(sum).toBeCloseTo((f.lastCheckOutMinutes ?? 0) - (f.firstCheckInMinutes ?? 0), 6);
+    expect(f.noCheckOut).toBeGreaterThan(0);
   });
 });
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { TRACK_RECORD } from '../../../testing/recordCases';
 import { fileNamePart, chunksInSlices, trackFile, visitsFile } from './dayFiles';
+import { trackDay } from './trackDay';
 
 const SELECTION = { userId: '17', assm: 'A', branch: 'B', salesType: 'C', salesmanCode: 'S01', salesmanEntry: '(S01) - ANI', visitDate: '2022-03-07' };
 
 describe('file names', () => {
   it('are the stored salesman code and visit date', async () => {
-    expect((await visitsFile([TRACK_RECORD], SELECTION)).name).toBe('visits-S01-2022-03-07.csv');
-    expect((await trackFile([TRACK_RECORD], SELECTION)).name).toBe('track-S01-2022-03-07.gpx');
+    expect((await visitsFile(trackDay([TRACK_RECORD], SELECTION.visitDate), SELECTION)).name).toBe('visits-S01-2022-03-07.csv');
+    expect((await trackFile(trackDay([TRACK_RECORD], SELECTION.visitDate), SELECTION)).name).toBe('track-S01-2022-03-07.gpx');
   });
 
   it.each([

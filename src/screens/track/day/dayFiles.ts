@@ -2,11 +2,13 @@
 // visits-S01-2022-03-07.csv and track-S01-2022-03-07.gpx. A day of thousands of rows is written
 // in slices of a few milliseconds, so that the page stays responsive meanwhile.
 import { nextTask } from '../../../platform/nextTask';
-import type { OutgoingFile } from '../../../platform/shareFile';
-import type { HandedOver, TrackSelection } from '../../../store/handOver';
-import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import type { FileOutcome, FileSharer, OutgoingFile } from '../../../platform/shareFile';
+import { readTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
+import type { PrefStore } from '../../../store/prefs';
+import { phoneTimeZone } from '../visitDate';
 import { csvPieces } from './dayCsv';
 import { gpxPieces } from './dayGpx';
+import type { TrackDay } from './trackDay';
 
 // What no file system takes in a name (Windows' list is the longest).
 const NOT_IN_FILE_NAMES = /[/\\:*?"<>|]/g;
@@ -42,13 +44,30 @@ export async function chunksInSlices(pieces: Iterable<string>, now: () => number
   return chunks;
 }
 
-/** "Visits (CSV)": every row of the answer. */
-export async function visitsFile(rows: readonly VisitTrackRow[], selection: TrackSelection): Promise<OutgoingFile> {
-  return { name: `visits-${baseName(selection)}.csv`, type: 'text/csv', chunks: await chunksInSlices(csvPieces(rows)) };
+/** "Visits (CSV)": every row of the day. */
+export async function visitsFile(day: TrackDay, selection: TrackSelection): Promise<OutgoingFile> {
+  return { name: `visits-${baseName(selection)}.csv`, type: 'text/csv', chunks: await chunksInSlices(csvPieces(day)) };
 }
 
-/** "Track (GPX)": the rows the map shows. */
-export async function trackFile(rows: readonly VisitTrackRow[], selection: HandedOver<TrackSelection>): Promise<OutgoingFile> {
-  const day = { salesmanEntry: selection.salesmanEntry, visitDate: selection.visitDate };
-  return { name: `track-${baseName(selection)}.gpx`, type: 'application/gpx+xml', chunks: await chunksInSlices(gpxPieces(rows, day)) };
+/** "Track (GPX)": the stops the map shows, with the phone's zone. */
+export async function trackFile(day: TrackDay, selection: HandedOver<TrackSelection>): Promise<OutgoingFile> {
+  const file = { salesmanEntry: selection.salesmanEntry, timeZone: phoneTimeZone() };
+  return { name: `track-${baseName(selection)}.gpx`, type: 'application/gpx+xml', chunks: await chunksInSlices(gpxPieces(day, file)) };
+}
+
+/** The day's files, by the choice that shares them. */
+export const DAY_FILES = { visits: visitsFile, track: trackFile } as const;
+
+/**
+ * Writes a file of the day, named after the stored selection, and shares or downloads it;
+ * "cancelled" when the screen was left while a long day was written.
+ */
+export async function shareDayFile(
+  kind: keyof typeof DAY_FILES,
+  day: TrackDay,
+  { prefs, signal }: { readonly prefs: PrefStore; readonly signal: AbortSignal },
+  files: FileSharer,
+): Promise<FileOutcome> {
+  const file = await DAY_FILES[kind](day, await readTrackSelection(prefs));
+  return signal.aborted ? 'cancelled' : files.share(file);
 }

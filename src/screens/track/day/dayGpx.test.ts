@@ -5,21 +5,15 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, type TestContext } from 'vitest';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { TRACK_RECORD } from '../../../testing/recordCases';
-import { dayGpx, decimalDegrees, xmlText } from './dayGpx';
+import { dayGpx as gpxOfDay, decimalDegrees, xmlText } from './dayGpx';
+import { trackDay } from './trackDay';
 
 const row = (fields: Partial<VisitTrackRow>): VisitTrackRow => ({ ...TRACK_RECORD, ...fields });
-const DAY = { salesmanEntry: '(S01) - ANI', visitDate: '2022-03-07' };
+const DAY = { salesmanEntry: '(S01) - ANI', visitDate: '2022-03-07', timeZone: 'Asia/Jakarta' };
 
-// Times are written with the phone's offset: the tests run on a clock of a fixed zone.
-let zone: string | undefined;
-beforeEach(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Jakarta';
-});
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+/** The file of the rows of a day, its times in the day's zone. */
+const dayGpx = (rows: readonly VisitTrackRow[], { salesmanEntry, visitDate, timeZone }: typeof DAY): string =>
+  gpxOfDay(trackDay(rows, visitDate), { salesmanEntry, timeZone });
 
 /** The texts of every element of a name, in document order. */
 const texts = (xml: string, name: string): string[] => [...xml.matchAll(new RegExp(`<${name}>(.*?)</${name}>`, 'gs'))].map((m) => m[1] ?? '');
@@ -50,7 +44,7 @@ describe('decimalDegrees', () => {
 });
 
 describe('dayGpx', () => {
-  it('a GPX 1.1 file: the metadata name, a waypoint per row the map shows, and one segment in order', () => {
+  it('a GPX 1.1 file: the metadata name, a waypoint per row the map shows, and one segment through those with a check-in', () => {
     const gpx = dayGpx(
       [
         row({ sign: '', customerName: 'RUMAH', timeIn: '07:30', timeOut: '07:30', interval: undefined, latitude: '-6.2', longitude: '106.8' }),
@@ -80,7 +74,6 @@ describe('dayGpx', () => {
       'lat="-6.2" lon="106.8" <time>2022-03-07T07:30:00+07:00</time>',
       'lat="-6.21" lon="106.81" <time>2022-03-07T08:00:30+07:00</time>',
       'lat="-6.22" lon="106.82" <time>2022-03-07T09:00:00+07:00</time>',
-      'lat="-6.23" lon="106.83" ',
     ]);
     expect(gpx.match(/<trk>/g)).toHaveLength(1);
     expect(gpx.match(/<trkseg>/g)).toHaveLength(1);
@@ -93,14 +86,21 @@ describe('dayGpx', () => {
     ['summer time on its day', 'Europe/Berlin', '12:00', '2022-03-27T12:00:00+02:00', '2022-03-27'],
     ['winter time before the change', 'Europe/Berlin', '01:30', '2022-03-27T01:30:00+01:00', '2022-03-27'],
     ['an hour the clock skips is the moment it stands for', 'Europe/Berlin', '02:30', '2022-03-27T03:30:00+02:00', '2022-03-27'],
-  ])('the time of a stop with the phone\'s offset on that day: %s', (what, tz, timeIn, time, visitDate = '2022-03-07') => {
-    process.env.TZ = tz;
-    const gpx = dayGpx([row({ timeIn })], { ...DAY, visitDate });
+  ])('the time of a stop with the zone\'s offset on that day: %s', (what, timeZone, timeIn, time, visitDate = '2022-03-07') => {
+    const gpx = dayGpx([row({ timeIn })], { ...DAY, visitDate, timeZone });
     expect(texts(gpx, 'time')).toEqual([time, time]);
   });
 
-  it.each([['8 am'], ['24:00'], ['08.00'], ['']])('no time where "Time_In" is %j', (timeIn) => {
-    expect(dayGpx([row({ timeIn })], DAY)).not.toContain('<time>');
+  it.each([['8 am'], ['24:00'], ['08.00'], ['']])('no time and no track point where "Time_In" is %j', (timeIn) => {
+    const gpx = dayGpx([row({ timeIn })], DAY);
+    expect(gpx).not.toContain('<time>');
+    expect(gpx).toContain('<wpt');
+    expect(gpx).not.toContain('<trkpt');
+  });
+
+  it('a time past midnight is on the next day', () => {
+    const gpx = dayGpx([row({ timeIn: '23:50', timeOut: '23:55' }), row({ timeIn: '00:10', timeOut: '00:20' })], DAY);
+    expect(texts(gpx, 'time')).toEqual(['2022-03-07T23:50:00+07:00', '2022-03-08T00:10:00+07:00', '2022-03-07T23:50:00+07:00', '2022-03-08T00:10:00+07:00']);
   });
 
   it('forbidden characters are dropped from every text, the salesman entry too', () => {
@@ -183,7 +183,7 @@ describe('dayGpx read back by gpsbabel', () => {
     const names = ['RUMAH', 'TOKO "A", & <B>', 'JL. A\nNO. 1', '=SUM(A1)', 'BAD\u0001\u0008CHARS\uFFFE', "O'NEIL -5"];
     const gpx = dayGpx(
       names.map((customerName, i) => row({ customerName, sign: i === 0 ? '' : 'v', timeIn: hour(8 + i), latitude: String(-6.2 - i / 100), longitude: String(106.8 + i / 100) })),
-      { salesmanEntry: '(S01) - <ANI> & "CO"', visitDate: '2022-03-07' },
+      { salesmanEntry: '(S01) - <ANI> & "CO"', visitDate: '2022-03-07', timeZone: 'Asia/Jakarta' },
     );
     const [header, ...waypoints] = readBack(gpx, '-w');
     expect(header).toEqual(['No', 'Latitude', 'Longitude', 'Name', 'Description', 'Date', 'Time']);

@@ -1,17 +1,17 @@
 // The day's track as a GPX 1.1 file for GPS tools: a waypoint per stop that the map shows, and
-// the line through them as one track segment, in the answer's order.
-import { makeMarker, markerPosition, type Visit } from '../../../service/visitTrack';
-import type { VisitTrackRow } from '../../../service/visitTrackRow';
-import { clockTime } from './dayFigures';
-import { VISIT_STATUSES } from '../visitStatus';
+// the way through them as one track segment, in the answer's order.
+import { markerPosition, type Visit } from '../../../service/visitTrack';
+import { statusName } from '../visitStatus';
 import { localDateTime } from '../visitDate';
+import type { TrackDay } from './trackDay';
 
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
 
-/** What the file is of: the salesman entry as the header shows it, and the visit date "yyyy-MM-dd". */
-export interface GpxDay {
+/** Whose day the file is (the salesman entry as the header shows it), and the zone its times are written in. */
+export interface GpxFile {
   readonly salesmanEntry: string;
-  readonly visitDate: string;
+  /** An IANA zone name, "Asia/Jakarta". */
+  readonly timeZone: string;
 }
 
 // Characters that XML 1.0 allows; every other one (most control characters, lone surrogates,
@@ -36,19 +36,9 @@ export function decimalDegrees(value: number): string {
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
-/** The waypoint's type: the legend's name ("START / FINISH" for those points), "OTHER" for a code in no table. */
-const legendName = (sign: string): string => VISIT_STATUSES.get(sign)?.legendName ?? 'OTHER';
-
 /** The status and the times as received, e.g. "ORDER, 08:00 – 08:10, 00:10:00". */
 function description(visit: Visit): string {
-  return `${legendName(visit.sign)}, ${visit.timeIn} – ${visit.timeOut}, ${visit.interval ?? '-'}`;
-}
-
-/** The `time` element of a stop whose "Time_In" parses: that time on the visit date, with the phone's offset. */
-function timeElement(visit: Visit, visitDate: string): string {
-  const minutes = clockTime(visit.timeIn);
-  const time = minutes === null ? null : localDateTime(visitDate, minutes);
-  return time === null ? '' : `<time>${time}</time>`;
+  return `${statusName(visit.sign)}, ${visit.timeIn} – ${visit.timeOut}, ${visit.interval ?? '-'}`;
 }
 
 function position(visit: Visit): string {
@@ -57,25 +47,25 @@ function position(visit: Visit): string {
 }
 
 /**
- * The file's pieces in order. Only the rows that the map shows are in it: as the map's track,
- * they end at the first row without a good position. The waypoints come first, so the track
- * points wait in a list until the last of them.
+ * The file's pieces in order: a waypoint per stop that the map shows, and the track through
+ * those that have a check-in, the way the salesman went. A stop's time is its check-in in the
+ * zone given. The waypoints come first, so the track points wait in a list until the last of them.
  */
-export function* gpxPieces(rows: readonly VisitTrackRow[], day: GpxDay): Generator<string> {
-  const name = xmlText(`${day.salesmanEntry} ${day.visitDate}`);
+export function* gpxPieces(day: TrackDay, file: GpxFile): Generator<string> {
+  const name = xmlText(`${file.salesmanEntry} ${day.visitDate}`);
   yield '<?xml version="1.0" encoding="UTF-8"?>\n' +
     `<gpx version="1.1" creator="ZEPO" xmlns="${GPX_NAMESPACE}">\n` +
     `  <metadata><name>${name}</name></metadata>\n`;
   const trackPoints: string[] = [];
-  for (const row of rows) {
-    const visit = makeMarker(row);
-    if (visit === null) break;
+  for (const [i, visit] of day.stops.entries()) {
     const at = position(visit);
-    const time = timeElement(visit, day.visitDate);
+    const checkIn = day.checkIns[i] ?? null;
+    const time = checkIn === null ? null : localDateTime(day.visitDate, checkIn, file.timeZone);
+    const timeElement = time === null ? '' : `<time>${time}</time>`;
     // Each element's children in the order the schema fixes: time, name, desc, type.
-    yield `  <wpt ${at}>${time}<name>${xmlText(visit.customerName)}</name>` +
-      `<desc>${xmlText(description(visit))}</desc><type>${xmlText(legendName(visit.sign))}</type></wpt>\n`;
-    trackPoints.push(`    <trkpt ${at}>${time}</trkpt>\n`);
+    yield `  <wpt ${at}>${timeElement}<name>${xmlText(visit.customerName)}</name>` +
+      `<desc>${xmlText(description(visit))}</desc><type>${xmlText(statusName(visit.sign))}</type></wpt>\n`;
+    if (checkIn !== null) trackPoints.push(`    <trkpt ${at}>${timeElement}</trkpt>\n`);
   }
   yield `  <trk><name>${name}</name><trkseg>\n`;
   yield* trackPoints;
@@ -83,6 +73,6 @@ export function* gpxPieces(rows: readonly VisitTrackRow[], day: GpxDay): Generat
 }
 
 /** The whole file's text. */
-export function dayGpx(rows: readonly VisitTrackRow[], day: GpxDay): string {
-  return [...gpxPieces(rows, day)].join('');
+export function dayGpx(day: TrackDay, file: GpxFile): string {
+  return [...gpxPieces(day, file)].join('');
 }

@@ -3,6 +3,9 @@ import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { TRACK_RECORD } from '../../../testing/recordCases';
 import { dayFigures } from './dayFigures';
 import { dayTimeline } from './dayTimeline';
+import { trackDay } from './trackDay';
+
+const DATE = '2022-03-07';
 
 const row = (sign: string, timeIn: string, timeOut: string): VisitTrackRow => ({ ...TRACK_RECORD, sign, timeIn, timeOut });
 
@@ -22,10 +25,18 @@ describe('dayTimeline', () => {
       row('v', '08:00', 'later'), row('v', '08:30', '09:00'), row('v', '08:50', '09:10'), row('v', '09:10:30', '09:20'),
     ], [[0, null, false], [1, null, false], [2, null, false], [3, 0.5, false]]],
   ])('%s', (what, rows, expected) => {
-    const entries = dayTimeline(rows);
+    const day = trackDay(rows, DATE);
+    const entries = dayTimeline(day);
     expect(entries.map((e) => [e.row, e.roadMinutes, e.firstNotVisited]), what).toEqual(expected);
     // The gaps shown are those that "ON THE ROAD" adds up.
     const gaps = entries.flatMap((e) => (e.roadMinutes === null ? [] : [e.roadMinutes]));
-    expect(gaps.length === 0 ? null : gaps.reduce((a, b) => a + b)).toBe(dayFigures(rows).onTheRoadMinutes);
+    expect(gaps.length === 0 ? null : gaps.reduce((a, b) => a + b)).toBe(dayFigures(day).onTheRoadMinutes);
+  });
+
+  it('reads the times of each entry, and "no check-out" for a visit checked in and not out', () => {
+    const rows = [row('', '07:00', '07:00'), row('v', '08:00', '08:10'), row('$', '08:07:29', ''), row('!', '', ''), row('', '', '')];
+    expect(dayTimeline(trackDay(rows, DATE)).map((e) => e.times)).toEqual([
+      '07:00 – 07:00', '08:00 – 08:10', '08:07:29 – no check-out', ' – ', ' – ',
+    ]);
   });
 });

@@ -12,7 +12,7 @@ import type { Visit } from '../../../service/visitTrack';
 import { formatDistance, formatDuration } from '../day/dayFigures';
 import type { TimelineEntry } from '../day/dayTimeline';
 import type { TrackMapState } from './TrackMapState';
-import { START_OR_FINISH, VISIT_STATUSES } from '../visitStatus';
+import { OTHER_STATUS_NAME, START_OR_FINISH, statusName, VISIT_STATUSES } from '../visitStatus';
 
 /** A card's height and the gap under it. */
 const CARD_STEP = 70 + 8;
@@ -129,6 +129,7 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
     ['ON THE ROAD', formatDuration(figures.onTheRoadMinutes)],
     ['DISTANCE', formatDistance(figures.distanceMetres)],
   ];
+  if (figures.noCheckOut > 0) lines.push(['NO CHECK-OUT', String(figures.noCheckOut)]);
   if (figures.notOnMap > 0) lines.push(['NOT ON THE MAP', String(figures.notOnMap)]);
   return (
     <div className="legend">
@@ -152,7 +153,7 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
           ))}
           {figures.other > 0 && (
             <li className="legend-card summary-other">
-              <span>OTHER</span>
+              <span>{OTHER_STATUS_NAME}</span>
               <span className="summary-count">{figures.other}</span>
             </li>
           )}
@@ -205,13 +206,13 @@ function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEn
       <button type="button" className="timeline-entry" onClick={() => state.showRow(entry.row)}>
         <span className="timeline-line">
           <span className="timeline-times">
-            {row.timeIn} – {row.timeOut}
+            {entry.times}
           </span>
           <span className="timeline-interval">{row.interval ?? '-'}</span>
         </span>
         <span className="timeline-line">
           {status && <img src={status.image} alt="" height={24} />}
-          <span className="timeline-status">{status?.legendName ?? 'OTHER'}</span>
+          <span className="timeline-status">{statusName(row.sign)}</span>
         </span>
         <span className="timeline-line">
           <span className="timeline-customer">

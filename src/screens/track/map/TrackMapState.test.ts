@@ -134,7 +134,7 @@ describe('TrackMapState opening', () => {
     const { state, views } = await openMap(track({ sign: '' }, { sign: 'v' }, { sign: '$', lat: 'abc' }, { sign: '#' }));
     expect(state.visitMarkers.map((m) => m.sign)).toEqual(['', 'v']);
     expect(state.trackPoints).toHaveLength(2);
-    expect(state.trackStart).toEqual({ latitude: 0, longitude: 0 });
+    expect(state.trackStart).toBeNull();
     expect(views).toEqual([]);
   });
 
@@ -492,7 +492,7 @@ describe('TrackMapState days before and after', () => {
     await state.showPreviousDay();
     await trackTaken();
     expect([state.headerVisitDate, state.rows.length, state.trackPoints.length]).toEqual(['2022-03-06', 1, 0]);
-    expect(state.trackStart).toEqual({ latitude: 0, longitude: 0 });
+    expect(state.trackStart).toBeNull();
     expect(views).toHaveLength(1);
   });
 
@@ -517,8 +517,9 @@ describe('TrackMapState days before and after', () => {
   it.each([
     ['connectTimeout', [['cardNotice', 'Connection Time Out, Please Try Again']]],
     ['receiveTimeout', [['cardNotice', 'Receive Time Out, Please Try Again']]],
-    ['other', []],
-  ] as const)('a %s fails as at opening, and the day shown stays', async (failure, shown) => {
+    ['other', [['cardNotice', 'Request failed, please try again']]],
+    ['offline', [['cardNotice', 'Request failed, please try again']]],
+  ] as const)('a %s says so in a card, and the day shown stays', async (failure, shown) => {
     const { state, http, prefs, dialogs } = await openDay();
     const rows = state.rows;
     http.reply(TRACK, failed(failure));

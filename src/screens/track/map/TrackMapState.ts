@@ -1,25 +1,27 @@
 import { showFailure } from '../../../app/failures';
 import { nextTask } from '../../../platform/nextTask';
 import { FieldText, ScreenState, type ScreenContext } from '../../../app/screen';
-import { MapCamera, NO_PADDING, type MapPadding } from '../../../platform/map/MapCamera';
+import { MapCamera, type MapPadding } from '../../../platform/map/MapCamera';
 import type { MapPosition } from '../../../platform/map/position';
-import { platformFileSharer, type FileOutcome, type FileSharer, type OutgoingFile } from '../../../platform/shareFile';
-import { getVisitTrack, makeTrack, visitOfRow, type Visit } from '../../../service/visitTrack';
+import { platformFileSharer, type FileOutcome, type FileSharer } from '../../../platform/shareFile';
+import { getVisitTrack, type Visit } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
-import { readTrackSelection, writeTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
-import { trackFile, visitsFile } from '../day/dayFiles';
-import { dayFigures, type DayFigures } from '../day/dayFigures';
-import { dayTimeline, type TimelineEntry } from '../day/dayTimeline';
-import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
+import { readTrackSelection, writeTrackSelection } from '../../../store/handOver';
+import { shareDayFile } from '../day/dayFiles';
+import type { DayFigures } from '../day/dayFigures';
+import { DayReport } from '../day/dayReport';
+import type { TimelineEntry } from '../day/dayTimeline';
+import { isWhollyShown, trackDay, type TrackDay } from '../day/trackDay';
+import { SYSTEM_CLOCK, type Replay, type ReplayClock } from './replay';
+import { ReplayOnMap } from './replayOnMap';
 import { TRACK_TEXTS } from '../trackTexts';
 import { localDateText, shiftDate } from '../visitDate';
 import { START_OR_FINISH } from '../visitStatus';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
 export const TRACK_ZOOM = 14;
-/** The map opens at this zoom on `trackStart`. */
-export const OPENING_ZOOM = 10;
-export const ZOOM_LIMITS = { min: 2, max: 30 } as const;
+/** Where the map opens (at STREET_MAP_ZOOM's opening zoom), and the re-centre button goes, before a track has come. */
+export const OPENING_CENTRE: MapPosition = { latitude: 0, longitude: 0 };
 
 /** The screen's own dialogs, by the names its definition registers them under. */
 export const TRACK_DIALOGS = {
@@ -43,18 +45,12 @@ export class TrackMapState extends ScreenState {
   readonly camera = new MapCamera();
   /** The text of the visit list's search field; kept while the screen lives. */
   readonly searchField = new FieldText();
-  /** The track's first point once it has arrived; the camera's target. */
-  trackStart: MapPosition = { latitude: 0, longitude: 0 };
+  /** The track's first point once it has arrived; the camera's target. Null before. */
+  trackStart: MapPosition | null = null;
   /** Whether the visit list applies its search. */
   filterOn = false;
-  /** One point per row, in answer order, at the same index as `visitMarkers`. */
-  trackPoints: readonly MapPosition[] = [];
-  visitMarkers: readonly Visit[] = [];
-  /**
-   * Every row of the answer, in its order, including those the map leaves out (from the first
-   * row without a good position on): the day's figures and its timeline count them all.
-   */
-  rows: readonly VisitTrackRow[] = [];
+  /** The day shown, with its figures and timeline: empty until its answer has come. */
+  report = new DayReport();
   isLoading = true;
   headerAssm = '';
   headerBranch = '';
@@ -65,17 +61,16 @@ export class TrackMapState extends ScreenState {
   listSearch = '';
   /** The stop whose information dialog is open. */
   shownMarker: Visit | null = null;
-  /** The replay of the day while its bar is open. */
-  replay: Replay | null = null;
-  /** The replay's current stop, for the map; null while the replay is closed (the whole day). */
-  replayStop: number | null = null;
   /** The replay's ticks; a test hands in a clock of its own. */
   replayClock: ReplayClock = SYSTEM_CLOCK;
-  /** What the replay's bar and the map's buttons hide of the map, kept clear by the follow. */
-  private followPadding: MapPadding = NO_PADDING;
-  /** The figures and the timeline of `rows`, each made when first asked for, with the rows they were made of. */
-  private madeFigures: { of: readonly VisitTrackRow[]; figures: DayFigures } | null = null;
-  private madeTimeline: { of: readonly VisitTrackRow[]; timeline: readonly TimelineEntry[] } | null = null;
+  private readonly replayOnMap = new ReplayOnMap(
+    {
+      camera: this.camera,
+      points: () => this.trackPoints,
+      update: (change, quiet) => (quiet ? this.setStateQuietly(change) : this.setState(change)),
+    },
+    () => this.replayClock,
+  );
   /** While a day's track is asked for and made (the opening's too): the day buttons wait. */
   dayLoading = false;
 
@@ -84,6 +79,38 @@ export class TrackMapState extends ScreenState {
     private readonly files: FileSharer = platformFileSharer,
   ) {
     super(ctx);
+  }
+
+  /** The replay of the day while its bar is open. */
+  get replay(): Replay | null {
+    return this.replayOnMap.replay;
+  }
+
+  /** The replay's current stop, for the map; null while the replay is closed (the whole day). */
+  get replayStop(): number | null {
+    return this.replayOnMap.stop;
+  }
+
+  get day(): TrackDay {
+    return this.report.day;
+  }
+
+  /** The map's line: one point per stop, at the same index as `visitMarkers`. */
+  get trackPoints(): readonly MapPosition[] {
+    return this.day.line;
+  }
+
+  /** The stops the map shows. */
+  get visitMarkers(): readonly Visit[] {
+    return this.day.stops;
+  }
+
+  /**
+   * Every row of the answer, in its order, including those the map leaves out (from the first
+   * row without a good position on): the day's figures and its timeline count them all.
+   */
+  get rows(): readonly VisitTrackRow[] {
+    return this.day.rows;
   }
 
   /** The map's tile server. */
@@ -151,14 +178,12 @@ export class TrackMapState extends ScreenState {
 
   /** The figures of the day, from every row of the answer (all 0 or none before it has come). */
   figures(): DayFigures {
-    if (this.madeFigures?.of !== this.rows) this.madeFigures = { of: this.rows, figures: dayFigures(this.rows) };
-    return this.madeFigures.figures;
+    return this.report.figures();
   }
 
   /** The timeline's entries, one per row of the answer. */
   timelineEntries(): readonly TimelineEntry[] {
-    if (this.madeTimeline?.of !== this.rows) this.madeTimeline = { of: this.rows, timeline: dayTimeline(this.rows) };
-    return this.madeTimeline.timeline;
+    return this.report.timeline();
   }
 
   /** "Timeline": the timeline in place of the summary. */
@@ -173,23 +198,16 @@ export class TrackMapState extends ScreenState {
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.shareDay);
   }
 
-  /** "Visits (CSV)": every row of the day shown. */
+  /** "Visits (CSV)": the choice closes, and every row of the day shown is shared. */
   shareVisits(): Promise<FileOutcome> {
-    return this.shareFile((selection) => visitsFile(this.rows, selection));
-  }
-
-  /** "Track (GPX)": the rows of the day that the map shows. */
-  shareTrack(): Promise<FileOutcome> {
-    return this.shareFile((selection) => trackFile(this.rows, selection));
-  }
-
-  /** The choice closes, and the file, named after the stored selection, is written, then shared or downloaded. */
-  private async shareFile(make: (selection: HandedOver<TrackSelection>) => Promise<OutgoingFile>): Promise<FileOutcome> {
     this.ctx.nav.closeDialog();
-    const selection = await readTrackSelection(this.ctx.prefs);
-    const file = await make(selection);
-    // The screen may have been left while a long day was written.
-    return this.ctx.signal.aborted ? 'cancelled' : this.files.share(file);
+    return shareDayFile('visits', this.day, this.ctx, this.files);
+  }
+
+  /** "Track (GPX)": the choice closes, and the stops of the day that the map shows are shared. */
+  shareTrack(): Promise<FileOutcome> {
+    this.ctx.nav.closeDialog();
+    return shareDayFile('track', this.day, this.ctx, this.files);
   }
 
   /** Whether "Previous day" can be pressed: no day is being loaded. */
@@ -224,7 +242,7 @@ export class TrackMapState extends ScreenState {
     const selection = { ...(await readTrackSelection(this.ctx.prefs)), visitDate };
     const outcome = await getVisitTrack(this.ctx.createClient(), this.ctx.settings, selection);
     if (outcome.kind === 'failed') {
-      showFailure(this.ctx, 'visitTrack', outcome.failure);
+      showFailure(this.ctx, 'visitTrackDayStep', outcome.failure);
       return;
     }
     if (outcome.rows.length === 0) {
@@ -235,9 +253,9 @@ export class TrackMapState extends ScreenState {
     this.closeReplay();
     this.setState(() => {
       this.headerVisitDate = visitDate;
-      this.trackStart = { latitude: 0, longitude: 0 };
+      this.trackStart = null;
     });
-    await this.showRows(outcome.rows);
+    await this.showRows(outcome.rows, visitDate);
   }
 
   /** Runs the loading of a day with the day buttons waiting, redrawing only them. */
@@ -264,57 +282,35 @@ export class TrackMapState extends ScreenState {
    * information opens, the camera centred on it when the map shows it.
    */
   showRow(index: number): void {
-    const row = this.rows[index];
-    if (!row) return;
+    const visit = this.day.visits[index];
+    if (!visit) return;
     this.ctx.nav.closeDialog();
     const point = this.trackPoints[index];
     if (point) this.camera.centre(point);
     this.setState(() => {
-      this.shownMarker = this.visitMarkers[index] ?? visitOfRow(row);
+      this.shownMarker = visit;
     });
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.visitInfo);
   }
 
   /** A tap on a marker: while the replay is open that stop becomes its current one; its information shows. */
   tapMarker(index: number): void {
-    this.replay?.seek(index);
+    this.replayOnMap.seek(index);
     this.showVisit(index);
   }
 
   /** "Replay": opens the bar on the first stop, paused, once the track has at least one row. */
   openReplay(): void {
-    if (this.replay || this.visitMarkers.length === 0) return;
-    const replay = new Replay(this.visitMarkers.length, this.replayClock, () => this.replayMoved(replay));
-    this.setState(() => {
-      this.replay = replay;
-      this.replayStop = replay.current;
-    });
-    this.followReplay();
+    this.replayOnMap.open(this.visitMarkers.length);
   }
 
   /** "Close replay" and the back action: the map shows the whole day again; nothing is kept. */
   closeReplay(): void {
-    const replay = this.replay;
-    if (!replay) return;
-    replay.dispose();
-    this.setState(() => {
-      this.replay = null;
-      this.replayStop = null;
-    });
+    this.replayOnMap.close();
   }
 
   override close(): void {
-    this.replay?.dispose();
-  }
-
-  /** Each change of the replay redraws only its bar and the map; a new stop is kept in sight. */
-  private replayMoved(replay: Replay): void {
-    if (replay !== this.replay) return;
-    const moved = replay.current !== this.replayStop;
-    this.setStateQuietly(() => {
-      this.replayStop = replay.current;
-    });
-    if (moved) this.followReplay();
+    this.replayOnMap.dispose();
   }
 
   /**
@@ -322,19 +318,12 @@ export class TrackMapState extends ScreenState {
    * kept clear of them, and brought out from under them now.
    */
   setFollowPadding(padding: MapPadding): void {
-    this.followPadding = padding;
-    this.followReplay();
+    this.replayOnMap.setPadding(padding);
   }
 
-  /** The camera follows the current stop, at the zoom it has, clear of what lies over the map. */
-  private followReplay(): void {
-    const point = this.replayStop === null ? undefined : this.trackPoints[this.replayStop];
-    if (point) this.camera.follow(point, this.followPadding);
-  }
-
-  /** The re-centre button: the camera on `trackStart` ((0, 0) before a track has arrived). */
+  /** The re-centre button: the camera on `trackStart` (OPENING_CENTRE before a track has arrived). */
   recentre(): void {
-    this.camera.moveTo(this.trackStart, TRACK_ZOOM);
+    this.camera.moveTo(this.trackStart ?? OPENING_CENTRE, TRACK_ZOOM);
   }
 
   /**
@@ -359,7 +348,7 @@ export class TrackMapState extends ScreenState {
       showFailure(this.ctx, 'visitTrack', outcome.failure);
       return;
     }
-    await this.showRows(outcome.rows);
+    await this.showRows(outcome.rows, selection.visitDate);
   }
 
   /**
@@ -367,24 +356,20 @@ export class TrackMapState extends ScreenState {
    * up to the first without a good position to the line and the markers; then the camera goes
    * to the first point, unless a bad position ended the track.
    */
-  private async showRows(rows: readonly VisitTrackRow[]): Promise<void> {
+  private async showRows(rows: readonly VisitTrackRow[], visitDate: string): Promise<void> {
+    // The rows are taken in one task; the map draws them in steps of its own, and the camera
+    // moves in a task of its own.
+    const report = new DayReport(trackDay(rows, visitDate));
     this.setStateQuietly(() => {
-      this.rows = rows;
+      this.report = report;
     });
     // The day's figures and its timeline are made in a task each, so that the summary opens at once.
     void nextTask()
-      .then(() => this.figures())
+      .then(() => report.figures())
       .then(() => nextTask())
-      .then(() => this.timelineEntries());
-    // The rows are taken in one task (5,000 take the page about 10-40 ms at a phone's speed); the
-    // map draws them in steps of its own, and the camera moves in a task of its own.
-    const { points, markers, complete } = makeTrack(rows);
-    this.setStateQuietly(() => {
-      this.trackPoints = points;
-      this.visitMarkers = markers;
-    });
-    const first = points[0];
-    if (!complete || first === undefined) return;
+      .then(() => report.timeline());
+    const first = report.day.line[0];
+    if (!isWhollyShown(report.day) || first === undefined) return;
     await nextTask();
     this.setStateQuietly(() => {
       this.trackStart = first;

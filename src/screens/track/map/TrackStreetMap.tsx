@@ -1,25 +1,17 @@
 import { useMemo } from 'react';
 import { useScreenValue } from '../../../app/useScreenValue';
-import { MapView } from '../../../platform/map/MapView';
 import { markerPosition } from '../../../service/visitTrack';
 import { TrackLayer, type TrackMarker } from './TrackLayer';
-import { OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
+import { StreetMap } from '../StreetMap';
+import { OPENING_CENTRE, type TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from '../visitStatus';
 
 /** The map of the visit track: tiles, the line and the status images. */
 export default function TrackStreetMap({ state }: { state: TrackMapState }) {
   return (
-    <MapView
-      tileServerBase={state.tileServerBase}
-      center={state.trackStart}
-      zoom={OPENING_ZOOM}
-      minZoom={ZOOM_LIMITS.min}
-      maxZoom={ZOOM_LIMITS.max}
-      label="Visit track map"
-      camera={state.camera}
-    >
+    <StreetMap state={state} center={state.trackStart ?? OPENING_CENTRE} label="Visit track map">
       <TrackOfState state={state} />
-    </MapView>
+    </StreetMap>
   );
 }
 

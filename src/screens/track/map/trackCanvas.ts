@@ -19,8 +19,8 @@ const LINE_ALPHA = 223 / 255;
 const TRANSLUCENT_LINE_COLOR = 'rgba(155, 38, 29, 0.8745)';
 /**
  * Segments of the line stroked in one step of a drawing. The rasterising of a stroke grows faster
- * than its length (a long day's line crosses itself everywhere): 5,000 segments in one stroke take
- * a slow phone 110-200 ms, 500 a tenth of that or less.
+ * than its length (a long day's line crosses itself everywhere), so a long line is stroked in
+ * short pieces, a step each.
  */
 const SEGMENTS_PER_STEP = 500;
 const FIRST_SIZE = 40;

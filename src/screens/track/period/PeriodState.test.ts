@@ -84,7 +84,7 @@ describe('PeriodState loading', () => {
     expect(state.days.map((d) => d.outcome.kind)).toEqual(['day', 'failed', 'noVisits', 'day', 'noVisits', 'noVisits', 'noVisits']);
     expect(state.days[0]?.outcome).toEqual({
       kind: 'day',
-      figures: { outlets: 3, visited: 2, order: 1, firstCheckIn: 480, lastCheckOut: 570, atOutletsMinutes: 2 * (13 + 58 / 60), distanceMetres: 0 },
+      figures: { outlets: 3, visited: 2, order: 1, firstCheckIn: 480, lastCheckOut: 570, atOutletsMinutes: 20 + 25, distanceMetres: 0 },
     });
     expect(state.totals()).toMatchObject({ days: 7, outlets: 4, visited: 3, order: 2, firstCheckIn: (480 + 600) / 2, noVisits: 4 });
   });
@@ -205,7 +205,7 @@ describe('PeriodState sharing', () => {
       '2022-03-04,0,0,0,,,,,No visits',
       '2022-03-05,,,,,,,,Receive Time Out',
       '2022-03-06,0,0,0,,,,,No visits',
-      '2022-03-07,3,2,1,08:00,09:30,00:27,0,',
+      '2022-03-07,3,2,1,08:00,09:30,00:45,0,',
     ]);
   });
 });

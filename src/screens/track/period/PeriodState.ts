@@ -12,6 +12,7 @@ import type { WorkbookSheet } from '../day/workbook';
 import { sortAfterTap, type TableSort } from '../figureTable';
 import { TeamLoader } from '../team/teamLoader';
 import { shiftDate } from '../visitDate';
+import { trackDay } from '../day/trackDay';
 import { periodDayFigures } from './periodDay';
 import { periodCsvFile, periodFileName, periodSheet, periodWorkbookFile } from './periodFiles';
 import { PERIOD_COLUMNS, periodTotals, sortDays, type PeriodColumn, type PeriodDay, type PeriodDayOutcome, type PeriodTotals } from './periodTable';
@@ -186,7 +187,7 @@ export class PeriodState extends ScreenState {
     let day: PeriodDayOutcome;
     if (outcome.kind === 'failed') day = { kind: 'failed', failure: outcome.failure };
     else if (outcome.rows.length === 0) day = { kind: 'noVisits' };
-    else day = { kind: 'day', figures: periodDayFigures(outcome.rows) };
+    else day = { kind: 'day', figures: periodDayFigures(trackDay(outcome.rows, this.dates[index] ?? '')) };
     this.setOutcome(index, day);
   }
 

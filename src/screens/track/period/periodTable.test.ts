@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TRACK_RECORD } from '../../../testing/recordCases';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
+import { trackDay } from '../day/trackDay';
 import { periodDayFigures, type PeriodDayFigures } from './periodDay';
 import { clockText, dayLabel, periodTotals, sortDays, type PeriodColumn, type PeriodDay, type PeriodDayOutcome } from './periodTable';
 import { sortAfterTap, type TableSort } from '../figureTable';
@@ -107,12 +108,12 @@ describe('periodDayFigures', () => {
       rowOf('!', '', '', undefined),
       rowOf('$', '09:00:00', '09:45:00', '00:45:00', '-6.21'),
     ];
-    const f = periodDayFigures(rows);
+    const f = periodDayFigures(trackDay(rows, '2022-03-07'));
     expect({ ...f, distanceMetres: Math.round(f.distanceMetres ?? 0) }).toEqual({
       outlets: 3,
       visited: 2,
       order: 1,
-      firstCheckIn: 8 * 60 + 5,
+      firstCheckIn: 8 * 60 + 5.5,
       lastCheckOut: 9 * 60 + 45,
       atOutletsMinutes: 59.5,
       distanceMetres: 1112,

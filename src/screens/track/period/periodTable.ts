@@ -1,6 +1,7 @@
 // The period's table: one row per day, its figures, the columns and their sort, and the totals
 // line. The days are newest first, as the table lists them before a heading is tapped.
 import type { RequestFailure } from '../../../platform/http';
+import { clockText as dayClockText } from '../day/dayTimes';
 import { shiftDate } from '../visitDate';
 import { sortRows, type SortDirection, type SortKey, type TableSort } from '../figureTable';
 import type { PeriodDayFigures } from './periodDay';
@@ -58,10 +59,7 @@ export function dayLabel(date: string): string {
 
 /** "HH:MM" of minutes since midnight, the seconds dropped; "-" for none. */
 export function clockText(minutes: number | null): string {
-  if (minutes === null) return '-';
-  const whole = Math.floor(minutes);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+  return minutes === null ? '-' : dayClockText(minutes);
 }
 
 /**

@@ -207,10 +207,15 @@ describe('TeamDayState table', () => {
   it.each<[string, TeamColumn[], string[]]>([
     ['the list order before any tap', [], ['VIRA', 'ANI', 'BUDI', 'EKO']],
     ['outlets, most first', ['outlets'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
-    ['outlets tapped again, fewest first; those without figures still last', ['outlets', 'outlets'], ['BUDI', 'VIRA', 'ANI', 'EKO']],
-    ['order, most first', ['order'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
+    ['outlets tapped again, fewest first: a day without rows is 0; only those without an answer stay last', ['outlets', 'outlets'], ['ANI', 'BUDI', 'VIRA', 'EKO']],
+    ['visited tapped again, fewest first: the one who visited nobody first', ['visited', 'visited'], ['ANI', 'BUDI', 'VIRA', 'EKO']],
+    ['order tapped again, fewest first', ['order', 'order'], ['ANI', 'BUDI', 'VIRA', 'EKO']],
+    ['distance tapped again, shortest first: a day without rows went nowhere', ['distance', 'distance'], ['ANI', 'BUDI', 'VIRA', 'EKO']],
+    ['order, most first; equal counts in list order', ['order'], ['VIRA', 'ANI', 'BUDI', 'EKO']],
     ['first check-in, earliest first', ['firstCheckIn'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
     ['last check-out tapped twice, latest first', ['lastCheckOut', 'lastCheckOut'], ['BUDI', 'VIRA', 'ANI', 'EKO']],
+    ['last check-out, earliest first: a day without rows has no time and goes last', ['lastCheckOut'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
+    ['first check-in tapped twice: still last without a time', ['firstCheckIn', 'firstCheckIn'], ['BUDI', 'VIRA', 'ANI', 'EKO']],
     ['the salesman, by entry', ['salesman'], ['VIRA', 'ANI', 'BUDI', 'EKO']],
     ['the salesman tapped twice', ['salesman', 'salesman'], ['EKO', 'BUDI', 'ANI', 'VIRA']],
     ['another column after one: its own first way', ['salesman', 'visited'], ['VIRA', 'BUDI', 'ANI', 'EKO']],
@@ -227,10 +232,8 @@ describe('TeamDayState table', () => {
     expect(state.sort).toEqual({ column: 'distance', direction: 'descending' });
     state.sortBy('distance');
     expect(state.sort).toEqual({ column: 'distance', direction: 'ascending' });
-    expect(rowsOf(state).slice(-2)).toEqual([
-      ['(S02) - ANI', 'noVisits'],
-      ['(S04) - EKO', 'failed'],
-    ]);
+    expect(rowsOf(state)[0]).toEqual(['(S02) - ANI', 'noVisits']);
+    expect(rowsOf(state).at(-1)).toEqual(['(S04) - EKO', 'failed']);
   });
 
   it('a row with a day: the six keys and the entry are written, then his map is laid over the team day', async () => {

@@ -7,14 +7,16 @@ import { boundsOf, type MapBounds, type MapPosition } from '../../../platform/ma
 import { DEFAULT_CENTRE } from '../../../service/mapPosition';
 import type { RowsOutcome } from '../../../service/records';
 import { salesmanCodeOf } from '../../../service/referenceData';
-import { getVisitTrack, makeTrack } from '../../../service/visitTrack';
+import { getVisitTrack } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { writeTrackSelection } from '../../../store/handOver';
 import { handedTeamSelection, type TeamSelection } from '../../../store/teamSelection';
-import { clockTime, dayFigures, type DayFigures } from '../day/dayFigures';
+import { dayFigures, type DayFigures } from '../day/dayFigures';
+import { trackDay } from '../day/trackDay';
 import type { TeamLine } from './teamCanvas';
 import { localDateText, shiftDate } from '../visitDate';
 import { lineStyleOf, type LineStyle } from './teamColours';
+import { sortAfterTap, sortRows, type SortDirection, type SortKey, type TableSort } from '../figureTable';
 import { TeamLoader } from './teamLoader';
 
 export const TEAM_TEXTS = {
@@ -25,9 +27,6 @@ export const TEAM_TEXTS = {
 /** "Loading N of M": the answers come so far, of the team's salesmen. */
 export const loadingText = (answered: number, count: number): string => `Loading ${answered} of ${count}`;
 
-/** The map opens here, before the first track has come, and may be zoomed between these levels. */
-export const TEAM_OPENING_ZOOM = 10;
-export const TEAM_ZOOM_LIMITS = { min: 2, max: 30 } as const;
 /** How every track is fitted in the map: a margin for the start markers, and no deeper than a street's zoom. */
 export const TEAM_FIT = { padding: 24, maxZoom: 16 } as const;
 
@@ -48,7 +47,6 @@ export interface TeamMember {
 }
 
 export type TeamColumn = 'colour' | 'salesman' | 'outlets' | 'visited' | 'order' | 'firstCheckIn' | 'lastCheckOut' | 'distance';
-export type SortDirection = 'ascending' | 'descending';
 
 /** A column of the table: its heading, and the way its first tap sorts (the counts most first). */
 export interface TeamColumnRow {
@@ -68,12 +66,17 @@ export const TEAM_COLUMNS: readonly TeamColumnRow[] = [
   { column: 'distance', heading: 'DISTANCE', first: 'descending' },
 ];
 
-/** The sort key of a member in a column; null where it has none (it then goes last). */
-function keyOf(member: TeamMember, column: TeamColumn): number | string | null {
+/**
+ * The sort key of a member in a column: undefined for a salesman without an answer, null for a
+ * day without such a time. A day without rows counts 0 in the counts.
+ */
+function keyOf(member: TeamMember, column: TeamColumn): SortKey {
   if (column === 'colour') return member.index;
   if (column === 'salesman') return member.entry;
-  if (member.day.kind !== 'day') return null;
-  const f = member.day.figures;
+  const { day } = member;
+  if (day.kind === 'noVisits') return column === 'firstCheckIn' || column === 'lastCheckOut' ? null : 0;
+  if (day.kind !== 'day') return undefined;
+  const f = day.figures;
   switch (column) {
     case 'outlets':
       return f.outlets;
@@ -82,9 +85,9 @@ function keyOf(member: TeamMember, column: TeamColumn): number | string | null {
     case 'order':
       return f.order;
     case 'firstCheckIn':
-      return f.firstCheckIn === null ? null : clockTime(f.firstCheckIn);
+      return f.firstCheckInMinutes;
     case 'lastCheckOut':
-      return f.lastCheckOut === null ? null : clockTime(f.lastCheckOut);
+      return f.lastCheckOutMinutes;
     case 'distance':
       return f.distanceMetres;
   }
@@ -110,9 +113,7 @@ export class TeamDayState extends ScreenState {
   /** Null when nothing was handed on (no path of the app leads there). */
   selection: TeamSelection | null = null;
   members: readonly TeamMember[] = [];
-  /** Salesmen whose answer has come, failures included. */
-  answered = 0;
-  sort: { readonly column: TeamColumn; readonly direction: SortDirection } | null = null;
+  sort: TableSort<TeamColumn> | null = null;
   /**
    * The map's lines, one per salesman with a day, in the order the days came: each new one lies
    * over the others, so that the map draws only it.
@@ -128,6 +129,11 @@ export class TeamDayState extends ScreenState {
 
   get tileServerBase(): string {
     return this.ctx.settings.tileServerBase;
+  }
+
+  /** Salesmen whose answer has come, failures included. */
+  get answered(): number {
+    return this.members.filter((m) => m.day.kind !== 'waiting').length;
   }
 
   /** Whether answers are still to come. */
@@ -183,7 +189,6 @@ export class TeamDayState extends ScreenState {
     this.setState(() => {
       this.selection = selection;
       this.members = selection.salesmen.map((entry, index) => ({ index, entry, style: lineStyleOf(index), day: { kind: 'waiting' } }));
-      this.answered = 0;
       this.lines = [];
     });
     const loader = new TeamLoader(
@@ -199,7 +204,7 @@ export class TeamDayState extends ScreenState {
   /** "Retry" of a salesman whose request failed: his row waits again, and he alone is asked again. */
   retry(index: number): void {
     if (this.members[index]?.day.kind !== 'failed') return;
-    this.setDay(index, { kind: 'waiting' }, -1);
+    this.setDay(index, { kind: 'waiting' });
     this.loader?.retry(index);
   }
 
@@ -207,27 +212,18 @@ export class TeamDayState extends ScreenState {
   sortBy(column: TeamColumn): void {
     const row = TEAM_COLUMNS.find((c) => c.column === column);
     if (!row) return;
-    const other = (d: SortDirection): SortDirection => (d === 'ascending' ? 'descending' : 'ascending');
     this.setState(() => {
-      this.sort = { column, direction: this.sort?.column === column ? other(this.sort.direction) : row.first };
+      this.sort = sortAfterTap(this.sort, column, row.first);
     });
   }
 
   /**
    * The members in the table's order: the list's, or sorted by the chosen column. Those without
-   * a value there (no day, or no time) come last in either direction, in list order.
+   * a value there come last in either direction (no time, then no answer), in list order.
    */
   sortedMembers(): TeamMember[] {
     const sort = this.sort;
-    if (sort === null) return [...this.members];
-    const sign = sort.direction === 'ascending' ? 1 : -1;
-    return [...this.members].sort((a, b) => {
-      const ka = keyOf(a, sort.column);
-      const kb = keyOf(b, sort.column);
-      if (ka === null || kb === null) return ka === kb ? a.index - b.index : ka === null ? 1 : -1;
-      const order = typeof ka === 'string' || typeof kb === 'string' ? String(ka).localeCompare(String(kb)) : ka - kb;
-      return order === 0 ? a.index - b.index : sign * order;
-    });
+    return sortRows(this.members, sort, (member) => (sort ? keyOf(member, sort.column) : undefined));
   }
 
   /** The line above the table: the team's sums, and how many salesmen have no visits. */
@@ -281,16 +277,18 @@ export class TeamDayState extends ScreenState {
     let day: SalesmanDay;
     if (outcome.kind === 'failed') day = { kind: 'failed', failure: outcome.failure };
     else if (outcome.rows.length === 0) day = { kind: 'noVisits' };
-    else day = { kind: 'day', figures: dayFigures(outcome.rows), line: makeTrack(outcome.rows).points };
-    this.setDay(index, day, 1);
+    else {
+      const track = trackDay(outcome.rows, this.selection?.visitDate ?? '');
+      day = { kind: 'day', figures: dayFigures(track), line: track.line };
+    }
+    this.setDay(index, day);
     if (day.kind === 'day') this.fitCamera(day.line);
   }
 
-  private setDay(index: number, day: SalesmanDay, answeredChange: number): void {
+  private setDay(index: number, day: SalesmanDay): void {
     const style = this.members[index]?.style;
     this.setState(() => {
       this.members = this.members.map((m) => (m.index === index ? { ...m, day } : m));
-      this.answered += answeredChange;
       if (day.kind === 'day' && style) this.lines = [...this.lines, { points: day.line, colour: style.colour, dash: style.dash }];
     });
   }

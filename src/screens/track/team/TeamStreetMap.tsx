@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { MapView } from '../../../platform/map/MapView';
+import { StreetMap } from '../StreetMap';
 import { TeamLayer } from './TeamLayer';
-import { TEAM_OPENING_ZOOM, TEAM_ZOOM_LIMITS, type TeamDayState } from './TeamDayState';
+import type { TeamDayState } from './TeamDayState';
 
 /**
  * The team's map: tiles, and the track of every salesman whose day has come (`lines`, the state's).
@@ -9,16 +9,8 @@ import { TEAM_OPENING_ZOOM, TEAM_ZOOM_LIMITS, type TeamDayState } from './TeamDa
  */
 export default memo(function TeamStreetMap({ state, lines }: { state: TeamDayState; lines: TeamDayState['lines'] }) {
   return (
-    <MapView
-      tileServerBase={state.tileServerBase}
-      center={state.openingCentre}
-      zoom={TEAM_OPENING_ZOOM}
-      minZoom={TEAM_ZOOM_LIMITS.min}
-      maxZoom={TEAM_ZOOM_LIMITS.max}
-      label="Team map"
-      camera={state.camera}
-    >
+    <StreetMap state={state} center={state.openingCentre} label="Team map">
       <TeamLayer lines={lines} />
-    </MapView>
+    </StreetMap>
   );
 });
