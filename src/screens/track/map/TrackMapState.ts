@@ -7,7 +7,7 @@ import { platformFileSharer, type FileOutcome, type FileSharer, type OutgoingFil
 import { getVisitTrack, makeTrack, visitOfRow, type Visit } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { readTrackSelection, writeTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
-import { trackFile, visitsFile } from '../day/dayFiles';
+import { trackFile, visitsFile, visitsWorkbookFile } from '../day/dayFiles';
 import { dayFigures, type DayFigures } from '../day/dayFigures';
 import { dayTimeline, type TimelineEntry } from '../day/dayTimeline';
 import { Replay, SYSTEM_CLOCK, type ReplayClock } from './replay';
@@ -176,6 +176,11 @@ export class TrackMapState extends ScreenState {
   /** "Visits (CSV)": every row of the day shown. */
   shareVisits(): Promise<FileOutcome> {
     return this.shareFile((selection) => visitsFile(this.rows, selection));
+  }
+
+  /** "Visits (Excel)": every row of the day shown, as a workbook. */
+  shareVisitsWorkbook(): Promise<FileOutcome> {
+    return this.shareFile((selection) => visitsWorkbookFile(this.rows, selection));
   }
 
   /** "Track (GPX)": the rows of the day that the map shows. */
