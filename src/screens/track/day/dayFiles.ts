@@ -10,7 +10,7 @@ import { CSV_HEADER, csvPieces, statusName } from './dayCsv';
 import { clockTime, intervalMinutes } from './dayFigures';
 import { gpxPieces } from './dayGpx';
 import { chunksInSlices } from './slices';
-import { WORKBOOK_TYPE, workbookFile, type ColumnKind, type WorkbookCell, type WorkbookColumn } from './workbook';
+import { workbookFile, type ColumnKind, type WorkbookCell, type WorkbookColumn } from './workbook';
 
 // What no file system takes in a name (Windows' list is the longest).
 const NOT_IN_FILE_NAMES = /[/\\:*?"<>|]/g;
@@ -116,5 +116,5 @@ export function visitCells(row: VisitTrackRow): WorkbookCell[] {
 /** "Visits (Excel)": every row of the answer, as the CSV has them, in a workbook of typed cells. */
 export async function visitsWorkbookFile(rows: readonly VisitTrackRow[], selection: TrackSelection): Promise<OutgoingFile> {
   const bytes = await workbookFile({ name: 'Visits', columns: VISIT_COLUMNS, rows: rows.map(visitCells) });
-  return { name: dayFileName('visits', selection, 'xlsx'), type: WORKBOOK_TYPE, chunks: [bytes] };
+  return { name: dayFileName('visits', selection, 'xlsx'), type: bytes.type, chunks: [bytes] };
 }

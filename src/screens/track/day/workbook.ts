@@ -1,6 +1,7 @@
 // A table as a spreadsheet workbook (.xlsx) of one sheet, with typed cells: texts stay texts
 // (leading zeros, signs and a leading "=" included), times and dates are the spreadsheet's own
-// values. The writer and its zip library come in a chunk of their own, loaded on the first call.
+// values. The writer and its zip library come in a chunk of their own, loaded on the first call,
+// so the writer imports nothing but types from here.
 
 export type ColumnKind = 'text' | 'number' | 'time' | 'date';
 
@@ -22,9 +23,10 @@ export interface WorkbookSheet {
   readonly rows: readonly (readonly WorkbookCell[])[];
 }
 
-export const WORKBOOK_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-/** The .xlsx file of one sheet; the writer's code loads in a chunk of its own on the first call. */
+/**
+ * The .xlsx file of one sheet, of the workbook's media type; the writer's code loads in a chunk of
+ * its own on the first call.
+ */
 export async function workbookFile(sheet: WorkbookSheet): Promise<Blob> {
   const { writeWorkbook } = await import('./workbookWriter');
   return writeWorkbook(sheet);

@@ -4,7 +4,9 @@
 import { Zip, ZipDeflate, strToU8 } from 'fflate';
 import { nextTask } from '../../../platform/nextTask';
 import { chunksInSlices } from './slices';
-import { WORKBOOK_TYPE, type ColumnKind, type WorkbookCell, type WorkbookColumn, type WorkbookSheet } from './workbook';
+import type { ColumnKind, WorkbookCell, WorkbookColumn, WorkbookSheet } from './workbook';
+
+const WORKBOOK_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const RELATIONSHIPS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
