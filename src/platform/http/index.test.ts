@@ -7,6 +7,9 @@ const answer: TransportResult = { kind: 'answer', status: 200, body: '{}' };
 const nativeTransport = vi.fn<Transport>();
 let nativeLoads = 0;
 let failNativeLoads = 0;
+const browserTransport = vi.fn<Transport>();
+let browserLoads = 0;
+let failBrowserLoads = 0;
 
 beforeEach(() => {
   vi.resetModules();
@@ -21,23 +24,52 @@ beforeEach(() => {
     }
     return { nativeTransport };
   });
+  browserTransport.mockReset().mockResolvedValue(answer);
+  browserLoads = 0;
+  failBrowserLoads = 0;
+  vi.doMock('./browserTransport', () => {
+    browserLoads++;
+    if (failBrowserLoads > 0) {
+      failBrowserLoads--;
+      throw new Error('chunk not loaded');
+    }
+    return { browserTransport };
+  });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.doUnmock('./nativeTransport');
+  vi.doUnmock('./browserTransport');
 });
 
 describe('platformTransport', () => {
-  it("is the browser's transport in a browser, and does not load the native one", async () => {
+  it("hands each request to the browser's transport in a browser, asked for before the first request, and never loads the native one", async () => {
     const { platformTransport } = await import('./index');
-    expect(platformTransport).toBe((await import('./browserTransport')).browserTransport);
+    await vi.waitFor(() => expect(browserLoads).toBe(1));
+
+    expect(await platformTransport(request)).toEqual(answer);
+    expect(await platformTransport(request)).toEqual(answer);
+    expect(browserTransport.mock.calls).toEqual([[request], [request]]);
+    expect(browserLoads).toBe(1);
     expect(nativeLoads).toBe(0);
+  });
+
+  it("asks again for the browser's code at the first request when the load before it failed", async () => {
+    failBrowserLoads = 1;
+    const { platformTransport } = await import('./index');
+    await vi.waitFor(() => expect(browserLoads).toBe(1));
+    // A task later, the failed load's promise has settled and been forgotten.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(await platformTransport(request)).toEqual(answer);
+    expect(browserLoads).toBe(2);
   });
 
   it("hands each request to the phone's transport in the phone shell, loading it once", async () => {
     vi.stubGlobal('androidBridge', {});
     const { platformTransport } = await import('./index');
     expect(nativeLoads).toBe(0);
+    expect(browserLoads).toBe(0);
 
     expect(await platformTransport(request)).toEqual(answer);
     expect(await platformTransport(request)).toEqual(answer);
