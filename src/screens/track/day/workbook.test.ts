@@ -4,7 +4,7 @@ import { TRACK_RECORD } from '../../../testing/recordCases';
 import { readWorkbook, workbookReader, WORKBOOK_READER_MISSING, type ReadCell, type ReadSheet } from '../../../testing/workbookReader';
 import { visitsWorkbookFile } from './dayFiles';
 import { workbookFile, type WorkbookSheet } from './workbook';
-import { columnLetters, dateSerial, sheetName, sheetPieces, xmlText } from './workbookWriter';
+import { columnLetters, dateSerial, sheetName, sheetXml, xmlText } from './workbookWriter';
 
 describe('the sheet XML', () => {
   it.each([
@@ -55,8 +55,8 @@ describe('the sheet XML', () => {
     expect(sheetName(name)).toBe(written);
   });
 
-  it('writes texts as inline strings and never a formula', () => {
-    const xml = [...sheetPieces({ name: 'S', columns: [{ header: 'Name', kind: 'text' }], rows: [['=1+2'], ['+62']] })].join('');
+  it('writes texts as inline strings and never a formula', async () => {
+    const xml = (await sheetXml({ name: 'S', columns: [{ header: 'Name', kind: 'text' }], rows: [['=1+2'], ['+62']] })).join('');
     expect(xml).toContain('<c r="A2" s="2" t="inlineStr"><is><t xml:space="preserve">=1+2</t></is></c>');
     expect(xml).not.toContain('<f>');
   });

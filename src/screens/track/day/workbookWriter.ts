@@ -2,9 +2,8 @@
 // by fflate. Texts are inline strings, never formulas, so no cell is ever computed when opened.
 // A sheet of thousands of rows is written and compressed a slice at a time.
 import { Zip, ZipDeflate, strToU8 } from 'fflate';
-import { nextTask } from '../../../platform/nextTask';
-import { chunksInSlices } from './slices';
-import type { ColumnKind, WorkbookCell, WorkbookColumn, WorkbookSheet } from './workbook';
+import { chunksInSlices, sliceClock } from './slices';
+import type { ColumnKind, WorkbookCell, WorkbookSheet } from './workbook';
 
 const WORKBOOK_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -129,47 +128,57 @@ function cellXml(ref: string, cell: Typed | null, textStyle: number = STYLE.text
   return `<c r="${ref}" s="${cell.style}"><v>${cell.value}</v></c>`;
 }
 
-/** How many characters a cell shows, at most `WIDEST` counted. */
+/** A column is made wide enough for this many characters at most. */
 const WIDEST = 60;
-const SHOWN_LENGTH: Readonly<Record<ColumnKind, number>> = { text: 0, number: 0, time: 'hh:mm'.length, date: 'yyyy-mm-dd'.length };
 /** The room beside a column's widest text, in characters. */
 const COLUMN_PADDING = 2;
 
+/** How many characters a cell shows, at most `WIDEST` counted: its text, its number, "hh:mm" or "yyyy-mm-dd". */
 function shownLength(cell: Typed | null): number {
   if (cell === null) return 0;
   if ('text' in cell) return Math.min(cell.text.length, WIDEST);
-  return cell.style === STYLE.number ? String(cell.value).length : cell.style === STYLE.time ? SHOWN_LENGTH.time : SHOWN_LENGTH.date;
+  if (cell.style === STYLE.time) return 'hh:mm'.length;
+  return cell.style === STYLE.date ? 'yyyy-mm-dd'.length : String(cell.value).length;
 }
 
-/** Each column's width in characters: room for its header and its widest cell. */
-function columnWidths(columns: readonly WorkbookColumn[], rows: readonly (readonly WorkbookCell[])[]): number[] {
-  const widths = columns.map((column) => Math.min(column.header.length, WIDEST));
-  for (const row of rows) {
-    columns.forEach((column, index) => {
-      widths[index] = Math.max(widths[index] ?? 0, shownLength(typed(column.kind, row[index] ?? null)));
-    });
-  }
-  return widths.map((width) => width + COLUMN_PADDING);
-}
-
-/** The sheet's XML in pieces: its head with the header row, then a piece per row. */
-export function* sheetPieces(sheet: WorkbookSheet): Generator<string> {
-  const { columns, rows } = sheet;
-  const letters = columns.map((column, index) => columnLetters(index));
-  const last = columns.length === 0 ? 'A1' : `${letters[letters.length - 1]}${rows.length + 1}`;
-  const cols = columnWidths(columns, rows)
-    .map((width, index) => `<col min="${index + 1}" max="${index + 1}" width="${width}" customWidth="1"/>`)
-    .join('');
-  const header = columns.map((column, index) => cellXml(`${letters[index]}1`, { text: column.header }, STYLE.header)).join('');
-  yield `${XML_DECLARATION}<worksheet xmlns="${MAIN}" xmlns:r="${RELATIONSHIPS}"><dimension ref="A1:${last}"/>` +
-    '<sheetViews><sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>' +
-    `<sheetFormatPr defaultRowHeight="15"/>${cols === '' ? '' : `<cols>${cols}</cols>`}<sheetData><row r="1">${header}</row>`;
-  for (const [at, row] of rows.entries()) {
+/**
+ * The rows' XML, a piece per row, for the sheet's data; `widest` (a column's widest text so far,
+ * in characters, by index) grows by every cell written, so that the head can give each column
+ * room for its widest cell once all are written.
+ */
+function* rowPieces(sheet: WorkbookSheet, letters: readonly string[], widest: number[]): Generator<string> {
+  const { columns } = sheet;
+  for (const [at, row] of sheet.rows.entries()) {
     const number = at + 2;
-    const cells = columns.map((column, index) => cellXml(`${letters[index]}${number}`, typed(column.kind, row[index] ?? null))).join('');
+    let cells = '';
+    columns.forEach((column, index) => {
+      const cell = typed(column.kind, row[index] ?? null);
+      widest[index] = Math.max(widest[index] ?? 0, shownLength(cell));
+      cells += cellXml(`${letters[index]}${number}`, cell);
+    });
     yield `<row r="${number}">${cells}</row>`;
   }
-  yield '</sheetData></worksheet>';
+}
+
+/** The sheet's head, up to and with the header row: its extent, the frozen header and the columns' widths. */
+function sheetHead(sheet: WorkbookSheet, letters: readonly string[], widest: readonly number[]): string {
+  const { columns, rows } = sheet;
+  const last = columns.length === 0 ? 'A1' : `${letters[letters.length - 1]}${rows.length + 1}`;
+  const cols = widest.map((width, index) => `<col min="${index + 1}" max="${index + 1}" width="${width + COLUMN_PADDING}" customWidth="1"/>`).join('');
+  const header = columns.map((column, index) => cellXml(`${letters[index]}1`, { text: column.header }, STYLE.header)).join('');
+  return (
+    `${XML_DECLARATION}<worksheet xmlns="${MAIN}" xmlns:r="${RELATIONSHIPS}"><dimension ref="A1:${last}"/>` +
+    '<sheetViews><sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>' +
+    `<sheetFormatPr defaultRowHeight="15"/>${cols === '' ? '' : `<cols>${cols}</cols>`}<sheetData><row r="1">${header}</row>`
+  );
+}
+
+/** The sheet's XML in chunks, its rows written in slices that leave the page its turns between. */
+export async function sheetXml(sheet: WorkbookSheet): Promise<string[]> {
+  const letters = sheet.columns.map((column, index) => columnLetters(index));
+  const widest = sheet.columns.map((column) => Math.min(column.header.length, WIDEST));
+  const rows = await chunksInSlices(rowPieces(sheet, letters, widest));
+  return [sheetHead(sheet, letters, widest), ...rows, '</sheetData></worksheet>'];
 }
 
 function workbookXml(name: string): string {
@@ -181,7 +190,10 @@ interface ZipPart {
   readonly chunks: readonly string[];
 }
 
-/** The parts deflated into one zip, a chunk per task. */
+/** The bytes deflated at a time: a few milliseconds' work on a slow phone. */
+const DEFLATED_AT_ONCE = 16_384;
+
+/** The parts deflated into one zip, in slices that leave the page its turns between. */
 function zipped(parts: readonly ZipPart[]): Promise<Blob> {
   return new Promise((resolve, reject) => {
     const bytes: Uint8Array<ArrayBuffer>[] = [];
@@ -194,14 +206,18 @@ function zipped(parts: readonly ZipPart[]): Promise<Blob> {
       if (final) resolve(new Blob(bytes, { type: WORKBOOK_TYPE }));
     });
     void (async () => {
+      const clock = sliceClock();
       for (const part of parts) {
         const entry = new ZipDeflate(part.path, { level: 6 });
         zip.add(entry);
-        const chunks = part.chunks.length === 0 ? [''] : part.chunks;
-        for (const [index, chunk] of chunks.entries()) {
-          if (index > 0) await nextTask();
-          entry.push(strToU8(chunk), index === chunks.length - 1);
+        for (const chunk of part.chunks) {
+          const text = strToU8(chunk);
+          for (let at = 0; at < text.length; at += DEFLATED_AT_ONCE) {
+            entry.push(text.subarray(at, at + DEFLATED_AT_ONCE));
+            if (clock.ended()) await clock.next();
+          }
         }
+        entry.push(new Uint8Array(0), true);
       }
       zip.end();
     })().catch(reject);
@@ -210,13 +226,12 @@ function zipped(parts: readonly ZipPart[]): Promise<Blob> {
 
 /** The .xlsx file of one sheet. */
 export async function writeWorkbook(sheet: WorkbookSheet): Promise<Blob> {
-  const sheetXml = await chunksInSlices(sheetPieces(sheet));
   return zipped([
     { path: '[Content_Types].xml', chunks: [CONTENT_TYPES] },
     { path: '_rels/.rels', chunks: [ROOT_RELATIONSHIPS] },
     { path: 'xl/workbook.xml', chunks: [workbookXml(sheet.name)] },
     { path: 'xl/_rels/workbook.xml.rels', chunks: [WORKBOOK_RELATIONSHIPS] },
     { path: 'xl/styles.xml', chunks: [STYLES] },
-    { path: 'xl/worksheets/sheet1.xml', chunks: sheetXml },
+    { path: 'xl/worksheets/sheet1.xml', chunks: await sheetXml(sheet) },
   ]);
 }
