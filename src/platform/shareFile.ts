@@ -5,15 +5,14 @@
 import { isNativePlatform } from './nativePlatform';
 import { nextTask } from './nextTask';
 
-/** A file to hand out, e.g. `visits-S01-2022-03-07.csv` of type `text/csv`. */
+/** A text file to hand out, e.g. `visits-S01-2022-03-07.csv` of type `text/csv`. */
 export interface OutgoingFile {
   readonly name: string;
   readonly type: string;
-  /**
-   * The content in order, in pieces of a size that is quick to encode or write: texts, written
-   * as UTF-8, or bytes already made (a workbook).
-   */
-  readonly chunks: readonly (string | Blob)[];
+  /** The text in order, in pieces of a size that is quick to encode or write. */
+  readonly chunks: readonly string[];
+  /** A file that is not text (a workbook): its bytes, in place of the chunks, which are then empty. */
+  readonly bytes?: Blob;
 }
 
 /** What became of it: shared, downloaded, the share sheet dismissed, or it could not be handed out. */
@@ -33,11 +32,12 @@ const isAbort = (error: unknown): boolean => error instanceof DOMException && er
  * once (a 2 MB text holds a slow phone's page for about 50-90 ms), one made from bytes only copies.
  */
 async function fileOf(file: OutgoingFile): Promise<File> {
+  if (file.bytes) return new File([file.bytes], file.name, { type: file.type });
   const encoder = new TextEncoder();
-  const parts: (Uint8Array<ArrayBuffer> | Blob)[] = [];
+  const parts: Uint8Array<ArrayBuffer>[] = [];
   for (const [index, chunk] of file.chunks.entries()) {
     if (index > 0) await nextTask();
-    parts.push(typeof chunk === 'string' ? encoder.encode(chunk) : chunk);
+    parts.push(encoder.encode(chunk));
   }
   return new File(parts, file.name, { type: file.type });
 }
@@ -70,38 +70,21 @@ async function shareInBrowser(file: OutgoingFile): Promise<FileOutcome> {
   return 'downloaded';
 }
 
-/** The bytes of one call across the bridge: a multiple of 3, so that each is base64 of its own. */
-const BYTES_PER_CALL = 3 * 65_536;
-
-/** The content as base64 texts, one per call. */
-async function base64Pieces(content: Blob): Promise<string[]> {
-  const bytes = new Uint8Array(await content.arrayBuffer());
-  const pieces: string[] = [];
-  for (let at = 0; at < bytes.length; at += BYTES_PER_CALL) {
-    if (at > 0) await nextTask();
-    let binary = '';
-    for (const byte of bytes.subarray(at, at + BYTES_PER_CALL)) binary += String.fromCharCode(byte);
-    pieces.push(btoa(binary));
-  }
-  return pieces;
-}
-
 /**
- * Written to the cache folder (the system may clear it), a chunk per call so that no call
- * carries megabytes across the bridge, then offered to the share sheet. A text is written as
- * UTF-8; a file holding bytes is written as base64, the plugin's form for data without an encoding.
+ * Written as UTF-8 to the cache folder (the system may clear it), a chunk per call so that no
+ * call carries megabytes across the bridge, then offered to the share sheet.
  */
 async function shareOnPhone(file: OutgoingFile): Promise<FileOutcome> {
   let uri: string;
   try {
     const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-    const texts = file.chunks.filter((chunk) => typeof chunk === 'string');
-    const [place, pieces] =
-      texts.length === file.chunks.length
-        ? [{ path: file.name, directory: Directory.Cache, encoding: Encoding.UTF8 }, texts]
-        : [{ path: file.name, directory: Directory.Cache }, await base64Pieces(new Blob([...file.chunks]))];
-    ({ uri } = await Filesystem.writeFile({ ...place, data: pieces[0] ?? '' }));
-    for (const piece of pieces.slice(1)) await Filesystem.appendFile({ ...place, data: piece });
+    if (file.bytes) {
+      ({ uri } = await Filesystem.writeFile({ path: file.name, directory: Directory.Cache, data: await base64Of(file.bytes) }));
+    } else {
+      const place = { path: file.name, directory: Directory.Cache, encoding: Encoding.UTF8 };
+      ({ uri } = await Filesystem.writeFile({ ...place, data: file.chunks[0] ?? '' }));
+      for (const chunk of file.chunks.slice(1)) await Filesystem.appendFile({ ...place, data: chunk });
+    }
   } catch {
     return 'failed';
   }
@@ -113,6 +96,17 @@ async function shareOnPhone(file: OutgoingFile): Promise<FileOutcome> {
     // The plugin rejects a dismissed sheet with "Share canceled".
     return error instanceof Error && /cancel/i.test(error.message) ? 'cancelled' : 'failed';
   }
+}
+
+/** Bytes as base64, which the file system's bridge takes for a file that is not text. */
+async function base64Of(bytes: Blob): Promise<string> {
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsDataURL(bytes);
+  });
+  return url.slice(url.indexOf(',') + 1);
 }
 
 /** The sharer of this platform, chosen once when the module loads. */

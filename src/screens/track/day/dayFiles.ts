@@ -116,5 +116,5 @@ export function visitCells(row: VisitTrackRow): WorkbookCell[] {
 /** "Visits (Excel)": every row of the answer, as the CSV has them, in a workbook of typed cells. */
 export async function visitsWorkbookFile(rows: readonly VisitTrackRow[], selection: TrackSelection): Promise<OutgoingFile> {
   const bytes = await workbookFile({ name: 'Visits', columns: VISIT_COLUMNS, rows: rows.map(visitCells) });
-  return { name: dayFileName('visits', selection, 'xlsx'), type: bytes.type, chunks: [bytes] };
+  return { name: dayFileName('visits', selection, 'xlsx'), type: bytes.type, chunks: [], bytes };
 }

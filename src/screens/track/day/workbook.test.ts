@@ -137,9 +137,9 @@ describe('workbooks read back by openpyxl', () => {
     );
     expect(file.name).toBe('visits-S01-2022-03-07.xlsx');
     expect(file.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
-    const [bytes] = file.chunks;
-    if (!(bytes instanceof Blob)) throw new Error('a workbook is bytes');
-    const book = await readBack(bytes);
+    expect(file.chunks).toEqual([]);
+    if (!file.bytes) throw new Error('a workbook is bytes');
+    const book = await readBack(file.bytes);
     expect(book.title).toBe('Visits');
     const [header, ...rows] = book.rows;
     expect(header?.map((cell) => cell.value)).toEqual(['Seq', 'Customer_Code', 'Customer_Name', 'Status', 'Time_In', 'Time_Out', 'Interval', 'Latitude', 'Longitude']);
