@@ -6,6 +6,7 @@ import type { RunningService } from '../server/service';
 import { dialog, shownScreen, signIn, storedPrefs } from './support/screens';
 import { expect, test } from './support/service';
 import { bodyArrived, generate, openMap, openTrackSelection, selectFirstSalesman, today, TRACK_PATH, trackBody } from './support/trackFlow';
+import { readWorkbook, workbookReader, WORKBOOK_READER_MISSING } from '../src/testing/workbookReader';
 
 /** A day `days` from today, "yyyy-MM-dd", on this machine's calendar (the page's too). */
 function dayFromToday(days: number): string {
@@ -71,6 +72,25 @@ test('"Visits (CSV)" downloads every row of the day as a spreadsheet reads it', 
       '3,C0003,TOKO TIGA,OTHER,09:00,09:20,00:10:00,-6.19,bad\r\n' +
       '4,C0004,RUMAH,START / FINISH,17:00:00,17:00:00,,-6.2,106.8\r\n',
   );
+});
+
+test('"Visits (Excel)" downloads the CSV\'s rows as a workbook of typed cells', async ({ page, service, demoPassword }) => {
+  const code = await openDay(page, service, demoPassword, today(), DAY);
+  const { download: file, bytes } = await download(page, await openShareChoice(page), 'Visits (Excel)');
+  expect(file.suggestedFilename()).toBe(`visits-${code}-${today()}.xlsx`);
+  // A zip's local file header.
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004');
+  test.skip(workbookReader === null, WORKBOOK_READER_MISSING);
+  const [header, ...rows] = readWorkbook(bytes).rows;
+  expect(header?.map((cell) => cell.value)).toEqual(['Seq', 'Customer_Code', 'Customer_Name', 'Status', 'Time_In', 'Time_Out', 'Interval', 'Latitude', 'Longitude']);
+  expect(rows.map((row) => row.map((cell) => cell.value))).toEqual([
+    [0, 'C0000', 'RUMAH', null, 'time 07:30:00', 'time 07:30:00', null, -6.2, 106.8],
+    [1, '=C1', 'TOKO "SATU", JAYA', 'ORDER', 'time 08:00:00', 'time 08:15:00', 'time 00:15:00', -6.2, 106.81],
+    [2, 'C0002', 'TOKO <DUA> & CO', 'TIDAK DIKUNJUNGI', null, null, null, -6.21, 106.82],
+    [3, 'C0003', 'TOKO TIGA', 'OTHER', 'time 09:00:00', 'time 09:20:00', 'time 00:10:00', -6.19, 'bad'],
+    [4, 'C0004', 'RUMAH', null, 'time 17:00:00', 'time 17:00:00', null, -6.2, 106.8],
+  ]);
+  expect(rows[1]?.[1]?.type).toBe('s');
 });
 
 test('"Track (GPX)" downloads the rows the map shows, as waypoints and one track segment', async ({ page, service, demoPassword }) => {

@@ -64,35 +64,47 @@ export function ensureChromium() {
     process.exit(1);
   }
   console.log('Installing Chromium (apt-get install -y chromium)...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['install', '-y', 'chromium'], { env }) !== 0) {
-    run('apt-get', ['update'], { env });
-    if (run('apt-get', ['install', '-y', 'chromium'], { env }) !== 0) {
-      console.error('Chromium could not be installed; set CHROMIUM_PATH to a Chromium executable.');
-      process.exit(1);
-    }
+  if (!aptInstall('chromium')) {
+    console.error('Chromium could not be installed; set CHROMIUM_PATH to a Chromium executable.');
+    process.exit(1);
   }
   return onPath('chromium') ?? '/usr/bin/chromium';
 }
 
+/** Installs a Debian package, updating the package lists first if the first try fails; whether it is installed. */
+function aptInstall(debianPackage) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['install', '-y', debianPackage], { env }) === 0) return true;
+  run('apt-get', ['update'], { env });
+  return run('apt-get', ['install', '-y', debianPackage], { env }) === 0;
+}
+
 /**
- * gpsbabel, which a unit test reads the GPX files back with: installed from Debian when root and
+ * A reader that a unit test reads the app's files back with: installed from Debian when root and
  * missing. Without it that test is skipped with a message, so this never stops the run.
  */
-export function ensureGpsbabel() {
-  if (onPath('gpsbabel')) return;
+function ensureReader(present, debianPackage, skipped) {
+  if (present()) return;
   if (process.getuid?.() !== 0) {
-    console.log('gpsbabel not found: the GPX read-back test will be skipped (Debian: apt-get install -y gpsbabel).');
+    console.log(`${debianPackage} not found: ${skipped} (Debian: apt-get install -y ${debianPackage}).`);
     return;
   }
-  console.log('Installing gpsbabel (apt-get install -y gpsbabel)...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['install', '-y', 'gpsbabel'], { env }) !== 0) {
-    run('apt-get', ['update'], { env });
-    if (run('apt-get', ['install', '-y', 'gpsbabel'], { env }) !== 0) {
-      console.log('gpsbabel could not be installed: the GPX read-back test will be skipped.');
-    }
-  }
+  console.log(`Installing ${debianPackage} (apt-get install -y ${debianPackage})...`);
+  if (!aptInstall(debianPackage)) console.log(`${debianPackage} could not be installed: ${skipped}.`);
+}
+
+/** gpsbabel, which reads the day's GPX files back. */
+export function ensureGpsbabel() {
+  ensureReader(() => onPath('gpsbabel') !== null, 'gpsbabel', 'the GPX read-back test will be skipped');
+}
+
+/** The Pythons that may hold openpyxl: Debian's own first (its python3-openpyxl is for it), then the one on PATH. */
+const PYTHONS = ['/usr/bin/python3', 'python3'];
+
+/** Python's openpyxl, which reads the workbooks back. */
+export function ensureOpenpyxl() {
+  const present = () => PYTHONS.some((python) => spawnSync(python, ['-c', 'import openpyxl']).status === 0);
+  ensureReader(present, 'python3-openpyxl', 'the workbook read-back test will be skipped');
 }
 
 export function packageVersion() {

@@ -1,10 +1,11 @@
 // `npm test`: installs what is missing, then runs the type check, the linter, the unit tests,
 // the build and the browser tests. Every step runs; the exit status is non-zero if any failed.
-import { ensureChromium, ensureGpsbabel, ensurePackages, run } from './lib.mjs';
+import { ensureChromium, ensureGpsbabel, ensureOpenpyxl, ensurePackages, run } from './lib.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
 ensureGpsbabel();
+ensureOpenpyxl();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [

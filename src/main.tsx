@@ -1,24 +1,29 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppController } from './app/appController';
 import { ConfigError } from './app/ConfigError';
 import { AppShell } from './app/AppShell';
 import { arrivedOutbox } from './app/screenContext';
-import { UpdateBar } from './app/UpdateBar';
 import './app/ui/ui.css';
 import { CONFIG_FILE, readConfigFile } from './platform/configFile';
 import { ConnectionStatus } from './platform/connection';
 import { platformTransport } from './platform/http';
 import { platformPrefsBackend } from './platform/prefsBackend';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { loadAppScreen, openAppScreen } from './screens';
 import { createClient } from './service/postForm';
 import { defaultSettings, readSettings } from './service/settings';
 import { createPrefStore } from './store/prefs';
 
+// The service worker's registration and the bar that offers its updates come in chunks of their
+// own, asked for as the shell is first drawn: the registration waits for the page's load anyway.
+const Updates = lazy(async () => {
+  const [{ registerServiceWorker }, { UpdateBar }] = await Promise.all([import('./platform/serviceWorker'), import('./app/UpdateBar')]);
+  const updates = registerServiceWorker();
+  return { default: () => <UpdateBar updates={updates} /> };
+});
+
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  const updates = registerServiceWorker();
   const file = await readConfigFile();
   const result =
     file.kind === 'unreadable'
@@ -52,7 +57,9 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <AppShell app={app} />
-      <UpdateBar updates={updates} />
+      <Suspense fallback={null}>
+        <Updates />
+      </Suspense>
     </StrictMode>,
   );
 }

@@ -1,5 +1,5 @@
 import type { SignedInUser } from '../store/handOver';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, type JsonObject } from './jsonValue';
 import { UNREADABLE, type Failed } from './outcome';
 import type { HttpClient, PostResult } from './postForm';
 import { recordType, scalarText, text } from './records';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Transport, TransportRequest, TransportResult } from '../platform/http';
 import { JsonNumber } from './json';
 import { CLIENT_TIMEOUTS, createClient, type PostResult } from './postForm';
@@ -94,5 +94,21 @@ describe('postForm', () => {
     await client.postForm('https://m.test/', 'MobileApi/get_user_login_byid/', [['UsersId', '7']]);
     await client.postForm('https://m.test/', 'MobileApi/MenuLogMobiles/', [['UsersId', '7']], { keepAlive: true });
     expect(requests.map((r) => r.signal)).toEqual([signal, undefined]);
+  });
+});
+
+describe('the JSON reader, a chunk of its own', () => {
+  it('an answer that comes while it cannot be loaded is unreadable; the next answer asks for it again', async () => {
+    vi.resetModules();
+    vi.doMock('./answerData', () => {
+      throw new Error('the chunk did not arrive');
+    });
+    const fresh = await import('./postForm');
+    const { transport } = fakeTransport(answer(200, '{"data": true}'));
+    const client = fresh.createClient({ transport });
+    expect(await client.postForm('https://main.example.test/', 'MobileApi/x/', [])).toEqual({ kind: 'failed', failure: 'other' });
+    vi.doUnmock('./answerData');
+    expect(await client.postForm('https://main.example.test/', 'MobileApi/x/', [])).toEqual({ kind: 'data', data: true });
+    vi.resetModules();
   });
 });

@@ -1,6 +1,6 @@
 import { answerText, isTimeout, platformTransport, type AnswerBody, type FormFields, type RequestFailure, type Timeouts, type Transport } from '../platform/http';
-import { answerData } from './answerData';
 import type { JsonValue } from './json';
+import { loadOnce } from '../platform/loadOnce';
 import { UNREADABLE, type Failed } from './outcome';
 
 export type { AnswerBody, FormFields, RequestFailure, Timeouts };
@@ -55,15 +55,24 @@ export function createClient({ transport = platformTransport, timeouts = CLIENT_
   return {
     async postForm(base, path, fields, options = {}) {
       const answer = await send(base, path, fields, options, false);
-      return answer.kind === 'body' ? readData(await answerText(answer.body)) : answer;
+      if (answer.kind !== 'body') return answer;
+      const text = await answerText(answer.body);
+      const reader = await answerReader().catch(() => null);
+      return reader === null ? UNREADABLE : readData(text, reader.answerData);
     },
     postFormBody: (base, path, fields, options = {}) => send(base, path, fields, options, true),
     signal,
   };
 }
 
+// The JSON reader is needed only once an answer has come: it is a chunk of its own, asked for as
+// this module loads, so that the first screen's script does without it. A failed load (the
+// answer then counts as unreadable) is asked for again by the next answer.
+const answerReader = loadOnce(() => import('./answerData'));
+answerReader().catch(() => undefined);
+
 /** The member "data" of a JSON object body, whatever the content type said. */
-function readData(body: string): PostResult {
+function readData(body: string, answerData: (text: string) => JsonValue | undefined): PostResult {
   const data = answerData(body);
   return data === undefined ? UNREADABLE : { kind: 'data', data };
 }

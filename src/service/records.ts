@@ -1,7 +1,7 @@
 // Records and the reading of answer rows into them. A record is stated one way: a table of rules,
 // one per field, each naming its member and the JSON type it demands. There are no defaults, and
 // one row that cannot be read makes the whole answer unreadable.
-import { isInt64, isJsonObject, JsonNumber, type JsonValue } from './json';
+import { isInt64, isJsonObject, JsonNumber, type JsonValue } from './jsonValue';
 import { UNREADABLE, type Failed } from './outcome';
 import type { FormFields, HttpClient } from './postForm';
 

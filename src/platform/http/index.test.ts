@@ -5,54 +5,85 @@ import type { Transport, TransportRequest, TransportResult } from './transport';
 const request: TransportRequest = { url: 'http://127.0.0.1:1/login', fields: [['user', 'ayu']], timeouts: { connectMs: 5_000, receiveMs: 30_000 } };
 const answer: TransportResult = { kind: 'answer', status: 200, body: '{}' };
 const nativeTransport = vi.fn<Transport>();
-let nativeLoads = 0;
-let failNativeLoads = 0;
+const browserTransport = vi.fn<Transport>();
+
+/** How often a transport's chunk has been loaded, and how many loads are still to fail. */
+interface Loads {
+  count: number;
+  toFail: number;
+}
+const native: Loads = { count: 0, toFail: 0 };
+const browser: Loads = { count: 0, toFail: 0 };
+
+/** Stands in for the chunk at `path`, counting its loads in `loads`. */
+function mockChunk(path: string, loads: Loads, exports: object): void {
+  Object.assign(loads, { count: 0, toFail: 0 });
+  vi.doMock(path, () => {
+    loads.count++;
+    if (loads.toFail > 0) {
+      loads.toFail--;
+      throw new Error('chunk not loaded');
+    }
+    return exports;
+  });
+}
 
 beforeEach(() => {
   vi.resetModules();
   nativeTransport.mockReset().mockResolvedValue(answer);
-  nativeLoads = 0;
-  failNativeLoads = 0;
-  vi.doMock('./nativeTransport', () => {
-    nativeLoads++;
-    if (failNativeLoads > 0) {
-      failNativeLoads--;
-      throw new Error('chunk not loaded');
-    }
-    return { nativeTransport };
-  });
+  browserTransport.mockReset().mockResolvedValue(answer);
+  mockChunk('./nativeTransport', native, { nativeTransport });
+  mockChunk('./browserTransport', browser, { browserTransport });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.doUnmock('./nativeTransport');
+  vi.doUnmock('./browserTransport');
 });
 
 describe('platformTransport', () => {
-  it("is the browser's transport in a browser, and does not load the native one", async () => {
+  it("hands each request to the browser's transport in a browser, asked for before the first request, and never loads the native one", async () => {
     const { platformTransport } = await import('./index');
-    expect(platformTransport).toBe((await import('./browserTransport')).browserTransport);
-    expect(nativeLoads).toBe(0);
+    await vi.waitFor(() => expect(browser.count).toBe(1));
+
+    expect(await platformTransport(request)).toEqual(answer);
+    expect(await platformTransport(request)).toEqual(answer);
+    expect(browserTransport.mock.calls).toEqual([[request], [request]]);
+    expect(browser.count).toBe(1);
+    expect(native.count).toBe(0);
+  });
+
+  it("asks again for the browser's code at the first request when the load before it failed", async () => {
+    browser.toFail = 1;
+    const { platformTransport } = await import('./index');
+    await vi.waitFor(() => expect(browser.count).toBe(1));
+    // A task later, the failed load's promise has settled and been forgotten.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(await platformTransport(request)).toEqual(answer);
+    expect(browser.count).toBe(2);
   });
 
   it("hands each request to the phone's transport in the phone shell, loading it once", async () => {
     vi.stubGlobal('androidBridge', {});
     const { platformTransport } = await import('./index');
-    expect(nativeLoads).toBe(0);
+    expect(native.count).toBe(0);
+    expect(browser.count).toBe(0);
 
     expect(await platformTransport(request)).toEqual(answer);
     expect(await platformTransport(request)).toEqual(answer);
     expect(nativeTransport.mock.calls).toEqual([[request], [request]]);
-    expect(nativeLoads).toBe(1);
+    expect(native.count).toBe(1);
   });
 
   it('ends a request as an other failure when the native code cannot be loaded, and loads it again for the next', async () => {
     vi.stubGlobal('webkit', { messageHandlers: { bridge: {} } });
-    failNativeLoads = 1;
+    native.toFail = 1;
     const { platformTransport } = await import('./index');
 
     expect(await platformTransport(request)).toEqual({ kind: 'failed', failure: 'other' });
     expect(nativeTransport).not.toHaveBeenCalled();
     expect(await platformTransport(request)).toEqual(answer);
-    expect(nativeLoads).toBe(2);
+    expect(native.count).toBe(2);
   });
 });

@@ -204,6 +204,12 @@ export class TrackMapState extends ScreenState {
     return shareDayFile('visits', this.day, this.ctx, this.files);
   }
 
+  /** "Visits (Excel)": the choice closes, and every row of the day shown is shared as a workbook. */
+  shareVisitsWorkbook(): Promise<FileOutcome> {
+    this.ctx.nav.closeDialog();
+    return shareDayFile('visitsWorkbook', this.day, this.ctx, this.files);
+  }
+
   /** "Track (GPX)": the choice closes, and the stops of the day that the map shows are shared. */
   shareTrack(): Promise<FileOutcome> {
     this.ctx.nav.closeDialog();

@@ -14,7 +14,8 @@ import { TeamLoader } from '../team/teamLoader';
 import { shiftDate } from '../visitDate';
 import { trackDay } from '../day/trackDay';
 import { periodDayFigures } from './periodDay';
-import { periodCsvFile, periodFileName, periodSheet, periodWorkbookFile } from './periodFiles';
+import { periodFileName } from '../day/dayFiles';
+import { periodCsvFile, periodSheet, periodWorkbookFile } from './periodFiles';
 import { PERIOD_COLUMNS, periodTotals, sortDays, type PeriodColumn, type PeriodDay, type PeriodDayOutcome, type PeriodTotals } from './periodTable';
 
 /** The lengths of a period, in days, ending at the chosen date. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { periodChart } from './periodChart';
-import { periodFileName, periodSheet } from './periodFiles';
+import { periodFileName } from '../day/dayFiles';
+import { periodSheet } from './periodFiles';
 import type { PeriodDay, PeriodDayOutcome } from './periodTable';
 
 const day = (outlets: number, visited: number, firstCheckIn: number | null): PeriodDayOutcome => ({

@@ -4,7 +4,6 @@
 import { FAILURE_NAMES } from '../../../app/failures';
 import type { OutgoingFile } from '../../../platform/shareFile';
 import { csvCell } from '../day/dayCsv';
-import { fileNamePart } from '../day/dayFiles';
 import { workbookFile, type WorkbookCell, type WorkbookColumn, type WorkbookSheet } from '../day/workbook';
 import { clockText, type PeriodDay } from './periodTable';
 import { PERIOD_TEXTS } from './periodTexts';
@@ -44,11 +43,6 @@ function dayCells({ date, outcome }: PeriodDay): WorkbookCell[] {
 export function periodSheet(days: readonly PeriodDay[]): WorkbookSheet {
   const rows = [...days].sort((a, b) => b.index - a.index).map(dayCells);
   return { name: 'Period', columns: COLUMNS, rows };
-}
-
-/** The name of a period's file: "period-", the salesman code, the first and the last day. */
-export function periodFileName(salesmanCode: string, first: string, last: string, extension: 'xlsx' | 'csv'): string {
-  return `period-${fileNamePart(salesmanCode)}-${fileNamePart(first)}-${fileNamePart(last)}.${extension}`;
 }
 
 /** A CSV cell of a sheet's cell: times as "HH:MM", km with three decimals, texts made safe. */
