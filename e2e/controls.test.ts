@@ -556,7 +556,7 @@ test.describe('map view', () => {
     }, stops);
     await expect.poll(() => canvasPixel(page, above(at[1] as { x: number; y: number }))).toEqual(BLUE);
 
-    const clears = await page.evaluate(async (centre) => {
+    await page.evaluate(async (centre) => {
       const whole: number[] = [];
       const proto = CanvasRenderingContext2D.prototype;
       const { clearRect } = proto;
@@ -573,15 +573,15 @@ test.describe('map view', () => {
       window.controls.setReplayStop(2);
       await new Promise((resolve) => setTimeout(resolve, 0));
       window.controls.setReplayStop(3);
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      return whole.length;
+      Object.assign(window, { wholeDrawings: whole });
     }, east(step, 1.6));
     const moved = await Promise.all(stops.map((s) => pagePoint(page, s.position)));
-    expect(await canvasPixel(page, above(moved[3] as { x: number; y: number }))).toEqual(BLUE);
+    // Once the new drawing is shown, the last step is on it.
+    await expect.poll(() => canvasPixel(page, above(moved[3] as { x: number; y: number })), { timeout: 20_000 }).toEqual(BLUE);
     expect(await canvasPixel(page, above(moved[1] as { x: number; y: number }))).not.toEqual(BLUE);
     expect((await canvasPixel(page, moved[2] as { x: number; y: number }))[3]).toBeGreaterThan(180);
     // One whole drawing, for the camera's move; the steps drew only what they changed.
-    expect(clears).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { wholeDrawings: number[] }).wholeDrawings.length)).toBe(1);
   });
 
   test('the camera follows a position out of the middle 60 % of the map, gliding or, for less motion, jumping', async ({ page }) => {
@@ -643,12 +643,14 @@ test.describe('map view', () => {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       window.controls.centreCamera(p);
     }, [centre, far] as const);
-    await page.waitForTimeout(600);
-    const view = await page.evaluate(() => {
-      const map = window.controls.lastMap();
-      return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
-    });
-    expect(view).toEqual([14, expect.closeTo(far.latitude, 4), expect.closeTo(far.longitude, 4)]);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const map = window.controls.lastMap();
+          return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
+        }),
+      )
+      .toEqual([14, expect.closeTo(far.latitude, 4), expect.closeTo(far.longitude, 4)]);
   });
 
   test('dialogs lie over the map and its controls', async ({ page }) => {

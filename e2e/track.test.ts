@@ -224,6 +224,7 @@ test('main road: select, generate, the track with its images and line, a stop, t
   await expect(legend.getByRole('listitem')).toHaveText(['START / FINISH', 'ORDER', 'NOA', 'ACAK JALUR', 'TIDAK DIKUNJUNGI', 'TIDAK TRANSAKSI', 'BATAL TRANSAKSI', 'MAX DISTANCE']);
   await expect(legend.locator('img').first()).toHaveAttribute('src', 'assets/home.png');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Back leads to the main menu.
   await shownScreen(page).getByRole('button', { name: 'Back' }).click();

@@ -4,8 +4,9 @@ import type { Download, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import type { RunningService } from '../server/service';
 import { dialog, shownScreen, signIn, storedPrefs } from './support/screens';
+import { bodySent, recordSentBodies } from './support/sentBodies';
 import { expect, test } from './support/service';
-import { bodyArrived, generate, openMap, openTrackSelection, selectFirstSalesman, today, TRACK_PATH, trackBody } from './support/trackFlow';
+import { generate, openMap, openTrackSelection, selectFirstSalesman, today, TRACK_PATH, trackBody } from './support/trackFlow';
 
 /** A day `days` from today, "yyyy-MM-dd", on this machine's calendar (the page's too). */
 function dayFromToday(days: number): string {
@@ -117,6 +118,7 @@ test('the day before and after: the header, the stored date and the map follow; 
   const list = page.getByRole('dialog', { name: 'LIST DATA VISIT' });
   await expect(list.getByRole('listitem').first()).toContainText((rows[1]?.Customer_Name ?? '').toUpperCase());
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await nextDay(page).click();
   await expect(visitDateRow(page)).toHaveText(`VISIT DATE${today()}`);
@@ -131,6 +133,7 @@ test('an empty day before the shown one: "Data Not Available", and the day shown
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
   const outlets = await page.getByRole('dialog', { name: 'DAY SUMMARY' }).locator('.summary-figure').first().textContent();
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await previousDay(page).click();
   await expect(dialog(page).locator('.dialog-message')).toHaveText('Data Not Available');
@@ -141,18 +144,20 @@ test('an empty day before the shown one: "Data Not Available", and the day shown
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
   await expect(page.getByRole('dialog', { name: 'DAY SUMMARY' }).locator('.summary-figure').first()).toHaveText(outlets ?? '');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await nextDay(page).click();
   await expect(visitDateRow(page)).toHaveText(`VISIT DATE${dayFromToday(-58)}`);
 });
 
-test('a step whose request times out shows the map request\'s card notice, and the day shown stays', async ({ page, service, demoPassword }) => {
+test('a step whose request times out shows the map request\'s card notice, and the day shown stays', async ({ page, context, service, demoPassword }) => {
+  await recordSentBodies(context);
   await openDay(page, service, demoPassword, today());
   await page.clock.install();
   service.faults.set(TRACK_PATH, { delayMs: 70_000 });
   await previousDay(page).click();
   await expect(previousDay(page)).toBeDisabled();
-  await bodyArrived(page, () => service.faults.hits(TRACK_PATH));
+  await bodySent(page, TRACK_PATH);
   await page.clock.runFor(61_000);
   await expect(dialog(page).locator('.dialog-message')).toHaveText('Receive Time Out, Please Try Again');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
