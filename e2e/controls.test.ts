@@ -244,6 +244,33 @@ test.describe('searchable drop-down', () => {
   });
 });
 
+test.describe('searchable drop-down on a touch screen', () => {
+  test.use({ hasTouch: true });
+  const few = ['--Select--', 'JAKARTA TIMUR', 'Jakarta Barat', 'bandung'];
+  const many = Array.from({ length: 40 }, (_, i) => `BRANCH ${i}`);
+
+  for (const [what, entries, focused] of [
+    ['a short list: the sheet itself, so no keyboard covers it', few, 'sheet'],
+    ['a list longer than the sheet shows: the search field', many, 'search'],
+  ] as const) {
+    test(`a tap opens ${what} focused`, async ({ page }) => {
+      await show(page, { kind: 'dropdown', label: 'BRANCH :', entries: [...entries], selected: '', placeholder: '--Select--' });
+      await page.getByRole('button', { name: /^BRANCH :/ }).tap();
+      const sheet = page.getByRole('dialog', { name: 'BRANCH :' });
+      await expect(focused === 'sheet' ? sheet : sheet.getByRole('searchbox')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    });
+  }
+
+  test('opened from a keyboard, a short list has its search field focused', async ({ page }) => {
+    await show(page, { kind: 'dropdown', label: 'BRANCH :', entries: few, selected: '', placeholder: '--Select--' });
+    await page.getByRole('button', { name: /^BRANCH :/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog').getByRole('searchbox')).toBeFocused();
+  });
+});
+
 test.describe('date field', () => {
   test.beforeEach(async ({ page }) => {
     // Record the picker openings; headless Chromium draws no picker.
@@ -263,6 +290,8 @@ test.describe('date field', () => {
   test('a tap opens the native picker within its limits; a pick is written yyyy-MM-dd', async ({ page }) => {
     const field = page.getByRole('textbox', { name: 'Enter Date' });
     await expect(field).toHaveValue('');
+    // The whole row, 48 px tall, takes the tap.
+    expect((await field.boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await field.click();
     expect(await opened(page)).toEqual(['date 2000-01-01 2101-01-01 ""']);
     await picker(page).fill('2022-03-07');
