@@ -194,6 +194,10 @@ test('replay by keyboard: Tab reaches the slider, the arrows move it; Space play
   await replay.focus();
   await page.keyboard.press('Enter');
   await expect(control(page, 'Play')).toBeFocused();
+  // The slider spans the bar, under its buttons.
+  const [sliderBox, barBox, playBox] = await Promise.all([slider(page).boundingBox(), bar(page).boundingBox(), control(page, 'Play').boundingBox()]);
+  expect(sliderBox && barBox && sliderBox.width >= barBox.width - 24).toBe(true);
+  expect(sliderBox && playBox && sliderBox.y >= playBox.y + playBox.height - 1).toBe(true);
 
   for (const name of ['Previous stop', 'Next stop']) {
     await page.keyboard.press('Tab');
