@@ -308,7 +308,7 @@ test.describe('flow screens', () => {
     await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
     await page.getByRole('dialog', { name: 'DAY SUMMARY' }).getByRole('button', { name: 'Share the day' }).click();
     const choice = page.getByRole('dialog', { name: 'Share the day' });
-    await expect(choice.getByRole('button')).toHaveText(['Visits (CSV)', 'Track (GPX)']);
+    await expect(choice.getByRole('button')).toHaveText(['Visits (CSV)', 'Track (GPX)', 'Cancel']);
     await check(page, 'the share choice');
     await page.keyboard.press('Escape');
     await expect(choice).toHaveCount(0);

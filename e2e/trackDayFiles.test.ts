@@ -170,6 +170,19 @@ interface ShareStandIn {
   sharedFiles: { name: string; type: string; text: string }[];
   refuseShare: () => void;
 }
+test('"Cancel" closes the share choice, and nothing is shared', async ({ page, service, demoPassword }) => {
+  await openDay(page, service, demoPassword, today(), DAY);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const choice = await openShareChoice(page);
+  await choice.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The map is usable again.
+  await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+  await expect(page.getByRole('dialog', { name: 'DAY SUMMARY' })).toBeVisible();
+  expect(downloads).toBe(0);
+});
+
 test('where the browser shares files, the file goes to its share sheet; a refused share falls back to a download', async ({ page, service, demoPassword }) => {
   // A browser with the Web Share API for files (Chromium on Linux has none): the sheet is the page's own stand-in.
   await page.addInitScript(() => {

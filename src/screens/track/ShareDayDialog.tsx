@@ -10,6 +10,7 @@ export function ShareDayDialog({ state }: { state: TrackMapState }) {
       <h2 className="visit-list-title">Share the day</h2>
       <Button label="Visits (CSV)" icon={mdiFileDelimited} color={COLORS.primary} width="100%" onPress={() => void state.shareVisits()} />
       <Button label="Track (GPX)" icon={mdiMapMarkerPath} color={COLORS.primary} width="100%" onPress={() => void state.shareTrack()} />
+      <Button label="Cancel" color={COLORS.primary} outlined width="100%" onPress={() => state.closeDialog()} />
     </div>
   );
 }
