@@ -124,6 +124,9 @@ export function parseJsonAt(text: string, start: number, depth: number): { reado
 
   /** Skips JSON whitespace and gives the code of the next character. */
   const skipSpace = (): number => {
+    const c = text.charCodeAt(pos);
+    // Every JSON blank is at or below the space: the usual character needs no call.
+    if (c > 0x20) return c;
     pos = skipJsonSpace(text, pos);
     return text.charCodeAt(pos);
   };
