@@ -33,6 +33,13 @@ test.beforeEach(async ({ page, harnessBase }) => {
 });
 
 const show = (page: Page, scene: Scene): Promise<void> => page.evaluate((s) => window.controls.show(s), scene);
+
+/** The zoom and centre of the last map shown, or [] before any. */
+const cameraOf = (page: Page): Promise<number[]> =>
+  page.evaluate(() => {
+    const map = window.controls.lastMap();
+    return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
+  });
 const events = (page: Page) => page.getByRole('list', { name: 'Events' }).getByRole('listitem');
 
 test.describe('virtual list', () => {
@@ -649,14 +656,7 @@ test.describe('map view', () => {
   test('the camera moves on request; zooms past the tile server deepest level scale its tiles', async ({ page }) => {
     await show(page, { kind: 'track', center: { latitude: 0, longitude: 0 }, zoom: 10, line: [], markers: [] });
     await page.evaluate((c) => window.controls.moveCamera(c, 22), centre);
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const map = window.controls.lastMap();
-          return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
-        }),
-      )
-      .toEqual([22, expect.closeTo(centre.latitude, 6), expect.closeTo(centre.longitude, 6)]);
+    await expect.poll(() => cameraOf(page)).toEqual([22, expect.closeTo(centre.latitude, 6), expect.closeTo(centre.longitude, 6)]);
     await page.waitForLoadState('networkidle');
     const asked = tileRequests.get(page) ?? [];
     expect(asked.some((path) => path.startsWith('/tiles/19/'))).toBe(true);
@@ -672,14 +672,7 @@ test.describe('map view', () => {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       window.controls.centreCamera(p);
     }, [centre, far] as const);
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const map = window.controls.lastMap();
-          return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
-        }),
-      )
-      .toEqual([14, expect.closeTo(far.latitude, 4), expect.closeTo(far.longitude, 4)]);
+    await expect.poll(() => cameraOf(page)).toEqual([14, expect.closeTo(far.latitude, 4), expect.closeTo(far.longitude, 4)]);
   });
 
   test('dialogs lie over the map and its controls', async ({ page }) => {
