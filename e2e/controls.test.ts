@@ -452,7 +452,11 @@ test.describe('map view', () => {
     }));
     await show(page, { kind: 'track', center: centre, zoom: 17, line: stops.map((s) => s.position), markers: stops });
     const at = (i: number) => pagePoint(page, (stops[i] as Marker).position);
-    await expect.poll(async () => (await canvasPixel(page, await at(1)))[3]).toBeGreaterThan(0);
+    // Only a marker whose image has loaded can be tapped: wait until both images are drawn, above
+    // the line (which is drawn before them) on the first marker and on the last.
+    const above = async (i: number, dy: number) => ({ x: (await at(i)).x, y: (await at(i)).y - dy });
+    await expect.poll(async () => (await canvasPixel(page, await above(0, 15)))[3]).toBeGreaterThan(0);
+    await expect.poll(async () => (await canvasPixel(page, await above(5, 10)))[3]).toBeGreaterThan(0);
 
     await page.mouse.click((await at(1)).x, (await at(1)).y); // markers 0, 1 and 2 lie here: 2 is on top
     await page.mouse.click((await at(4)).x, (await at(4)).y); // 4 has no marker: 5 is on top
