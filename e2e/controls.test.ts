@@ -479,7 +479,8 @@ test.describe('map view', () => {
     const alpha = async (p: { x: number; y: number }) => (await canvasPixel(page, p))[3];
     const BLUE = [25, 118, 210, 255].map((c) => expect.closeTo(c, -0.5));
     const FULL = [155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5));
-    await expect.poll(() => alpha(fourth)).toBeGreaterThan(180);
+    // The markers are drawn once their image has loaded, after the line: above the line, on the last.
+    await expect.poll(() => alpha({ x: fourth.x, y: fourth.y - 10 })).toBeGreaterThan(180);
 
     // Counts what the canvas draws from here on.
     await page.evaluate(() => {
