@@ -308,7 +308,7 @@ test.describe('flow screens', () => {
     await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
     await page.getByRole('dialog', { name: 'DAY SUMMARY' }).getByRole('button', { name: 'Share the day' }).click();
     const choice = page.getByRole('dialog', { name: 'Share the day' });
-    await expect(choice.getByRole('button')).toHaveText(['Visits (CSV)', 'Visits (Excel)', 'Track (GPX)']);
+    await expect(choice.getByRole('button')).toHaveText(['Visits (CSV)', 'Visits (Excel)', 'Track (GPX)', 'Cancel']);
     await check(page, 'the share choice');
     await page.keyboard.press('Escape');
     await expect(choice).toHaveCount(0);
@@ -446,5 +446,32 @@ harnessTest.describe('shared controls', () => {
     await page.evaluate(() => window.controls.show({ kind: 'date', min: '2024-01-01', max: '2024-12-31' }));
     await harnessExpect(page.getByRole('textbox', { name: 'Enter Date' })).toBeVisible();
     await check(page, 'the date field');
+  });
+});
+
+/** A page of its own, in the form of the app's, with `body` as its body. */
+const ownPage = (body: string): string => `<!doctype html><html lang="en"><head><title>Check</title></head><body>${body}</body></html>`;
+
+harnessTest.describe('the check itself', () => {
+  harnessTest('fails on a rule that could not run', async ({ page }) => {
+    // A blend mode that axe has no formula for stops its colour-contrast rule.
+    await page.setContent(ownPage('<main><h1>Title</h1><p style="mix-blend-mode: plus-lighter">Some text</p></main>'));
+    await harnessExpect(check(page, 'a page axe cannot read')).rejects.toThrow(/could not run[\s\S]*color-contrast/);
+  });
+
+  harnessTest("reads the contrast of a dialog's text over a screen", async ({ page }) => {
+    // Two lines of faint text over a screen whose parts differ under each line.
+    await page.setContent(
+      ownPage(`
+      <main class="screen" inert style="display: grid; grid-template-rows: 300px 300px">
+        <h1 style="margin: 0; background: #eee">Title</h1><button style="background: #ccc">Button</button>
+      </main>
+      <div class="dialog-backdrop" style="position: fixed; inset: 0; display: flex; align-items: center">
+        <div role="dialog" aria-label="Faint" style="background: #fff; width: 120px; padding: 0">
+          <p style="color: #bbb; margin: 0; font-size: 14px; line-height: 300px">faint text of a dialog, on two lines</p>
+        </div>
+      </div>`),
+    );
+    await harnessExpect(check(page, 'a faint dialog')).rejects.toThrow(/color-contrast/);
   });
 });

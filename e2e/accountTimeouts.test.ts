@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { fullQueueServer, type LoopbackServer } from './support/loopback';
 import { dialog, openChangePassword, openProfile, saveNewPassword, shownScreen, signIn } from './support/screens';
-import type { RunningService } from '../server/service';
+import { bodySent, recordSentBodies } from './support/sentBodies';
 import { expect, test } from './support/service';
 
 const HOLD = { delayMs: 10 * 60_000 };
@@ -30,15 +30,6 @@ async function scriptLogin(page: Page, base: string): Promise<void> {
   );
 }
 
-/**
- * Waits, in real time, until the held request's body has reached the service and the page has
- * been told that it went out: Chromium reports upload progress on a 100 ms timer of its own.
- */
-async function bodyArrived(page: Page, service: RunningService, path: string): Promise<void> {
-  await expect.poll(() => service.faults.hits(path)).toBe(1);
-  await page.waitForTimeout(500);
-}
-
 async function expectNotice(page: Page, text: string): Promise<void> {
   const notice = dialog(page);
   await expect(notice.locator('.dialog-message')).toHaveText(text);
@@ -47,7 +38,8 @@ async function expectNotice(page: Page, text: string): Promise<void> {
 }
 
 test.describe('receive time-outs', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, context }) => {
+    await recordSentBodies(context);
     await page.clock.install();
   });
 
@@ -58,7 +50,7 @@ test.describe('receive time-outs', () => {
     await page.getByLabel('Password', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
-    await bodyArrived(page, service, 'AppLogin/Srv_process_Login/');
+    await bodySent(page, 'AppLogin/Srv_process_Login/');
     await page.clock.fastForward(61_000);
     await expectNotice(page, 'Receive Time Out, Please try again');
     await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue(service.demoUser);
@@ -69,7 +61,7 @@ test.describe('receive time-outs', () => {
     await signIn(page, service.demoUser, demoPassword);
     service.faults.set('MobileApi/get_user_login_byid/', HOLD);
     await openProfile(page);
-    await bodyArrived(page, service, 'MobileApi/get_user_login_byid/');
+    await bodySent(page, 'MobileApi/get_user_login_byid/');
     await page.clock.fastForward(61_000);
     await expectNotice(page, 'Receive Time Out, Please try again');
     await expect(shownScreen(page).locator('.profile-row dd')).toHaveText(['', '', '']);
@@ -82,7 +74,7 @@ test.describe('receive time-outs', () => {
     service.faults.set('MobileApi/update_newpassuser/', HOLD);
     await openChangePassword(page);
     await saveNewPassword(page, 'another-one');
-    await bodyArrived(page, service, 'MobileApi/update_newpassuser/');
+    await bodySent(page, 'MobileApi/update_newpassuser/');
     await page.clock.fastForward(61_000);
     await expectNotice(page, 'Receive Time Out, Please Try Again');
     await expect(shownScreen(page).getByLabel('Password Baru')).toHaveValue('another-one');

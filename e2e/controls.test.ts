@@ -33,6 +33,13 @@ test.beforeEach(async ({ page, harnessBase }) => {
 });
 
 const show = (page: Page, scene: Scene): Promise<void> => page.evaluate((s) => window.controls.show(s), scene);
+
+/** The zoom and centre of the last map shown, or [] before any. */
+const cameraOf = (page: Page): Promise<number[]> =>
+  page.evaluate(() => {
+    const map = window.controls.lastMap();
+    return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
+  });
 const events = (page: Page) => page.getByRole('list', { name: 'Events' }).getByRole('listitem');
 
 test.describe('virtual list', () => {
@@ -244,6 +251,33 @@ test.describe('searchable drop-down', () => {
   });
 });
 
+test.describe('searchable drop-down on a touch screen', () => {
+  test.use({ hasTouch: true });
+  const few = ['--Select--', 'JAKARTA TIMUR', 'Jakarta Barat', 'bandung'];
+  const many = Array.from({ length: 40 }, (_, i) => `BRANCH ${i}`);
+
+  for (const [what, entries, focused] of [
+    ['a short list: the sheet itself, so no keyboard covers it', few, 'sheet'],
+    ['a list longer than the sheet shows: the search field', many, 'search'],
+  ] as const) {
+    test(`a tap opens ${what} focused`, async ({ page }) => {
+      await show(page, { kind: 'dropdown', label: 'BRANCH :', entries: [...entries], selected: '', placeholder: '--Select--' });
+      await page.getByRole('button', { name: /^BRANCH :/ }).tap();
+      const sheet = page.getByRole('dialog', { name: 'BRANCH :' });
+      await expect(focused === 'sheet' ? sheet : sheet.getByRole('searchbox')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    });
+  }
+
+  test('opened from a keyboard, a short list has its search field focused', async ({ page }) => {
+    await show(page, { kind: 'dropdown', label: 'BRANCH :', entries: few, selected: '', placeholder: '--Select--' });
+    await page.getByRole('button', { name: /^BRANCH :/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog').getByRole('searchbox')).toBeFocused();
+  });
+});
+
 test.describe('date field', () => {
   test.beforeEach(async ({ page }) => {
     // Record the picker openings; headless Chromium draws no picker.
@@ -263,6 +297,8 @@ test.describe('date field', () => {
   test('a tap opens the native picker within its limits; a pick is written yyyy-MM-dd', async ({ page }) => {
     const field = page.getByRole('textbox', { name: 'Enter Date' });
     await expect(field).toHaveValue('');
+    // The whole row, 48 px tall, takes the tap.
+    expect((await field.boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await field.click();
     expect(await opened(page)).toEqual(['date 2000-01-01 2101-01-01 ""']);
     await picker(page).fill('2022-03-07');
@@ -416,7 +452,11 @@ test.describe('map view', () => {
     }));
     await show(page, { kind: 'track', center: centre, zoom: 17, line: stops.map((s) => s.position), markers: stops });
     const at = (i: number) => pagePoint(page, (stops[i] as Marker).position);
-    await expect.poll(async () => (await canvasPixel(page, await at(1)))[3]).toBeGreaterThan(0);
+    // Only a marker whose image has loaded can be tapped: wait until both images are drawn, above
+    // the line (which is drawn before them) on the first marker and on the last.
+    const above = async (i: number, dy: number) => ({ x: (await at(i)).x, y: (await at(i)).y - dy });
+    await expect.poll(async () => (await canvasPixel(page, await above(0, 15)))[3]).toBeGreaterThan(0);
+    await expect.poll(async () => (await canvasPixel(page, await above(5, 10)))[3]).toBeGreaterThan(0);
 
     await page.mouse.click((await at(1)).x, (await at(1)).y); // markers 0, 1 and 2 lie here: 2 is on top
     await page.mouse.click((await at(4)).x, (await at(4)).y); // 4 has no marker: 5 is on top
@@ -439,7 +479,8 @@ test.describe('map view', () => {
     const alpha = async (p: { x: number; y: number }) => (await canvasPixel(page, p))[3];
     const BLUE = [25, 118, 210, 255].map((c) => expect.closeTo(c, -0.5));
     const FULL = [155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5));
-    await expect.poll(() => alpha(fourth)).toBeGreaterThan(180);
+    // The markers are drawn once their image has loaded, after the line: above the line, on the last.
+    await expect.poll(() => alpha({ x: fourth.x, y: fourth.y - 10 })).toBeGreaterThan(180);
 
     // Counts what the canvas draws from here on.
     await page.evaluate(() => {
@@ -556,7 +597,7 @@ test.describe('map view', () => {
     }, stops);
     await expect.poll(() => canvasPixel(page, above(at[1] as { x: number; y: number }))).toEqual(BLUE);
 
-    const clears = await page.evaluate(async (centre) => {
+    await page.evaluate(async (centre) => {
       const whole: number[] = [];
       const proto = CanvasRenderingContext2D.prototype;
       const { clearRect } = proto;
@@ -573,15 +614,15 @@ test.describe('map view', () => {
       window.controls.setReplayStop(2);
       await new Promise((resolve) => setTimeout(resolve, 0));
       window.controls.setReplayStop(3);
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      return whole.length;
+      Object.assign(window, { wholeDrawings: whole });
     }, east(step, 1.6));
     const moved = await Promise.all(stops.map((s) => pagePoint(page, s.position)));
-    expect(await canvasPixel(page, above(moved[3] as { x: number; y: number }))).toEqual(BLUE);
+    // Once the new drawing is shown, the last step is on it.
+    await expect.poll(() => canvasPixel(page, above(moved[3] as { x: number; y: number })), { timeout: 20_000 }).toEqual(BLUE);
     expect(await canvasPixel(page, above(moved[1] as { x: number; y: number }))).not.toEqual(BLUE);
     expect((await canvasPixel(page, moved[2] as { x: number; y: number }))[3]).toBeGreaterThan(180);
     // One whole drawing, for the camera's move; the steps drew only what they changed.
-    expect(clears).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { wholeDrawings: number[] }).wholeDrawings.length)).toBe(1);
   });
 
   test('the camera follows a position out of the middle 60 % of the map, gliding or, for less motion, jumping', async ({ page }) => {
@@ -620,14 +661,7 @@ test.describe('map view', () => {
   test('the camera moves on request; zooms past the tile server deepest level scale its tiles', async ({ page }) => {
     await show(page, { kind: 'track', center: { latitude: 0, longitude: 0 }, zoom: 10, line: [], markers: [] });
     await page.evaluate((c) => window.controls.moveCamera(c, 22), centre);
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const map = window.controls.lastMap();
-          return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
-        }),
-      )
-      .toEqual([22, expect.closeTo(centre.latitude, 6), expect.closeTo(centre.longitude, 6)]);
+    await expect.poll(() => cameraOf(page)).toEqual([22, expect.closeTo(centre.latitude, 6), expect.closeTo(centre.longitude, 6)]);
     await page.waitForLoadState('networkidle');
     const asked = tileRequests.get(page) ?? [];
     expect(asked.some((path) => path.startsWith('/tiles/19/'))).toBe(true);
@@ -643,12 +677,7 @@ test.describe('map view', () => {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       window.controls.centreCamera(p);
     }, [centre, far] as const);
-    await page.waitForTimeout(600);
-    const view = await page.evaluate(() => {
-      const map = window.controls.lastMap();
-      return map ? [map.getZoom(), map.getCenter().lat, map.getCenter().lng] : [];
-    });
-    expect(view).toEqual([14, expect.closeTo(far.latitude, 4), expect.closeTo(far.longitude, 4)]);
+    await expect.poll(() => cameraOf(page)).toEqual([14, expect.closeTo(far.latitude, 4), expect.closeTo(far.longitude, 4)]);
   });
 
   test('dialogs lie over the map and its controls', async ({ page }) => {

@@ -190,6 +190,36 @@ test('a POST to the service is answered by the service each time, never from a c
   expect((await cachedUrls(page)).filter((url) => url.includes('AppLogin') || url.includes('MobileApi'))).toEqual([]);
 });
 
+test('"No connection" after a request that found no service goes once the service is back, with no request of the user\'s', async ({ page, dataDir, demoPassword }) => {
+  const options = { dataDir, staticDir: DIST, demoPassword, seed: { outlets: 10 }, log: false };
+  let service = await startService(options);
+  const noConnection = page.getByRole('status').filter({ hasText: 'No connection' });
+  const checksFailed: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('config.json?')) checksFailed.push(request.url());
+  });
+  try {
+    await openWithWorker(page, `${service.url}/`);
+    await page.clock.install();
+    // The service goes: the browser still counts itself online, and the login finds no one there.
+    await service.close();
+    await fillLogin(page, service.demoUser, demoPassword);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(noConnection).toBeVisible();
+
+    // The check meets no one either, though the worker keeps a copy of the file.
+    await page.clock.runFor(2_000);
+    await expect.poll(() => checksFailed.length).toBe(1);
+    await expect(noConnection).toBeVisible();
+
+    service = await startService({ ...options, port: service.port });
+    await page.clock.runFor(4_000);
+    await expect(noConnection).toHaveCount(0);
+  } finally {
+    await service.close();
+  }
+});
+
 test('a changed config.json is used at the next online start, and the newest copy offline', async ({ context }) => {
   const server = await startAppServer(DIST);
   const config = (name: string) =>

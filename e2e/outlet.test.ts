@@ -1,6 +1,6 @@
 // The outlet mapping flow against the local service: a selection, the listing and its search, and
 // an outlet's position corrected twice, by a map tap and by the browser's location.
-import { dialog, shownScreen } from './support/screens';
+import { dialog, fadesAtBottom, scrollToEnd, shownScreen } from './support/screens';
 import {
   askToSave,
   choose,
@@ -99,6 +99,10 @@ test('the details: information toggles, candidate pins go on a tap, the blue pin
   await expect(panel).toHaveCount(0);
   await shownScreen(page).getByRole('button', { name: 'Information' }).click();
   await expect(infoRow(page, 'Customer Code')).toHaveText(`Customer Code : ${outlet.Customer_Code}`);
+  // Cut mid-line, the panel shows that more is below; at its end nothing is faded.
+  expect(await fadesAtBottom(page, '.details-info')).toBe(true);
+  await scrollToEnd(page, '.details-info');
+  expect(await fadesAtBottom(page, '.details-info')).toBe(false);
 
   // The stored pin takes a tap and does nothing with it.
   await page.locator('.map-pin[title="Stored position"]').click();

@@ -2,7 +2,6 @@
 // refusals and failures of each request, and receive time-outs produced for real (the answer
 // held back, the page clock moved past the app's 60 s limit).
 import type { Page } from '@playwright/test';
-import type { RunningService } from '../server/service';
 import { dialog, shownScreen } from './support/screens';
 import {
   askToSave,
@@ -23,18 +22,14 @@ import {
   searchField,
   tapMap,
 } from './support/outletFlow';
+import { bodySent, recordSentBodies } from './support/sentBodies';
 import { expect, test } from './support/service';
 
 const HOLD = { delayMs: 10 * 60_000 };
 
-/**
- * Waits, in real time, until the held request has reached the service and its body has been
- * reported sent (Chromium reports upload progress on a 100 ms timer of its own), then moves the
- * page clock past the receive time-out.
- */
-async function runOutReceiveTimeout(page: Page, service: RunningService, path: string): Promise<void> {
-  await expect.poll(() => service.faults.hits(path)).toBe(1);
-  await page.waitForTimeout(500);
+/** Waits until the held request has sent its body, then moves the page clock past the receive time-out. */
+async function runOutReceiveTimeout(page: Page, path: string): Promise<void> {
+  await bodySent(page, path);
   await page.clock.fastForward(61_000);
 }
 
@@ -145,6 +140,10 @@ test.describe('failures of the lists and the details', () => {
 });
 
 test.describe('receive time-outs', () => {
+  test.beforeEach(async ({ context }) => {
+    await recordSentBodies(context);
+  });
+
   test('"Generate"', async ({ page, service, demoPassword }) => {
     const userId = await openOutletSelection(page, service, demoPassword);
     const { selection } = await findSelection(service, userId);
@@ -153,7 +152,7 @@ test.describe('receive time-outs', () => {
     await page.clock.install();
     await shownScreen(page).getByRole('button', { name: 'Generate' }).click();
     await expect(busy(page)).toBeVisible();
-    await runOutReceiveTimeout(page, service, OUTLET_PATHS.list);
+    await runOutReceiveTimeout(page, OUTLET_PATHS.list);
     await expect(dialog(page).locator('.dialog-message')).toHaveText('Receive Time Out, Please Try Again');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(shownScreen(page).getByRole('button', { name: 'Generate' })).toBeVisible();
@@ -165,7 +164,7 @@ test.describe('receive time-outs', () => {
     service.faults.set(OUTLET_PATHS.branches, HOLD);
     await page.clock.install();
     await pick(page, LABELS.assm, selection.assm);
-    await runOutReceiveTimeout(page, service, OUTLET_PATHS.branches);
+    await runOutReceiveTimeout(page, OUTLET_PATHS.branches);
     await expect(dialog(page).locator('.dialog-message')).toHaveText('Receive Time Out, Please try again');
   });
 
@@ -181,7 +180,7 @@ test.describe('receive time-outs', () => {
     service.faults.set(OUTLET_PATHS.list, HOLD);
     await page.clock.install();
     await searchField(page).fill('');
-    await runOutReceiveTimeout(page, service, OUTLET_PATHS.list);
+    await runOutReceiveTimeout(page, OUTLET_PATHS.list);
     await expect(dialog(page).locator('.dialog-message')).toHaveText('Receive Time Out, Please Try Again');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(customerRows(page)).toHaveCount(narrowed);
@@ -199,7 +198,7 @@ test.describe('receive time-outs', () => {
     await page.clock.install();
     await shownScreen(page).getByRole('button', { name: `Preview ${outlet.Customer_Code}`, exact: true }).click();
     await expect(busy(page)).toBeVisible();
-    await runOutReceiveTimeout(page, service, OUTLET_PATHS.details);
+    await runOutReceiveTimeout(page, OUTLET_PATHS.details);
     await expectCardNotice(page, 'Receive Time Out, Please Try Again');
     await expect(infoRow(page, 'Customer Code')).toHaveText(`Customer Code : ${outlet.Customer_Code}`);
     await expect(shownScreen(page).getByRole('region', { name: 'Outlet map' })).toBeVisible();
@@ -217,7 +216,7 @@ test.describe('receive time-outs', () => {
       await askToSave(page, 'SAVE FROM DEVICE LOCATION');
       await confirmSave(page);
       await expect(busy(page)).toBeVisible();
-      await runOutReceiveTimeout(page, service, path);
+      await runOutReceiveTimeout(page, path);
       await expectCardNotice(page, 'Receive Time Out, Please Try Again');
       await expect(saveButton(page)).toBeVisible();
     });

@@ -68,6 +68,24 @@ for (const [button, dialogButton] of [
   });
 }
 
+test('Escape pressed as a dialog appears, before the next frame, closes it', async ({ page }) => {
+  // The key goes where focus is the moment the dialog is in the page, as a key pressed
+  // while a busy phone has not yet painted the dialog would.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[role="dialog"]')) return;
+      observer.disconnect();
+      document.body.dataset.escapeSent = 'yes';
+      (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await shown(page).getByRole('button', { name: 'Show notice' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-escape-sent', 'yes');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(actions(page).getByRole('listitem')).toHaveCount(0);
+});
+
 test('a dialog button closes its dialog and runs its action; cancel runs none', async ({ page }) => {
   await shown(page).getByRole('button', { name: 'Show notice' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

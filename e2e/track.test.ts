@@ -1,7 +1,7 @@
 // The salesman tracking flow against the local service: the selection, the track on the map with
 // its status images and line, a stop's information, the visit list's search, the legend, and back.
 import type { Page } from '@playwright/test';
-import { dialog, shownScreen, signIn, storedPrefs } from './support/screens';
+import { dialog, fadesAtBottom, scrollToEnd, shownScreen, signIn, storedPrefs } from './support/screens';
 import { expect, test } from './support/service';
 import { entriesOf, generate, openMap, openTrackSelection, pick, pickDate, selectFirstSalesman, today, type TrackRow } from './support/trackFlow';
 
@@ -145,6 +145,10 @@ test('main road: select, generate, the track with its images and line, a stop, t
   // The header: the selection as stored.
   const header = shownScreen(page).getByRole('region', { name: 'On Data Preview :' });
   await expect(header.locator('dd')).toHaveText([salesman, today(), prefs['tsmASSM'] ?? '', prefs['tsmBRANCH'] ?? '', prefs['tsmSALESTYPE'] ?? '']);
+  // Cut mid-line at this width, it shows that more is below; at its end nothing is faded.
+  expect(await fadesAtBottom(page, '.track-header')).toBe(true);
+  await scrollToEnd(page, '.track-header');
+  expect(await fadesAtBottom(page, '.track-header')).toBe(false);
 
   // Every row with a known code is drawn with its image, the first large and opaque, where it lies.
   const map = shownScreen(page).getByRole('region', { name: 'Visit track map' });
@@ -224,6 +228,7 @@ test('main road: select, generate, the track with its images and line, a stop, t
   await expect(legend.getByRole('listitem')).toHaveText(['START / FINISH', 'ORDER', 'NOA', 'ACAK JALUR', 'TIDAK DIKUNJUNGI', 'TIDAK TRANSAKSI', 'BATAL TRANSAKSI', 'MAX DISTANCE']);
   await expect(legend.locator('img').first()).toHaveAttribute('src', 'assets/home.png');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Back leads to the main menu.
   await shownScreen(page).getByRole('button', { name: 'Back' }).click();

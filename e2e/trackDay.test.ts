@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/service';
 import { shownScreen, signIn } from './support/screens';
 import { expect, test } from './support/service';
-import { generate, openMap, openTrackSelection, selectFirstSalesman, TRACK_PATH, trackBody, type TrackRow } from './support/trackFlow';
+import { cameraAtRest, generate, openMap, openTrackSelection, selectFirstSalesman, TRACK_PATH, trackBody, type TrackRow } from './support/trackFlow';
 
 async function openDay(page: Page, service: RunningService, demoPassword: string, body: string): Promise<TrackRow[]> {
   await page.goto(service.url);
@@ -109,6 +109,7 @@ test('the timeline: the rows in order, the skipped outlet last, the time on the 
   await expect(info).toContainText('TOKO TIGA');
   await expect(info.locator('.visit-info-status')).toHaveText('( TIDAK TRANSAKSI )');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // A stop that the map leaves out still opens its information.
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
@@ -159,13 +160,13 @@ test('a tap on a timeline entry centres the camera on its stop', async ({ page, 
   const info = page.getByRole('dialog', { name: 'Information' });
   await expect(info).toContainText('TOKO JAUH');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const box = await screen.getByRole('region', { name: 'Visit track map' }).boundingBox();
   if (!box) throw new Error('no map');
-  // A tap on the map's centre finds that stop.
-  await expect(async () => {
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(info).toContainText('TOKO JAUH', { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  // Once the camera has glided there, a tap on the map's centre finds that stop.
+  await cameraAtRest(page);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(info).toContainText('TOKO JAUH');
 });
 
 test('the timeline of a long day is a virtual list: only the entries in view are built', async ({ page, service, demoPassword }) => {

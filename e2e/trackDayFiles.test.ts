@@ -4,8 +4,9 @@ import type { Download, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import type { RunningService } from '../server/service';
 import { dialog, shownScreen, signIn, storedPrefs } from './support/screens';
+import { bodySent, recordSentBodies } from './support/sentBodies';
 import { expect, test } from './support/service';
-import { bodyArrived, generate, openMap, openTrackSelection, selectFirstSalesman, today, TRACK_PATH, trackBody } from './support/trackFlow';
+import { generate, openMap, openTrackSelection, selectFirstSalesman, today, TRACK_PATH, trackBody } from './support/trackFlow';
 import { readWorkbook, workbookReader, WORKBOOK_READER_MISSING } from '../src/testing/workbookReader';
 
 /** A day `days` from today, "yyyy-MM-dd", on this machine's calendar (the page's too). */
@@ -84,11 +85,11 @@ test('"Visits (Excel)" downloads the CSV\'s rows as a workbook of typed cells', 
   const [header, ...rows] = readWorkbook(bytes).rows;
   expect(header?.map((cell) => cell.value)).toEqual(['Seq', 'Customer_Code', 'Customer_Name', 'Status', 'Time_In', 'Time_Out', 'Interval', 'Latitude', 'Longitude']);
   expect(rows.map((row) => row.map((cell) => cell.value))).toEqual([
-    [0, 'C0000', 'RUMAH', null, 'time 07:30:00', 'time 07:30:00', null, -6.2, 106.8],
+    [0, 'C0000', 'RUMAH', 'START / FINISH', 'time 07:30:00', 'time 07:30:00', null, -6.2, 106.8],
     [1, '=C1', 'TOKO "SATU", JAYA', 'ORDER', 'time 08:00:00', 'time 08:15:00', 'time 00:15:00', -6.2, 106.81],
     [2, 'C0002', 'TOKO <DUA> & CO', 'TIDAK DIKUNJUNGI', null, null, null, -6.21, 106.82],
     [3, 'C0003', 'TOKO TIGA', 'OTHER', 'time 09:00:00', 'time 09:20:00', 'time 00:10:00', -6.19, 'bad'],
-    [4, 'C0004', 'RUMAH', null, 'time 17:00:00', 'time 17:00:00', null, -6.2, 106.8],
+    [4, 'C0004', 'RUMAH', 'START / FINISH', 'time 17:00:00', 'time 17:00:00', null, -6.2, 106.8],
   ]);
   expect(rows[1]?.[1]?.type).toBe('s');
 });
@@ -137,6 +138,7 @@ test('the day before and after: the header, the stored date and the map follow; 
   const list = page.getByRole('dialog', { name: 'LIST DATA VISIT' });
   await expect(list.getByRole('listitem').first()).toContainText((rows[1]?.Customer_Name ?? '').toUpperCase());
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await nextDay(page).click();
   await expect(visitDateRow(page)).toHaveText(`VISIT DATE${today()}`);
@@ -151,6 +153,7 @@ test('an empty day before the shown one: "Data Not Available", and the day shown
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
   const outlets = await page.getByRole('dialog', { name: 'DAY SUMMARY' }).locator('.summary-figure').first().textContent();
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await previousDay(page).click();
   await expect(dialog(page).locator('.dialog-message')).toHaveText('Data Not Available');
@@ -161,18 +164,20 @@ test('an empty day before the shown one: "Data Not Available", and the day shown
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
   await expect(page.getByRole('dialog', { name: 'DAY SUMMARY' }).locator('.summary-figure').first()).toHaveText(outlets ?? '');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await nextDay(page).click();
   await expect(visitDateRow(page)).toHaveText(`VISIT DATE${dayFromToday(-58)}`);
 });
 
-test('a step whose request times out shows the map request\'s card notice, and the day shown stays', async ({ page, service, demoPassword }) => {
+test('a step whose request times out shows the map request\'s card notice, and the day shown stays', async ({ page, context, service, demoPassword }) => {
+  await recordSentBodies(context);
   await openDay(page, service, demoPassword, today());
   await page.clock.install();
   service.faults.set(TRACK_PATH, { delayMs: 70_000 });
   await previousDay(page).click();
   await expect(previousDay(page)).toBeDisabled();
-  await bodyArrived(page, () => service.faults.hits(TRACK_PATH));
+  await bodySent(page, TRACK_PATH);
   await page.clock.runFor(61_000);
   await expect(dialog(page).locator('.dialog-message')).toHaveText('Receive Time Out, Please Try Again');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
@@ -197,6 +202,19 @@ interface ShareStandIn {
   sharedFiles: { name: string; type: string; text: string }[];
   refuseShare: () => void;
 }
+test('"Cancel" closes the share choice, and nothing is shared', async ({ page, service, demoPassword }) => {
+  await openDay(page, service, demoPassword, today(), DAY);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const choice = await openShareChoice(page);
+  await choice.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The map is usable again.
+  await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+  await expect(page.getByRole('dialog', { name: 'DAY SUMMARY' })).toBeVisible();
+  expect(downloads).toBe(0);
+});
+
 test('where the browser shares files, the file goes to its share sheet; a refused share falls back to a download', async ({ page, service, demoPassword }) => {
   // A browser with the Web Share API for files (Chromium on Linux has none): the sheet is the page's own stand-in.
   await page.addInitScript(() => {

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/service';
 import { dialog, shownScreen, signIn } from './support/screens';
 import { expect, test } from './support/service';
-import { generate, openMap, openTrackSelection, selectFirstSalesman, TRACK_PATH, trackBody, type TrackRow } from './support/trackFlow';
+import { cameraAtRest, generate, openMap, openTrackSelection, selectFirstSalesman, TRACK_PATH, trackBody, type TrackRow } from './support/trackFlow';
 
 const LABELS: Record<string, string> = {
   v: '( TRANSAKSI )',
@@ -194,6 +194,10 @@ test('replay by keyboard: Tab reaches the slider, the arrows move it; Space play
   await replay.focus();
   await page.keyboard.press('Enter');
   await expect(control(page, 'Play')).toBeFocused();
+  // The slider spans the bar, under its buttons.
+  const [sliderBox, barBox, playBox] = await Promise.all([slider(page).boundingBox(), bar(page).boundingBox(), control(page, 'Play').boundingBox()]);
+  expect(sliderBox && barBox && sliderBox.width >= barBox.width - 24).toBe(true);
+  expect(sliderBox && playBox && sliderBox.y >= playBox.y + playBox.height - 1).toBe(true);
 
   for (const name of ['Previous stop', 'Next stop']) {
     await page.keyboard.press('Tab');
@@ -252,6 +256,7 @@ test('replay: only the markers drawn can be tapped; a tap makes its stop the cur
   const info = page.getByRole('dialog', { name: 'Information' });
   /** Taps the stop `dx`, `dy` px from the start, in the centre of the map, until its information shows. */
   const tapUntilShown = async (dx: number, dy: number): Promise<void> => {
+    await cameraAtRest(page);
     await expect(async () => {
       await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
       await expect(info).toBeVisible({ timeout: 500 });
@@ -261,6 +266,7 @@ test('replay: only the markers drawn can be tapped; a tap makes its stop the cur
   await tapUntilShown(0, -94);
   await expect(info.locator('.visit-info-status')).toHaveText('( TRANSAKSI )');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.mouse.click(box.x + box.width / 2 + 94, box.y + box.height / 2 - 94);
   await page.waitForTimeout(500);
   await expect(info).toHaveCount(0);
@@ -273,6 +279,7 @@ test('replay: only the markers drawn can be tapped; a tap makes its stop the cur
   await tapUntilShown(94, -94);
   await expect(info.locator('.visit-info-status')).toHaveText('( TIDAK TRANSAKSI )');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expectCurrent(page, rows, 2);
 });
 
@@ -307,6 +314,7 @@ test('the day summary counts the track the service sent; before it has come, eve
   ]);
   await expect(summary.locator('img').first()).toHaveAttribute('src', 'assets/keranjang.png');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(replay).toBeEnabled();
 });
 

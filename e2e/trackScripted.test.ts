@@ -5,8 +5,9 @@ import type { Page } from '@playwright/test';
 import type { RunningService } from '../server/service';
 import { fullQueueServer } from './support/loopback';
 import { dialog, shownScreen, signIn, storedPrefs } from './support/screens';
+import { bodySent, recordSentBodies } from './support/sentBodies';
 import { expect, test } from './support/service';
-import { bodyArrived, entriesOf, generate, openMap, openTrackSelection, pick, selectFirstSalesman, trackBody, TRACK_PATH } from './support/trackFlow';
+import { entriesOf, generate, openMap, openTrackSelection, pick, selectFirstSalesman, trackBody, TRACK_PATH } from './support/trackFlow';
 
 const HOLD = { delayMs: 10 * 60_000 };
 const PATHS = { assms: 'MobileApi/getassm/', branches: 'MobileApi/getbranch_get/' } as const;
@@ -22,7 +23,8 @@ const message = (page: Page) => dialog(page).locator('.dialog-message');
 const tsmKeys = async (page: Page) => Object.keys(await storedPrefs(page)).filter((k) => k.startsWith('tsm'));
 
 test.describe('receive time-outs', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, context }) => {
+    await recordSentBodies(context);
     await page.clock.install();
   });
 
@@ -31,7 +33,7 @@ test.describe('receive time-outs', () => {
     service.faults.set(PATHS.assms, HOLD);
     await shownScreen(page).getByRole('button', { name: 'Track Salesman' }).click();
     await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
-    await bodyArrived(page, () => service.faults.hits(PATHS.assms));
+    await bodySent(page, PATHS.assms);
     await page.clock.fastForward(61_000);
     await expect(message(page)).toHaveText('Receive Time Out, Please try again');
     service.faults.clear();
@@ -48,7 +50,7 @@ test.describe('receive time-outs', () => {
     await openTrackSelection(page);
     service.faults.set(PATHS.branches, HOLD);
     await dropdownPick(page, 'ASSM :');
-    await bodyArrived(page, () => service.faults.hits(PATHS.branches));
+    await bodySent(page, PATHS.branches);
     await page.clock.fastForward(61_000);
     await expect(message(page)).toHaveText('Receive Time Out, Please Try Again');
     await expect(page.locator('.dialog-card')).toBeVisible();
@@ -62,7 +64,7 @@ test.describe('receive time-outs', () => {
     await selectFirstSalesman(page);
     service.faults.set(TRACK_PATH, HOLD);
     await shownScreen(page).getByRole('button', { name: 'Generate' }).click();
-    await bodyArrived(page, () => service.faults.hits(TRACK_PATH));
+    await bodySent(page, TRACK_PATH);
     await page.clock.fastForward(61_000);
     await expect(message(page)).toHaveText('Receive Time Out, Please try again');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
@@ -77,7 +79,7 @@ test.describe('receive time-outs', () => {
     await generate(page, 'Data Available');
     service.faults.set(TRACK_PATH, HOLD);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
-    await bodyArrived(page, () => service.faults.hits(TRACK_PATH));
+    await bodySent(page, TRACK_PATH);
     await page.clock.fastForward(61_000);
     await expect(message(page)).toHaveText('Receive Time Out, Please Try Again');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
@@ -220,6 +222,7 @@ test.describe('scripted tracks', () => {
     await shownScreen(page).getByRole('button', { name: 'List' }).click();
     await expect(page.getByRole('dialog', { name: 'LIST DATA VISIT' }).getByRole('listitem')).toHaveText([/^1\.\( C0001 \)TOKO 1$/]);
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     // The map still shows its opening view on (0, 0) at zoom 10: tiles of zoom 10 only.
     await expect(shownScreen(page).locator('.leaflet-tile-container img').first()).toHaveAttribute('src', /\/tiles\/10\//);
     await expect(shownScreen(page).locator('.leaflet-tile-container img[src*="/tiles/14/"]')).toHaveCount(0);
@@ -232,6 +235,7 @@ test.describe('scripted tracks', () => {
     await shownScreen(page).getByRole('button', { name: 'List' }).click();
     await expect(page.getByRole('dialog', { name: 'LIST DATA VISIT' }).getByRole('listitem')).toHaveText([/^1\.\( C0001 \)TOKO 1$/]);
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(shownScreen(page).locator('.leaflet-tile-container img').first()).toHaveAttribute('src', /\/tiles\/10\//);
     await expect(shownScreen(page).locator('.leaflet-tile-container img[src*="/tiles/14/"]')).toHaveCount(0);
     // The page still answers, and re-centring takes the camera to (0, 0) at zoom 14.

@@ -1,9 +1,8 @@
 // Limits, unknown paths and methods, CORS, foreign pages, and the answer to every host name and origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connect } from 'node:net';
 import { hostname } from 'node:os';
 import { DEMO_USER_ID, TEST_PASSWORD, startTestService, type TestService } from './testing/harness';
-import { rawRequest } from './testing/rawHttp';
+import { rawExchange, rawRequest } from './testing/rawHttp';
 
 const ASSM = 'MobileApi/getassm/';
 
@@ -177,18 +176,18 @@ describe('host names: the answer to each Host header', () => {
     });
   });
 
+  it.each([
+    ['localhost', 'evil.example'],
+    ['localhost', 'localhost'],
+  ])('answers 400 to a request with the two Host headers %j and %j', async (first, second) => {
+    const answer = await rawExchange(t.service.url, `GET /config.json HTTP/1.1\r\nHost: ${first}\r\nhost: ${second}\r\nConnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).not.toContain('mainServiceBase');
+  });
+
   it('answers a request without a Host header with the listening address', async () => {
-    const { port } = new URL(t.service.url);
-    const answer = await new Promise<string>((resolve, reject) => {
-      // HTTP/1.0, where Host is optional; fetch and node:http always send one.
-      const socket = connect(Number(port), '127.0.0.1', () => socket.end('GET /config.json HTTP/1.0\r\n\r\n'));
-      let text = '';
-      socket.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-      });
-      socket.on('end', () => resolve(text));
-      socket.on('error', reject);
-    });
+    // HTTP/1.0, where Host is optional; fetch and node:http always send one.
+    const answer = await rawExchange(t.service.url, 'GET /config.json HTTP/1.0\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ mainServiceBase: `${t.service.url}/` });
   });

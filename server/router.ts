@@ -53,11 +53,19 @@ function routeOf(path: string): Route | undefined {
   return { kind: 'static' };
 }
 
+function hostHeaderCount(req: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]?.toLowerCase() === 'host') count++;
+  return count;
+}
+
 export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: ServerResponse) => void {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '/').split('?')[0] as string;
     if (deps.log) logRequests(req, res, path, (line) => console.log(line));
     if (!path.startsWith('/')) return sendError(res, 400, 'bad request target');
+    // Node keeps only the first of several Host headers; which host was meant is then unknown.
+    if (hostHeaderCount(req) > 1) return sendError(res, 400, 'repeated Host header');
     if (!deps.hostNames.allows(req.headers.host)) return sendError(res, 403, 'host not allowed');
 
     const origin = requestOrigin(req.headers.host, deps.listenOrigin());

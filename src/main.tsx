@@ -5,9 +5,10 @@ import { ConfigError } from './app/ConfigError';
 import { AppShell } from './app/AppShell';
 import { arrivedOutbox } from './app/screenContext';
 import './app/ui/ui.css';
-import { CONFIG_FILE, readConfigFile } from './platform/configFile';
+import { CONFIG_FILE, configFileAnswers, readConfigFile } from './platform/configFile';
 import { ConnectionStatus } from './platform/connection';
 import { platformTransport } from './platform/http';
+import { isNativePlatform } from './platform/nativePlatform';
 import { platformPrefsBackend } from './platform/prefsBackend';
 import { loadAppScreen, openAppScreen } from './screens';
 import { createClient } from './service/postForm';
@@ -34,8 +35,10 @@ async function main(): Promise<void> {
     return;
   }
   const { settings } = result;
-  // Every request tells the connection status what the network did.
-  const connection = new ConnectionStatus();
+  // Every request tells the connection status what the network did. In a browser, after a
+  // request that found no connection, config.json is asked for until it is answered; in the phone
+  // build the file is on the phone, and the phone's own status and the next request tell.
+  const connection = new ConnectionStatus({ check: isNativePlatform() ? undefined : configFileAnswers });
   connection.watchPlatform();
   const transport = connection.watch(platformTransport);
   // The outbox (its class and its IndexedDB store) comes in chunks of its own, asked for now and

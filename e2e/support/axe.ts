@@ -56,13 +56,22 @@ function describe(findings: readonly Finding[]): string {
 }
 
 /**
- * Runs `analyze` with the map's tiles blended normally for the while. Leaflet draws its tiles with
- * "plus-lighter" (to hide the seams between them), a blend mode that axe cannot compute: it stops
- * its colour-contrast rule on the whole page. The tiles are images, whose colours axe does not read,
- * so the contrast it finds for the text around them is the same.
+ * What axe cannot read as the page draws it, drawn for the while of `analyze` so that its
+ * colour-contrast rule gives an answer rather than an error or "incomplete":
+ * - Leaflet draws its tiles with "plus-lighter" (to hide the seams between them), a blend mode
+ *   axe has no formula for: its rule stops on the whole page. The tiles are images, whose colours
+ *   axe does not read, so blended normally they leave every contrast it finds the same.
+ * - Under an open dialog the screen (and any dialog below) is inert and covered by the dialog's
+ *   opaque card. Axe compares what lies under each line of a text, so a dialog's text of two lines
+ *   over different parts of the screen is left unread; hidden, they are out of its way.
  */
-async function withModelledBlending<T>(page: Page, analyze: () => Promise<T>): Promise<T> {
-  const style = await page.addStyleTag({ content: '.leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }' });
+const READABLE_STYLE = `
+  .leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }
+  .screen[inert], .dialog-backdrop[inert] { visibility: hidden !important; }
+`;
+
+async function readably<T>(page: Page, analyze: () => Promise<T>): Promise<T> {
+  const style = await page.addStyleTag({ content: READABLE_STYLE });
   try {
     return await analyze();
   } finally {
@@ -75,7 +84,7 @@ async function withModelledBlending<T>(page: Page, analyze: () => Promise<T>): P
  * exception covers. `where` names the screen or dialog in the failure message.
  */
 export async function expectNoSeriousViolations(page: Page, exceptions: readonly AxeException[], where: string): Promise<void> {
-  const results = await withModelledBlending(page, () => new AxeBuilder({ page }).analyze());
+  const results = await readably(page, () => new AxeBuilder({ page }).analyze());
   // A rule that fails to run reports one "incomplete" node with an error, which would pass silently.
   const errors = results.incomplete.flatMap((rule) =>
     rule.nodes.flatMap((node) => [...node.any, ...node.all, ...node.none].filter((check) => check.id === 'error-occurred').map((check) => `${rule.id}: ${check.message} (${String((check.data as { message?: string } | null)?.message)})`)),

@@ -114,14 +114,16 @@ export async function fullQueueServer(): Promise<LoopbackServer> {
     holder.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim())));
     holder.once('error', reject);
   });
-  // Fill the queue: connect until a connection no longer completes.
+  // Fill the queue: connect until a connection no longer completes. One that completes does so
+  // at once on loopback; the wait is long enough that a busy machine's late event is not taken
+  // for a full queue, which would leave room for the app's connection.
   const fillers: Socket[] = [];
   for (let i = 0; i < 16; i++) {
     const socket = connect(port, '127.0.0.1');
     fillers.push(socket);
     socket.on('error', () => undefined);
     const connected = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), 300);
+      const timer = setTimeout(() => resolve(false), 1_000);
       socket.once('connect', () => {
         clearTimeout(timer);
         resolve(true);

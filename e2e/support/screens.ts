@@ -1,5 +1,6 @@
 // Small steps that the browser tests of the screens share.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { largestDifference, readPng } from './png';
 
 export const shownScreen = (page: Page): Locator => page.locator('.screen:not([hidden])');
 export const dialog = (page: Page): Locator => page.getByRole('dialog');
@@ -53,4 +54,28 @@ export function storedPrefs(page: Page): Promise<Record<string, string>> {
     }
     return out;
   });
+}
+
+/**
+ * Whether the card at `selector` (in the shown screen) draws its bottom edge faded: the band along
+ * it is painted otherwise with the card's fade hidden. A fade over nothing changes no pixel but
+ * for the gradient's dithering of a level or two.
+ */
+export async function fadesAtBottom(page: Page, selector: string): Promise<boolean> {
+  const card = shownScreen(page).locator(selector);
+  const box = await card.boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  const band = { x: box.x + 1, y: box.y + box.height - 14, width: box.width - 2, height: 12 };
+  const drawn = await page.screenshot({ clip: band });
+  const style = await page.addStyleTag({ content: `${selector}::after { visibility: hidden !important; }` });
+  const plain = await page.screenshot({ clip: band });
+  await style.evaluate((element) => element.parentNode?.removeChild(element));
+  return largestDifference(readPng(drawn), readPng(plain)) > 8;
+}
+
+/** Scrolls the card at `selector` (in the shown screen) to its end. */
+export async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  await shownScreen(page)
+    .locator(selector)
+    .evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
 }

@@ -94,12 +94,20 @@ export async function openMap(page: Page): Promise<TrackRow[]> {
 }
 
 /**
- * Waits, in real time, until a held request's body has reached the service (its `hits`-th time)
- * and the page has been told that it went out: Chromium reports upload progress on a 100 ms timer.
+ * Waits until the shown map's camera has stopped: its pane stays put over two frames. A tap made
+ * while the camera glides finds whatever passes under it.
  */
-export async function bodyArrived(page: Page, hits: () => number, count = 1): Promise<void> {
-  await expect.poll(hits).toBe(count);
-  await page.waitForTimeout(500);
+export async function cameraAtRest(page: Page): Promise<void> {
+  const pane = page.locator('.screen:not([hidden]) .leaflet-map-pane');
+  await expect
+    .poll(() =>
+      pane.evaluate(async (element) => {
+        const before = getComputedStyle(element).transform;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return getComputedStyle(element).transform === before;
+      }),
+    )
+    .toBe(true);
 }
 
 /** A visit-track answer's body with one full row per stop, each stop's keys over defaults. */

@@ -1,5 +1,7 @@
-// Plain node:http requests, for what fetch will not send: a forged Host header, a raw path.
+// Plain node:http requests, for what fetch will not send: a forged Host header, a raw path; and
+// a request written byte for byte, for what node:http will not send either.
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 export interface RawAnswer {
   status: number;
@@ -21,5 +23,17 @@ export function rawRequest(
     });
     req.on('error', reject);
     req.end(options.body);
+  });
+}
+
+/** Writes `text` to the service's port as it is, and gives back all it answers until it closes. */
+export function rawExchange(url: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString()));
+    socket.on('error', reject);
   });
 }

@@ -1,5 +1,5 @@
 import { mdiCancel, mdiCheckCircle } from '@mdi/js';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { AppController, DialogEntry } from './appController';
 import { COLORS } from './colors';
 import { OutboxDialog } from './OutboxDialog';
@@ -58,11 +58,12 @@ interface BackdropProps {
 
 /**
  * The modal layer of one dialog: a tap on it outside the dialog, or Escape, dismisses the dialog.
- * Focus starts on the dialog's first field or button (on a confirmation that is the harmless cancel).
+ * Focus starts on the dialog's first field or button (on a confirmation that is the harmless cancel),
+ * moved before the dialog is painted, so that a key pressed as it appears reaches it.
  */
 function Backdrop({ id, app, covered, children, card = false }: BackdropProps) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     // A dialog with no field or button (a screen's own) takes focus itself, so Escape reaches it.
     (ref.current?.querySelector<HTMLElement>('input, button') ?? ref.current?.querySelector<HTMLElement>('[role="dialog"]'))?.focus();
   }, []);

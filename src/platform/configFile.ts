@@ -11,6 +11,9 @@ export type ConfigFileText =
 /** How long the app waits for config.json, answer and body, before it gives up. */
 export const CONFIG_TIMEOUT_MS = 10_000;
 
+/** The query of a connection check: the service worker leaves such a request to the network. */
+export const CONNECTION_CHECK_QUERY = 'connection-check';
+
 /**
  * Reads config.json from beside index.html. Hosts tell a missing file in different ways: a web
  * server answers 404, one that serves its app for every path answers its HTML page, Android's
@@ -36,6 +39,24 @@ export async function readConfigFile(): Promise<ConfigFileText> {
     if (timedOut) return { kind: 'unreadable', reason: `no answer within ${CONFIG_TIMEOUT_MS / 1000} s` };
     if (isNativePlatform()) return { kind: 'absent' };
     return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Whether the network answers now: config.json asked for past every cache, its answer's status
+ * not read. For the connection status, in a browser, where the file comes from the app's host.
+ */
+export async function configFileAnswers(): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), CONFIG_TIMEOUT_MS);
+  try {
+    const answer = await fetch(new URL(`${CONFIG_FILE}?${CONNECTION_CHECK_QUERY}`, document.baseURI), { cache: 'no-store', signal: abort.signal });
+    await answer.body?.cancel();
+    return true;
+  } catch {
+    return false;
   } finally {
     clearTimeout(timer);
   }

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionStatus, type ConnectionEvents } from './connection';
+import { FakeClock } from '../testing/fakeClock';
+import { ConnectionStatus, recheckDelayMs, type ConnectionEvents, type ConnectionStatusOptions } from './connection';
 import type { TransportRequest, TransportResult } from './http/transport';
 
-function browser(onLine: boolean) {
+function browser(onLine: boolean, options: ConnectionStatusOptions = {}) {
   const handlers: { [type: string]: () => void } = {};
   const events: ConnectionEvents & { navigator: { onLine: boolean } } = {
     navigator: { onLine },
     addEventListener: (type, listener) => (handlers[type] = listener),
   };
-  const status = new ConnectionStatus();
+  const status = new ConnectionStatus(options);
   status.watchPlatform(events);
   const seen: string[] = [];
   status.subscribe(() => seen.push(status.offline ? 'offline' : 'online'));
@@ -52,5 +53,95 @@ describe('ConnectionStatus', () => {
     fire('online');
     expect(status.offline).toBe(false);
     expect(seen).toEqual(['offline', 'online', 'returned']);
+  });
+});
+
+/** A check whose answers the test gives, one per call, and that counts its calls. */
+function scriptedCheck(answers: boolean[]) {
+  const calls: number[] = [];
+  const clock = new FakeClock();
+  const check = () => {
+    calls.push(clock.now());
+    return Promise.resolve(answers.shift() ?? false);
+  };
+  return { clock, calls, check };
+}
+
+/** Lets the check's answer be handled. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ConnectionStatus: checks while a request went unreached', () => {
+  it.each([
+    [0, 2_000],
+    [1, 4_000],
+    [4, 32_000],
+    [5, 60_000],
+    [20, 60_000],
+  ])('waits, after %i checks that found nothing, %i ms', (failed, ms) => {
+    expect(recheckDelayMs(failed)).toBe(ms);
+  });
+
+  it('checks with growing waits, and the first answer clears the notice as an answered request does', async () => {
+    const { clock, calls, check } = scriptedCheck([false, false, true]);
+    const { status, seen, request } = browser(true, { check, after: clock.after });
+    await request(failure('offline'));
+    clock.advance(1_999);
+    expect(calls).toEqual([]);
+    for (const ms of [1, 4_000, 8_000]) {
+      clock.advance(ms);
+      await settle();
+    }
+    expect(calls).toEqual([2_000, 6_000, 14_000]);
+    expect(status.offline).toBe(false);
+    expect(seen).toEqual(['offline', 'online', 'returned']);
+    expect(clock.running).toBe(0);
+  });
+
+  it('stops once a request is answered or the browser reports a change, and starts afresh on the next unreached one', async () => {
+    const { clock, calls, check } = scriptedCheck([]);
+    const { status, request, fire } = browser(true, { check, after: clock.after });
+    await request(failure('offline'));
+    clock.advance(2_000);
+    await settle();
+    await request(ANSWER);
+    expect(clock.running).toBe(0);
+
+    await request(failure('offline'));
+    fire('offline');
+    expect(clock.running).toBe(0);
+    fire('online');
+    expect(clock.running).toBe(0);
+
+    await request(failure('offline'));
+    await request(failure('offline'));
+    expect(clock.running).toBe(1);
+    clock.advance(2_000);
+    await settle();
+    expect(calls).toEqual([2_000, 4_000]);
+    expect(status.offline).toBe(true);
+  });
+
+  it('an answer that comes after the checks were stopped changes nothing', async () => {
+    let answer: (answered: boolean) => void = () => undefined;
+    const clock = new FakeClock();
+    const check = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const { status, seen, request, fire } = browser(true, { check, after: clock.after });
+    await request(failure('offline'));
+    clock.advance(2_000);
+    fire('offline');
+    answer(true);
+    await settle();
+    expect(status.offline).toBe(true);
+    expect(seen).toEqual(['offline']);
+  });
+
+  it('checks nothing while the platform reports no network, nor without a check', async () => {
+    const { clock, check } = scriptedCheck([]);
+    const offline = browser(false, { check, after: clock.after });
+    await offline.request(failure('offline'));
+    expect(clock.running).toBe(0);
+    const unchecked = browser(true);
+    await unchecked.request(failure('offline'));
+    expect(unchecked.status.offline).toBe(true);
   });
 });

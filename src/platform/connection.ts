@@ -4,6 +4,31 @@
 import { isNativePlatform } from './nativePlatform';
 import type { Transport } from './http/transport';
 
+/** Asks the network once whether it is there: true for any answer, false for none. */
+export type ConnectionCheck = () => Promise<boolean>;
+
+/** Runs `task` once after `ms`; gives the function that cancels it. A test passes a fake clock's. */
+export type RunAfter = (ms: number, task: () => void) => () => void;
+
+const runAfter: RunAfter = (ms, task) => {
+  const timer = setTimeout(task, ms);
+  return () => clearTimeout(timer);
+};
+
+/** The wait before a check, after `failed` checks found nothing: 2 s, doubling to a minute. */
+export function recheckDelayMs(failed: number): number {
+  return Math.min(2_000 * 2 ** failed, 60_000);
+}
+
+export interface ConnectionStatusOptions {
+  /**
+   * Asked, with growing waits, while a request went unreached and the platform says it is
+   * online: the app may make no request for a long while, and only an answer clears the notice.
+   */
+  readonly check?: ConnectionCheck;
+  readonly after?: RunAfter;
+}
+
 /** The part of `window` that is watched; a test passes its own. */
 export interface ConnectionEvents {
   readonly navigator: { readonly onLine: boolean };
@@ -15,6 +40,15 @@ export class ConnectionStatus {
   private requestUnreached = false;
   private readonly listeners = new Set<() => void>();
   private readonly returnListeners = new Set<() => void>();
+  private readonly check: ConnectionCheck | undefined;
+  private readonly after: RunAfter;
+  /** Stops the checks that run for an unreached request; null while none run. */
+  private stopChecks: (() => void) | null = null;
+
+  constructor(options: ConnectionStatusOptions = {}) {
+    this.check = options.check;
+    this.after = options.after ?? runAfter;
+  }
 
   /**
    * No connection: the platform reports itself offline, or the last request ended for no
@@ -76,8 +110,42 @@ export class ConnectionStatus {
   }
 
   private changed(wasOffline: boolean, connected: boolean): void {
+    this.checkWhileUnreached();
     if (wasOffline !== this.offline) for (const listener of this.listeners) listener();
     if (connected && wasOffline) this.returned();
+  }
+
+  /** Starts the checks when a request is unreached though the platform is online, and stops them otherwise. */
+  private checkWhileUnreached(): void {
+    const { check } = this;
+    const wanted = check !== undefined && this.requestUnreached && !this.platformOffline;
+    if (wanted && !this.stopChecks) this.stopChecks = this.startChecks(check);
+    if (!wanted && this.stopChecks) {
+      this.stopChecks();
+      this.stopChecks = null;
+    }
+  }
+
+  /** Checks after each wait until one is answered, which counts as a request answered. */
+  private startChecks(check: ConnectionCheck): () => void {
+    let stopped = false;
+    let cancelWait = (): void => undefined;
+    const wait = (failed: number): void => {
+      cancelWait = this.after(recheckDelayMs(failed), () => {
+        void check()
+          .catch(() => false)
+          .then((answered) => {
+            if (stopped) return;
+            if (answered) this.requestAnswered();
+            else wait(failed + 1);
+          });
+      });
+    };
+    wait(0);
+    return () => {
+      stopped = true;
+      cancelWait();
+    };
   }
 
   private returned(): void {

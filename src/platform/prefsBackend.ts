@@ -1,12 +1,6 @@
 import { isNativePlatform } from './nativePlatform';
+import type { PrefsBackend } from './prefsBackendType';
 import { webPrefsBackend } from './webPrefsBackend';
-
-/** Where the preference texts are persisted: the phone's preferences, or localStorage on the web. */
-export interface PrefsBackend {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
-}
 
 // Capacitor Preferences is loaded in the phone shell only; the browser's first script does without it.
 const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);

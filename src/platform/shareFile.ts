@@ -28,8 +28,8 @@ const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === 'AbortError';
 
 /**
- * The file's bytes as UTF-8, a chunk per task: a blob made from one long text encodes it all at
- * once (a 2 MB text holds a slow phone's page for about 50-90 ms), one made from bytes only copies.
+ * The file's bytes as UTF-8, a chunk per task, so that the page answers between chunks: a blob
+ * made from one long text would encode it all in one task, one made from bytes only copies them.
  */
 async function fileOf(file: OutgoingFile): Promise<File> {
   if (file.bytes) return new File([file.bytes], file.name, { type: file.type });

@@ -1,4 +1,4 @@
-import type { PrefsBackend } from './prefsBackend';
+import type { PrefsBackend } from './prefsBackendType';
 
 /**
  * The prefix under which the preferences lie in a browser's storage: the layout of Capacitor

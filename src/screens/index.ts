@@ -1,34 +1,7 @@
-import { openScreen, type BackTo, type OpenedScreen, type ScreenContext, type ScreenDefinition, type ScreenName, type ScreenState } from '../app/screen';
-import type { ChangePasswordState } from './account/ChangePasswordState';
-import type { DashboardState } from './account/DashboardState';
-import type { OutletMapState } from './outlets/OutletMapState';
-import type { TrackMapState } from './track/map/TrackMapState';
-import type { OutletListState } from './outlets/OutletListState';
+import { openScreen, type BackTo, type OpenedScreen, type ScreenContext, type ScreenName } from '../app/screen';
 import { Login } from './account/Login';
 import { LoginState } from './account/LoginState';
-import type { OutletSelectionState } from './outlets/OutletSelectionState';
-import type { ProfileState } from './account/ProfileState';
-import type { PeriodState } from './track/period/PeriodState';
-import type { TeamDayState } from './track/team/TeamDayState';
-import type { TrackSelectionState } from './track/TrackSelectionState';
-
-/** The state class of each screen. */
-export interface ScreenStates {
-  Login: LoginState;
-  Dashboard: DashboardState;
-  Profile: ProfileState;
-  ChangePassword: ChangePasswordState;
-  OutletSelection: OutletSelectionState;
-  OutletList: OutletListState;
-  OutletMap: OutletMapState;
-  TrackSelection: TrackSelectionState;
-  TrackMap: TrackMapState;
-  TeamDay: TeamDayState;
-  Period: PeriodState;
-}
-
-/** The code of a screen: its state class, its view and its own dialogs. */
-export type ScreenCode<S extends ScreenState> = Pick<ScreenDefinition<S>, 'State' | 'View' | 'dialogs'>;
+import type { LoadedScreenName, ScreenCode, ScreenStates } from './screenTypes';
 
 interface AppScreen {
   readonly title: string;
@@ -51,9 +24,6 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen } = {
   TeamDay: { title: 'TEAM DAY', backTo: 'covered' },
   Period: { title: 'PERIOD', backTo: 'covered' },
 };
-
-/** The screens whose code comes in a chunk of its own, loaded when the screen first opens. */
-export type LoadedScreenName = Exclude<ScreenName, 'Login'>;
 
 // Only the login's code comes with the first script. The loaders of the other screens' chunks
 // (screenCode.ts) come in a chunk of their own too, asked for as the app starts, so that the

@@ -2,7 +2,7 @@
 // screen first opens; the main menu, the profile and the change of password share one chunk.
 // This table comes in a chunk of its own too, asked for once the login has been drawn, so that
 // the first script holds none of these loaders.
-import type { LoadedScreenName, ScreenCode, ScreenStates } from '.';
+import type { LoadedScreenName, ScreenCode, ScreenStates } from './screenTypes';
 
 const accountScreens = () => import('./account/screens');
 

@@ -139,9 +139,8 @@ async function postAndRead<T>(
 }
 
 /**
- * Workers that read a master-outlet list at once: one per core but the page's, up to four. One
- * worker alone, reading the whole list, measured 3.6x a JSON.parse in the page against 2.8x for
- * four (bench:listing, worker time counted at 4x).
+ * Workers that read a master-outlet list at once: one per core but the page's, up to four, each
+ * reading its share of the list side by side with the others.
  */
 const LIST_WORKERS = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 1) - 1));
 

@@ -29,12 +29,13 @@ const smallIntegers = new Array<JsonNumber | undefined>(10 ** SMALL_INTEGER_DIGI
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
+/** The character codes of JSON's structure, for the readers that scan a text themselves. */
+export const COMMA = 0x2c;
+export const COLON = 0x3a;
+export const OPEN_BRACE = 0x7b;
+export const CLOSE_BRACE = 0x7d;
+export const OPEN_BRACKET = 0x5b;
+export const CLOSE_BRACKET = 0x5d;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
@@ -55,6 +56,13 @@ function hexDigit(c: number): number {
  * over character codes: texts without escapes are taken as one slice, numbers as their lexeme.
  * Past the end, charCodeAt gives NaN, which matches no character.
  */
+/** The offset of the first character at or after `pos` that is no JSON whitespace. */
+export function skipJsonSpace(text: string, pos: number): number {
+  let c = text.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+  return pos;
+}
+
 export function parseJson(text: string): JsonValue {
   const { value, end } = parseJsonAt(text, 0, 0);
   if (end !== text.length) throw new JsonSyntaxError(`trailing text at offset ${end}`);
@@ -77,9 +85,11 @@ export function parseJsonAt(text: string, start: number, depth: number): { reado
 
   /** Skips JSON whitespace and gives the code of the next character. */
   const skipSpace = (): number => {
-    let c = text.charCodeAt(pos);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
-    return c;
+    const c = text.charCodeAt(pos);
+    // Every JSON blank is at or below the space: the usual character needs no call.
+    if (c > 0x20) return c;
+    pos = skipJsonSpace(text, pos);
+    return text.charCodeAt(pos);
   };
 
   const expectWord = (word: string): void => {

@@ -12,7 +12,7 @@
 // which decides: so the answer is accepted or refused exactly as reading it whole and then each
 // row with OutletRow.fromJson would. A long text is cut at row boundaries into parts read by
 // several workers at once (answerWorker.worker.ts).
-import { isJsonObject, JsonSyntaxError, parseJson, parseJsonAt } from './json';
+import { CLOSE_BRACE, CLOSE_BRACKET, COLON, COMMA, isJsonObject, JsonSyntaxError, OPEN_BRACE, OPEN_BRACKET, parseJson, parseJsonAt, skipJsonSpace } from './json';
 import { OutletRow } from './outletRow';
 import { readRows } from './records';
 import { PLAIN_TEXT, UsualRows } from './usualRow';
@@ -109,20 +109,6 @@ const NAME_AT = USUAL_ROWS.fields.indexOf('customerName');
 const FLAG_AT = USUAL_ROWS.fields.indexOf('validateFlag');
 const UPDATED_AT = USUAL_ROWS.fields.indexOf('customerUpdated');
 
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-
-/** The offset of the first character at or after `pos` that is no JSON blank. */
-function skipSpace(text: string, pos: number): number {
-  let c = text.charCodeAt(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
-  return pos;
-}
-
 /**
  * The rows of a part, read in the usual form: an answer object that has one "data" and whose
  * member names have no escapes. Undefined where the part is anything else, and JsonSyntaxError
@@ -142,10 +128,10 @@ function readUsually(text: string, place: PartPlace): RowParts | undefined {
 
 /** Reads the answer object up to the "[" of its "data"; gives the offset after it. */
 function readHead(text: string): number | undefined {
-  let pos = skipSpace(text, 0);
+  let pos = skipJsonSpace(text, 0);
   if (text.charCodeAt(pos) !== OPEN_BRACE) return undefined;
   for (;;) {
-    const name = readName(text, skipSpace(text, pos + 1));
+    const name = readName(text, skipJsonSpace(text, pos + 1));
     if (name === undefined) return undefined;
     pos = name.end;
     if (name.name === 'data') return text.charCodeAt(pos) === OPEN_BRACKET ? pos + 1 : undefined;
@@ -156,14 +142,14 @@ function readHead(text: string): number | undefined {
 
 /** Reads the answer object after the "]" of its "data" to the end of the text. */
 function readTail(text: string, pos: number): boolean {
-  pos = skipSpace(text, pos);
+  pos = skipJsonSpace(text, pos);
   while (text.charCodeAt(pos) === COMMA) {
-    const name = readName(text, skipSpace(text, pos + 1));
+    const name = readName(text, skipJsonSpace(text, pos + 1));
     // A second "data" would replace the first: the plain reading decides.
     if (name === undefined || name.name === 'data') return false;
     pos = parseJsonAt(text, name.end, 1).end;
   }
-  return text.charCodeAt(pos) === CLOSE_BRACE && skipSpace(text, pos + 1) === text.length;
+  return text.charCodeAt(pos) === CLOSE_BRACE && skipJsonSpace(text, pos + 1) === text.length;
 }
 
 /** A member name without escapes at `pos`, and the offset of its value after the colon. */
@@ -171,8 +157,8 @@ function readName(text: string, pos: number): { name: string; end: number } | un
   NAME.lastIndex = pos;
   const name = NAME.exec(text)?.[1];
   if (name === undefined) return undefined;
-  pos = skipSpace(text, NAME.lastIndex);
-  return text.charCodeAt(pos) === COLON ? { name, end: skipSpace(text, pos + 1) } : undefined;
+  pos = skipJsonSpace(text, NAME.lastIndex);
+  return text.charCodeAt(pos) === COLON ? { name, end: skipJsonSpace(text, pos + 1) } : undefined;
 }
 
 /**
@@ -180,7 +166,7 @@ function readName(text: string, pos: number): { name: string; end: number } | un
  * after it; or else to the end of the text, which must come right after a row.
  */
 function readDataRows(text: string, pos: number, rows: RowParts, toBracket: boolean): number | undefined {
-  pos = skipSpace(text, pos);
+  pos = skipJsonSpace(text, pos);
   if (toBracket && text.charCodeAt(pos) === CLOSE_BRACKET) return pos + 1;
   for (;;) {
     if (USUAL_ROWS.read(text, pos)) {
@@ -196,11 +182,11 @@ function readDataRows(text: string, pos: number, rows: RowParts, toBracket: bool
       pos = end;
     }
     if (!toBracket && pos === text.length) return pos;
-    pos = skipSpace(text, pos);
+    pos = skipJsonSpace(text, pos);
     const c = text.charCodeAt(pos);
     if (c === CLOSE_BRACKET) return toBracket ? pos + 1 : undefined;
     if (c !== COMMA) return undefined;
-    pos = skipSpace(text, pos + 1);
+    pos = skipJsonSpace(text, pos + 1);
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PrefsBackend } from '../platform/prefsBackend';
+import type { PrefsBackend } from '../platform/prefsBackendType';
 import { settle } from '../testing/fakeContext';
 import { ALL_PREF_KEYS, PREF_KEYS, type PrefKey } from './keys';
 import { createPrefStore } from './prefs';

@@ -1,4 +1,4 @@
-import type { PrefsBackend } from '../platform/prefsBackend';
+import type { PrefsBackend } from '../platform/prefsBackendType';
 import type { PrefKey } from './keys';
 
 /** The preference store as the screens use it: texts only, read, write and clear-all. */

@@ -1,14 +1,8 @@
 // Answers of the reference lists as the service gives them, for the two filter screens' tests.
 import { dataOf } from './fakeHttp';
 
-export const REFERENCE_PATHS = {
-  assms: 'MobileApi/getassm/',
-  branches: 'MobileApi/getbranch_get/',
-  salesTypes: 'MobileApi/get_sales_tipe/',
-  salesmen: 'MobileApi/get_data_List_Salesman_post/',
-  rayons: 'MobileApi/get_data_Rayon/',
-  cycles: 'MobileApi/get_data_Cycle/',
-} as const;
+// The paths are the app's own; the service module's tests hold them to the service's.
+export { REFERENCE_PATHS } from '../service/referenceData';
 
 export const assms = (...names: string[]) => dataOf(JSON.stringify(names.map((ASSM) => ({ ASSM, Area: 'A1' }))));
 export const branches = (...names: string[]) =>

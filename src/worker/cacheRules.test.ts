@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { forbidsStore, isCacheableConfig, isCacheableTile, isConfigUrl, isFreshTile, isTileUrl, tilesToEvict, type KeptTile } from './cacheRules';
+import { CONFIG_FILE, CONNECTION_CHECK_QUERY } from '../platform/configFile';
+import { forbidsStore, isCacheableConfig, isCacheableTile, isConfigUrl, isConnectionCheck, isFreshTile, isTileUrl, tilesToEvict, type KeptTile } from './cacheRules';
 
 describe('isTileUrl', () => {
   const cases: [string, boolean][] = [
@@ -31,6 +32,16 @@ describe('isConfigUrl', () => {
   ];
   it.each(cases)('%s → %s', (url, expected) => {
     expect(isConfigUrl(new URL(url), scope)).toBe(expected);
+  });
+});
+
+describe('isConnectionCheck', () => {
+  const scope = 'http://127.0.0.1:8080/app/';
+  it('knows the page\'s check, the config file with its query, and no other read of the file', () => {
+    const check = new URL(`${CONFIG_FILE}?${CONNECTION_CHECK_QUERY}`, scope);
+    expect([isConfigUrl(check, scope), isConnectionCheck(check)]).toEqual([true, true]);
+    expect(isConnectionCheck(new URL(CONFIG_FILE, scope))).toBe(false);
+    expect(isConnectionCheck(new URL(`${CONFIG_FILE}?t=1`, scope))).toBe(false);
   });
 });
 

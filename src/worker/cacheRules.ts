@@ -43,6 +43,14 @@ export function isTileUrl(url: URL): boolean {
   return (url.protocol === 'https:' || url.protocol === 'http:') && TILE_PATH.test(url.pathname);
 }
 
+/** The query by which the page checks its connection (platform/configFile.ts). */
+const CONNECTION_CHECK_QUERY = 'connection-check';
+
+/** The page's check of its connection: asked for the network's answer, never a kept one. */
+export function isConnectionCheck(url: URL): boolean {
+  return url.searchParams.has(CONNECTION_CHECK_QUERY);
+}
+
 /** The settings file beside the page, whatever query it is asked with. */
 export function isConfigUrl(url: URL, scope: string): boolean {
   const config = new URL(CONFIG_FILE, scope);

@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
-// The service worker: the built app precached, config.json network-first, map tiles cache-first
-// (src/worker/tileCache.ts). Only GET requests are routed (Workbox's default method); the
-// service's POST requests pass by.
+// The service worker: the built app precached, config.json network-first (the page's checks of
+// its connection go by), map tiles cache-first (src/worker/tileCache.ts). Only GET requests are
+// routed (Workbox's default method); the service's POST requests pass by.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
-import { isCacheableConfig, isConfigUrl, isTileUrl } from './cacheRules';
+import { isCacheableConfig, isConfigUrl, isConnectionCheck, isTileUrl } from './cacheRules';
 import { respondWithTile } from './tileCache';
 
 // The build replaces self.__WB_MANIFEST with the list of files to precache; the name is Workbox's.
@@ -31,7 +31,8 @@ const configStrategy = new NetworkFirst({
   matchOptions: { ignoreVary: true },
   plugins: [{ cacheWillUpdate: async ({ response }) => (isCacheableConfig(response) ? response : null) }],
 });
-registerRoute(({ url }) => isConfigUrl(url, self.registration.scope), configStrategy);
+// A connection check goes by, to the network: a kept copy would tell a connection that is not there.
+registerRoute(({ url }) => isConfigUrl(url, self.registration.scope) && !isConnectionCheck(url), configStrategy);
 
 registerRoute(
   ({ url }) => isTileUrl(url),

@@ -22,14 +22,15 @@ interface SearchableDropdownProps {
  * sheet and the system back action (`dismissTopSheet`) close it without a choice.
  */
 export function SearchableDropdown({ label, entries, selected, placeholder, onPick }: SearchableDropdownProps) {
-  const [open, setOpen] = useState(false);
+  // Open: whether from a key (a click of detail 0) or a tap.
+  const [open, setOpen] = useState<{ byKey: boolean } | null>(null);
   const fieldRef = useRef<HTMLButtonElement>(null);
   const labelId = useId();
   const valueId = useId();
   const shown = selected === '' ? placeholder : selected;
 
   const close = (entry: string | null): void => {
-    setOpen(false);
+    setOpen(null);
     fieldRef.current?.focus();
     if (entry !== null) onPick(entry);
   };
@@ -44,16 +45,16 @@ export function SearchableDropdown({ label, entries, selected, placeholder, onPi
         type="button"
         className="dropdown-field"
         aria-haspopup="dialog"
-        aria-expanded={open}
+        aria-expanded={open !== null}
         aria-labelledby={`${labelId} ${valueId}`}
-        onClick={() => setOpen(true)}
+        onClick={(e) => setOpen({ byKey: e.detail === 0 })}
       >
         <span id={valueId} className="dropdown-value">
           {shown}
         </span>
         <Icon path={mdiMenuDown} />
       </button>
-      {open && <DropdownSheet title={label} entries={entries} onClose={close} />}
+      {open && <DropdownSheet title={label} entries={entries} openedByKey={open.byKey} onClose={close} />}
     </div>
   );
 }
@@ -76,11 +77,15 @@ const ENTRY_HEIGHT = 48;
 interface DropdownSheetProps {
   title: string;
   entries: readonly string[];
+  openedByKey: boolean;
   /** A picked entry, or null for a dismissal. */
   onClose: (entry: string | null) => void;
 }
 
-function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
+/** A mouse, or a touch pad, is the primary pointer: a computer, which has a keyboard. */
+const hasFinePointer = (): boolean => typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
+
+function DropdownSheet({ title, entries, openedByKey, onClose }: DropdownSheetProps) {
   const [query, setQuery] = useState('');
   const sheetRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -93,11 +98,16 @@ function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
     closeRef.current = onClose;
   });
   // As the sheet comes into the page, before it is first painted: a key typed or a back action
-  // right after the tap that opened it already finds the sheet.
+  // right after the tap that opened it already finds the sheet. The search field takes the focus
+  // where there is a keyboard (the sheet opened from one, or a computer's) or where the entries
+  // are more than the sheet shows; a phone's keyboard would otherwise cover a short list for
+  // nothing, and the sheet itself takes the focus.
   useLayoutEffect(() => {
-    searchRef.current?.focus();
+    const list = sheetRef.current?.querySelector('.sheet-list');
+    const needsSearch = list != null && list.scrollHeight > list.clientHeight;
+    (needsSearch || openedByKey || hasFinePointer() ? searchRef.current : sheetRef.current)?.focus();
     return registerOpenSheet(() => closeRef.current(null));
-  }, []);
+  }, [openedByKey]);
 
   // Focus stays in the sheet: Tab past its last control comes back to its first, and back.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
@@ -126,7 +136,7 @@ function DropdownSheet({ title, entries, onClose }: DropdownSheetProps) {
         if (e.target === e.currentTarget) onClose(null);
       }}
     >
-      <div ref={sheetRef} className="sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown}>
+      <div ref={sheetRef} className="sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={onKeyDown}>
         <h2 id={titleId} className="sheet-title">
           {title}
         </h2>

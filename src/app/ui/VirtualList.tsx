@@ -39,8 +39,8 @@ interface VirtualListProps {
  * row rather than come to stand for another.
  *
  * Rows are keyed by their index, not by a slot handed from a row leaving the window to one coming
- * in: keeping the page's order would then move the slot's elements, and the browser lays out and
- * paints a moved element anew, so a fling cost more, not less.
+ * in: a row's elements then never move in the page, where a moved element would be laid out and
+ * painted anew.
  */
 export function VirtualList({ count, rowHeight, renderRow, label, className, overscan = 4, scrollToIndex, listKey, focusable = false }: VirtualListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);

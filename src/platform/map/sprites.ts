@@ -1,7 +1,7 @@
 // Images for canvas layers: each address is loaded once for all layers, and scaled once per size
-// in device pixels, so that drawing one on a canvas is a plain copy. A scaled image is an
-// ImageBitmap: a canvas drawn from a canvas is first copied out of it, at every draw, which for a
-// few hundred markers costs a slow phone tens of milliseconds.
+// in device pixels, so that drawing one on a canvas is a plain copy. A scaled image is kept as an
+// ImageBitmap, which a canvas draws as it is; a canvas drawn from a canvas is copied out of it first,
+// at every draw.
 
 interface LoadingImage {
   readonly image: HTMLImageElement;

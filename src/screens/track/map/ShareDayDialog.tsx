@@ -11,6 +11,7 @@ export function ShareDayDialog({ state }: { state: TrackMapState }) {
       <Button label="Visits (CSV)" icon={mdiFileDelimited} color={COLORS.primary} width="100%" onPress={() => void state.shareVisits()} />
       <Button label="Visits (Excel)" icon={mdiFileExcel} color={COLORS.primary} width="100%" onPress={() => void state.shareVisitsWorkbook()} />
       <Button label="Track (GPX)" icon={mdiMapMarkerPath} color={COLORS.primary} width="100%" onPress={() => void state.shareTrack()} />
+      <Button label="Cancel" color={COLORS.primary} outlined width="100%" onPress={() => state.closeDialog()} />
     </div>
   );
 }
