@@ -8,6 +8,7 @@ import { DEVICE_SOURCE, SELECTED_SOURCE, type KeepOutcome } from '../../service/
 import { getOutletDetails, updateLocation, updateTransactionData, type UpdateOutcome } from '../../service/outlets';
 import { salesmanEntry } from '../../service/referenceData';
 import { readChosenOutlet, readUserId } from '../../store/handOver';
+import { takeOutletCandidate } from '../../store/outletCandidate';
 
 export const DETAILS_TEXTS = {
   coordinateCheck: 'Data tidak dapat di proses, harap cek kembali Latitude dan Longitude yang anda masukan',
@@ -217,15 +218,22 @@ export class OutletMapState extends ScreenState {
 
   /**
    * Reads the user and the outlet's code, and loads its details. A failure leaves the map on the
-   * default position with the stored pin at 0, 0 and only the customer code in the panel.
+   * default position with the stored pin at 0, 0 and only the customer code in the panel. A
+   * position handed on with the outlet (a visit's, from the track map) is the selected point from
+   * the start, as if tapped.
    */
   private async loadDetails(): Promise<void> {
     const { prefs, settings } = this.ctx;
     const [usersId, customerCode] = await Promise.all([readUserId(prefs), readChosenOutlet(prefs)]);
+    const candidate = takeOutletCandidate(customerCode);
     this.setState(() => {
       this.usersId = usersId ?? '';
       this.customerCode = customerCode;
       this.isLoading = true;
+      if (candidate) {
+        this.candidates = { ...this.candidates, selected: candidate };
+        this.canSave = true;
+      }
     });
     const outcome = await getOutletDetails(this.ctx.createClient(), settings, this.usersId, this.customerCode);
     if (outcome.kind === 'failed') {

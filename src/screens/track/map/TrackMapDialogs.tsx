@@ -2,6 +2,7 @@
 // day summary and the day's timeline.
 // Every service text is rendered as text.
 import { mdiMagnify } from '@mdi/js';
+import { useEffect } from 'react';
 import { COLORS } from '../../../app/colors';
 import { Button } from '../../../app/ui/Button';
 import { LabelValueList, type LabelValueRow } from '../../../app/ui/LabelValueList';
@@ -11,7 +12,9 @@ import { useScreenValue } from '../../../app/useScreenValue';
 import type { Visit } from '../../../service/visitTrack';
 import { formatDistance, formatDuration } from '../day/dayFigures';
 import type { TimelineEntry } from '../day/dayTimeline';
-import type { TrackMapState } from './TrackMapState';
+import { checkingText, isFar, outletDistanceText, uncheckedText } from '../day/positionCheck';
+import type { StatusFilter } from '../day/timelineOrder';
+import { hasOutletPosition, type TrackMapState } from './TrackMapState';
 import { START_OR_FINISH, VISIT_STATUSES } from '../visitStatus';
 
 /** A card's height and the gap under it. */
@@ -56,6 +59,8 @@ function VisitCard({ marker }: { marker: Visit }) {
 }
 
 export function VisitInfoDialog({ state }: { state: TrackMapState }) {
+  // However the dialog closes (a tap outside, Escape, the back action), its stop is no longer marked.
+  useEffect(() => () => state.visitInfoClosed(), [state]);
   const marker = state.shownMarker;
   if (!marker) return null;
   const status = VISIT_STATUSES.get(marker.sign)?.label;
@@ -93,7 +98,16 @@ export function VisitInfoDialog({ state }: { state: TrackMapState }) {
           { label: 'SALES LOCATION :', className: bold },
           ...position,
         ];
-  return <LabelValueList rows={rows} className="visit-info" rowClassName="visit-info-row" />;
+  return (
+    <>
+      <LabelValueList rows={rows} className="visit-info" rowClassName="visit-info-row" />
+      {hasOutletPosition(marker) && (
+        <div className="visit-info-outlet">
+          <Button label="Outlet position" color={COLORS.primary} onPress={() => state.openOutletPosition()} />
+        </div>
+      )}
+    </>
+  );
 }
 
 export function LegendDialog() {
@@ -130,6 +144,8 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
     ['DISTANCE', formatDistance(figures.distanceMetres)],
   ];
   if (figures.notOnMap > 0) lines.push(['NOT ON THE MAP', String(figures.notOnMap)]);
+  const check = state.positionCheck();
+  if (check) lines.push(['FAR FROM THE OUTLET', String(check.far)]);
   return (
     <div className="legend">
       <h2 className="visit-list-title">DAY SUMMARY</h2>
@@ -142,27 +158,55 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
             </div>
           ))}
         </dl>
+        {check && check.unchecked > 0 && <p className="summary-note">{uncheckedText(check.unchecked)}</p>}
+        {/* Each status line opens the timeline of that status only. */}
         <ul className="legend-cards">
           {figures.statuses.map(({ code, status, count }) => (
-            <li key={code} className="legend-card">
-              <img src={status.image} alt="" height={30} />
-              <span>{status.legendName}</span>
-              <span className="summary-count">{count}</span>
+            <li key={code}>
+              <button type="button" className="legend-card summary-status" onClick={() => state.showTimelineOf({ code })}>
+                <img src={status.image} alt="" height={30} />
+                <span>{status.legendName}</span>
+                <span className="summary-count">{count}</span>
+              </button>
             </li>
           ))}
           {figures.other > 0 && (
-            <li className="legend-card summary-other">
-              <span>OTHER</span>
-              <span className="summary-count">{figures.other}</span>
+            <li>
+              <button type="button" className="legend-card summary-status summary-other" onClick={() => state.showTimelineOf('other')}>
+                <span>OTHER</span>
+                <span className="summary-count">{figures.other}</span>
+              </button>
             </li>
           )}
         </ul>
       </div>
+      <CheckProgressCard state={state} />
       <div className="summary-actions">
         <Button label="Timeline" color={COLORS.primary} onPress={() => state.showTimeline()} />
+        <CheckButton state={state} />
         <Button label="Share the day" color={COLORS.primary} onPress={() => state.openShareChoice()} />
         <Button label="Close" color={COLORS.primary} outlined onPress={() => state.closeDialog()} />
       </div>
+    </div>
+  );
+}
+
+/** "Check positions", waiting while a check is under way; redrawn alone as the check goes. */
+function CheckButton({ state }: { state: TrackMapState }) {
+  const checking = useScreenValue(state, (s) => s.positions.progress !== null);
+  return <Button label="Check positions" color={COLORS.primary} disabled={checking} onPress={() => state.checkPositions()} />;
+}
+
+/** "Checking N of M" with "Stop", while a check is under way. */
+function CheckProgressCard({ state }: { state: TrackMapState }) {
+  const progress = useScreenValue(state, (s) => s.positions.progress);
+  // Redrawn when the check ends, so that its figure shows.
+  useScreenValue(state, (s) => s.positionCheck());
+  if (progress === null) return null;
+  return (
+    <div className="check-card" role="status">
+      <span>{checkingText(progress.answered, progress.count)}</span>
+      <Button label="Stop" color={COLORS.primary} outlined onPress={() => state.positions.stop()} />
     </div>
   );
 }
@@ -173,16 +217,36 @@ const TIMELINE_ROW_HEIGHT = 116;
 /** The day's timeline: one entry per row, the outlets not visited last under their heading. */
 export function DayTimelineDialog({ state }: { state: TrackMapState }) {
   useScreenValue(state, (s) => s.rows);
-  const entries = state.timelineEntries();
+  const check = useScreenValue(state, (s) => s.positionCheck());
+  // Hidden, as it was, while a stop's information lies over it, so that the map shows the stop.
+  const covered = useScreenValue(state, (s) => s.infoOverTimeline);
+  const entries = state.timelineShown();
+  const status = state.timelineStatus;
   return (
-    <div className="legend">
+    <div className={covered ? 'legend timeline timeline-covered' : 'legend timeline'}>
       <h2 className="visit-list-title">DAY TIMELINE</h2>
+      {status !== null && (
+        <div className="timeline-filter">
+          <span>{statusName(status)} only</span>
+          <Button label="Show all" color={COLORS.primary} outlined onPress={() => state.showAllStatuses()} />
+        </div>
+      )}
+      {check && (
+        <label className="timeline-sort">
+          <input type="checkbox" checked={state.farthestFirst} onChange={() => state.toggleFarthestFirst()} />
+          <span>Farthest first</span>
+        </label>
+      )}
       <VirtualList
         count={entries.length}
         rowHeight={TIMELINE_ROW_HEIGHT}
         label="Timeline"
         className="timeline-list"
-        renderRow={(index) => <TimelineRow state={state} entry={entries[index] as TimelineEntry} />}
+        listKey={entries}
+        renderRow={(index) => {
+          const entry = entries[index] as TimelineEntry;
+          return <TimelineRow state={state} entry={entry} metres={check?.metres[entry.row] ?? NaN} />;
+        }}
       />
       <div className="summary-actions">
         <Button label="Close" color={COLORS.primary} outlined onPress={() => state.closeDialog()} />
@@ -191,10 +255,21 @@ export function DayTimelineDialog({ state }: { state: TrackMapState }) {
   );
 }
 
-function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEntry }) {
+/** The name of a status filter, as the legend names the status. */
+function statusName(status: StatusFilter): string {
+  return status === 'other' ? 'OTHER' : (VISIT_STATUSES.get(status.code)?.legendName ?? 'OTHER');
+}
+
+/** The colour of the service's "MAX DISTANCE", which marks an entry far from its outlet. */
+const FAR_COLOUR = VISIT_STATUSES.get('>')?.label?.color;
+
+/** One entry; `metres` from its outlet, NaN when it was not checked. */
+function TimelineRow({ state, entry, metres }: { state: TrackMapState; entry: TimelineEntry; metres: number }) {
   const row = state.rows[entry.row];
   if (!row) return null;
   const status = VISIT_STATUSES.get(row.sign);
+  const checked = !Number.isNaN(metres);
+  const far = checked && isFar(metres);
   return (
     <>
       {entry.firstNotVisited ? (
@@ -202,7 +277,12 @@ function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEn
       ) : (
         <p className="timeline-above">{entry.roadMinutes === null ? '' : `${formatDuration(entry.roadMinutes)} on the road`}</p>
       )}
-      <button type="button" className="timeline-entry" onClick={() => state.showRow(entry.row)}>
+      <button
+        type="button"
+        className={far ? 'timeline-entry timeline-entry-far' : 'timeline-entry'}
+        style={far ? { borderLeftColor: FAR_COLOUR } : undefined}
+        onClick={() => state.showRow(entry.row)}
+      >
         <span className="timeline-line">
           <span className="timeline-times">
             {row.timeIn} – {row.timeOut}
@@ -212,6 +292,16 @@ function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEn
         <span className="timeline-line">
           {status && <img src={status.image} alt="" height={24} />}
           <span className="timeline-status">{status?.legendName ?? 'OTHER'}</span>
+          {checked && (
+            <span className="timeline-distance">
+              {outletDistanceText(metres)} from the outlet
+              {far && (
+                <span className="timeline-far" style={{ background: FAR_COLOUR }}>
+                  far
+                </span>
+              )}
+            </span>
+          )}
         </span>
         <span className="timeline-line">
           <span className="timeline-customer">

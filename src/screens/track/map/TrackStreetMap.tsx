@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useScreenValue } from '../../../app/useScreenValue';
 import { MapView } from '../../../platform/map/MapView';
 import { markerPosition } from '../../../service/visitTrack';
+import { StopMark } from './StopMark';
 import { TrackLayer, type TrackMarker } from './TrackLayer';
 import { OPENING_ZOOM, ZOOM_LIMITS, type TrackMapState } from './TrackMapState';
 import { VISIT_STATUSES } from '../visitStatus';
@@ -19,6 +20,7 @@ export default function TrackStreetMap({ state }: { state: TrackMapState }) {
       camera={state.camera}
     >
       <TrackOfState state={state} />
+      <MarkedStop state={state} />
     </MapView>
   );
 }
@@ -38,4 +40,9 @@ function TrackOfState({ state }: { state: TrackMapState }) {
     [visits],
   );
   return <TrackLayer line={points} markers={markers} replayStop={replayStop} onMarkerTap={(index) => state.tapMarker(index)} />;
+}
+
+/** The stop whose information is shown, marked; redrawn alone when it changes. */
+function MarkedStop({ state }: { state: TrackMapState }) {
+  return <StopMark position={useScreenValue(state, (s) => s.markedStop)} />;
 }
