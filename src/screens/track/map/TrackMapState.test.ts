@@ -6,6 +6,7 @@ import type { PostResult } from '../../../service/postForm';
 import { FakeClock } from '../../../testing/fakeClock';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type PostCall } from '../../../testing/fakeContext';
 import { TrackMapState } from './TrackMapState';
+import type { StatusFilter } from '../day/timelineOrder';
 import { START_OR_FINISH } from '../visitStatus';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
@@ -394,21 +395,53 @@ describe('TrackMapState day figures and timeline', () => {
     expect(journal.slice(-3)).toEqual(['closeDialog', 'dismiss summary', 'screen shareDay']);
   });
 
-  it('a tap on an entry opens its stop\'s information, the camera centred on it only when the map shows it', async () => {
+  it('a tap on an entry opens its stop\'s information over the timeline, the stop centred and marked only when the map shows it', async () => {
     const { state, journal, dialogs } = await openMap(track({ sign: '' }, { sign: 'v', code: 'A' }, { sign: '$', code: 'B', lat: 'x' }, { sign: '' }));
     const centred = vi.spyOn(state.camera, 'centre').mockImplementation(() => undefined);
     state.showTimeline();
     state.showRow(1);
-    expect(journal.slice(-2)).toEqual(['dismiss timeline', 'screen visitInfo']);
+    expect(journal.slice(-2)).toEqual(['screen timeline', 'screen visitInfo']);
+    expect(dialogs.open.map((d) => d.message)).toEqual(['timeline', 'visitInfo']);
     expect(centred.mock.calls).toEqual([[state.trackPoints[1]]]);
     expect(state.shownMarker).toBe(state.visitMarkers[1]);
+    expect([state.markedStop, state.infoOverTimeline]).toEqual([state.trackPoints[1], true]);
 
+    // Closed, the information leaves the timeline open, and no stop marked.
     dialogs.last.dismiss();
-    state.showTimeline();
+    state.visitInfoClosed();
+    expect(dialogs.open.map((d) => d.message)).toEqual(['timeline']);
+    expect([state.markedStop, state.infoOverTimeline]).toEqual([null, false]);
     state.showRow(2);
     expect(centred).toHaveBeenCalledTimes(1);
     expect(state.shownMarker).toMatchObject({ sign: '$', customerCode: 'B', latitudeText: 'x', location: undefined });
+    expect(state.markedStop).toBeNull();
     expect(dialogs.last.message).toBe('visitInfo');
+  });
+
+  it('a marker tapped marks its stop while its information is shown', async () => {
+    const { state } = await openMap(track(...DAY));
+    state.showVisit(1);
+    expect([state.markedStop, state.infoOverTimeline]).toEqual([state.trackPoints[1], false]);
+    state.visitInfoClosed();
+    expect(state.markedStop).toBeNull();
+  });
+
+  it.each<[string, StatusFilter, number[]]>([
+    ['a status', { code: '!' }, [3]],
+    ['a status of no row', { code: '#' }, []],
+    ['the codes of no status', 'other', [2]],
+  ])('a status line of the summary opens the timeline of %s only; "Show all" shows every row again', async (what, status, rows) => {
+    const { state, journal } = await openMap(track(...DAY));
+    state.showSummary();
+    state.showTimelineOf(status);
+    expect(journal.slice(-3)).toEqual(['closeDialog', 'dismiss summary', 'screen timeline']);
+    expect(state.timelineShown().map((e) => e.row)).toEqual(rows);
+    state.showAllStatuses();
+    expect(state.timelineShown().map((e) => e.row)).toEqual([0, 1, 2, 4, 5, 3]);
+    // "Timeline" always opens on every status.
+    state.showTimelineOf(status);
+    state.showTimeline();
+    expect(state.timelineStatus).toBeNull();
   });
 });
 
