@@ -2,7 +2,7 @@
 // day summary and the day's timeline.
 // Every service text is rendered as text.
 import { mdiMagnify } from '@mdi/js';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { COLORS } from '../../../app/colors';
 import { Button } from '../../../app/ui/Button';
 import { LabelValueList, type LabelValueRow } from '../../../app/ui/LabelValueList';
@@ -131,8 +131,9 @@ export function LegendDialog() {
  * the others; all counted over every row of the answer.
  */
 export function DaySummaryDialog({ state }: { state: TrackMapState }) {
-  // Redrawn when the track arrives, which the screen applies quietly.
+  // Redrawn when the track arrives and when a check ends, which the screen applies quietly.
   useScreenValue(state, (s) => s.rows);
+  const check = useScreenValue(state, (s) => s.positionCheck());
   const figures = state.figures();
   const lines: [string, string][] = [
     ['OUTLETS', String(figures.outlets)],
@@ -144,7 +145,6 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
     ['DISTANCE', formatDistance(figures.distanceMetres)],
   ];
   if (figures.notOnMap > 0) lines.push(['NOT ON THE MAP', String(figures.notOnMap)]);
-  const check = state.positionCheck();
   if (check) lines.push(['FAR FROM THE OUTLET', String(check.far)]);
   return (
     <div className="legend">
@@ -200,8 +200,6 @@ function CheckButton({ state }: { state: TrackMapState }) {
 /** "Checking N of M" with "Stop", while a check is under way. */
 function CheckProgressCard({ state }: { state: TrackMapState }) {
   const progress = useScreenValue(state, (s) => s.positions.progress);
-  // Redrawn when the check ends, so that its figure shows.
-  useScreenValue(state, (s) => s.positionCheck());
   if (progress === null) return null;
   return (
     <div className="check-card" role="status">
@@ -222,6 +220,11 @@ export function DayTimelineDialog({ state }: { state: TrackMapState }) {
   const covered = useScreenValue(state, (s) => s.infoOverTimeline);
   const entries = state.timelineShown();
   const status = state.timelineStatus;
+  // The entry last tapped takes the focus back when the information over the timeline closes.
+  const tapped = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!covered && tapped.current?.isConnected) tapped.current.focus();
+  }, [covered]);
   return (
     <div className={covered ? 'legend timeline timeline-covered' : 'legend timeline'}>
       <h2 className="visit-list-title">DAY TIMELINE</h2>
@@ -245,7 +248,7 @@ export function DayTimelineDialog({ state }: { state: TrackMapState }) {
         listKey={entries}
         renderRow={(index) => {
           const entry = entries[index] as TimelineEntry;
-          return <TimelineRow state={state} entry={entry} metres={check?.metres[entry.row] ?? NaN} />;
+          return <TimelineRow state={state} entry={entry} metres={check?.metres[entry.row] ?? NaN} tapped={tapped} />;
         }}
       />
       <div className="summary-actions">
@@ -264,7 +267,7 @@ function statusName(status: StatusFilter): string {
 const FAR_COLOUR = VISIT_STATUSES.get('>')?.label?.color;
 
 /** One entry; `metres` from its outlet, NaN when it was not checked. */
-function TimelineRow({ state, entry, metres }: { state: TrackMapState; entry: TimelineEntry; metres: number }) {
+function TimelineRow({ state, entry, metres, tapped }: { state: TrackMapState; entry: TimelineEntry; metres: number; tapped: { current: HTMLElement | null } }) {
   const row = state.rows[entry.row];
   if (!row) return null;
   const status = VISIT_STATUSES.get(row.sign);
@@ -281,7 +284,10 @@ function TimelineRow({ state, entry, metres }: { state: TrackMapState; entry: Ti
         type="button"
         className={far ? 'timeline-entry timeline-entry-far' : 'timeline-entry'}
         style={far ? { borderLeftColor: FAR_COLOUR } : undefined}
-        onClick={() => state.showRow(entry.row)}
+        onClick={(event) => {
+          tapped.current = event.currentTarget;
+          state.showRow(entry.row);
+        }}
       >
         <span className="timeline-line">
           <span className="timeline-times">
