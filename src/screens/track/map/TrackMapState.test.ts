@@ -5,53 +5,12 @@ import type { FileSharer, OutgoingFile } from '../../../platform/shareFile';
 import type { PostResult } from '../../../service/postForm';
 import { FakeClock } from '../../../testing/fakeClock';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type PostCall } from '../../../testing/fakeContext';
+import { TRACK_SELECTION_PREFS as STORED, trackAnswer as track, type Stop } from '../../../testing/trackAnswers';
 import { TrackMapState } from './TrackMapState';
 import type { StatusFilter } from '../day/timelineOrder';
 import { START_OR_FINISH } from '../visitStatus';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
-
-const STORED = {
-  shdUserId: '17',
-  tsmASSM: 'ASSM 1',
-  tsmBRANCH: 'JKT',
-  tsmSALESTYPE: 'CANVAS',
-  tsmSALESCODE: 'S01',
-  tsmSALESMANDATA: '(S01) - VIRA',
-  tsmVISITDATE: '2022-03-07',
-};
-
-interface Stop {
-  sign: string;
-  timeIn?: string;
-  timeOut?: string;
-  code?: string;
-  lat?: string;
-  lng?: string;
-  seq?: number;
-  interval?: string | null;
-}
-
-/** A track answer with one row per stop. */
-function track(...stops: Stop[]): PostResult {
-  const rows = stops.map((s, i) => ({
-    Wilayah: 'W',
-    Branch_Name: 'JKT',
-    Sales_Type: 'CANVAS',
-    Salesman_Code: 'S01',
-    Salesman_Name: 'VIRA',
-    Latitude: s.lat ?? String(-6.2 - i / 1000),
-    Longitude: s.lng ?? String(106.8 + i / 1000),
-    Sign: s.sign,
-    Customer_Name: `toko ${i}`,
-    Seq: s.seq ?? i,
-    Customer_Code: s.code ?? `C${i}`,
-    Time_In: s.timeIn ?? '08:00',
-    Time_Out: s.timeOut ?? '08:10',
-    ...(s.interval === undefined ? {} : { Interval: s.interval }),
-  }));
-  return dataOf(JSON.stringify(rows));
-}
 
 /**
  * Until an answer that has come is taken over: the stored selection, the request, the rows, the

@@ -5,46 +5,14 @@ import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../../service/postForm';
 import { dataOf, failed, fakeContext, settle } from '../../../testing/fakeContext';
 import { takeOutletCandidate } from '../../../store/outletCandidate';
+import { TRACK_SELECTION_PREFS as STORED, trackAnswer, type Stop } from '../../../testing/trackAnswers';
 import { TrackMapState } from './TrackMapState';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
 
-const STORED = {
-  shdUserId: '17',
-  tsmASSM: 'ASSM 1',
-  tsmBRANCH: 'JKT',
-  tsmSALESTYPE: 'CANVAS',
-  tsmSALESCODE: 'S01',
-  tsmSALESMANDATA: '(S01) - VIRA',
-  tsmVISITDATE: '2022-03-07',
-};
-
-interface Stop {
-  readonly sign: string;
-  readonly code: string;
-  readonly lat?: string;
-}
-
 /** A day along the equator: stop i at longitude i / 1000 (about 111 m apart). */
-function track(...stops: Stop[]): PostResult {
-  const rows = stops.map((s, i) => ({
-    Wilayah: 'W',
-    Branch_Name: 'JKT',
-    Sales_Type: 'CANVAS',
-    Salesman_Code: 'S01',
-    Salesman_Name: 'VIRA',
-    Latitude: s.lat ?? '0',
-    Longitude: String(i / 1000),
-    Sign: s.sign,
-    Customer_Name: `toko ${i}`,
-    Seq: i,
-    Customer_Code: s.code,
-    Time_In: '08:00',
-    Time_Out: '08:10',
-  }));
-  return dataOf(JSON.stringify(rows));
-}
+const track = (...stops: Stop[]): PostResult => trackAnswer(...stops.map((stop, i) => ({ lat: '0', lng: String(i / 1000), ...stop })));
 
 /** An outlet details answer with the stored position. */
 const outletAt = (latitude: string, longitude: string): PostResult =>
