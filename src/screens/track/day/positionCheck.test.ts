@@ -85,5 +85,12 @@ describe('positionCheck', () => {
     const check = positionCheck(rows.length, visitsOf(rows), new Map([['A', east(500)]]));
     expect([...check.metres].map((m) => (Number.isNaN(m) ? null : Math.round(m)))).toEqual([null, 500, null, null, null, null]);
     expect(check).toMatchObject({ far: 1, unchecked: 2 });
+    expect([...check.farthestFirst]).toEqual([1]);
+  });
+
+  it('orders the rows checked farthest first, equal distances in row order', () => {
+    const rows = [row('', ''), row('v', 'A'), row('v', 'B'), row('$', 'C'), row('>', 'A'), row('v', 'D'), row('v', 'B')];
+    const stored = new Map([['A', east(40)], ['B', east(900)], ['D', east(12)]]);
+    expect([...positionCheck(rows.length, visitsOf(rows), stored).farthestFirst]).toEqual([2, 6, 1, 4, 5]);
   });
 });

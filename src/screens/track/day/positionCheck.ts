@@ -40,6 +40,8 @@ export function outletsOf(visits: readonly CheckableVisit[]): string[] {
 export interface PositionCheck {
   /** Metres from its outlet, by row index; NaN for a row not checked. */
   readonly metres: Float64Array;
+  /** The rows checked, farthest from their outlet first (equal ones in row order). */
+  readonly farthestFirst: Int32Array;
   /** Visits farther than FAR_FROM_OUTLET_METRES from their outlet. */
   readonly far: number;
   /** Outlets whose stored position is not known. */
@@ -58,7 +60,10 @@ export function positionCheck(rowCount: number, visits: readonly CheckableVisit[
     if (isFar(distance)) far++;
   }
   const unchecked = outletsOf(visits).filter((code) => !stored.has(code)).length;
-  return { metres, far, unchecked };
+  // Sorted once here, so that the timeline opens farthest first as fast as in the day's order.
+  const checked = visits.filter((v) => !Number.isNaN(metres[v.row] as number)).map((v) => v.row);
+  const farthestFirst = Int32Array.from(checked.sort((a, b) => (metres[b] as number) - (metres[a] as number) || a - b));
+  return { metres, farthestFirst, far, unchecked };
 }
 
 export const isFar = (metres: number): boolean => metres > FAR_FROM_OUTLET_METRES;

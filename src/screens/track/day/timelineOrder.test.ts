@@ -10,8 +10,6 @@ const row = (sign: string, timeIn = '08:00', timeOut = '08:10'): VisitTrackRow =
 const ROWS = [row(''), row('v', '08:00', '08:10'), row('!', '', ''), row('$', '08:20', '08:30'), row('V', '08:40', '08:45'), row('v', '09:00', '09:10'), row('!', '', ''), row('')];
 const ENTRIES = dayTimeline(ROWS);
 
-/** Metres by row; null for a row not checked. */
-const metres = (...values: (number | null)[]): Float64Array => Float64Array.from(values, (v) => v ?? NaN);
 
 describe('orderTimeline', () => {
   it.each<[string, StatusFilter | null, [number, boolean][]]>([
@@ -31,15 +29,14 @@ describe('orderTimeline', () => {
     expect(ENTRIES.some((e) => e.roadMinutes !== null)).toBe(true);
   });
 
-  it('farthest first: the checked entries by distance, equal ones in the day\'s order, then the rest as they were, with no time on the road', () => {
-    const distances = metres(null, 40, null, 900, 40, 12, null, null);
-    const shown = orderTimeline(ENTRIES, ROWS, { status: null, farthestFirst: distances });
+  it('farthest first: the checked entries in that order, then the rest as they were, with no time on the road', () => {
+    const shown = orderTimeline(ENTRIES, ROWS, { status: null, farthestFirst: Int32Array.of(3, 1, 4, 5) });
     expect(shown.map((e) => [e.row, e.firstNotVisited])).toEqual([[3, false], [1, false], [4, false], [5, false], [0, false], [7, false], [2, true], [6, false]]);
     expect(shown.every((e) => e.roadMinutes === null)).toBe(true);
   });
 
   it('farthest first within one status', () => {
-    const shown = orderTimeline(ENTRIES, ROWS, { status: { code: 'v' }, farthestFirst: metres(null, 40, null, 900, null, 120, null, null) });
+    const shown = orderTimeline(ENTRIES, ROWS, { status: { code: 'v' }, farthestFirst: Int32Array.of(3, 5, 1) });
     expect(shown.map((e) => e.row)).toEqual([5, 1]);
   });
 });

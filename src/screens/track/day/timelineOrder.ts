@@ -11,10 +11,10 @@ export interface TimelineOrder {
   /** Null: every status. */
   readonly status: StatusFilter | null;
   /**
-   * Metres from its outlet by row index (NaN for a row not checked): the checked entries come
-   * first, farthest first, and the others after them in the day's order. Null: the day's order.
+   * The rows checked, farthest from their outlet first: their entries come first in that order,
+   * and the others after them in the day's order. Null: the day's order.
    */
-  readonly farthestFirst: Float64Array | null;
+  readonly farthestFirst: Int32Array | null;
 }
 
 /** Whether a row passes a status filter. */
@@ -30,10 +30,15 @@ export function orderTimeline(entries: readonly TimelineEntry[], rows: readonly 
   // A filter keeps all of the outlets not visited or none, so the first of them keeps its heading.
   const shown = status === null ? entries : entries.filter((e) => hasStatus(rows[e.row] as VisitTrackRow, status));
   if (farthestFirst === null) return shown;
-  const metres = farthestFirst;
-  const checked = shown.filter((e) => !Number.isNaN(metres[e.row] ?? NaN));
-  const others = shown.filter((e) => Number.isNaN(metres[e.row] ?? NaN));
-  // Array.prototype.sort is stable: equal distances keep the day's order.
-  checked.sort((a, b) => (metres[b.row] as number) - (metres[a.row] as number));
-  return [...checked, ...others].map((e) => (e.roadMinutes === null ? e : { ...e, roadMinutes: null }));
+  const entryOfRow: (TimelineEntry | undefined)[] = new Array(rows.length);
+  for (const entry of shown) entryOfRow[entry.row] = entry;
+  const ordered: TimelineEntry[] = [];
+  for (const row of farthestFirst) {
+    const entry = entryOfRow[row];
+    if (entry === undefined) continue;
+    ordered.push(entry);
+    entryOfRow[row] = undefined;
+  }
+  for (const entry of shown) if (entryOfRow[entry.row] !== undefined) ordered.push(entry);
+  return ordered.map((e) => (e.roadMinutes === null ? e : { ...e, roadMinutes: null }));
 }

@@ -207,10 +207,10 @@ export class TrackMapState extends ScreenState {
   /** The timeline's entries as shown: of the chosen status, the farthest first when asked for. */
   timelineShown(): readonly TimelineEntry[] {
     const entries = this.timelineEntries();
-    const metres = this.farthestFirst ? (this.positionCheck()?.metres ?? null) : null;
-    const of = [entries, this.timelineStatus, metres];
+    const farthestFirst = this.farthestFirst ? (this.positionCheck()?.farthestFirst ?? null) : null;
+    const of = [entries, this.timelineStatus, farthestFirst];
     if (this.shownTimeline?.of.some((v, i) => v !== of[i]) !== false) {
-      this.shownTimeline = { of, entries: orderTimeline(entries, this.rows, { status: this.timelineStatus, farthestFirst: metres }) };
+      this.shownTimeline = { of, entries: orderTimeline(entries, this.rows, { status: this.timelineStatus, farthestFirst }) };
     }
     return this.shownTimeline.entries;
   }
