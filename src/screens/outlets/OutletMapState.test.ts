@@ -535,8 +535,8 @@ describe('OutletMapState opened with a position handed on', () => {
     const world = await openDetails();
     const { state } = world;
     expect([state.candidates, state.canSave]).toEqual([{ selected: { latitude: -6.2001234, longitude: 106.8 }, device: null }, true]);
-    // The stored position still opens the map, and the panel is the outlet's.
-    expect([state.mapCentre, state.customerName]).toEqual([{ latitude: -6.2, longitude: 106.8 }, 'TOKO <b>MAJU</b>']);
+    // The map opens on it; the stored position and the panel are the outlet's.
+    expect([state.mapCentre, state.stored, state.customerName]).toEqual([{ latitude: -6.2001234, longitude: 106.8 }, { latitude: -6.2, longitude: 106.8 }, 'TOKO <b>MAJU</b>']);
     world.http.reply(UPDATE, dataOf('"Berhasil Ditambah"'));
     await save(world, 'selected');
     expect(world.http.callsTo(UPDATE).map((c) => c.fields.slice(2))).toEqual([

@@ -220,7 +220,7 @@ export class OutletMapState extends ScreenState {
    * Reads the user and the outlet's code, and loads its details. A failure leaves the map on the
    * default position with the stored pin at 0, 0 and only the customer code in the panel. A
    * position handed on with the outlet (a visit's, from the track map) is the selected point from
-   * the start, as if tapped.
+   * the start, as if tapped, and the map opens on it.
    */
   private async loadDetails(): Promise<void> {
     const { prefs, settings } = this.ctx;
@@ -252,7 +252,8 @@ export class OutletMapState extends ScreenState {
       this.cycle = details.cycle;
       this.salesman = salesmanEntry(details);
       this.validateFlag = details.validateFlag;
-      this.mapCentre = position;
+      // A position handed on is what the user came to look at; the dashed line leads to the stored one.
+      this.mapCentre = candidate ?? position;
       this.endLoading();
     });
   }
