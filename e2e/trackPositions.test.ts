@@ -27,6 +27,9 @@ async function openDay(page: Page, service: RunningService, demoPassword: string
   return openMap(page);
 }
 
+/** The ring that marks the stop whose information is shown. */
+const markOf = (page: Page): Locator => page.locator('.screen[data-screen="TrackMap"] .leaflet-overlay-pane path');
+
 /** The multipart field `name` of a request. */
 const fieldOf = (request: Request, name: string): string | undefined =>
   new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(request.postData() ?? '')?.[1];
@@ -96,7 +99,7 @@ test('a day\'s check, the farthest visit first, its outlet\'s position corrected
   const info = infoOf(page);
   await expect(info).toContainText(farthest.Customer_Name.toUpperCase());
   await expect(timeline).toBeHidden();
-  await expect(page.locator('.screen[data-screen="TrackMap"] path.leaflet-interactive, .screen[data-screen="TrackMap"] .leaflet-overlay-pane path')).toHaveCount(1);
+  await expect(markOf(page)).toHaveCount(1);
   const camera = await cameraOf(page);
   const detailsAsked = page.waitForRequest((r) => r.url().endsWith(OUTLET_PATHS.details));
   await info.getByRole('button', { name: 'Outlet position' }).click();
@@ -191,12 +194,14 @@ test('a status line of the summary opens the timeline of that status, "Show all"
   await entry.getByRole('button').click();
   await expect(infoOf(page)).toContainText('TOKO 16');
   await expect(timeline).toBeHidden();
+  await expect(markOf(page)).toHaveCount(1);
   // The dialog has taken the focus, so the key reaches it.
   await expect(infoOf(page).getByRole('button', { name: 'Outlet position' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(infoOf(page)).toHaveCount(0);
   await expect(timeline).toBeVisible();
   await expect(entry.getByRole('button')).toBeFocused();
+  await expect(markOf(page)).toHaveCount(0);
   expect(await list.evaluate((box) => box.scrollTop)).toBe(1500);
   await expect(entry).toBeInViewport();
 });

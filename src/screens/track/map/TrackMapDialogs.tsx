@@ -211,6 +211,8 @@ function CheckProgressCard({ state }: { state: TrackMapState }) {
 
 /** A timeline entry's height: the line above it (the time on the road or a heading) and its card. */
 const TIMELINE_ROW_HEIGHT = 116;
+/** Once the day's positions are checked, a card has a line more: the distance from the outlet. */
+const CHECKED_TIMELINE_ROW_HEIGHT = 140;
 
 /** The day's timeline: one entry per row, the outlets not visited last under their heading. */
 export function DayTimelineDialog({ state }: { state: TrackMapState }) {
@@ -226,7 +228,7 @@ export function DayTimelineDialog({ state }: { state: TrackMapState }) {
     if (!covered && tapped.current?.isConnected) tapped.current.focus();
   }, [covered]);
   return (
-    <div className={covered ? 'legend timeline timeline-covered' : 'legend timeline'}>
+    <div className={`legend timeline${check ? ' timeline-checked' : ''}${covered ? ' timeline-covered' : ''}`}>
       <h2 className="visit-list-title">DAY TIMELINE</h2>
       {status !== null && (
         <div className="timeline-filter">
@@ -242,7 +244,7 @@ export function DayTimelineDialog({ state }: { state: TrackMapState }) {
       )}
       <VirtualList
         count={entries.length}
-        rowHeight={TIMELINE_ROW_HEIGHT}
+        rowHeight={check ? CHECKED_TIMELINE_ROW_HEIGHT : TIMELINE_ROW_HEIGHT}
         label="Timeline"
         className="timeline-list"
         listKey={entries}
@@ -298,22 +300,22 @@ function TimelineRow({ state, entry, metres, tapped }: { state: TrackMapState; e
         <span className="timeline-line">
           {status && <img src={status.image} alt="" height={24} />}
           <span className="timeline-status">{status?.legendName ?? 'OTHER'}</span>
-          {checked && (
-            <span className="timeline-distance">
-              {outletDistanceText(metres)} from the outlet
-              {far && (
-                <span className="timeline-far" style={{ background: FAR_COLOUR }}>
-                  far
-                </span>
-              )}
-            </span>
-          )}
         </span>
         <span className="timeline-line">
           <span className="timeline-customer">
             {row.customerCode === '' ? row.customerName : `${row.customerName} (${row.customerCode})`}
           </span>
         </span>
+        {checked && (
+          <span className="timeline-line timeline-distance">
+            {outletDistanceText(metres)} from the outlet
+            {far && (
+              <span className="timeline-far" style={{ background: FAR_COLOUR }}>
+                far
+              </span>
+            )}
+          </span>
+        )}
       </button>
     </>
   );
