@@ -6,6 +6,7 @@ import type { Locator, Page, Request, Route } from '@playwright/test';
 import type { RunningService } from '../server/service';
 import { greatCircleMetres } from '../src/screens/track/day/dayFigures';
 import { coordinateText } from '../src/service/mapPosition';
+import { expectNoSeriousViolations } from './support/axe';
 import { OUTLET_PATHS, askToSave, confirmSave, expectResult, infoRow } from './support/outletFlow';
 import { shownScreen, signIn } from './support/screens';
 import { expect, test } from './support/service';
@@ -57,6 +58,7 @@ test('a day\'s check, the farthest visit first, its outlet\'s position corrected
   const summary = summaryOf(page);
   await summary.getByRole('button', { name: 'Check positions' }).click();
   await expect(summary.getByRole('status')).toContainText(`Checking 0 of ${outlets.size}`);
+  await expectNoSeriousViolations(page, [], 'the day summary while its positions are checked');
   await expect(summary.getByRole('button', { name: 'Check positions' })).toBeDisabled();
   // Four at once.
   await expect.poll(() => held.length).toBe(Math.min(4, outlets.size));
@@ -83,6 +85,7 @@ test('a day\'s check, the farthest visit first, its outlet\'s position corrected
   expect(farCount).toBeGreaterThan(0);
   await expect(far).toHaveText(`FAR FROM THE OUTLET${farCount}`);
   await expect(summary).not.toContainText('could not be checked');
+  await expectNoSeriousViolations(page, [], 'the day summary with the far visits counted');
 
   // The timeline, farthest first: that visit on top, marked far.
   await summary.getByRole('button', { name: 'Timeline' }).click();
@@ -92,6 +95,7 @@ test('a day\'s check, the farthest visit first, its outlet\'s position corrected
   const top = entriesOf(page).first();
   await expect(top).toContainText(`${farthest.Customer_Name} (${farthest.Customer_Code})`);
   const metres = distanceOf(farthest);
+  await expectNoSeriousViolations(page, [], 'the timeline farthest first');
   await expect(top.locator('.timeline-distance')).toHaveText(`${metres < 999.5 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`} from the outletfar`);
 
   // Its information over the timeline, the stop marked on the map; "Outlet position".
@@ -100,6 +104,7 @@ test('a day\'s check, the farthest visit first, its outlet\'s position corrected
   await expect(info).toContainText(farthest.Customer_Name.toUpperCase());
   await expect(timeline).toBeHidden();
   await expect(markOf(page)).toHaveCount(1);
+  await expectNoSeriousViolations(page, [], 'a visit\'s information with "Outlet position"');
   const camera = await cameraOf(page);
   const detailsAsked = page.waitForRequest((r) => r.url().endsWith(OUTLET_PATHS.details));
   await info.getByRole('button', { name: 'Outlet position' }).click();
@@ -182,6 +187,7 @@ test('a status line of the summary opens the timeline of that status, "Show all"
   await expect(summaryOf(page)).toHaveCount(0);
   const timeline = timelineOf(page);
   await expect(timeline.locator('.timeline-filter')).toContainText('TIDAK DIKUNJUNGI only');
+  await expectNoSeriousViolations(page, [], 'the timeline of one status');
   await expect(entriesOf(page).locator('.timeline-customer')).toHaveText(['TOKO 5 (C0005)', 'TOKO 15 (C0015)', 'TOKO 25 (C0025)', 'TOKO 35 (C0035)']);
   await timeline.getByRole('button', { name: 'Show all' }).click();
   await expect(timeline.locator('.timeline-filter')).toHaveCount(0);
