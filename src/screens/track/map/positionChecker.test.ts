@@ -137,6 +137,19 @@ describe('the check of a day\'s positions', () => {
     expect(http.callsTo(DETAILS).slice(asked).map((c) => c.fields[1]?.[1])).toEqual(['C2', 'C3', 'C4', 'C5']);
   });
 
+  it('ends when the screen is left: the requests under way are cancelled and no other is sent', async () => {
+    const stops: Stop[] = Array.from({ length: 6 }, (unused, i) => ({ sign: 'v', code: `C${i}` }));
+    const world = await openDay(track(...stops));
+    const { state, http } = world;
+    stops.forEach(() => http.hold(DETAILS));
+    state.checkPositions();
+    await answersTaken();
+    world.leave();
+    await answersTaken();
+    expect(http.callsTo(DETAILS)).toHaveLength(4);
+    expect(http.aborted.map((c) => c.path)).toEqual([DETAILS, DETAILS, DETAILS, DETAILS]);
+  });
+
   it('is of the day it ran for: another day shows no check until one runs', async () => {
     const { state, http } = await openDay(track(...DAY));
     http.reply(DETAILS, outletAt('0', '0.001'), outletAt('0', '0.002'));
