@@ -32,7 +32,7 @@ const DAY = trackBody([
 const summaryOf = (page: Page): Locator => page.getByRole('dialog', { name: 'DAY SUMMARY' });
 const timelineOf = (page: Page): Locator => page.getByRole('dialog', { name: 'DAY TIMELINE' });
 
-test('the summary of a scripted day: its figures over every row, then the status cards and three buttons', async ({ page, service, demoPassword }) => {
+test('the summary of a scripted day: its figures over every row, then the status cards and four buttons', async ({ page, service, demoPassword }) => {
   await openDay(page, service, demoPassword, DAY);
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
   const summary = summaryOf(page);
@@ -56,7 +56,7 @@ test('the summary of a scripted day: its figures over every row, then the status
     'BATAL TRANSAKSI1',
     'MAX DISTANCE0',
   ]);
-  await expect(summary.getByRole('button')).toHaveText(['Timeline', 'Share the day', 'Close']);
+  await expect(summary.locator('.summary-actions').getByRole('button')).toHaveText(['Timeline', 'Check positions', 'Share the day', 'Close']);
   await summary.getByRole('button', { name: 'Close' }).click();
   await expect(summary).toHaveCount(0);
 });
@@ -82,7 +82,7 @@ test('a day with no time that parses and every position bad: "-" for each figure
   await expect(shownScreen(page).getByRole('button', { name: 'Replay' })).toBeDisabled();
 });
 
-test('the timeline: the rows in order, the skipped outlet last, the time on the road between visits; a tap opens its stop', async ({ page, service, demoPassword }) => {
+test('the timeline: the rows in order, the skipped outlet last, the time on the road between visits; a tap opens its stop over it', async ({ page, service, demoPassword }) => {
   await openDay(page, service, demoPassword, DAY);
   await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
   await summaryOf(page).getByRole('button', { name: 'Timeline' }).click();
@@ -102,18 +102,16 @@ test('the timeline: the rows in order, the skipped outlet last, the time on the 
   await expect(entries.locator('.timeline-above')).toHaveText(['', '', '20 min on the road', '10 min on the road', '20 min on the road', '', 'NOT VISITED']);
   await expect(timeline.getByRole('heading', { name: 'NOT VISITED' })).toBeVisible();
 
-  // A stop that the map shows: its information.
+  // A stop that the map shows: its information, the timeline waiting hidden under it.
   await entries.getByRole('button', { name: /TOKO TIGA/ }).click();
-  await expect(timeline).toHaveCount(0);
   const info = page.getByRole('dialog', { name: 'Information' });
   await expect(info).toContainText('TOKO TIGA');
+  await expect(timeline).toBeHidden();
   await expect(info.locator('.visit-info-status')).toHaveText('( TIDAK TRANSAKSI )');
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(timeline).toBeVisible();
 
   // A stop that the map leaves out still opens its information.
-  await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
-  await summaryOf(page).getByRole('button', { name: 'Timeline' }).click();
   await entries.getByRole('button', { name: /TOKO LIMA/ }).click();
   await expect(info).toContainText('TOKO LIMA');
   await expect(info).toContainText('181');
@@ -159,8 +157,13 @@ test('a tap on a timeline entry centres the camera on its stop', async ({ page, 
   await timelineOf(page).getByRole('button', { name: /TOKO JAUH/ }).click();
   const info = page.getByRole('dialog', { name: 'Information' });
   await expect(info).toContainText('TOKO JAUH');
+  await expect(info.getByRole('button', { name: 'Outlet position' })).toBeFocused();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(info).toHaveCount(0);
+  // The entry tapped has the focus back, so the key reaches the timeline.
+  await expect(timelineOf(page).getByRole('button', { name: /TOKO JAUH/ })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(timelineOf(page)).toHaveCount(0);
   const box = await screen.getByRole('region', { name: 'Visit track map' }).boundingBox();
   if (!box) throw new Error('no map');
   // Once the camera has glided there, a tap on the map's centre finds that stop.

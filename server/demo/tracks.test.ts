@@ -78,6 +78,29 @@ describe('visit tracks', () => {
     }
   });
 
+  it('checks in near the outlet but for MAX DISTANCE visits and a few strays, which the service does not mark', async () => {
+    const seeds = new Map(
+      t.query<{ customer_code: string; seed_latitude: number; seed_longitude: number }>(
+        'SELECT customer_code, seed_latitude, seed_longitude FROM outlets WHERE salesman_code = ?', s.salesmanCode,
+      ).map((o) => [o.customer_code, o]),
+    );
+    // Metres on a flat patch: good to a fraction of a metre over a few hundred.
+    const metres = (r: TrackRow): number => {
+      const o = seeds.get(r.Customer_Code);
+      if (!o) throw new Error(`no outlet ${r.Customer_Code}`);
+      const dLat = (Number(r.Latitude) - o.seed_latitude) * 111_195;
+      const dLng = (Number(r.Longitude) - o.seed_longitude) * 111_195 * Math.cos((o.seed_latitude * Math.PI) / 180);
+      return Math.hypot(dLat, dLng);
+    };
+    const days = await Promise.all(Array.from({ length: 60 }, (_, i) => track(todayText(-i))));
+    const visits = days.flatMap((rows) => rows.slice(1, -1)).filter((r) => r.Sign !== '!');
+    expect(visits.filter((r) => r.Sign === '>').every((r) => metres(r) > 200)).toBe(true);
+    const others = visits.filter((r) => r.Sign !== '>');
+    const far = others.filter((r) => metres(r) > 100);
+    expect(far.length).toBeGreaterThan(0);
+    expect(far.length / others.length).toBeLessThan(0.1);
+  });
+
   it('builds a long track within one working day', async () => {
     const long = await startTestService({ seed: { outlets: 400, trackStops: 2000 } });
     try {

@@ -18,6 +18,8 @@ const UNKNOWN_CODES = ['V', 'x'] as const;
 const DAY_START_SECONDS = 7.5 * 3600;
 const WORKING_SECONDS = 11 * 3600;
 const MAX_SLOT_SECONDS = 1800;
+/** The share of visits, other than MAX DISTANCE ones, checked in 150–450 m from their outlet. */
+export const STRAY_VISITS = 0.05;
 
 export interface TrackRow {
   Wilayah: string;
@@ -144,8 +146,11 @@ export function buildTrack(
       rows.push(row(planned, stop, { Time_In: '', Time_Out: '' }, null));
       return;
     }
-    // Checked in near the outlet; far from it for a MAX DISTANCE visit.
-    const offset = stop.Sign === '>' ? random.between(0.003, 0.006) : 0;
+    // Checked in near the outlet; far from it for a MAX DISTANCE visit, and now and then for
+    // another (the service did not judge it so). The stray visits draw from a generator of their
+    // own, so that every other row of a day stays as it was.
+    const stray = new Random(`track-stray|${salesman.salesman_code}|${date}|${i}`);
+    const offset = stop.Sign === '>' ? random.between(0.003, 0.006) : stray.chance(STRAY_VISITS) ? stray.between(0.0015, 0.004) : 0;
     const angle = random.between(0, 2 * Math.PI);
     const position = near(outlet.seed_latitude + offset * Math.sin(angle), outlet.seed_longitude + offset * Math.cos(angle), 0.00015);
     const timeIn = clockText(clock);

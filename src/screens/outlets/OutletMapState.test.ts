@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/screen';
 import type { DevicePosition, LocationPermission, LocationService } from '../../platform/location';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, deferred, failed, fakeContext, settle, TEST_SETTINGS, type Deferred, type FakeWorld } from '../../testing/fakeContext';
+import { handOutletCandidate } from '../../store/outletCandidate';
 import { OutletMapState } from './OutletMapState';
 
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
@@ -569,5 +570,34 @@ describe('OutletMapState with a coarse device fix', () => {
     world.state.askToSave();
     world.state.chooseSource('selected');
     expect(world.dialogs.open.map((d) => d.message)).toEqual(['saveConfirmation']);
+  });
+});
+
+describe('OutletMapState opened with a position handed on', () => {
+  it('takes a position handed on for its outlet as the selected point, and saves it as coordinate text', async () => {
+    handOutletCandidate({ customerCode: 'C7', position: { latitude: -6.2001234, longitude: 106.8 } });
+    const world = await openDetails();
+    const { state } = world;
+    expect([state.candidates, state.canSave]).toEqual([{ selected: { latitude: -6.2001234, longitude: 106.8 }, device: null }, true]);
+    // The map opens on it; the stored position and the panel are the outlet's.
+    expect([state.mapCentre, state.stored, state.customerName]).toEqual([{ latitude: -6.2001234, longitude: 106.8 }, { latitude: -6.2, longitude: 106.8 }, 'TOKO <b>MAJU</b>']);
+    world.http.reply(UPDATE, dataOf('"Berhasil Ditambah"'));
+    await save(world, 'selected');
+    expect(world.http.callsTo(UPDATE).map((c) => c.fields.slice(2))).toEqual([
+      [
+        ['LATNEW_S', '-6.2001234'],
+        ['LONGNEW_S', '106.8'],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['for another outlet', 'C8'],
+    ['to an opening before', 'C7'],
+  ])('has no selected point for a position handed on %s', async (what, customerCode) => {
+    handOutletCandidate({ customerCode, position: { latitude: 1, longitude: 2 } });
+    if (what === 'to an opening before') await openDetails();
+    const { state } = await openDetails();
+    expect([state.candidates, state.canSave]).toEqual([{ selected: null, device: null }, false]);
   });
 });

@@ -9,6 +9,7 @@ import { getOutletDetails } from '../../service/outlets';
 import { correctionAt, DEVICE_SOURCE, SELECTED_SOURCE, sendCorrection, type CorrectionOutcome } from '../../service/sendCorrection';
 import { salesmanEntry } from '../../service/referenceData';
 import { readChosenOutlet, readUserId } from '../../store/handOver';
+import { takeOutletCandidate } from '../../store/outletCandidate';
 
 export const DETAILS_TEXTS = {
   coordinateCheck: 'Data tidak dapat di proses, harap cek kembali Latitude dan Longitude yang anda masukan',
@@ -214,15 +215,22 @@ export class OutletMapState extends ScreenState {
 
   /**
    * Reads the user and the outlet's code, and loads its details. A failure leaves the map on the
-   * default position with the stored pin at 0, 0 and only the customer code in the panel.
+   * default position with the stored pin at 0, 0 and only the customer code in the panel. A
+   * position handed on with the outlet (a visit's, from the track map) is the selected point from
+   * the start, as if tapped, and the map opens on it.
    */
   private async loadDetails(): Promise<void> {
     const { prefs, settings } = this.ctx;
     const [usersId, customerCode] = await Promise.all([readUserId(prefs), readChosenOutlet(prefs)]);
+    const candidate = takeOutletCandidate(customerCode);
     this.setState(() => {
       this.usersId = usersId ?? '';
       this.customerCode = customerCode;
       this.isLoading = true;
+      if (candidate) {
+        this.candidates = { ...this.candidates, selected: candidate };
+        this.canSave = true;
+      }
     });
     const outcome = await getOutletDetails(this.ctx.createClient(), settings, this.usersId, this.customerCode);
     if (outcome.kind === 'failed') {
@@ -241,7 +249,8 @@ export class OutletMapState extends ScreenState {
       this.cycle = details.cycle;
       this.salesman = salesmanEntry(details);
       this.validateFlag = details.validateFlag;
-      this.mapCentre = position;
+      // A position handed on is what the user came to look at; the dashed line leads to the stored one.
+      this.mapCentre = candidate ?? position;
       this.endLoading();
     });
   }

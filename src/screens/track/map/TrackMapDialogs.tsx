@@ -2,6 +2,7 @@
 // day summary and the day's timeline.
 // Every service text is rendered as text.
 import { mdiMagnify } from '@mdi/js';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { COLORS } from '../../../app/colors';
 import { Button } from '../../../app/ui/Button';
 import { LabelValueList, type LabelValueRow } from '../../../app/ui/LabelValueList';
@@ -11,7 +12,9 @@ import { useScreenValue } from '../../../app/useScreenValue';
 import type { Visit } from '../../../service/visitTrack';
 import { formatDistance, formatDuration } from '../day/dayFigures';
 import type { TimelineEntry } from '../day/dayTimeline';
-import type { TrackMapState } from './TrackMapState';
+import { checkingText, isFar, outletDistanceText, uncheckedText } from '../day/positionCheck';
+import type { StatusFilter } from '../day/timelineOrder';
+import { hasOutletPosition, type TrackMapState } from './TrackMapState';
 import { OTHER_STATUS_NAME, START_OR_FINISH, statusName, VISIT_STATUSES } from '../visitStatus';
 
 /** A card's height and the gap under it. */
@@ -56,6 +59,8 @@ function VisitCard({ marker }: { marker: Visit }) {
 }
 
 export function VisitInfoDialog({ state }: { state: TrackMapState }) {
+  // However the dialog closes (a tap outside, Escape, the back action), its stop is no longer marked.
+  useEffect(() => () => state.visitInfoClosed(), [state]);
   const marker = state.shownMarker;
   if (!marker) return null;
   const status = VISIT_STATUSES.get(marker.sign)?.label;
@@ -93,7 +98,16 @@ export function VisitInfoDialog({ state }: { state: TrackMapState }) {
           { label: 'SALES LOCATION :', className: bold },
           ...position,
         ];
-  return <LabelValueList rows={rows} className="visit-info" rowClassName="visit-info-row" />;
+  return (
+    <>
+      <LabelValueList rows={rows} className="visit-info" rowClassName="visit-info-row" />
+      {hasOutletPosition(marker) && (
+        <div className="visit-info-outlet">
+          <Button label="Outlet position" color={COLORS.primary} onPress={() => state.openOutletPosition()} />
+        </div>
+      )}
+    </>
+  );
 }
 
 export function LegendDialog() {
@@ -117,8 +131,9 @@ export function LegendDialog() {
  * the others; all counted over every row of the answer.
  */
 export function DaySummaryDialog({ state }: { state: TrackMapState }) {
-  // Redrawn when the track arrives, which the screen applies quietly.
+  // Redrawn when the track arrives and when a check ends, which the screen applies quietly.
   useScreenValue(state, (s) => s.rows);
+  const check = useScreenValue(state, (s) => s.positionCheck());
   const figures = state.figures();
   const lines: [string, string][] = [
     ['OUTLETS', String(figures.outlets)],
@@ -131,6 +146,7 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
   ];
   if (figures.noCheckOut > 0) lines.push(['NO CHECK-OUT', String(figures.noCheckOut)]);
   if (figures.notOnMap > 0) lines.push(['NOT ON THE MAP', String(figures.notOnMap)]);
+  if (check) lines.push(['FAR FROM THE OUTLET', String(check.far)]);
   return (
     <div className="legend">
       <h2 className="visit-list-title">DAY SUMMARY</h2>
@@ -143,24 +159,32 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
             </div>
           ))}
         </dl>
+        {check && check.unchecked > 0 && <p className="summary-note">{uncheckedText(check.unchecked)}</p>}
+        {/* Each status line opens the timeline of that status only. */}
         <ul className="legend-cards">
           {figures.statuses.map(({ code, status, count }) => (
-            <li key={code} className="legend-card">
-              <img src={status.image} alt="" height={30} />
-              <span>{status.legendName}</span>
-              <span className="summary-count">{count}</span>
+            <li key={code}>
+              <button type="button" className="legend-card summary-status" onClick={() => state.showTimelineOf({ code })}>
+                <img src={status.image} alt="" height={30} />
+                <span>{status.legendName}</span>
+                <span className="summary-count">{count}</span>
+              </button>
             </li>
           ))}
           {figures.other > 0 && (
-            <li className="legend-card summary-other">
-              <span>{OTHER_STATUS_NAME}</span>
-              <span className="summary-count">{figures.other}</span>
+            <li>
+              <button type="button" className="legend-card summary-status summary-other" onClick={() => state.showTimelineOf('other')}>
+                <span>{OTHER_STATUS_NAME}</span>
+                <span className="summary-count">{figures.other}</span>
+              </button>
             </li>
           )}
         </ul>
       </div>
+      <CheckProgressCard state={state} />
       <div className="summary-actions">
         <Button label="Timeline" color={COLORS.primary} onPress={() => state.showTimeline()} />
+        <CheckButton state={state} />
         <Button label="Share the day" color={COLORS.primary} onPress={() => state.openShareChoice()} />
         <Button label="Close" color={COLORS.primary} outlined onPress={() => state.closeDialog()} />
       </div>
@@ -168,22 +192,67 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
   );
 }
 
+/** "Check positions", waiting while a check is under way; redrawn alone as the check goes. */
+function CheckButton({ state }: { state: TrackMapState }) {
+  const checking = useScreenValue(state, (s) => s.positions.progress !== null);
+  return <Button label="Check positions" color={COLORS.primary} disabled={checking} onPress={() => state.checkPositions()} />;
+}
+
+/** "Checking N of M" with "Stop", while a check is under way. */
+function CheckProgressCard({ state }: { state: TrackMapState }) {
+  const progress = useScreenValue(state, (s) => s.positions.progress);
+  if (progress === null) return null;
+  return (
+    <div className="check-card" role="status">
+      <span>{checkingText(progress.answered, progress.count)}</span>
+      <Button label="Stop" color={COLORS.primary} outlined onPress={() => state.positions.stop()} />
+    </div>
+  );
+}
+
 /** A timeline entry's height: the line above it (the time on the road or a heading) and its card. */
 const TIMELINE_ROW_HEIGHT = 116;
+/** Once the day's positions are checked, a card has a line more: the distance from the outlet. */
+const CHECKED_TIMELINE_ROW_HEIGHT = 140;
 
 /** The day's timeline: one entry per row, the outlets not visited last under their heading. */
 export function DayTimelineDialog({ state }: { state: TrackMapState }) {
   useScreenValue(state, (s) => s.rows);
-  const entries = state.timelineEntries();
+  const check = useScreenValue(state, (s) => s.positionCheck());
+  // Hidden, as it was, while a stop's information lies over it, so that the map shows the stop.
+  const covered = useScreenValue(state, (s) => s.infoOverTimeline);
+  const entries = state.timelineShown();
+  const status = state.timelineStatus;
+  // The entry last tapped takes the focus back when the information over the timeline closes.
+  const tapped = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!covered && tapped.current?.isConnected) tapped.current.focus();
+  }, [covered]);
   return (
-    <div className="legend">
+    <div className={`legend timeline${check ? ' timeline-checked' : ''}${covered ? ' timeline-covered' : ''}`}>
       <h2 className="visit-list-title">DAY TIMELINE</h2>
+      {status !== null && (
+        <div className="timeline-filter">
+          <span>{filterName(status)} only</span>
+          <Button label="Show all" color={COLORS.primary} outlined onPress={() => state.showAllStatuses()} />
+        </div>
+      )}
+      {check && (
+        <label className="timeline-sort">
+          <input type="checkbox" checked={state.farthestFirst} onChange={() => state.toggleFarthestFirst()} />
+          <span>Farthest first</span>
+        </label>
+      )}
       <VirtualList
         count={entries.length}
-        rowHeight={TIMELINE_ROW_HEIGHT}
+        rowHeight={check ? CHECKED_TIMELINE_ROW_HEIGHT : TIMELINE_ROW_HEIGHT}
         label="Timeline"
         className="timeline-list"
-        renderRow={(index) => <TimelineRow state={state} entry={entries[index] as TimelineEntry} />}
+        listKey={entries}
+        renderRow={(index) => {
+          const entry = entries[index] as TimelineEntry;
+          return <TimelineRow state={state} entry={entry} metres={check?.metres[entry.row] ?? NaN} tapped={tapped} />;
+        }}
       />
       <div className="summary-actions">
         <Button label="Close" color={COLORS.primary} outlined onPress={() => state.closeDialog()} />
@@ -192,10 +261,21 @@ export function DayTimelineDialog({ state }: { state: TrackMapState }) {
   );
 }
 
-function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEntry }) {
+/** The name of a status filter, as the legend names the status. */
+function filterName(status: StatusFilter): string {
+  return status === 'other' ? OTHER_STATUS_NAME : statusName(status.code);
+}
+
+/** The colour of the service's "MAX DISTANCE", which marks an entry far from its outlet. */
+const FAR_COLOUR = VISIT_STATUSES.get('>')?.label?.color;
+
+/** One entry; `metres` from its outlet, NaN when it was not checked. */
+function TimelineRow({ state, entry, metres, tapped }: { state: TrackMapState; entry: TimelineEntry; metres: number; tapped: { current: HTMLElement | null } }) {
   const row = state.rows[entry.row];
   if (!row) return null;
   const status = VISIT_STATUSES.get(row.sign);
+  const checked = !Number.isNaN(metres);
+  const far = checked && isFar(metres);
   return (
     <>
       {entry.firstNotVisited ? (
@@ -203,7 +283,15 @@ function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEn
       ) : (
         <p className="timeline-above">{entry.roadMinutes === null ? '' : `${formatDuration(entry.roadMinutes)} on the road`}</p>
       )}
-      <button type="button" className="timeline-entry" onClick={() => state.showRow(entry.row)}>
+      <button
+        type="button"
+        className={far ? 'timeline-entry timeline-entry-far' : 'timeline-entry'}
+        style={far ? { borderLeftColor: FAR_COLOUR } : undefined}
+        onClick={(event) => {
+          tapped.current = event.currentTarget;
+          state.showRow(entry.row);
+        }}
+      >
         <span className="timeline-line">
           <span className="timeline-times">
             {entry.times}
@@ -219,6 +307,16 @@ function TimelineRow({ state, entry }: { state: TrackMapState; entry: TimelineEn
             {row.customerCode === '' ? row.customerName : `${row.customerName} (${row.customerCode})`}
           </span>
         </span>
+        {checked && (
+          <span className="timeline-line timeline-distance">
+            {outletDistanceText(metres)} from the outlet
+            {far && (
+              <span className="timeline-far" style={{ background: FAR_COLOUR }}>
+                far
+              </span>
+            )}
+          </span>
+        )}
       </button>
     </>
   );

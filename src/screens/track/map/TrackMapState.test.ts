@@ -5,52 +5,12 @@ import type { FileSharer, OutgoingFile } from '../../../platform/shareFile';
 import type { PostResult } from '../../../service/postForm';
 import { FakeClock } from '../../../testing/fakeClock';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type PostCall } from '../../../testing/fakeContext';
+import { TRACK_SELECTION_PREFS as STORED, trackAnswer as track, type Stop } from '../../../testing/trackAnswers';
 import { TrackMapState } from './TrackMapState';
+import type { StatusFilter } from '../day/timelineOrder';
 import { START_OR_FINISH } from '../visitStatus';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
-
-const STORED = {
-  shdUserId: '17',
-  tsmASSM: 'ASSM 1',
-  tsmBRANCH: 'JKT',
-  tsmSALESTYPE: 'CANVAS',
-  tsmSALESCODE: 'S01',
-  tsmSALESMANDATA: '(S01) - VIRA',
-  tsmVISITDATE: '2022-03-07',
-};
-
-interface Stop {
-  sign: string;
-  timeIn?: string;
-  timeOut?: string;
-  code?: string;
-  lat?: string;
-  lng?: string;
-  seq?: number;
-  interval?: string | null;
-}
-
-/** A track answer with one row per stop. */
-function track(...stops: Stop[]): PostResult {
-  const rows = stops.map((s, i) => ({
-    Wilayah: 'W',
-    Branch_Name: 'JKT',
-    Sales_Type: 'CANVAS',
-    Salesman_Code: 'S01',
-    Salesman_Name: 'VIRA',
-    Latitude: s.lat ?? String(-6.2 - i / 1000),
-    Longitude: s.lng ?? String(106.8 + i / 1000),
-    Sign: s.sign,
-    Customer_Name: `toko ${i}`,
-    Seq: s.seq ?? i,
-    Customer_Code: s.code ?? `C${i}`,
-    Time_In: s.timeIn ?? '08:00',
-    Time_Out: s.timeOut ?? '08:10',
-    ...(s.interval === undefined ? {} : { Interval: s.interval }),
-  }));
-  return dataOf(JSON.stringify(rows));
-}
 
 /**
  * Until an answer that has come is taken over: the stored selection, the request, the rows, the
@@ -394,21 +354,53 @@ describe('TrackMapState day figures and timeline', () => {
     expect(journal.slice(-3)).toEqual(['closeDialog', 'dismiss summary', 'screen shareDay']);
   });
 
-  it('a tap on an entry opens its stop\'s information, the camera centred on it only when the map shows it', async () => {
+  it('a tap on an entry opens its stop\'s information over the timeline, the stop centred and marked only when the map shows it', async () => {
     const { state, journal, dialogs } = await openMap(track({ sign: '' }, { sign: 'v', code: 'A' }, { sign: '$', code: 'B', lat: 'x' }, { sign: '' }));
     const centred = vi.spyOn(state.camera, 'centre').mockImplementation(() => undefined);
     state.showTimeline();
     state.showRow(1);
-    expect(journal.slice(-2)).toEqual(['dismiss timeline', 'screen visitInfo']);
+    expect(journal.slice(-2)).toEqual(['screen timeline', 'screen visitInfo']);
+    expect(dialogs.open.map((d) => d.message)).toEqual(['timeline', 'visitInfo']);
     expect(centred.mock.calls).toEqual([[state.trackPoints[1]]]);
     expect(state.shownMarker).toBe(state.visitMarkers[1]);
+    expect([state.markedStop, state.infoOverTimeline]).toEqual([state.trackPoints[1], true]);
 
+    // Closed, the information leaves the timeline open, and no stop marked.
     dialogs.last.dismiss();
-    state.showTimeline();
+    state.visitInfoClosed();
+    expect(dialogs.open.map((d) => d.message)).toEqual(['timeline']);
+    expect([state.markedStop, state.infoOverTimeline]).toEqual([null, false]);
     state.showRow(2);
     expect(centred).toHaveBeenCalledTimes(1);
     expect(state.shownMarker).toMatchObject({ sign: '$', customerCode: 'B', latitudeText: 'x', location: undefined });
+    expect(state.markedStop).toBeNull();
     expect(dialogs.last.message).toBe('visitInfo');
+  });
+
+  it('a marker tapped marks its stop while its information is shown', async () => {
+    const { state } = await openMap(track(...DAY));
+    state.showVisit(1);
+    expect([state.markedStop, state.infoOverTimeline]).toEqual([state.trackPoints[1], false]);
+    state.visitInfoClosed();
+    expect(state.markedStop).toBeNull();
+  });
+
+  it.each<[string, StatusFilter, number[]]>([
+    ['a status', { code: '!' }, [3]],
+    ['a status of no row', { code: '#' }, []],
+    ['the codes of no status', 'other', [2]],
+  ])('a status line of the summary opens the timeline of %s only; "Show all" shows every row again', async (what, status, rows) => {
+    const { state, journal } = await openMap(track(...DAY));
+    state.showSummary();
+    state.showTimelineOf(status);
+    expect(journal.slice(-3)).toEqual(['closeDialog', 'dismiss summary', 'screen timeline']);
+    expect(state.timelineShown().map((e) => e.row)).toEqual(rows);
+    state.showAllStatuses();
+    expect(state.timelineShown().map((e) => e.row)).toEqual([0, 1, 2, 4, 5, 3]);
+    // "Timeline" always opens on every status.
+    state.showTimelineOf(status);
+    state.showTimeline();
+    expect(state.timelineStatus).toBeNull();
   });
 });
 

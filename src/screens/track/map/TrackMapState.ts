@@ -6,17 +6,21 @@ import type { MapPosition } from '../../../platform/map/position';
 import { platformFileSharer, type FileOutcome, type FileSharer } from '../../../platform/shareFile';
 import { getVisitTrack, type Visit } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
-import { readTrackSelection, writeTrackSelection } from '../../../store/handOver';
+import { readTrackSelection, writeChosenOutlet, writeTrackSelection } from '../../../store/handOver';
+import { handOutletCandidate } from '../../../store/outletCandidate';
 import { shareDayFile } from '../day/dayFiles';
 import type { DayFigures } from '../day/dayFigures';
 import { DayReport } from '../day/dayReport';
 import type { TimelineEntry } from '../day/dayTimeline';
+import type { PositionCheck } from '../day/positionCheck';
+import { orderTimeline, type StatusFilter } from '../day/timelineOrder';
 import { isWhollyShown, trackDay, type TrackDay } from '../day/trackDay';
+import { PositionChecker } from './positionChecker';
 import { SYSTEM_CLOCK, type Replay, type ReplayClock } from './replay';
 import { ReplayOnMap } from './replayOnMap';
 import { TRACK_TEXTS } from '../trackTexts';
 import { localDateText, shiftDate } from '../visitDate';
-import { START_OR_FINISH } from '../visitStatus';
+import { isVisited, START_OR_FINISH } from '../visitStatus';
 
 /** The camera's zoom on the track's first point, on arrival and on re-centring. */
 export const TRACK_ZOOM = 14;
@@ -73,6 +77,17 @@ export class TrackMapState extends ScreenState {
   );
   /** While a day's track is asked for and made (the opening's too): the day buttons wait. */
   dayLoading = false;
+  /** The check of the day's positions against the outlets'; its card and results redraw quietly. */
+  readonly positions = new PositionChecker(this.ctx, () => this.setStateQuietly(() => {}));
+  /** The timeline shows the rows of this status only; null: all of them. */
+  timelineStatus: StatusFilter | null = null;
+  /** The timeline lists the checked visits farthest from their outlet first. */
+  farthestFirst = false;
+  /** The stop whose information is shown, marked on the map; null while none is. */
+  markedStop: MapPosition | null = null;
+  /** The information shown lies over the timeline, which waits under it as it was. */
+  infoOverTimeline = false;
+  private shownTimeline: { of: readonly unknown[]; entries: readonly TimelineEntry[] } | null = null;
 
   constructor(
     ctx: ScreenContext,
@@ -167,8 +182,79 @@ export class TrackMapState extends ScreenState {
     if (!marker) return;
     this.setState(() => {
       this.shownMarker = marker;
+      this.markedStop = marker.location ?? null;
+      this.infoOverTimeline = false;
     });
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.visitInfo);
+  }
+
+  /** The visit information has closed, however it was: its stop is no longer marked. */
+  visitInfoClosed(): void {
+    this.setStateQuietly(() => {
+      this.markedStop = null;
+      this.infoOverTimeline = false;
+    });
+  }
+
+  /**
+   * "Outlet position": the customer details map of the shown visit's outlet opens over this
+   * screen, the visit's position as its selected point; its back arrow comes back here.
+   */
+  openOutletPosition(): void {
+    const visit = this.shownMarker;
+    if (!visit || !hasOutletPosition(visit)) return;
+    const { customerCode, location } = visit;
+    writeChosenOutlet(this.ctx.prefs, customerCode);
+    handOutletCandidate({ customerCode, position: location });
+    // The dialogs close, so that none stands over the details map; the day and the camera stay.
+    this.ctx.nav.closeDialog();
+    if (this.infoOverTimeline) this.ctx.nav.closeDialog();
+    this.visitInfoClosed();
+    this.ctx.nav.openOver('OutletMap');
+  }
+
+  /** "Check positions": the day's visits against their outlets' stored positions. */
+  checkPositions(): void {
+    void this.positions.check(this.day);
+  }
+
+  /** The last check of the day shown; null before one has run. */
+  positionCheck(): PositionCheck | null {
+    return this.positions.resultFor(this.day);
+  }
+
+  /** "Farthest first" in the timeline, on and off. */
+  toggleFarthestFirst(): void {
+    this.setState(() => {
+      this.farthestFirst = !this.farthestFirst;
+    });
+  }
+
+  /** The timeline's entries as shown: of the chosen status, the farthest first when asked for. */
+  timelineShown(): readonly TimelineEntry[] {
+    const entries = this.timelineEntries();
+    const farthestFirst = this.farthestFirst ? (this.positionCheck()?.farthestFirst ?? null) : null;
+    const of = [entries, this.timelineStatus, farthestFirst];
+    if (this.shownTimeline?.of.some((v, i) => v !== of[i]) !== false) {
+      this.shownTimeline = { of, entries: orderTimeline(entries, this.rows, { status: this.timelineStatus, farthestFirst }) };
+    }
+    return this.shownTimeline.entries;
+  }
+
+  /** A status line of the summary: the timeline of that status only. */
+  showTimelineOf(status: StatusFilter): void {
+    this.ctx.nav.closeDialog();
+    this.setState(() => {
+      this.timelineStatus = status;
+    });
+    this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.timeline);
+  }
+
+  /** "Show all" in a timeline of one status. */
+  showAllStatuses(): void {
+    this.setState(() => {
+      this.timelineStatus = null;
+    });
   }
 
   /** "Summary": the day summary, counted from the track in memory. */
@@ -186,9 +272,12 @@ export class TrackMapState extends ScreenState {
     return this.report.timeline();
   }
 
-  /** "Timeline": the timeline in place of the summary. */
+  /** "Timeline": the timeline of every status in place of the summary. */
   showTimeline(): void {
     this.ctx.nav.closeDialog();
+    this.setState(() => {
+      this.timelineStatus = null;
+    });
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.timeline);
   }
 
@@ -257,6 +346,7 @@ export class TrackMapState extends ScreenState {
     }
     writeTrackSelection(this.ctx.prefs, selection);
     this.closeReplay();
+    this.positions.stop();
     this.setState(() => {
       this.headerVisitDate = visitDate;
       this.trackStart = null;
@@ -284,17 +374,19 @@ export class TrackMapState extends ScreenState {
   }
 
   /**
-   * A tap on the timeline's entry for row `index`: the timeline closes and that stop's
-   * information opens, the camera centred on it when the map shows it.
+   * A tap on the timeline's entry for row `index`: that stop's information opens over the
+   * timeline, which shows again as it was when it closes; the camera is centred on the stop,
+   * marked, when the map shows it.
    */
   showRow(index: number): void {
     const visit = this.day.visits[index];
     if (!visit) return;
-    this.ctx.nav.closeDialog();
     const point = this.trackPoints[index];
     if (point) this.camera.centre(point);
     this.setState(() => {
       this.shownMarker = visit;
+      this.markedStop = point ?? null;
+      this.infoOverTimeline = true;
     });
     this.ctx.dialogs.showScreenDialog(TRACK_DIALOGS.visitInfo);
   }
@@ -317,6 +409,7 @@ export class TrackMapState extends ScreenState {
 
   override close(): void {
     this.replayOnMap.dispose();
+    this.positions.stop();
   }
 
   /**
@@ -382,4 +475,9 @@ export class TrackMapState extends ScreenState {
       this.camera.moveTo(first, TRACK_ZOOM);
     });
   }
+}
+
+/** Whether a visit's position can be offered as its outlet's: a visited outlet with a code and a position. */
+export function hasOutletPosition(visit: Visit): visit is Visit & { readonly location: MapPosition } {
+  return visit.customerCode !== '' && visit.location !== undefined && isVisited(visit);
 }

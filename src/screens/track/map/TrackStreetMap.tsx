@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useScreenValue } from '../../../app/useScreenValue';
 import { markerPosition } from '../../../service/visitTrack';
+import { StopMark } from './StopMark';
 import { TrackLayer, type TrackMarker } from './TrackLayer';
 import { StreetMap } from '../StreetMap';
 import { OPENING_CENTRE, type TrackMapState } from './TrackMapState';
@@ -11,6 +12,7 @@ export default function TrackStreetMap({ state }: { state: TrackMapState }) {
   return (
     <StreetMap state={state} center={state.trackStart ?? OPENING_CENTRE} label="Visit track map">
       <TrackOfState state={state} />
+      <MarkedStop state={state} />
     </StreetMap>
   );
 }
@@ -30,4 +32,9 @@ function TrackOfState({ state }: { state: TrackMapState }) {
     [visits],
   );
   return <TrackLayer line={points} markers={markers} replayStop={replayStop} onMarkerTap={(index) => state.tapMarker(index)} />;
+}
+
+/** The stop whose information is shown, marked; redrawn alone when it changes. */
+function MarkedStop({ state }: { state: TrackMapState }) {
+  return <StopMark position={useScreenValue(state, (s) => s.markedStop)} />;
 }
