@@ -8,7 +8,7 @@ import { getOutletDetails } from '../../../service/outlets';
 import { readUserId } from '../../../store/handOver';
 import { checkableVisits, outletsOf, positionCheck, type PositionCheck } from '../day/positionCheck';
 import type { TrackDay } from '../day/trackDay';
-import { TeamLoader } from '../team/teamLoader';
+import { RequestQueue } from '../requestQueue';
 
 /** Outlet details asked for at once. */
 export const CHECK_REQUESTS_AT_ONCE = 4;
@@ -74,7 +74,7 @@ export class PositionChecker {
     await new Promise<void>((resolve) => {
       let answered = 0;
       signal.addEventListener('abort', () => resolve(), { once: true });
-      const loader = new TeamLoader(
+      const loader = new RequestQueue(
         async (index) => {
           const code = codes[index] as string;
           const outcome = await getOutletDetails(client, this.ctx.settings, userId, code);

@@ -10,7 +10,7 @@ import { writeTrackSelection, type HandedOver, type TrackSelection } from '../..
 import { handedPeriodSelection } from '../../../store/periodSelection';
 import type { WorkbookSheet } from '../day/workbook';
 import { sortAfterTap, type TableSort } from '../figureTable';
-import { TeamLoader } from '../team/teamLoader';
+import { RequestQueue } from '../requestQueue';
 import { shiftDate } from '../visitDate';
 import { trackDay } from '../day/trackDay';
 import { periodDayFigures } from './periodDay';
@@ -40,7 +40,7 @@ export class PeriodState extends ScreenState {
   /** Every day asked for so far, newest first: the first `length` are shown. */
   private allDays: readonly PeriodDay[] = [];
   sort: TableSort<PeriodColumn> | null = null;
-  private loader: TeamLoader<RowsOutcome<VisitTrackRow>> | null = null;
+  private loader: RequestQueue<RowsOutcome<VisitTrackRow>> | null = null;
   /** The dates of the longest period, newest first, by index. */
   private dates: readonly string[] = [];
   /** Days asked for so far: the loader's indices below this are under way or answered. */
@@ -85,7 +85,7 @@ export class PeriodState extends ScreenState {
       this.selection = selection;
       this.allDays = dates.slice(0, this.length).map((date, index) => ({ index, date, outcome: { kind: 'waiting' } }));
     });
-    this.loader = new TeamLoader(
+    this.loader = new RequestQueue(
       (index, arrived) => getVisitTrack(client, this.ctx.settings, { ...selection, visitDate: dates[index] ?? selection.visitDate }, { arrived }),
       (index, outcome) => void this.take(index, outcome),
       this.ctx.signal,

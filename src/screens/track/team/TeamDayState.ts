@@ -17,7 +17,7 @@ import type { TeamLine } from './teamCanvas';
 import { localDateText, shiftDate } from '../visitDate';
 import { lineStyleOf, type LineStyle } from './teamColours';
 import { sortAfterTap, sortRows, type SortDirection, type SortKey, type TableSort } from '../figureTable';
-import { TeamLoader } from './teamLoader';
+import { RequestQueue } from '../requestQueue';
 
 export const TEAM_TEXTS = {
   noVisits: 'No visits',
@@ -121,7 +121,7 @@ export class TeamDayState extends ScreenState {
   lines: readonly TeamLine[] = [];
   /** Where the map opens; the camera then fits every track as it comes, until the user moves the map. */
   readonly openingCentre: MapPosition = DEFAULT_CENTRE;
-  private loader: TeamLoader<RowsOutcome<VisitTrackRow>> | null = null;
+  private loader: RequestQueue<RowsOutcome<VisitTrackRow>> | null = null;
   /** Aborts when another day is shown, or the screen is left: the answers of the day shown are dropped then. */
   private dayRequests: AbortController | null = null;
   /** The box of every track come so far, which the camera was last fitted to. */
@@ -191,7 +191,7 @@ export class TeamDayState extends ScreenState {
       this.members = selection.salesmen.map((entry, index) => ({ index, entry, style: lineStyleOf(index), day: { kind: 'waiting' } }));
       this.lines = [];
     });
-    const loader = new TeamLoader(
+    const loader = new RequestQueue(
       (index, arrived) => getVisitTrack(client, this.ctx.settings, { ...selection, salesmanCode: salesmanCodeOf(selection.salesmen[index] ?? '') }, { arrived }),
       (index, outcome) => void this.take(index, outcome, requests.signal),
       requests.signal,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, settle, type Deferred } from '../../../testing/fakeContext';
-import { TeamLoader } from './teamLoader';
+import { deferred, settle, type Deferred } from '../../testing/fakeContext';
+import { RequestQueue } from './requestQueue';
 
 type Answer = 'rows' | 'failed';
 
@@ -15,7 +15,7 @@ function fakeTeam(count: number) {
   const asked: number[] = [];
   const answered: [number, Answer][] = [];
   const controller = new AbortController();
-  const loader = new TeamLoader<Answer>(
+  const loader = new RequestQueue<Answer>(
     (index, arrived) => {
       asked.push(index);
       const answer = deferred<Answer>();
@@ -38,7 +38,7 @@ function fakeTeam(count: number) {
   return { loader, asked, answered, arrive, answer, leave: () => controller.abort() };
 }
 
-describe('TeamLoader', () => {
+describe('RequestQueue', () => {
   it.each([
     ['a team smaller than four', 3, [0, 1, 2]],
     ['a team of four', 4, [0, 1, 2, 3]],

@@ -1,20 +1,21 @@
-// The requests of a team's day: one per salesman, started in list order, at most four under way at
-// once, so that a big team neither floods the service nor waits for one request after another. A
-// request is under way until its answer has come; the reading of the answer takes no slot, so that
-// a slow read does not hold back the next request.
+// Requests of many answers of one kind (the salesmen of a team's day, the days of a period, the
+// outlets of a day's check): started in index order, at most four under way at once, so that a
+// long list neither floods the service nor waits for one request after another. A request is
+// under way until its answer has come; the reading of the answer takes no slot, so that a slow
+// read does not hold back the next request.
 
 /** Requests under way at once. */
-export const TEAM_REQUESTS_AT_ONCE = 4;
+export const REQUESTS_AT_ONCE = 4;
 
 /**
- * Asks for one answer per salesman of a list, by index. `fetch` calls `arrived` once the service
+ * Asks for one answer per index of a list. `fetch` calls `arrived` once the service
  * has answered, before the answer is read; the slot is then free for the next request (and at the
  * latest when `fetch` settles). Each answer is handed on as it is read, in whatever order the
  * service answers; a failed one is an answer like any other and leaves the rest going. Once the
  * signal has aborted (the screen was left) nothing more is started, and nothing more is handed on.
  */
-export class TeamLoader<T> {
-  /** Salesmen still to be asked for, the next first. */
+export class RequestQueue<T> {
+  /** Indices still to be asked for, the next first. */
   private readonly waiting: number[] = [];
   private underWay = 0;
 
@@ -22,7 +23,7 @@ export class TeamLoader<T> {
     private readonly fetch: (index: number, arrived: () => void) => Promise<T>,
     private readonly onAnswer: (index: number, answer: T) => void,
     private readonly signal: AbortSignal,
-    private readonly atOnce = TEAM_REQUESTS_AT_ONCE,
+    private readonly atOnce = REQUESTS_AT_ONCE,
   ) {}
 
   /** Asks for indices `from` to count − 1, in that order, after those already waiting. */
@@ -31,7 +32,7 @@ export class TeamLoader<T> {
     this.next();
   }
 
-  /** Asks for one salesman again (after a failure), before those still waiting. */
+  /** Asks for one index again (after a failure), before those still waiting. */
   retry(index: number): void {
     if (this.waiting.includes(index)) return;
     this.waiting.unshift(index);
