@@ -3,8 +3,8 @@
 // line of its own, then its figures in a grid of four, each under its short heading. The
 // headings above the rows sort the table. It is a table to assistive technology, by its roles.
 import type { ReactNode } from 'react';
-import type { TableSort } from './figureTable';
-import './figureTable.css';
+import type { TableSort } from './tableSort';
+import './FigureTable.css';
 
 export interface FigureColumn {
   readonly column: string;

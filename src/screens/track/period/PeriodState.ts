@@ -9,7 +9,7 @@ import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { writeTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
 import { handedPeriodSelection } from '../../../store/periodSelection';
 import type { WorkbookSheet } from '../day/workbook';
-import { sortAfterTap, type TableSort } from '../figureTable';
+import { sortAfterTap, type TableSort } from '../tableSort';
 import { RequestQueue } from '../requestQueue';
 import { shiftDate } from '../visitDate';
 import { trackDay } from '../day/trackDay';

@@ -4,7 +4,7 @@ import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { trackDay } from '../day/trackDay';
 import { periodDayFigures, type PeriodDayFigures } from './periodDay';
 import { clockText, dayLabel, periodTotals, sortDays, type PeriodColumn, type PeriodDay, type PeriodDayOutcome } from './periodTable';
-import { sortAfterTap, type TableSort } from '../figureTable';
+import { sortAfterTap, type TableSort } from '../tableSort';
 
 const figures = (f: Partial<PeriodDayFigures>): PeriodDayOutcome => ({
   kind: 'day',

@@ -3,7 +3,7 @@
 import type { RequestFailure } from '../../../platform/http';
 import { clockText as dayClockText } from '../day/dayTimes';
 import { shiftDate } from '../visitDate';
-import { sortRows, type SortDirection, type SortKey, type TableSort } from '../figureTable';
+import { sortRows, type SortDirection, type SortKey, type TableSort } from '../tableSort';
 import type { PeriodDayFigures } from './periodDay';
 
 /** What is known of one day of the period. */

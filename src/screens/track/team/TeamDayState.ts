@@ -16,7 +16,7 @@ import { trackDay } from '../day/trackDay';
 import type { TeamLine } from './teamCanvas';
 import { localDateText, shiftDate } from '../visitDate';
 import { lineStyleOf, type LineStyle } from './teamColours';
-import { sortAfterTap, sortRows, type SortDirection, type SortKey, type TableSort } from '../figureTable';
+import { sortAfterTap, sortRows, type SortDirection, type SortKey, type TableSort } from '../tableSort';
 import { RequestQueue } from '../requestQueue';
 
 export const TEAM_TEXTS = {
