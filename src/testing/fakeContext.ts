@@ -10,6 +10,7 @@
 import type { ScreenContext, ScreenState } from '../app/screen';
 import { createScreenContext } from '../app/screenContext';
 import { ConnectionStatus } from '../platform/connection';
+import { OfflineSignIn } from '../service/offlineSignIn';
 import { Outbox } from '../service/outbox';
 import * as outletRequests from '../service/outlets';
 import type { Settings } from '../service/settings';
@@ -19,6 +20,7 @@ import { FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeOutboxStore } from './fakeOutboxStore';
 import { FakePrefs } from './fakePrefs';
+import { FakeVerifierStore } from './fakeVerifierStore';
 
 export { deferred, settle, type Deferred } from './deferred';
 export { FakeDialogs, type ShownDialog } from './fakeDialogs';
@@ -27,6 +29,7 @@ export { FakeNavigator, type Transition } from './fakeNavigator';
 export { FakePrefs, type PrefOp } from './fakePrefs';
 export { FakeClock } from './fakeClock';
 export { FakeOutboxStore } from './fakeOutboxStore';
+export { FakeVerifierStore } from './fakeVerifierStore';
 
 export const TEST_SETTINGS: Settings = {
   mainServiceBase: 'https://main.example.test/srv/',
@@ -43,6 +46,9 @@ export interface FakeWorld {
   /** The app's outbox over a store in memory, sending through `http`, on `clock`. */
   readonly outbox: Outbox;
   readonly outboxStore: FakeOutboxStore;
+  /** The offline sign-in over a store in memory, on `clock`, with a single PBKDF2 iteration. */
+  readonly offlineSignIn: OfflineSignIn;
+  readonly verifierStore: FakeVerifierStore;
   readonly clock: FakeClock;
   /** Requests, aborts, writes, clears, dialogs, button presses and transitions, in the order made. */
   readonly journal: string[];
@@ -77,6 +83,8 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
   const outboxStore = options.after?.outboxStore ?? new FakeOutboxStore();
   const clock = options.after?.clock ?? new FakeClock();
   const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock, loadRequests: () => Promise.resolve(outletRequests) });
+  const verifierStore = options.after?.verifierStore ?? new FakeVerifierStore();
+  const offlineSignIn = options.after?.offlineSignIn ?? new OfflineSignIn({ store: verifierStore, now: clock.now, iterations: 1 });
   const arrivedOutbox = (options.outboxArrival ?? Promise.resolve()).then(() => outbox);
   // Handled from the start, as the app's controller does (it logs the failure).
   arrivedOutbox.catch(() => undefined);
@@ -86,7 +94,7 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
   let left = false;
 
   const handle = createScreenContext(
-    { settings, prefs, createClient: http.createClient, outbox: arrivedOutbox, connection: new ConnectionStatus() },
+    { settings, prefs, createClient: http.createClient, outbox: arrivedOutbox, offlineSignIn: Promise.resolve(offlineSignIn), connection: new ConnectionStatus() },
     {
       showDialog: dialogs.show,
       replaceScreen: (screen) => {
@@ -121,6 +129,8 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
     nav,
     outbox,
     outboxStore,
+    offlineSignIn,
+    verifierStore,
     clock,
     journal,
     get left() {
