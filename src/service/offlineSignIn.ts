@@ -45,9 +45,9 @@ export class OfflineSignIn {
   /** After an online sign-in: a new verifier for the name, in place of any earlier one. */
   async keep(userName: string, password: string, user: SignedInUser): Promise<void> {
     const signedInAt = this.now();
+    const removals = this.store.removals;
     await this.quietly(async () => {
       await this.removeExpired();
-      const removals = this.store.removals;
       const verifier = await makeVerifier(password, this.iterations);
       if (this.store.removals !== removals) return;
       await this.store.put({ userName, user, signedInAt, wrongAttempts: 0, ...verifier });
@@ -59,8 +59,8 @@ export class OfflineSignIn {
    * keeping its time of sign-in.
    */
   async passwordChanged(userId: string, newPassword: string): Promise<void> {
+    const removals = this.store.removals;
     await this.quietly(async () => {
-      const removals = this.store.removals;
       for (const kept of await this.store.readAll()) {
         if (kept.user.userId !== userId) continue;
         const verifier = await makeVerifier(newPassword, this.iterations);
@@ -77,11 +77,11 @@ export class OfflineSignIn {
 
   /** A sign-in without a connection. */
   check(userName: string, password: string): Promise<OfflineCheck> {
+    const removals = this.store.removals;
     return this.quietly(async () => {
       await this.removeExpired();
       const kept = await this.store.get(userName);
       if (!kept) return REFUSED;
-      const removals = this.store.removals;
       const matches = await matchesVerifier(password, kept, this.iterations);
       // Every verifier was removed meanwhile: this one too.
       if (this.store.removals !== removals) return REFUSED;

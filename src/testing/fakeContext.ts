@@ -69,6 +69,8 @@ export interface FakeContextOptions {
    * code that could not be loaded. The world's `outbox` itself is there from the start.
    */
   readonly outboxArrival?: Promise<void>;
+  /** The same for the offline sign-in's code. */
+  readonly offlineSignInArrival?: Promise<void>;
 }
 
 /**
@@ -85,6 +87,8 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
   const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock, loadRequests: () => Promise.resolve(outletRequests) });
   const verifierStore = options.after?.verifierStore ?? new FakeVerifierStore();
   const offlineSignIn = options.after?.offlineSignIn ?? new OfflineSignIn({ store: verifierStore, now: clock.now, iterations: 1 });
+  const arrivedOfflineSignIn = (options.offlineSignInArrival ?? Promise.resolve()).then(() => offlineSignIn);
+  arrivedOfflineSignIn.catch(() => undefined);
   const arrivedOutbox = (options.outboxArrival ?? Promise.resolve()).then(() => outbox);
   // Handled from the start, as the app's controller does (it logs the failure).
   arrivedOutbox.catch(() => undefined);
@@ -94,7 +98,7 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
   let left = false;
 
   const handle = createScreenContext(
-    { settings, prefs, createClient: http.createClient, outbox: arrivedOutbox, offlineSignIn: Promise.resolve(offlineSignIn), connection: new ConnectionStatus() },
+    { settings, prefs, createClient: http.createClient, outbox: arrivedOutbox, offlineSignIn: arrivedOfflineSignIn, connection: new ConnectionStatus() },
     {
       showDialog: dialogs.show,
       replaceScreen: (screen) => {
