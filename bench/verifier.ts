@@ -41,7 +41,7 @@ interface Run {
   ms: number;
   deriveMs: number;
   longestTaskMs: number;
-  /** Over the verifier's own part: from its derivation's start to its write (online only). */
+  /** From the derivation's start to the step's end: for an online sign-in, the verifier's own part. */
   verifierLongestTaskMs: number;
   stillLongestTaskMs: number;
 }
@@ -91,46 +91,40 @@ async function main(): Promise<void> {
     return longestTask(await probe(), from, await now());
   };
 
+  /** Taps LOGIN with or without the network and times it until `ended` holds in the page. */
+  const timedSignIn = async (offline: boolean, ended: (writesBefore: number) => string): Promise<Run> => {
+    await tab.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await openLogin();
+    const writesBefore = (await probe()).verifierWrites.length;
+    const from = await now();
+    await page.clickButton('LOGIN');
+    await page.waitFor(ended(writesBefore));
+    const to = await now();
+    const seen = await probe();
+    const derive = seen.derives[seen.derives.length - 1];
+    return {
+      ms: to - from,
+      deriveMs: derive ? derive.end - derive.start : NaN,
+      longestTaskMs: longestTask(seen, from, to),
+      verifierLongestTaskMs: derive ? longestTask(seen, derive.start, to) : NaN,
+      stillLongestTaskMs: await stillFor(to - from),
+    };
+  };
+
   const online: Run[] = [];
   const offline: Run[] = [];
   try {
     await tab.send('Network.enable');
     for (let i = 0; i < runs + 1; i++) {
-      await tab.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-      await openLogin();
-      const writes = (await probe()).verifierWrites.length;
-      const from = await now();
-      await page.clickButton('LOGIN');
-      await page.waitFor(`window.bench.verifierWrites.length > ${writes}`);
-      const to = await now();
-      const seen = await probe();
-      const derive = seen.derives[seen.derives.length - 1];
-      const run = {
-        ms: to - from,
-        deriveMs: derive ? derive.end - derive.start : NaN,
-        longestTaskMs: longestTask(seen, from, to),
-        verifierLongestTaskMs: derive ? longestTask(seen, derive.start, to) : NaN,
-        stillLongestTaskMs: await stillFor(to - from),
-      };
+      const signedIn = await timedSignIn(false, (writesBefore) => `window.bench.verifierWrites.length > ${writesBefore}`);
+      const checked = await timedSignIn(
+        true,
+        () => `[...document.querySelectorAll('[role=dialog]')].some((d) => d.textContent.includes('Signed in without a connection'))`,
+      );
       // The first run warms the caches and the code.
-      if (i > 0) online.push(run);
-
-      await tab.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-      await openLogin();
-      const offlineFrom = await now();
-      await page.clickButton('LOGIN');
-      await page.waitFor(`[...document.querySelectorAll('[role=dialog]')].some((d) => d.textContent.includes('Signed in without a connection'))`);
-      const offlineTo = await now();
-      const checked = await probe();
-      const check = checked.derives[checked.derives.length - 1];
-      const offlineRun = {
-        ms: offlineTo - offlineFrom,
-        deriveMs: check ? check.end - check.start : NaN,
-        longestTaskMs: longestTask(checked, offlineFrom, offlineTo),
-        verifierLongestTaskMs: NaN,
-        stillLongestTaskMs: await stillFor(offlineTo - offlineFrom),
-      };
-      if (i > 0) offline.push(offlineRun);
+      if (i === 0) continue;
+      online.push(signedIn);
+      offline.push(checked);
     }
   } finally {
     await app.close();
@@ -156,7 +150,7 @@ async function main(): Promise<void> {
     console.log(`  ${describe('WebCrypto derivation', derive)} (${(median(derive) / median(node)).toFixed(2)}× Node's)`);
     const max = (values: number[]) => Math.max(...values).toFixed(0);
     console.log(`  longest task (0: none of 50 ms or more): the step's max ${max(list.map((r) => r.longestTaskMs))} ms, per run ${list.map((r) => r.longestTaskMs.toFixed(0)).join(' ')}`);
-    if (list === online) console.log(`    of them from the derivation's start to the write: max ${max(list.map((r) => r.verifierLongestTaskMs))} ms`);
+    console.log(`    of them from the derivation's start on: max ${max(list.map((r) => r.verifierLongestTaskMs))} ms`);
     console.log(`  the still page over as long (baseline): max ${max(list.map((r) => r.stillLongestTaskMs))} ms`);
   }
 }

@@ -3,6 +3,7 @@
 // sign-in stored. The password itself is never kept.
 import type { PasswordVerifier } from '../platform/passwordVerifier';
 import type { SignedInUser } from './handOver';
+import { committed, databaseOpener, done } from './indexedDb';
 
 export interface KeptVerifier extends PasswordVerifier {
   /** The user name exactly as typed at the sign-in; the key. */
@@ -30,41 +31,9 @@ export interface VerifierStore {
 const DATABASE = 'zepo-verifiers';
 const VERIFIERS = 'verifiers';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** The store in this browser's IndexedDB; the database is opened at the first use. */
 export function indexedDbVerifierStore(factory: IDBFactory | undefined = globalThis.indexedDB): VerifierStore {
-  let opening: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = factory.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(VERIFIERS, { keyPath: 'userName' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-    }).catch((error: unknown) => {
-      opening = null;
-      throw error;
-    });
-    return opening;
-  };
+  const open = databaseOpener(factory, DATABASE, (db) => db.createObjectStore(VERIFIERS, { keyPath: 'userName' }));
   const read = async <T>(work: (verifiers: IDBObjectStore) => IDBRequest<T>): Promise<T> =>
     done(work((await open()).transaction(VERIFIERS, 'readonly').objectStore(VERIFIERS)));
   const write = async (work: (verifiers: IDBObjectStore) => void): Promise<void> => {
