@@ -146,7 +146,8 @@ describe('OfflineSignIn', () => {
   it.each<[string, (signIn: OfflineSignIn, store: FakeVerifierStore) => Promise<void>, string[]]>([
     ['forgetting the name', (signIn) => signIn.forget('ani'), ['budi']],
     ['forgetting another name', (signIn) => signIn.forget('citra'), ['ani', 'budi']],
-    ['removing all', (signIn, store) => store.removeAll(), []],
+    ['removing all', (signIn) => signIn.removeAll(), []],
+    ['removing all from the store', (signIn, store) => store.removeAll(), []],
   ])('%s', async (what, remove, left) => {
     const { store, signIn } = offline();
     await signIn.keep('ani', 'secret', ANI);
@@ -159,7 +160,7 @@ describe('OfflineSignIn', () => {
   it('keeps nothing that was being made or counted while every verifier was removed', async () => {
     const { store, signIn } = offline();
     const keeping = signIn.keep('ani', 'secret', ANI);
-    await store.removeAll();
+    await signIn.removeAll();
     await keeping;
     expect(store.rows.size).toBe(0);
 
@@ -202,5 +203,6 @@ describe('OfflineSignIn', () => {
     await expect(signIn.check('ani', 'secret')).resolves.toEqual({ kind: 'refused' });
     await expect(signIn.forget('ani')).resolves.toBeUndefined();
     await expect(signIn.passwordChanged('17', 'n3w')).resolves.toBeUndefined();
+    await expect(signIn.removeAll()).resolves.toBeUndefined();
   });
 });

@@ -75,6 +75,11 @@ export class OfflineSignIn {
     await this.quietly(() => this.store.remove(userName), undefined);
   }
 
+  /** Every verifier on this phone goes, as removing the phone's offline data does; one being made too. */
+  async removeAll(): Promise<void> {
+    await this.quietly(() => this.store.removeAll(), undefined);
+  }
+
   /** A sign-in without a connection. */
   check(userName: string, password: string): Promise<OfflineCheck> {
     const removals = this.store.removals;
