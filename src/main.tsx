@@ -51,8 +51,13 @@ async function main(): Promise<void> {
       return loaded;
     }),
   );
+  // The offline sign-in likewise: a sign-in waits for it only where its request found no connection.
+  const offlineSignIn = Promise.all([import('./service/offlineSignIn'), import('./store/verifierStore')]).then(
+    ([{ OfflineSignIn }, { appVerifierStore }]) => new OfflineSignIn({ store: appVerifierStore() }),
+  );
+  offlineSignIn.catch((error: unknown) => console.error('The offline sign-in could not be loaded.', error));
   const app = new AppController(
-    { settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal, transport }), outbox, connection },
+    { settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal, transport }), outbox, offlineSignIn, connection },
     openAppScreen,
     loadAppScreen,
   );

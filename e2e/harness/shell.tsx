@@ -12,11 +12,13 @@ import '../../src/app/ui/ui.css';
 import { ConnectionStatus } from '../../src/platform/connection';
 import { platformPrefsBackend } from '../../src/platform/prefsBackend';
 import { SCREENS } from '../../src/screens';
+import { OfflineSignIn } from '../../src/service/offlineSignIn';
 import { Outbox } from '../../src/service/outbox';
 import { createClient } from '../../src/service/postForm';
 import { defaultSettings } from '../../src/service/settings';
 import { PREF_KEYS } from '../../src/store/keys';
 import { indexedDbOutboxStore } from '../../src/store/outboxStore';
+import { appVerifierStore } from '../../src/store/verifierStore';
 import { createPrefStore } from '../../src/store/prefs';
 
 class HarnessState extends ScreenState {
@@ -107,6 +109,7 @@ const app = new AppController(
     prefs: createPrefStore(platformPrefsBackend),
     createClient: (signal) => createClient({ signal }),
     outbox: Promise.resolve(new Outbox({ store: indexedDbOutboxStore(), settings: defaults.settings, createClient: () => createClient() })),
+    offlineSignIn: Promise.resolve(new OfflineSignIn({ store: appVerifierStore() })),
     connection,
   },
   // Every screen keeps its app bar and back arrow, and shows the harness in place of its view.

@@ -4,8 +4,9 @@ import { PREF_KEYS, type PrefKey } from '../store/keys';
 import type { PrefStore } from '../store/prefs';
 import { deferred, type Deferred } from '../testing/deferred';
 import { ConnectionStatus } from '../platform/connection';
+import { OfflineSignIn } from '../service/offlineSignIn';
 import { Outbox } from '../service/outbox';
-import { dataOf, FakeHttp, FakeOutboxStore, FakePrefs, settle, TEST_SETTINGS } from '../testing/fakeContext';
+import { dataOf, FakeHttp, FakeOutboxStore, FakePrefs, FakeVerifierStore, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { AppController, type DialogEntry } from './appController';
 import { ScreenState, type ScreenContext, type ScreenLoader, type ScreenName } from './screen';
 
@@ -56,6 +57,7 @@ function makeApp(prefs: PrefStore = new FakePrefs(), loadScreen?: ScreenLoader) 
       prefs,
       createClient: http.createClient,
       outbox: Promise.resolve(new Outbox({ store: new FakeOutboxStore(), settings: TEST_SETTINGS, createClient: http.createClient })),
+      offlineSignIn: Promise.resolve(new OfflineSignIn({ store: new FakeVerifierStore() })),
       connection: new ConnectionStatus(),
     },
     (name, ctx) => {

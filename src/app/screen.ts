@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from 'react';
+import type { OfflineSignIn } from '../service/offlineSignIn';
 import type { Outbox } from '../service/outbox';
 import type { HttpClient } from '../service/postForm';
 import type { Settings } from '../service/settings';
@@ -98,6 +99,11 @@ export interface ScreenContext {
    * be loaded.
    */
   readonly outbox: Promise<Outbox | null>;
+  /**
+   * The verifiers by which a user who signed in on this phone can sign in without a connection;
+   * shared, and by no screen's signal. Its code comes in a chunk of its own, as the outbox's does.
+   */
+  readonly offlineSignIn: Promise<OfflineSignIn>;
   /**
    * Aborts when the screen is left. By then its requests have been cancelled, and whatever it
    * still asks for (updates, dialogs, transitions, store changes) is dropped, as is every answer

@@ -1,4 +1,5 @@
 import type { ConnectionStatus } from '../platform/connection';
+import type { OfflineSignIn } from '../service/offlineSignIn';
 import type { Outbox } from '../service/outbox';
 import type { HttpClient } from '../service/postForm';
 import type { Settings } from '../service/settings';
@@ -13,6 +14,8 @@ export interface AppServices {
   createClient(signal: AbortSignal): HttpClient;
   /** Resolves once the outbox's code has arrived, to null where it could not be (see arrivedOutbox). */
   readonly outbox: Promise<Outbox | null>;
+  /** Resolves once the offline sign-in's code has arrived (see ScreenContext). */
+  readonly offlineSignIn: Promise<OfflineSignIn>;
   /** Whether the network can be reached; only the shell shows it. */
   readonly connection: ConnectionStatus;
 }
@@ -68,7 +71,7 @@ export function createScreenContext(services: AppServices, owner: ScreenOwner): 
         },
       );
     });
-  const { prefs, settings, outbox } = services;
+  const { prefs, settings, outbox, offlineSignIn } = services;
 
   const ctx: ScreenContext = {
     settings,
@@ -101,6 +104,7 @@ export function createScreenContext(services: AppServices, owner: ScreenOwner): 
       };
     },
     outbox,
+    offlineSignIn,
     signal,
   };
   return { ctx, leave: () => controller.abort() };

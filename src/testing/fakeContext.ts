@@ -10,6 +10,7 @@
 import type { ScreenContext, ScreenState } from '../app/screen';
 import { arrivedOutbox, createScreenContext } from '../app/screenContext';
 import { ConnectionStatus } from '../platform/connection';
+import { OfflineSignIn } from '../service/offlineSignIn';
 import { Outbox, type Correction } from '../service/outbox';
 import { CORRECTION_PATHS } from '../service/sendCorrection';
 import type { Settings } from '../service/settings';
@@ -19,6 +20,7 @@ import { failed, FakeHttp } from './fakeHttp';
 import { FakeNavigator } from './fakeNavigator';
 import { FakeOutboxStore } from './fakeOutboxStore';
 import { FakePrefs } from './fakePrefs';
+import { FakeVerifierStore } from './fakeVerifierStore';
 
 export { deferred, settle, type Deferred } from './deferred';
 export { FakeDialogs, type ShownDialog } from './fakeDialogs';
@@ -27,6 +29,7 @@ export { FakeNavigator, type Transition } from './fakeNavigator';
 export { FakePrefs, type PrefOp } from './fakePrefs';
 export { FakeClock } from './fakeClock';
 export { FakeOutboxStore } from './fakeOutboxStore';
+export { FakeVerifierStore } from './fakeVerifierStore';
 
 export const TEST_SETTINGS: Settings = {
   mainServiceBase: 'https://main.example.test/srv/',
@@ -43,6 +46,9 @@ export interface FakeWorld {
   /** The app's outbox over a store in memory, sending through `http`, on `clock`. */
   readonly outbox: Outbox;
   readonly outboxStore: FakeOutboxStore;
+  /** The offline sign-in over a store in memory, on `clock`, with a single PBKDF2 iteration. */
+  readonly offlineSignIn: OfflineSignIn;
+  readonly verifierStore: FakeVerifierStore;
   readonly clock: FakeClock;
   /** Requests, aborts, writes, clears, dialogs, button presses and transitions, in the order made. */
   readonly journal: string[];
@@ -66,6 +72,8 @@ export interface FakeContextOptions {
    * from the start.
    */
   readonly outboxArrival?: Promise<void>;
+  /** The same for the offline sign-in's code. */
+  readonly offlineSignInArrival?: Promise<void>;
 }
 
 /**
@@ -81,13 +89,17 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
   const clock = options.after?.clock ?? new FakeClock();
   const outbox = options.after?.outbox ?? new Outbox({ store: outboxStore, settings, createClient: () => http.createClient(), clock });
   const arrived = arrivedOutbox((options.outboxArrival ?? Promise.resolve()).then(() => outbox));
+  const verifierStore = options.after?.verifierStore ?? new FakeVerifierStore();
+  const offlineSignIn = options.after?.offlineSignIn ?? new OfflineSignIn({ store: verifierStore, now: clock.now, iterations: 1 });
+  const arrivedOfflineSignIn = (options.offlineSignInArrival ?? Promise.resolve()).then(() => offlineSignIn);
+  arrivedOfflineSignIn.catch(() => undefined);
   const dialogs = new FakeDialogs(journal);
   const nav = new FakeNavigator(journal);
   let state: ScreenState | undefined;
   let left = false;
 
   const handle = createScreenContext(
-    { settings, prefs, createClient: http.createClient, outbox: arrived, connection: new ConnectionStatus() },
+    { settings, prefs, createClient: http.createClient, outbox: arrived, offlineSignIn: arrivedOfflineSignIn, connection: new ConnectionStatus() },
     {
       showDialog: dialogs.show,
       replaceScreen: (screen) => {
@@ -122,6 +134,8 @@ export function fakeContext(options: FakeContextOptions = {}): FakeWorld {
     nav,
     outbox,
     outboxStore,
+    offlineSignIn,
+    verifierStore,
     clock,
     journal,
     get left() {

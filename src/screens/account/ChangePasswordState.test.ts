@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
 import { ChangePasswordState } from './ChangePasswordState';
@@ -181,5 +181,42 @@ describe('ChangePasswordState', () => {
       'Password gagal di update, please try again',
       'Receive Time Out, Please Try Again',
     ]);
+  });
+});
+
+describe('ChangePasswordState and the verifier', () => {
+  const ANI = { userId: '17', email: 'ani@example.test', lastLogin: '2024-01-31 08:00:00' };
+
+  async function withVerifier(answer: PostResult) {
+    const screen = changePasswordScreen('n3w');
+    await screen.offlineSignIn.keep('ani', 'old', ANI);
+    await screen.offlineSignIn.keep('budi', 'rahasia', { ...ANI, userId: '18' });
+    screen.http.reply(UPDATE, answer);
+    await confirmSave(screen);
+    return screen;
+  }
+
+  it("a changed password makes the signed-in user's verifier again from the new password, in the background", async () => {
+    const screen = changePasswordScreen('n3w');
+    await screen.offlineSignIn.keep('ani', 'old', ANI);
+    await screen.offlineSignIn.keep('budi', 'rahasia', { ...ANI, userId: '18' });
+    const before = screen.verifierStore.rows.get('ani')?.derived;
+    screen.http.reply(UPDATE, dataOf('true'));
+    await confirmSave(screen);
+    screen.dialogs.last.press('OK');
+    await vi.waitFor(() => expect(screen.verifierStore.rows.get('ani')?.derived).not.toEqual(before));
+    const { offlineSignIn } = screen;
+    expect(await offlineSignIn.check('ani', 'n3w')).toEqual({ kind: 'signedIn', user: ANI });
+    expect(await offlineSignIn.check('ani', 'old')).toEqual({ kind: 'refused' });
+    expect((await offlineSignIn.check('budi', 'rahasia')).kind).toBe('signedIn');
+  });
+
+  it.each([
+    ['a refusal', dataOf('false')],
+    ['a time-out', failed('connectTimeout')],
+  ])('after %s the verifier keeps the old password', async (what, answer) => {
+    const { offlineSignIn } = await withVerifier(answer);
+    await settle();
+    expect((await offlineSignIn.check('ani', 'old')).kind, what).toBe('signedIn');
   });
 });

@@ -27,10 +27,13 @@ export class ChangePasswordState extends ScreenState {
     }
     // Without a stored user the request still goes out, naming the user "null".
     const userId = (await readUserId(prefs)) ?? 'null';
-    const outcome = await updatePassword(this.ctx.createClient(), settings, userId, this.newPasswordField.text);
+    const newPassword = this.newPasswordField.text;
+    const outcome = await updatePassword(this.ctx.createClient(), settings, userId, newPassword);
     switch (outcome.kind) {
       case 'changed':
         dialogs.showNotice(CHANGE_PASSWORD_TEXTS.changed, 'OK', 'deepOrangeAccent', () => nav.replaceScreen('Login'));
+        // The user's verifier follows the new password, made in the background; it outlives the screen.
+        void this.ctx.offlineSignIn.then((offline) => offline.passwordChanged(userId, newPassword), () => undefined);
         return;
       case 'refused':
         dialogs.showNotice(CHANGE_PASSWORD_TEXTS.refused, 'OK', 'deepOrangeAccent');

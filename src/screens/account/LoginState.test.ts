@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, deferred, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
 import { LoginState } from './LoginState';
@@ -253,5 +253,157 @@ describe('LoginState.login', () => {
   it('reads nothing from the store', async () => {
     const { prefs } = await loginAnswered(dataOf(USER));
     expect(prefs.reads).toEqual([]);
+  });
+});
+
+describe('LoginState without a connection', () => {
+  const OFFLINE_REFUSED = 'Without a connection, only a user who signed in on this phone in the last 14 days can sign in, with the same password.';
+  const ANI = { userId: '17', email: 'ani@example.test', lastLogin: '2024-01-31 08:00:00' };
+
+  /** A login screen on a phone where "ani" signed in with "secret" before. */
+  async function signedInBefore() {
+    const world = fakeContext();
+    await world.offlineSignIn.keep('ani', 'secret', ANI);
+    return world;
+  }
+
+  async function loginOffline(world: FakeWorld, name: string, password: string) {
+    const screen = loginScreen(name, password, world);
+    screen.http.reply(LOGIN, failed('offline'));
+    await screen.state.login();
+    await settle();
+    return screen;
+  }
+
+  it('signs in the user kept with the verifier: the three keys, a green notice, no login log', async () => {
+    const { state, journal, dialogs, http, prefs } = await loginOffline(await signedInBefore(), 'ani', 'secret');
+    expect(journal).toEqual([
+      'post AppLogin/Srv_process_Login/ UsersName=ani&Password=secret',
+      'write shdUserId=17',
+      'write shdEmails=ani@example.test',
+      'write shdLastLog=2024-01-31 08:00:00',
+      'notice Signed in without a connection',
+    ]);
+    expect([dialogs.last.kind, dialogs.last.labels, dialogs.last.color]).toEqual(['notice', ['OK'], 'green']);
+    expect(http.callsTo(LOGIN_LOG)).toEqual([]);
+    expect([...prefs.values]).toEqual([
+      ['shdUserId', '17'],
+      ['shdEmails', 'ani@example.test'],
+      ['shdLastLog', '2024-01-31 08:00:00'],
+    ]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('opens the main menu by "OK"; a dismissed notice leaves the login shown', async () => {
+    const { dialogs, nav } = await loginOffline(await signedInBefore(), 'ani', 'secret');
+    dialogs.last.dismiss();
+    expect(nav.transitions).toEqual([]);
+    const again = await loginOffline(await signedInBefore(), 'ani', 'secret');
+    again.dialogs.last.press('OK');
+    expect(again.nav.transitions).toEqual([{ kind: 'replace', screen: 'Dashboard' }]);
+  });
+
+  it.each([
+    ['a wrong password', 'ani', 'wrong'],
+    ['a name never signed in here', 'budi', 'secret'],
+    ['the name with another case', 'Ani', 'secret'],
+  ])('shows one card notice for %s, stores nothing and keeps the fields', async (what, name, password) => {
+    const { state, dialogs, prefs, nav } = await loginOffline(await signedInBefore(), name, password);
+    expect(dialogs.shown.map(({ kind, message }) => ({ kind, message })), what).toEqual([{ kind: 'cardNotice', message: OFFLINE_REFUSED }]);
+    expect(prefs.ops).toEqual([]);
+    dialogs.last.press();
+    expect(nav.transitions).toEqual([]);
+    expect(state.isLoading).toBe(false);
+    expect([state.userNameField.text, state.passwordField.text]).toEqual([name, password]);
+  });
+
+  it('is busy while the verifier is checked', async () => {
+    const world = await signedInBefore();
+    const { state, http } = loginScreen('ani', 'secret', world);
+    http.reply(LOGIN, failed('offline'));
+    const running = state.login();
+    await settle();
+    expect(state.isLoading).toBe(true);
+    await running;
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('the fifth wrong attempt removes the verifier', async () => {
+    const world = await signedInBefore();
+    for (let i = 0; i < 5; i++) await loginOffline(fakeContext({ after: world }), 'ani', 'wrong');
+    const { dialogs } = await loginOffline(fakeContext({ after: world }), 'ani', 'secret');
+    expect(dialogs.last.message).toBe(OFFLINE_REFUSED);
+    expect(world.verifierStore.rows.size).toBe(0);
+  });
+
+  it('where the offline code could not be loaded, refuses with the same card notice', async () => {
+    const world = fakeContext({ offlineSignInArrival: Promise.reject(new Error('chunk not loaded')) });
+    await world.offlineSignIn.keep('ani', 'secret', ANI);
+    const { state, dialogs, prefs } = await loginOffline(world, 'ani', 'secret');
+    expect(dialogs.shown.map((d) => d.message)).toEqual([OFFLINE_REFUSED]);
+    expect(prefs.ops).toEqual([]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it("sends the corrections this user kept on the phone, once a connection lets them go", async () => {
+    const world = await signedInBefore();
+    const kept = { customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.5', longitude: '106.25', keptAt: 0, state: 'waiting', attempts: 0 } as const;
+    await world.outboxStore.keep({ ...kept, id: 'a', userId: '17', customerCode: 'C1' }, 200);
+    await world.outboxStore.keep({ ...kept, id: 'b', userId: '99', customerCode: 'C9' }, 200);
+    world.http.reply('MobileApi/updatelocation_bystoreid_new/', dataOf('"Berhasil Ditambah"'));
+    const { http } = await loginOffline(world, 'ani', 'secret');
+    await vi.waitFor(() => expect([...world.outboxStore.rows.values()].map((r) => r.userId)).toEqual(['99']));
+    expect(http.calls.map((c) => `${c.path} ${c.fields.map(([, v]) => v).join(' ')}`).slice(1)).toEqual([
+      'MobileApi/updatelocation_bystoreid_new/ 17 C1 -6.5 106.25',
+    ]);
+  });
+
+  it.each([
+    ['a connect time-out', failed('connectTimeout'), 'Connection Time Out, Please try again'],
+    ['a receive time-out', failed('receiveTimeout'), 'Receive Time Out, Please try again'],
+    ['an other failure', failed('other'), null],
+    ['an unknown user', dataOf('""'), 'User tidak ditemukan, periksa kembali \n username dan password anda'],
+  ])('after %s keeps its own outcome and signs no one in', async (what, answer, message) => {
+    const world = await signedInBefore();
+    const screen = loginScreen('ani', 'secret', world);
+    screen.http.reply(LOGIN, answer);
+    await screen.state.login();
+    await settle();
+    expect(screen.dialogs.shown.map((d) => d.message), what).toEqual(message === null ? [] : [message]);
+    expect(screen.prefs.ops).toEqual([]);
+  });
+});
+
+describe('LoginState and the verifier', () => {
+  it('after an online sign-in keeps a verifier for the name as typed, made after "Login Success" is shown', async () => {
+    const world = fakeContext();
+    const { state, http, dialogs, verifierStore } = loginScreen(' ani', 'secret', world);
+    http.reply(LOGIN, dataOf(USER));
+    await state.login();
+    expect(dialogs.last.message).toBe('Login Success');
+    expect(verifierStore.rows.size).toBe(0);
+    await vi.waitFor(() => expect([...verifierStore.rows.keys()]).toEqual([' ani']));
+    expect(verifierStore.rows.get(' ani')?.user).toEqual({ userId: '17', email: 'ani@example.test', lastLogin: '2024-01-31 08:00:00' });
+    expect(await world.offlineSignIn.check(' ani', 'secret')).toEqual({ kind: 'signedIn', user: verifierStore.rows.get(' ani')?.user });
+  });
+
+  it('keeps it after the screen has been left', async () => {
+    const world = fakeContext();
+    const { state, http, dialogs, verifierStore } = loginScreen('ani', 'secret', world);
+    http.reply(LOGIN, dataOf(USER));
+    await state.login();
+    dialogs.last.press('OK');
+    expect(world.left).toBe(true);
+    await vi.waitFor(() => expect([...verifierStore.rows.keys()]).toEqual(['ani']));
+  });
+
+  it("removes the name's verifier when the service refuses the name and password, and no other", async () => {
+    const world = fakeContext();
+    await world.offlineSignIn.keep('ani', 'old', { userId: '17', email: 'a', lastLogin: 'b' });
+    await world.offlineSignIn.keep('budi', 'rahasia', { userId: '18', email: 'c', lastLogin: 'd' });
+    const { state, http, verifierStore } = loginScreen('ani', 'secret', world);
+    http.reply(LOGIN, dataOf('""'));
+    await state.login();
+    await vi.waitFor(() => expect([...verifierStore.rows.keys()]).toEqual(['budi']));
   });
 });
