@@ -1,5 +1,5 @@
 import { pbkdf2Sync } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeVerifierStore } from '../testing/fakeContext';
 import { OfflineSignIn } from './offlineSignIn';
 
@@ -54,6 +54,19 @@ describe('OfflineSignIn', () => {
     const { signIn } = offline();
     await signIn.keep('ani', 'secret', ANI);
     expect(await outcome(signIn, name, password), what).toEqual(expected);
+  });
+
+  it('derives for a name never signed in here as for a wrong password, so the time tells no names', async () => {
+    const { signIn } = offline();
+    await signIn.keep('ani', 'secret', ANI);
+    const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+    try {
+      await signIn.check('ani', 'wrong');
+      await signIn.check('citra', 'wrong');
+      expect(derive).toHaveBeenCalledTimes(2);
+    } finally {
+      derive.mockRestore();
+    }
   });
 
   it.each([

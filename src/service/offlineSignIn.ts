@@ -86,7 +86,12 @@ export class OfflineSignIn {
     return this.quietly(async () => {
       await this.removeExpired();
       const kept = await this.store.get(userName);
-      if (!kept) return REFUSED;
+      if (!kept) {
+        // A name never signed in here takes as long to refuse as a wrong password does, so the
+        // time of the answer tells no more than its text which names have signed in.
+        await makeVerifier(password, this.iterations);
+        return REFUSED;
+      }
       const matches = await matchesVerifier(password, kept, this.iterations);
       // Every verifier was removed meanwhile: this one too.
       if (this.store.removals !== removals) return REFUSED;
