@@ -1,20 +1,65 @@
-import { ScreenState } from '../../app/screen';
+import { ScreenState, type ScreenContext } from '../../app/screen';
 import { showFailure } from '../../app/failures';
 import { getUserProfile } from '../../service/account';
+import type { KeptLists, KeptTotals } from '../../service/keptLists';
 import { readUserId } from '../../store/handOver';
 
 export const PROFILE_TEXTS = {
   userNotFound: 'User Not Found, Please Login',
   changePassword: 'Apakah anda yakin ingin mengganti password ?',
+  removeAllKept: 'Remove everything kept on this phone for use without a connection?',
 } as const;
+
+/** What the profile uses of the kept lists. */
+export interface KeptListsModule {
+  readonly kept: KeptLists;
+  readonly keptSummaryText: (totals: KeptTotals) => string;
+  readonly removeAllKeptOffline: (kept: KeptLists, userId: string) => Promise<void>;
+}
+
+const loadKeptLists = (): Promise<KeptListsModule> =>
+  import('../../service/keptLists').then((m) => ({ kept: m.keptListsOnThisPhone(), keptSummaryText: m.keptSummaryText, removeAllKeptOffline: m.removeAllKeptOffline }));
 
 export class ProfileState extends ScreenState {
   userName = '';
   email = '';
   phoneNumber = '';
+  /** What the user keeps for offline; null until read from the phone. */
+  kept: KeptTotals | null = null;
+  /** "Kept for offline: 2 lists, 624 outlets, 38 MB"; '' until read. */
+  keptText = '';
+
+  /** The kept lists' code comes with the outlet screens': it is loaded when the profile opens. */
+  constructor(
+    ctx: ScreenContext,
+    private readonly keptLists: () => Promise<KeptListsModule> = loadKeptLists,
+  ) {
+    super(ctx);
+  }
 
   override open(): void {
     void this.loadProfile();
+    void this.loadKept();
+  }
+
+  /** "Remove all", once confirmed: everything kept for offline goes. */
+  askToRemoveAllKept(): void {
+    this.ctx.dialogs.showConfirmation(PROFILE_TEXTS.removeAllKept, 'Close', 'Remove all', 'deepOrangeAccent', () => void this.removeAllKept());
+  }
+
+  private async removeAllKept(): Promise<void> {
+    const { kept, removeAllKeptOffline } = await this.keptLists();
+    await removeAllKeptOffline(kept, (await readUserId(this.ctx.prefs)) ?? '');
+    await this.loadKept();
+  }
+
+  private async loadKept(): Promise<void> {
+    const { kept, keptSummaryText } = await this.keptLists();
+    const totals = await kept.totalsOf((await readUserId(this.ctx.prefs)) ?? '');
+    this.setState(() => {
+      this.kept = totals;
+      this.keptText = keptSummaryText(totals);
+    });
   }
 
   /** "Ganti Password": asks whether to change the password. */
