@@ -34,7 +34,7 @@ const VIEWPORT = { width: 393, height: 851 };
 const listOf = (count: number): PostResult =>
   dataOf(
     '[' +
-      Array.from({ length: count }, (_, i) => JSON.stringify({ Customer_Code: `C${i + 1}`, Customer_Name: `TOKO ${i + 1}`, Validate_Flag: 0, Customer_Updated: 0 })).join(',') +
+      Array.from({ length: count }, (unused, i) => JSON.stringify({ Customer_Code: `C${i + 1}`, Customer_Name: `TOKO ${i + 1}`, Validate_Flag: 0, Customer_Updated: 0 })).join(',') +
       ']',
   );
 
@@ -164,7 +164,7 @@ describe('keeping a list', () => {
     ['times out', failed('receiveTimeout')],
     ['cannot be read', dataOf('[]')],
     ['has a position off the globe', detailsOf(2, '-96.0')],
-  ])('leaves an outlet whose details request %s without details or map, and counts it', async (_, answer) => {
+  ])('leaves an outlet whose details request %s without details or map, and counts it', async (name, answer) => {
     const w = keepWorld();
     w.http.reply(LIST, listOf(3));
     w.http.reply(DETAILS, detailsOf(1), answer, detailsOf(3));
@@ -323,7 +323,7 @@ describe('the service’s answer or the kept copy', () => {
     ['a connect time-out', { kind: 'failed', failure: 'connectTimeout' }, 'kept', { kind: 'failed', failure: 'connectTimeout' }],
     ['a receive time-out', { kind: 'failed', failure: 'receiveTimeout' }, 'kept', { kind: 'failed', failure: 'receiveTimeout' }],
     ['an error status or an unreadable answer', { kind: 'failed', failure: 'other' }, 'kept', { kind: 'failed', failure: 'other' }],
-  ] as const)('%s', (_, answer, kept, choice) => {
+  ] as const)('%s', (name, answer, kept, choice) => {
     expect(chooseCopy<string, string>(answer, kept)).toEqual(choice);
   });
 });
