@@ -157,13 +157,20 @@ export function tilesAround(position: MapPosition, viewport: Viewport, tileServe
   return urls;
 }
 
-/** Runs `work` on each item in order, at most `limit` at once, until the signal stops it. */
+/**
+ * Runs `work` on each item in order, at most `limit` at once, until the signal stops it. Once
+ * stopped it starts nothing more and resolves at once: work under way ends on its own.
+ */
 export async function eachAtMost<T>(items: readonly T[], limit: number, signal: AbortSignal, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
   const lane = async (): Promise<void> => {
     while (next < items.length && !signal.aborted) await work(items[next++] as T);
   };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  const stopped = new Promise<void>((resolve) => {
+    if (signal.aborted) resolve();
+    signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+  await Promise.race([Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane)), stopped]);
 }
 
 /** The user's kept lists, outlets and tile bytes, for the profile. */
@@ -280,7 +287,9 @@ export class KeptLists {
     const codes = [...new Set(Array.from(rows, (row) => row.customerCode))];
     const total = codes.length;
     let steps = 0;
-    const stepDone = (): void => request.onProgress(Math.floor(++steps / 2), total);
+    const stepDone = (): void => {
+      if (!signal.aborted) request.onProgress(Math.floor(++steps / 2), total);
+    };
     request.onProgress(0, total);
 
     const positions = new Map<string, MapPosition>();

@@ -37,7 +37,11 @@ export class ProfileState extends ScreenState {
     super(ctx);
   }
 
+  /** The signed-in user's id, read once as the screen opens. */
+  private userId: Promise<string> = Promise.resolve('');
+
   override open(): void {
+    this.userId = readUserId(this.ctx.prefs).then((id) => id ?? '');
     void this.loadProfile();
     void this.loadKept();
   }
@@ -49,13 +53,13 @@ export class ProfileState extends ScreenState {
 
   private async removeAllKept(): Promise<void> {
     const { kept, removeAllKeptOffline } = await this.keptLists();
-    await removeAllKeptOffline(kept, (await readUserId(this.ctx.prefs)) ?? '');
+    await removeAllKeptOffline(kept, await this.userId);
     await this.loadKept();
   }
 
   private async loadKept(): Promise<void> {
     const { kept, keptSummaryText } = await this.keptLists();
-    const totals = await kept.totalsOf((await readUserId(this.ctx.prefs)) ?? '');
+    const totals = await kept.totalsOf(await this.userId);
     this.setState(() => {
       this.kept = totals;
       this.keptText = keptSummaryText(totals);
@@ -72,7 +76,7 @@ export class ProfileState extends ScreenState {
   /** Fetches the profile once per opening; a user the service no longer knows is signed out. */
   private async loadProfile(): Promise<void> {
     const { prefs, dialogs, nav, settings } = this.ctx;
-    const userId = (await readUserId(prefs)) ?? '';
+    const userId = await this.userId;
     const outcome = await getUserProfile(this.ctx.createClient(), settings, userId);
     switch (outcome.kind) {
       case 'unknownUser':
