@@ -46,10 +46,13 @@ async function fetchTile(request: Request): Promise<Response> {
 }
 
 /**
- * The answer to a tile request: a tile kept for a list kept offline, else the copy kept by
- * browsing while it is fresh, else the tile server's.
+ * The answer to the map's request for a tile: a tile kept for a list kept offline, else the copy
+ * kept by browsing while it is fresh, else the tile server's.
  */
 export async function respondWithTile(request: Request, event: ExtendableEvent): Promise<Response> {
+  // The map asks for its tiles as images. Any other request for a tile is the page keeping it
+  // for a list: it goes to the tile server, and the page stores it apart from browsing's tiles.
+  if (request.destination !== 'image') return fetch(request);
   const url = request.url;
   const keptForList = await (await caches.open(KEPT_TILE_CACHE_NAME)).match(url, { ignoreVary: true });
   if (keptForList !== undefined) return keptForList;
