@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../app/screen';
 import { deviceLocation } from '../../platform/location';
-import { keptListId, type KeptSelection } from '../../service/keptLists';
+import { keptListId, type KeptLists, type KeptSelection } from '../../service/keptLists';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, type FakeWorld } from '../../testing/fakeContext';
 import { fakeKeptLists, KEPT_AT } from '../../testing/fakeKept';
@@ -73,11 +73,18 @@ async function keptWorld(options: { userId?: string } = {}) {
 
 type Kept = Awaited<ReturnType<typeof keptWorld>>;
 
-function openList({ kept, world }: Kept, after?: FakeWorld) {
-  const screen = after ? fakeContext({ after }) : world;
-  const state = new OutletListState(screen.ctx, kept);
-  state.open();
-  return { state, screen };
+/** Opens the listing on the world as the app does, over the kept lists given. */
+function openListing(world: FakeWorld, kept: KeptLists): OutletListState {
+  class Listing extends OutletListState {
+    constructor(ctx: ScreenContext) {
+      super(ctx, kept);
+    }
+  }
+  return world.open(Listing);
+}
+
+function openList({ kept, world }: Kept) {
+  return { state: openListing(world, kept) };
 }
 
 const names = (state: OutletListState): string[] => [...state.outletList].map((o) => o.customerName);
@@ -154,8 +161,7 @@ describe('"Keep for offline"', () => {
     world.prefs.seed(PREFS);
     world.http.reply(LIST, listOf('TOKO MAJU'), listOf('TOKO MAJU', 'Toko Jaya'));
     world.http.reply(DETAILS, detailsOf('TOKO MAJU'), failed('other'));
-    const state = new OutletListState(world.ctx, kept.kept);
-    state.open();
+    const state = openListing(world, kept.kept);
     await settle();
     const keeping = state.keepForOffline({ width: 393, height: 851 });
     expect(state.keeping).toEqual({ done: 0, total: 0 });
@@ -175,8 +181,7 @@ describe('"Keep for offline"', () => {
     const world = fakeContext();
     world.prefs.seed(PREFS);
     world.http.reply(LIST, listOf('A'), listOf('A', 'B', 'C', 'D', 'E', 'F'));
-    const state = new OutletListState(world.ctx, kept.kept);
-    state.open();
+    const state = openListing(world, kept.kept);
     await settle();
     const keeping = state.keepForOffline({ width: 393, height: 851 });
     await settle();
@@ -207,8 +212,7 @@ describe('"Keep for offline"', () => {
     } else {
       world.http.reply(LIST, listOf(...Array.from({ length: 5001 }, (unused, i) => `T${i}`)));
     }
-    const state = new OutletListState(world.ctx, kept.kept);
-    state.open();
+    const state = openListing(world, kept.kept);
     await settle();
     await state.keepForOffline({ width: 393, height: 851 });
     expect(world.dialogs.shown).toEqual([expect.objectContaining({ kind: 'notice', message: text })]);

@@ -110,6 +110,7 @@ export class OutletListState extends ScreenState {
    */
   async keepForOffline(viewport: Viewport): Promise<void> {
     if (this.keeping) return;
+    // "Stop" aborts it, and so does leaving the screen (close()).
     const stop = new AbortController();
     this.stopKeeping = stop;
     this.setState(() => (this.keeping = { done: 0, total: 0 }));
@@ -120,7 +121,7 @@ export class OutletListState extends ScreenState {
       userId,
       selection,
       viewport,
-      signal: AbortSignal.any([stop.signal, this.ctx.signal]),
+      signal: stop.signal,
       onProgress: (done, total) => this.setStateQuietly(() => (this.keeping = { done, total })),
     });
     this.stopKeeping = null;
