@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS, type PostCall } from '../testing/fakeContext';
-import { fakeKeptLists, KEPT_AT } from '../testing/fakeKept';
+import { fakeKeptLists, KEPT_AT, KEPT_SELECTION } from '../testing/fakeKept';
 import {
   chooseCopy,
   keptAtText,
@@ -11,22 +11,13 @@ import {
   keptSummaryText,
   tilesAround,
   type KeepOutcome,
-  type KeptSelection,
 } from './keptLists';
 import type { PostResult } from './postForm';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
 
-const SELECTION: KeptSelection = {
-  assm: 'ASSM JAKARTA',
-  branch: 'JAKARTA TIMUR',
-  salesType: 'CANVAS',
-  salesmanCode: 'S01',
-  salesmanEntry: '(S01) - VIRA',
-  rayon: 'R1',
-  cycle: 'C1',
-};
+const SELECTION = KEPT_SELECTION;
 
 /** A phone's screen: one outlet's opening map and its ring take some 30 tiles. */
 const VIEWPORT = { width: 393, height: 851 };

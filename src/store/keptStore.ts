@@ -3,6 +3,7 @@
 // are in the service worker's caches). In IndexedDB, in a database of its own, per user id.
 // The store holds the rows and the details as they are handed to it; their shapes are the
 // service layer's (the type parameters).
+import { committed, databaseOpener, done } from './indexedDb';
 
 /** A kept list without its rows: what the sheet of kept lists and the profile show. */
 export interface KeptList<Selection> {
@@ -58,47 +59,14 @@ const DETAILS = 'details';
 const TILES = 'tiles';
 const STORES = [LISTS, ROWS, DETAILS, TILES];
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** The store in this browser's IndexedDB; the database is opened at the first use. */
 export function indexedDbKeptStore<Selection, Rows, Details>(factory: IDBFactory | undefined = globalThis.indexedDB): KeptStore<Selection, Rows, Details> {
-  let opening: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = factory.open(DATABASE, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        db.createObjectStore(LISTS, { keyPath: 'id' }).createIndex('userId', 'userId');
-        db.createObjectStore(ROWS);
-        db.createObjectStore(DETAILS, { keyPath: ['listId', 'customerCode'] });
-        db.createObjectStore(TILES, { keyPath: 'url' });
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-    }).catch((error: unknown) => {
-      opening = null;
-      throw error;
-    });
-    return opening;
-  };
+  const open = databaseOpener(factory, DATABASE, (db) => {
+    db.createObjectStore(LISTS, { keyPath: 'id' }).createIndex('userId', 'userId');
+    db.createObjectStore(ROWS);
+    db.createObjectStore(DETAILS, { keyPath: ['listId', 'customerCode'] });
+    db.createObjectStore(TILES, { keyPath: 'url' });
+  });
   const read = async <T>(store: string, ask: (objects: IDBObjectStore) => IDBRequest): Promise<T> => {
     const transaction = (await open()).transaction(store, 'readonly');
     return (await done(ask(transaction.objectStore(store)))) as T;

@@ -152,4 +152,13 @@ export function fakeKeptLists(options: { tileBytes?: number; now?: () => number 
 /** 3 Jan 2027 07:42 on the test's clock (TZ is set for the tests). */
 export const KEPT_AT = new Date(2027, 0, 3, 7, 42).getTime();
 
-export type { KeptSelection };
+/** A selection as the filter screen hands it on, as the tests keep it. */
+export const KEPT_SELECTION: KeptSelection = {
+  assm: 'ASSM JAKARTA',
+  branch: 'JAKARTA TIMUR',
+  salesType: 'CANVAS',
+  salesmanCode: 'S01',
+  salesmanEntry: '(S01) - VIRA',
+  rayon: 'R1',
+  cycle: 'C1',
+};

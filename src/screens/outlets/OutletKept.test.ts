@@ -4,10 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../app/screen';
 import { deviceLocation } from '../../platform/location';
-import { keptListId, type KeptLists, type KeptSelection } from '../../service/keptLists';
+import { keptListId, type KeptLists } from '../../service/keptLists';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, type FakeWorld } from '../../testing/fakeContext';
-import { fakeKeptLists, KEPT_AT } from '../../testing/fakeKept';
+import { fakeKeptLists, KEPT_AT, KEPT_SELECTION } from '../../testing/fakeKept';
 import { OutletListState } from './OutletListState';
 import { OutletMapState } from './OutletMapState';
 import { OutletSelectionState } from './OutletSelectionState';
@@ -15,15 +15,7 @@ import { OutletSelectionState } from './OutletSelectionState';
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
 
-const SELECTION: KeptSelection = {
-  assm: 'ASSM JAKARTA',
-  branch: 'JAKARTA TIMUR',
-  salesType: 'CANVAS',
-  salesmanCode: 'S01',
-  salesmanEntry: '(S01) - VIRA',
-  rayon: 'R1',
-  cycle: 'C1',
-};
+const SELECTION = KEPT_SELECTION;
 
 const PREFS = {
   shdUserId: '17',
