@@ -9,7 +9,8 @@
 //   to the frame after the first row, with a connection (the list answered after 300 ms) and
 //   without one (DevTools' offline mode), and the ratio of the two (goal: offline no later).
 // The page is driven over a DevTools connection of the bench's own: see devtools.ts.
-//   npm run bench:kept [runs=3]
+// The workers are held back only in the keeping: see the note at the opening.
+//   npm run bench:kept [runs=3] [--opening]   (--opening: the opening alone)
 import type { Page } from '@playwright/test';
 import { choose, findSelection, generate, OUTLET_PATHS } from '../e2e/support/outletFlow';
 import { shownScreen, signIn, storedPrefs } from '../e2e/support/screens';
@@ -17,7 +18,10 @@ import { startBenchApp, BENCH_PASSWORD } from './benchApp';
 import { appPage, longestTask, pause, SLOWDOWN, TASK_PROBE, WORKER_STRETCH_PROBE, type TaskProbe } from './devtools';
 import { median } from './stats';
 
-const runs = Number(process.argv[2] ?? 3);
+const args = process.argv.slice(2);
+const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
+/** Only the opening of the kept listing. */
+const openingOnly = args.includes('--opening');
 const ROUND_TRIP_MS = 300;
 const KEPT_OUTLETS = 300;
 const LONG_LIST = 5000;
@@ -108,14 +112,28 @@ try {
     await tab.evaluate(`${dialogButton(name)}.click()`);
   };
 
+  /** Waits for the final notice of a keeping started at `tap`, telling how far it has come now and then. */
+  const untilKept = async (tap: number): Promise<void> => {
+    for (let polls = 1; ; polls++) {
+      const now = await tab.evaluate<{ done: boolean; card: string }>(
+        `({ done: window.bench.keptNotices.some((t) => t > ${tap}), card: document.querySelector('.keeping-card p')?.textContent ?? '' })`,
+      );
+      if (now.done) return;
+      if (polls % 6 === 0) process.stderr.write(`  ${now.card || 'no card'}\n`);
+      await pause(5000);
+    }
+  };
+
   /** A fresh page: nothing kept, signed in, and the selection chosen on the filter screen. */
   const freshListing = async (): Promise<string> => {
     await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await tab.send('Page.navigate', { url: 'about:blank' });
     await pause(300);
+    // The page left may still hold the database open (the back-forward cache): cleared by force.
+    await tab.send('Storage.clearDataForOrigin', { origin: new URL(service.url).origin, storageTypes: 'indexeddb' });
     await tab.send('Page.navigate', { url: service.url });
     await waitFor(`document.querySelector('button') !== null`);
-    await tab.evaluate(`Promise.all([new Promise((r) => { const q = indexedDB.deleteDatabase('zepo-kept'); q.onsuccess = q.onerror = q.onblocked = r; }), caches.delete('zepo-kept-tiles')])`);
+    await tab.evaluate(`caches.delete('zepo-kept-tiles')`);
     return chromium.withPlaywright(service.url, async (page: Page) => {
       await signIn(page, service.demoUser, BENCH_PASSWORD);
       const userId = (await storedPrefs(page))['shdUserId'] ?? '';
@@ -129,7 +147,7 @@ try {
 
   // Keeping 300 outlets.
   const keeping: { ratio: number; time: number; baseline: number; longest: number }[] = [];
-  for (let run = 0; run < runs + 1; run++) {
+  for (let run = 0; run < (openingOnly ? 0 : runs + 1); run++) {
     service.faults.clear();
     const userId = await freshListing();
     service.faults.set(OUTLET_PATHS.list, { body: listBody(KEPT_OUTLETS), delayMs: ROUND_TRIP_MS });
@@ -141,7 +159,7 @@ try {
     const baseline = await tab.evaluate<number>(baselineScript(`${service.url}/`, userId));
     const tap = await tab.evaluate<number>('performance.now()');
     await clickButton('Keep for offline');
-    await waitFor(`window.bench.keptNotices.some((t) => t > ${tap})`, 600_000);
+    await untilKept(tap);
     await pause(500);
     const p = await probe();
     const end = p.keptNotices.find((t) => t > tap) as number;
@@ -159,8 +177,12 @@ try {
   service.faults.set(OUTLET_PATHS.list, { body: listBody(LONG_LIST), delayMs: ROUND_TRIP_MS });
   // No details: the list alone is kept, quickly.
   service.faults.set(OUTLET_PATHS.details, { status: 500, body: '{}' });
+  // Read with the workers held back, a list of 5,000 rows never reaches the page here: its
+  // workers run at the machine's speed in this part, which favours the opening with a connection.
+  await tab.evaluate('window.stretchWorkers = false');
+  const longTap = await tab.evaluate<number>('performance.now()');
   await clickButton('Keep for offline');
-  await waitFor(`window.bench.keptNotices.length > 0`, 600_000);
+  await untilKept(longTap);
   await clickDialogButton('OK');
   await chromium.slowDown(SLOWDOWN);
   const setOffline = async (offline: boolean) => {
@@ -200,11 +222,13 @@ try {
   const spread = (values: number[], digits = 0) =>
     `median ${median(values).toFixed(digits)}, min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
   console.log(`${version}, 393 x 851 at 2x, page CPU slowed ${SLOWDOWN}x, ${ROUND_TRIP_MS} ms per request; ${runs} runs`);
-  console.log(`  keeping ${KEPT_OUTLETS} outlets (list, details, tiles of each opening map):`);
-  console.log(`    time           ${spread(keeping.map((k) => k.time))} ms`);
-  console.log(`    300 requests   ${spread(keeping.map((k) => k.baseline))} ms (four at once, same page)`);
-  console.log(`    ratio          ${spread(keeping.map((k) => k.ratio), 2)} x`);
-  console.log(`    longest task   ${spread(keeping.map((k) => k.longest))} ms   goal <= 50 ms (0: none of 50 ms)`);
+  if (!openingOnly) {
+    console.log(`  keeping ${KEPT_OUTLETS} outlets (list, details, tiles of each opening map):`);
+    console.log(`    time           ${spread(keeping.map((k) => k.time))} ms`);
+    console.log(`    300 requests   ${spread(keeping.map((k) => k.baseline))} ms (four at once, same page)`);
+    console.log(`    ratio          ${spread(keeping.map((k) => k.ratio), 2)} x`);
+    console.log(`    longest task   ${spread(keeping.map((k) => k.longest))} ms   goal <= 50 ms (0: none of 50 ms)`);
+  }
   console.log(`  opening the kept listing of ${LONG_LIST} outlets, tap on "Open" to the first rows:`);
   console.log(`    with a connection     ${spread(online)} ms`);
   console.log(`    without a connection  ${spread(offline)} ms`);
