@@ -9,7 +9,6 @@
 //   to the frame after the first row, with a connection (the list answered after 300 ms) and
 //   without one (DevTools' offline mode), and the ratio of the two (goal: offline no later).
 // The page is driven over a DevTools connection of the bench's own: see devtools.ts.
-// The workers are held back only in the keeping: see the note at the opening.
 //   npm run bench:kept [runs=3] [--opening]   (--opening: the opening alone)
 import type { Page } from '@playwright/test';
 import { choose, findSelection, generate, OUTLET_PATHS } from '../e2e/support/outletFlow';
@@ -59,7 +58,11 @@ function detailsBody(i: number, run: number): string {
 
 // In the page, after the task probe: when a dialog first shows the keeping's final notice, and
 // the moment each listing first shows a row (at the end of the frame after it).
-const PAGE_PROBE = `${WORKER_STRETCH_PROBE}${TASK_PROBE}
+//
+// No service worker is let in: keeping asks the tile server itself and needs none, and with the
+// worker in control an answer worker's script was now and then never loaded in this bench.
+const PAGE_PROBE = `delete Navigator.prototype.serviceWorker;
+${WORKER_STRETCH_PROBE}${TASK_PROBE}
 Object.assign(window.bench, { keptNotices: [], rowsShown: [] });
 const afterFrame = (list) => requestAnimationFrame(() => setTimeout(() => list.push(performance.now()), 0));
 const rowSelector = '.screen[data-screen="OutletList"]:not([hidden]) .listing-list .outlet-row';
@@ -177,9 +180,7 @@ try {
   service.faults.set(OUTLET_PATHS.list, { body: listBody(LONG_LIST), delayMs: ROUND_TRIP_MS });
   // No details: the list alone is kept, quickly.
   service.faults.set(OUTLET_PATHS.details, { status: 500, body: '{}' });
-  // Read with the workers held back, a list of 5,000 rows never reaches the page here: its
-  // workers run at the machine's speed in this part, which favours the opening with a connection.
-  await tab.evaluate('window.stretchWorkers = false');
+
   const longTap = await tab.evaluate<number>('performance.now()');
   await clickButton('Keep for offline');
   await untilKept(longTap);
