@@ -15,6 +15,7 @@ export const SCREEN_CODE: { readonly [N in LoadedScreenName]: () => Promise<Scre
     Promise.all([import('./outlets/OutletSelectionState'), import('./outlets/OutletSelection')]).then(([state, view]) => ({
       State: state.OutletSelectionState,
       View: view.OutletSelection,
+      dialogs: { [state.KEPT_LISTS_DIALOG]: { label: 'KEPT FOR OFFLINE', className: 'kept-sheet', View: view.KeptListsSheet } },
     })),
   OutletList: () =>
     Promise.all([import('./outlets/OutletListState'), import('./outlets/OutletList')]).then(([state, view]) => ({

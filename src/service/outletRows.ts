@@ -36,6 +36,12 @@ export class OutletRows implements Iterable<OutletRow> {
     return build(this.parts[part] as OutletColumns, row - (this.starts[part] as number));
   }
 
+  /** The columns of a whole list, as they can be kept and given to `of` again; a narrowed list has none. */
+  columns(): readonly OutletColumns[] {
+    if (this.rows) throw new Error('a narrowed list has no columns of its own');
+    return this.parts;
+  }
+
   *[Symbol.iterator](): Iterator<OutletRow> {
     for (let i = 0; i < this.length; i++) yield this.at(i);
   }

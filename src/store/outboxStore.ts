@@ -1,6 +1,8 @@
 // The corrections of outlet positions kept on the phone until they can be sent: in IndexedDB, so
 // that they outlive closing the app, a reload and a restart of the phone. One per user and outlet.
 
+import { committed, databaseOpener, done } from './indexedDb';
+
 /** Where a corrected position comes from, as the save confirmation names it. */
 export type CorrectionSource = 'From Device Location' | 'From Selected Location';
 
@@ -51,41 +53,9 @@ const DATABASE = 'zepo-outbox';
 const CORRECTIONS = 'corrections';
 const keyOf = (c: KeptCorrection): [string, string] => [c.userId, c.customerCode];
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** The store in this browser's IndexedDB; the database is opened at the first use. */
 export function indexedDbOutboxStore(factory: IDBFactory | undefined = globalThis.indexedDB): OutboxStore {
-  let opening: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = factory.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(CORRECTIONS, { keyPath: ['userId', 'customerCode'] });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-    }).catch((error: unknown) => {
-      opening = null;
-      throw error;
-    });
-    return opening;
-  };
+  const open = databaseOpener(factory, DATABASE, (db) => db.createObjectStore(CORRECTIONS, { keyPath: ['userId', 'customerCode'] }));
   const write = async (work: (corrections: IDBObjectStore) => void): Promise<void> => {
     const transaction = (await open()).transaction(CORRECTIONS, 'readwrite', { durability: 'strict' });
     const saved = committed(transaction);

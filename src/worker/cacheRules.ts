@@ -27,6 +27,16 @@ export const TILE_CACHE_LIMITS: TileCacheLimits = {
   seconds: 30 * 24 * 60 * 60,
 };
 
+/**
+ * The tiles kept for the outlet lists kept for offline: a cache of their own, apart from the
+ * tiles kept by browsing, so that browsing never evicts one. The page stores them (it knows the
+ * lists); the worker shows them before any other copy.
+ */
+export const KEPT_TILE_CACHE_NAME = 'zepo-kept-tiles';
+
+/** The room of the kept tiles, of all users together. */
+export const KEPT_TILE_BYTES = 100 * 1024 * 1024;
+
 /** What the worker records of a kept tile (times in ms since the epoch). */
 export interface KeptTile {
   readonly url: string;
@@ -100,6 +110,26 @@ function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): bo
  */
 export function isTileImage(head: Uint8Array): boolean {
   return startsWith(head, PNG_SIGNATURE) || startsWith(head, JPEG_SIGNATURE) || (startsWith(head, RIFF) && startsWith(head, WEBP, 8));
+}
+
+/**
+ * The size of a body and its first bytes, read as it comes; undefined as soon as it passes
+ * `largest` bytes, the rest not read, so that a huge answer is neither held nor stored.
+ */
+export async function measure(response: Response, largest: number): Promise<{ size: number; head: Uint8Array } | undefined> {
+  const head = new Uint8Array(TILE_SIGNATURE_BYTES);
+  let size = 0;
+  if (response.body === null) return { size, head: head.subarray(0, 0) };
+  const reader = response.body.getReader();
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    if (size < head.length) head.set(part.value.subarray(0, head.length - size), size);
+    size += part.value.byteLength;
+    if (size > largest) {
+      void reader.cancel(); // settles once the other copy is cancelled too
+      return undefined;
+    }
+  }
+  return { size, head: head.subarray(0, Math.min(size, head.length)) };
 }
 
 /** A kept tile still young enough to be shown. */

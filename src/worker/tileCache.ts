@@ -5,7 +5,7 @@
 // status and type hidden, and each answer counted by Chromium as megabytes against the site's
 // storage. The worker therefore asks such a server itself with CORS; a server that does not allow
 // it is asked again as the map asked, and its tiles are shown but never kept.
-import { isCacheableTile, isFreshTile, isTileImage, TILE_CACHE_LIMITS, TILE_SIGNATURE_BYTES, tilesToEvict, type TileCacheLimits } from './cacheRules';
+import { isCacheableTile, isFreshTile, isTileImage, KEPT_TILE_CACHE_NAME, measure, TILE_CACHE_LIMITS, tilesToEvict, type TileCacheLimits } from './cacheRules';
 import { TileIndex } from './tileIndex';
 
 const TILE_CACHE_NAME = 'zepo-map-tiles';
@@ -45,10 +45,18 @@ async function fetchTile(request: Request): Promise<Response> {
   }
 }
 
-/** The answer to a tile request: the kept copy while it is fresh, else the tile server's. */
+/**
+ * The answer to the map's request for a tile: a tile kept for a list kept offline, else the copy
+ * kept by browsing while it is fresh, else the tile server's.
+ */
 export async function respondWithTile(request: Request, event: ExtendableEvent): Promise<Response> {
-  const tiles = await tileIndex();
+  // The map asks for its tiles as images. Any other request for a tile is the page keeping it
+  // for a list: it goes to the tile server, and the page stores it apart from browsing's tiles.
+  if (request.destination !== 'image') return fetch(request);
   const url = request.url;
+  const keptForList = await (await caches.open(KEPT_TILE_CACHE_NAME)).match(url, { ignoreVary: true });
+  if (keptForList !== undefined) return keptForList;
+  const tiles = await tileIndex();
   const kept = tiles?.get(url);
   if (tiles !== undefined && kept !== undefined && isFreshTile(kept, Date.now(), TILE_CACHE_LIMITS)) {
     const cached = await (await caches.open(TILE_CACHE_NAME)).match(url, { ignoreVary: true });
@@ -106,24 +114,4 @@ export async function storeTile(tiles: TileRecords, cache: TileStore, url: strin
   if (evicted.length === 0) return;
   await Promise.all(evicted.map((old) => cache.delete(old, { ignoreVary: true })));
   await tiles.remove(evicted);
-}
-
-/**
- * The size of a body and its first bytes, read as it comes; undefined as soon as it passes
- * `largest` bytes, the rest not read, so that a huge answer is neither held nor stored.
- */
-async function measure(response: Response, largest: number): Promise<{ size: number; head: Uint8Array } | undefined> {
-  const head = new Uint8Array(TILE_SIGNATURE_BYTES);
-  let size = 0;
-  if (response.body === null) return { size, head: head.subarray(0, 0) };
-  const reader = response.body.getReader();
-  for (let part = await reader.read(); !part.done; part = await reader.read()) {
-    if (size < head.length) head.set(part.value.subarray(0, head.length - size), size);
-    size += part.value.byteLength;
-    if (size > largest) {
-      void reader.cancel(); // settles once the other copy is cancelled too
-      return undefined;
-    }
-  }
-  return { size, head: head.subarray(0, Math.min(size, head.length)) };
 }

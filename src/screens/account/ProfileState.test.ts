@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { ALL_PREF_KEYS } from '../../store/keys';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
-import { ProfileState } from './ProfileState';
+import type { ScreenContext } from '../../app/screen';
+import { keptListId, keptSummaryText, removeAllKeptOffline } from '../../service/keptLists';
+import { fakeKeptLists } from '../../testing/fakeKept';
+import { ProfileState, type KeptListsModule } from './ProfileState';
 
 const PROFILE = 'MobileApi/get_user_login_byid/';
 const PROFILE_JSON = '{"User_Name": "ani", "Email_Address": "ani@example.test", "Phone_Number": "0812 345"}';
@@ -147,5 +150,57 @@ describe('ProfileState.askToChangePassword', () => {
     expect(nav.transitions).toEqual([]);
     expect(prefs.ops).toEqual([]);
     expect(values(state)).toEqual(['ani', 'ani@example.test', '0812 345']);
+  });
+});
+
+describe('ProfileState and the lists kept for offline', () => {
+  async function openWithKept() {
+    const kept = fakeKeptLists();
+    const selection = { assm: 'A', branch: 'B', salesType: 'S', salesmanCode: 'S01', salesmanEntry: '(S01) - VIRA', rayon: 'R1', cycle: 'C1' };
+    const put = (userId: string, cycle: string, count: number, tileBytes: number) => {
+      const id = keptListId(userId, { ...selection, cycle });
+      kept.store.lists.set(id, { id, userId, selection: { ...selection, cycle }, keptAt: 1, count });
+      kept.store.tileRecords.set(`https://t.test/${id}.png`, { url: `https://t.test/${id}.png`, bytes: tileBytes, listIds: [id] });
+      kept.tiles.stored.set(`https://t.test/${id}.png`, tileBytes);
+    };
+    put('17', 'C1', 312, 20 * 1024 * 1024);
+    put('17', 'C2', 312, 18 * 1024 * 1024);
+    put('18', 'C1', 50, 5 * 1024 * 1024);
+    const module: KeptListsModule = { kept: kept.kept, keptSummaryText, removeAllKeptOffline };
+    class Profile extends ProfileState {
+      constructor(ctx: ScreenContext) {
+        super(ctx, () => Promise.resolve(module));
+      }
+    }
+    const world = fakeContext();
+    world.prefs.seed({ shdUserId: '17' });
+    world.http.reply(PROFILE, dataOf(PROFILE_JSON));
+    const state = world.open(Profile);
+    await settle();
+    return { state, kept, ...world };
+  }
+
+  it('shows only what the signed-in user keeps', async () => {
+    const { state } = await openWithKept();
+    expect(state.keptText).toBe('Kept for offline: 2 lists, 624 outlets, 38 MB');
+  });
+
+  it('"Remove all" removes them after the confirmation, and only the user’s, and the verifiers for signing in offline', async () => {
+    const { state, dialogs, kept, offlineSignIn, verifierStore } = await openWithKept();
+    await offlineSignIn.keep('ani', 'secret', { userId: '17', email: 'ani@example.test', lastLogin: '2024-01-31 08:00:00' });
+    state.askToRemoveAllKept();
+    dialogs.last.press('Close');
+    await settle();
+    expect(kept.store.lists.size).toBe(3);
+    expect(verifierStore.rows.size).toBe(1);
+    state.askToRemoveAllKept();
+    expect(dialogs.last.labels).toEqual(['Close', 'Remove all']);
+    dialogs.last.press('Remove all');
+    await settle();
+    await settle();
+    expect(state.keptText).toBe('Kept for offline: 0 lists, 0 outlets, 0 MB');
+    expect([...kept.store.lists.values()].map((l) => l.userId)).toEqual(['18']);
+    expect(kept.tiles.stored.size).toBe(1);
+    expect(verifierStore.rows.size).toBe(0);
   });
 });

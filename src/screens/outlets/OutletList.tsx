@@ -1,10 +1,12 @@
-import { mdiMagnify } from '@mdi/js';
+import { mdiCloudDownloadOutline, mdiMagnify } from '@mdi/js';
 import { memo } from 'react';
 import { Icon } from '../../app/ui/Icon';
 import { LabelValueList } from '../../app/ui/LabelValueList';
 import { VirtualList } from '../../app/ui/VirtualList';
 import { useScreenValue } from '../../app/useScreenValue';
+import { KEPT_TEXTS, keptLineText, offlineListText, progressText } from '../../service/keptLists';
 import { isCustomerUpdated, type OutletRows } from '../../service/outlets';
+import { AppBarAction } from './AppBarAction';
 import type { OutletListState } from './OutletListState';
 import './outlets.css';
 
@@ -22,10 +24,25 @@ export function OutletList({ state }: { state: OutletListState }) {
   ];
   return (
     <div className="listing">
+      <AppBarAction>
+        <button
+          type="button"
+          className="icon-btn keep-button"
+          aria-label={KEPT_TEXTS.button}
+          title={KEPT_TEXTS.button}
+          disabled={state.keeping !== null}
+          onClick={() => void state.keepForOffline({ width: window.innerWidth, height: window.innerHeight })}
+        >
+          <Icon path={mdiCloudDownloadOutline} />
+        </button>
+      </AppBarAction>
       <section className="listing-summary" aria-label="Data Information">
         <h2>Data Information : </h2>
         <LabelValueList rows={summary} rowClassName="listing-summary-row" />
+        {state.keptAt !== null && <p className="listing-kept">{keptLineText(state.keptAt)}</p>}
       </section>
+      {state.offlineSince !== null && <p className="kept-offline-line">{offlineListText(state.offlineSince)}</p>}
+      <KeepingCard state={state} />
       <label className="listing-search">
         <Icon path={mdiMagnify} color="var(--navy)" />
         <input
@@ -42,6 +59,20 @@ export function OutletList({ state }: { state: OutletListState }) {
       </label>
       <RowList state={state} />
     </div>
+  );
+}
+
+/** While "Keep for offline" runs: how far it has come, and "Stop". Only this card redraws as it goes. */
+function KeepingCard({ state }: { state: OutletListState }) {
+  const keeping = useScreenValue(state, (s) => s.keeping);
+  if (keeping === null) return null;
+  return (
+    <section className="keeping-card" aria-label="Keeping for offline">
+      <p role="status">{keeping.total === 0 ? 'Keeping for offline: 0 of …' : progressText(keeping.done, keeping.total)}</p>
+      <button type="button" className="btn keeping-stop" onClick={() => state.stopKeepingForOffline()}>
+        Stop
+      </button>
+    </section>
   );
 }
 

@@ -4,6 +4,7 @@ import { BusyIndicator } from '../../app/BusyIndicator';
 import { COLORS } from '../../app/colors';
 import { Icon } from '../../app/ui/Icon';
 import { LabelValueList, type LabelValueRow } from '../../app/ui/LabelValueList';
+import { offlineDetailsText } from '../../service/keptLists';
 import { coordinateText } from '../../service/mapPosition';
 import { DETAILS_TEXTS, type OutletMapState, type SaveResult } from './OutletMapState';
 import './outlets.css';
@@ -46,6 +47,7 @@ export function OutletMap({ state }: { state: OutletMapState }) {
           )}
         </div>
         {state.showInfo && <InfoPanel state={state} />}
+        {state.offlineSince !== null && <p className="details-offline-line">{offlineDetailsText(state.offlineSince)}</p>}
       </div>
       {state.showsHint && <p className="details-hint">{DETAILS_TEXTS.hint}</p>}
     </div>

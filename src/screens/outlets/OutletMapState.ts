@@ -4,11 +4,12 @@ import { deviceLocation, type LocationService } from '../../platform/location';
 import { MapCamera } from '../../platform/map/MapCamera';
 import type { MapPosition } from '../../platform/map/position';
 import { coordinateText, DEFAULT_CENTRE } from '../../service/mapPosition';
+import { chooseCopy, keptListsOnThisPhone, splitSelection, type KeptLists } from '../../service/keptLists';
 import type { KeepOutcome, SaveOutcome } from '../../service/outbox';
-import { getOutletDetails } from '../../service/outlets';
+import { getOutletDetails, type OutletDetails } from '../../service/outlets';
 import { correctionAt, DEVICE_SOURCE, SELECTED_SOURCE, sendCorrection, type CorrectionOutcome } from '../../service/sendCorrection';
 import { salesmanEntry } from '../../service/referenceData';
-import { readChosenOutlet, readUserId } from '../../store/handOver';
+import { readChosenOutlet, readOutletSelection } from '../../store/handOver';
 import { takeOutletCandidate } from '../../store/outletCandidate';
 
 export const DETAILS_TEXTS = {
@@ -81,11 +82,14 @@ export class OutletMapState extends ScreenState {
   confirmingSource: PointSource = 'selected';
   /** What the result dialog shows. */
   result: SaveResult | null = null;
+  /** Set while the details shown are those kept for offline, for no connection: when they were kept. */
+  offlineSince: number | null = null;
   readonly tileServerBase: string;
 
   constructor(
     ctx: ScreenContext,
     private readonly location: LocationService = deviceLocation,
+    private readonly kept: KeptLists = keptListsOnThisPhone(),
   ) {
     super(ctx);
     this.tileServerBase = ctx.settings.tileServerBase;
@@ -214,17 +218,19 @@ export class OutletMapState extends ScreenState {
   }
 
   /**
-   * Reads the user and the outlet's code, and loads its details. A failure leaves the map on the
-   * default position with the stored pin at 0, 0 and only the customer code in the panel. A
-   * position handed on with the outlet (a visit's, from the track map) is the selected point from
-   * the start, as if tapped, and the map opens on it.
+   * Reads the user and the outlet's code, and loads its details. Without a connection the details
+   * kept for offline of the listing's selection are shown, where there are some. A failure leaves
+   * the map on the default position with the stored pin at 0, 0 and only the customer code in the
+   * panel. A position handed on with the outlet (a visit's, from the track map) is the selected
+   * point from the start, as if tapped, and the map opens on it.
    */
   private async loadDetails(): Promise<void> {
     const { prefs, settings } = this.ctx;
-    const [usersId, customerCode] = await Promise.all([readUserId(prefs), readChosenOutlet(prefs)]);
+    const [handedOver, customerCode] = await Promise.all([readOutletSelection(prefs), readChosenOutlet(prefs)]);
+    const { userId, selection } = splitSelection(handedOver);
     const candidate = takeOutletCandidate(customerCode);
     this.setState(() => {
-      this.usersId = usersId ?? '';
+      this.usersId = userId;
       this.customerCode = customerCode;
       this.isLoading = true;
       if (candidate) {
@@ -233,12 +239,25 @@ export class OutletMapState extends ScreenState {
       }
     });
     const outcome = await getOutletDetails(this.ctx.createClient(), settings, this.usersId, this.customerCode);
-    if (outcome.kind === 'failed') {
-      this.setState(() => this.endLoading());
-      showFailure(this.ctx, 'outletDetails', outcome.failure);
-      return;
+    const keptCopy = outcome.kind === 'failed' ? await this.kept.details(userId, selection, customerCode) : undefined;
+    const choice = chooseCopy(outcome.kind === 'details' ? { kind: 'answered', value: outcome.details } : outcome, keptCopy);
+    switch (choice.kind) {
+      case 'service':
+        this.showDetails(choice.value, null);
+        // The service's details replace the kept ones, if the listing's selection is kept.
+        await this.kept.refreshDetails(userId, selection, customerCode, choice.value);
+        return;
+      case 'kept':
+        this.showDetails(choice.kept.details, choice.kept.keptAt);
+        return;
+      case 'failed':
+        this.setState(() => this.endLoading());
+        showFailure(this.ctx, 'outletDetails', choice.failure);
+        return;
     }
-    const { details } = outcome;
+  }
+
+  private showDetails(details: OutletDetails, offlineSince: number | null): void {
     const { position } = details;
     this.setState(() => {
       this.stored = position;
@@ -250,7 +269,8 @@ export class OutletMapState extends ScreenState {
       this.salesman = salesmanEntry(details);
       this.validateFlag = details.validateFlag;
       // A position handed on is what the user came to look at; the dashed line leads to the stored one.
-      this.mapCentre = candidate ?? position;
+      this.mapCentre = this.candidates.selected ?? position;
+      this.offlineSince = offlineSince;
       this.endLoading();
     });
   }

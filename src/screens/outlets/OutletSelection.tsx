@@ -1,7 +1,8 @@
-import { mdiSync } from '@mdi/js';
+import { mdiCloudCheckOutline, mdiSync } from '@mdi/js';
 import { BusyIndicator } from '../../app/BusyIndicator';
 import { COLORS } from '../../app/colors';
 import { Button } from '../../app/ui/Button';
+import { keptListLine, keptListTitle, KEPT_TEXTS } from '../../service/keptLists';
 import { LevelDropdowns } from '../LevelDropdowns';
 import type { OutletSelectionState } from './OutletSelectionState';
 import './outlets.css';
@@ -11,7 +12,35 @@ export function OutletSelection({ state }: { state: OutletSelectionState }) {
   return (
     <div className="master-outlet">
       <LevelDropdowns state={state} />
-      <Button label="Generate" icon={mdiSync} color={COLORS.deepOrangeAccent} labelColor={COLORS.darkLabel} onPress={() => void state.generate()} />
+      <div className="master-outlet-actions">
+        <Button label="Generate" icon={mdiSync} color={COLORS.deepOrangeAccent} labelColor={COLORS.darkLabel} onPress={() => void state.generate()} />
+        <Button label="Kept lists" icon={mdiCloudCheckOutline} color={COLORS.navy} onPress={() => void state.showKeptLists()} />
+      </div>
     </div>
+  );
+}
+
+/** The sheet "KEPT FOR OFFLINE": one entry per kept list, each with "Open" and "Remove". */
+export function KeptListsSheet({ state }: { state: OutletSelectionState }) {
+  return (
+    <>
+      <h2 className="dialog-title">KEPT FOR OFFLINE</h2>
+      {state.keptLists.length === 0 ? (
+        <p className="dialog-message">{KEPT_TEXTS.noLists}</p>
+      ) : (
+        <ul className="kept-sheet-list" aria-label="Kept lists">
+          {state.keptLists.map((list) => (
+            <li key={list.id} className="kept-sheet-row">
+              <p className="kept-sheet-title">{keptListTitle(list)}</p>
+              <p>{keptListLine(list)}</p>
+              <div className="kept-sheet-actions">
+                <Button label="Open" color={COLORS.green800} onPress={() => state.openKeptList(list)} />
+                <Button label="Remove" color={COLORS.grey700} onPress={() => void state.removeKeptList(list)} />
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
   );
 }

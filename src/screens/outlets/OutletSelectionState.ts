@@ -1,10 +1,14 @@
 import { showFailure } from '../../app/failures';
 import type { ScreenContext } from '../../app/screen';
+import { keptListsOnThisPhone, type KeptLists, type KeptListSummary } from '../../service/keptLists';
 import { outletListFields, OUTLET_PATHS } from '../../service/outlets';
 import { countRows } from '../../service/answerWorkerClient';
 import { salesmanCodeOf } from '../../service/referenceData';
-import { writeOutletSelection } from '../../store/handOver';
+import { readUserId, writeOutletSelection } from '../../store/handOver';
 import { OUTLET_SELECTION, SelectionState, type Level } from '../selection';
+
+/** The name under which the screen's definition registers the sheet of the kept lists. */
+export const KEPT_LISTS_DIALOG = 'keptLists';
 
 export const MASTER_OUTLET_TEXTS = {
   empty: 'Data tidak ada ( kosong )',
@@ -18,8 +22,37 @@ export const MASTER_OUTLET_TEXTS = {
  * opens the listing.
  */
 export class OutletSelectionState extends SelectionState<Level> {
-  constructor(ctx: ScreenContext) {
+  /** The signed-in user's lists kept for offline, as the sheet "KEPT FOR OFFLINE" shows them. */
+  keptLists: readonly KeptListSummary[] = [];
+
+  constructor(
+    ctx: ScreenContext,
+    private readonly kept: KeptLists = keptListsOnThisPhone(),
+  ) {
     super(ctx, OUTLET_SELECTION);
+  }
+
+  /** "Kept lists": the sheet of the user's kept lists, read from the phone with no request. */
+  async showKeptLists(): Promise<void> {
+    const userId = (await readUserId(this.ctx.prefs)) ?? '';
+    const lists = await this.kept.listsOf(userId);
+    this.setState(() => (this.keptLists = lists));
+    this.ctx.dialogs.showScreenDialog(KEPT_LISTS_DIALOG);
+  }
+
+  /** "Open" on a kept list: hands its selection on as "Generate" does, and opens the listing. */
+  openKeptList(list: KeptListSummary): void {
+    const { prefs, nav } = this.ctx;
+    writeOutletSelection(prefs, { userId: list.userId, ...list.selection });
+    nav.closeDialog();
+    nav.replaceScreen('OutletList');
+  }
+
+  /** "Remove" on a kept list: it goes, with its details and the tiles no other list keeps. */
+  async removeKeptList(list: KeptListSummary): Promise<void> {
+    await this.kept.remove(list);
+    const lists = await this.kept.listsOf(list.userId);
+    this.setState(() => (this.keptLists = lists));
   }
 
   /**
