@@ -635,8 +635,9 @@ test.describe('map view', () => {
     // At zoom 14 a degree of longitude is about 11,650 px: 0.005° is about 58 px, 0.02° about 233 px.
     const opening = await view();
     await page.evaluate((p) => window.controls.followCamera(p), east(0.005, 1));
+    // Nothing to wait for but a glide that must not come; within a pixel, as a resize's rounding may leave it.
     await page.waitForTimeout(300);
-    expect(await view()).toEqual(opening);
+    expect(await view()).toEqual({ zoom: opening?.zoom, lat: expect.closeTo(opening?.lat ?? NaN, 4), lng: expect.closeTo(opening?.lng ?? NaN, 4) });
 
     const far = east(0.02, 1);
     const glided = await page.evaluate((p) => {
