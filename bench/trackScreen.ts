@@ -16,7 +16,8 @@ import type { Page } from '@playwright/test';
 import { signIn } from '../e2e/support/screens';
 import { openTrackSelection, selectFirstSalesman, TRACK_PATH } from '../e2e/support/trackFlow';
 import { startBenchApp, BENCH_PASSWORD } from './benchApp';
-import { appPage, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
+import { appPage, longestTask, pause, SLOWDOWN, workerDelay } from './devtools';
+import { drawingEnd, TRACK_PROBE, type TrackProbe } from './trackDrawing';
 import { median } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -26,8 +27,6 @@ const SIGNS = ['v', '$', '#', '!', '?', '>', '*', 'V'];
 const START = { latitude: -6.2, longitude: 106.8 };
 /** How long the service holds the track's answer back. */
 const HOLD_MS = 1500;
-/** Long tasks closer together than this after the last draw are one chain. */
-const CHAIN_GAP_MS = 50;
 
 /** A day's walk of `stops` rows that stays within the view at zoom 14, as the service answers it. */
 function trackBody(stops: number): string {
@@ -58,39 +57,6 @@ function trackBody(stops: number): string {
   return JSON.stringify({ data: rows });
 }
 
-// In the page, after the task probe: the end of the frame after each change of the track canvas
-// (a canvas put in the page, or drawn on while it is there), and frame intervals on demand.
-const PAGE_PROBE = `${TASK_PROBE}
-Object.assign(window.bench, { canvasFrames: [], frames: [], recording: false });
-const afterFrame = () => requestAnimationFrame(() => setTimeout(() => window.bench.canvasFrames.push(performance.now()), 0));
-new MutationObserver((records) => {
-  if (records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLCanvasElement && n.classList.contains('track-canvas')))) afterFrame();
-}).observe(document, { childList: true, subtree: true });
-for (const name of ['drawImage', 'stroke', 'clearRect']) {
-  const original = CanvasRenderingContext2D.prototype[name];
-  CanvasRenderingContext2D.prototype[name] = function (...args) {
-    if (this.canvas.isConnected && this.canvas.classList.contains('track-canvas')) afterFrame();
-    return original.apply(this, args);
-  };
-}
-window.recordFrames = () => {
-  window.bench.frames = [];
-  window.bench.recording = true;
-  let last = 0;
-  const tick = (t) => {
-    if (last) window.bench.frames.push(t - last);
-    last = t;
-    if (window.bench.recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-};
-`;
-
-interface Probe extends TaskProbe {
-  canvasFrames: number[];
-  frames: number[];
-}
-
 interface Drawing {
   /** responseEnd → the frame after the last draw and the chain of long tasks after it. */
   raw: number;
@@ -99,13 +65,13 @@ interface Drawing {
   longest: number;
 }
 
-const { service, chromium, close } = await startBenchApp('track', 200, PAGE_PROBE);
+const { service, chromium, close } = await startBenchApp('track', 200, TRACK_PROBE);
 const { tab, version } = chromium;
 
 try {
   await tab.send('Page.navigate', { url: service.url });
   const { SHOWN, waitFor, clickButton, requests } = appPage(tab);
-  const probe = () => tab.evaluate<Probe>('window.bench');
+  const probe = () => tab.evaluate<TrackProbe>('window.bench');
   const dialogButton = (name: string) => `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
 
   await chromium.withPlaywright(service.url, (page: Page) => signIn(page, service.demoUser, BENCH_PASSWORD));
@@ -122,10 +88,7 @@ try {
     const map = (await requests(TRACK_PATH))[before + 1];
     if (!map) throw new Error('no map request');
     const p = await probe();
-    let end = Math.max(map.responseEnd, ...p.canvasFrames.filter((t) => t > map.responseEnd));
-    for (const t of [...p.longTasks].sort((a, b) => a.start - b.start)) {
-      if (t.start >= map.responseEnd && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
-    }
+    const end = drawingEnd(p, map.responseEnd);
     const raw = end - map.responseEnd;
     return { raw, slowed: raw + workerDelay(p, map.responseEnd, end), longest: longestTask(p, map.responseEnd, end) };
   };

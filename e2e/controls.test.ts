@@ -402,7 +402,7 @@ test.describe('map view', () => {
     expect(result.begun).toBeGreaterThan(0);
     expect(result.begun).toBeLessThan(stops.length);
     expect(result.after).toBe(result.removed);
-    // The canvas on the page is never drawn on in slices: the whole drawing takes its place.
+    // The canvas on the page is never drawn on in slices: the whole drawing is copied there once whole.
     expect(result.drawsOnPage).toBe(0);
     expect(result.canvases).toBe(0);
   });
@@ -561,7 +561,8 @@ test.describe('map view', () => {
       const proto = CanvasRenderingContext2D.prototype;
       const { clearRect } = proto;
       proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
-        if (this.canvas.classList.contains('track-canvas') && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
+        // A whole drawing clears the canvas off the page where it is drawn.
+        if (this.canvas.classList.contains('track-canvas') && !this.canvas.isConnected && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
         return clearRect.apply(this, args);
       };
       // The camera moves: the canvas is drawn anew, and meanwhile the replay goes on two stops.
