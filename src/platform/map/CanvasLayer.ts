@@ -3,6 +3,8 @@ import { nextTask } from '../nextTask';
 
 /** The share of the view that the canvas reaches beyond each edge, so a short pan shows no gap. */
 const PADDING = 0.1;
+/** The most parts of the shown canvas drawn again in one frame; more are drawn as the whole. */
+const MAX_PARTS = 64;
 
 /** Where a canvas lies over the map, and the view it is drawn for: all lengths in CSS pixels. */
 interface Placement {
@@ -120,12 +122,14 @@ export abstract class CanvasLayer extends L.Layer {
   /**
    * Draws from the next frame: the whole canvas (a drawing under way is given up for it), or only
    * `box` of the shown canvas, as `shownView` gives it. Asks made before the frame come to one
-   * drawing; a part asked for while the whole is due is drawn with it.
+   * drawing; a part asked for while the whole is due is drawn with it, and so are parts past
+   * MAX_PARTS.
    */
   protected readonly requestDraw = (box?: Box): void => {
     if (!this.map) return;
     const due = this.due;
-    if (box === undefined || due === 'all') this.due = 'all';
+    // Past a few dozen parts, drawing them again in one frame costs more than a drawing of the whole in steps.
+    if (box === undefined || due === 'all' || (due !== null && due.length >= MAX_PARTS)) this.due = 'all';
     else this.due = due === null ? [box] : [...due, box];
     if (this.frame === 0) this.frame = requestAnimationFrame(this.drawFrame);
   };

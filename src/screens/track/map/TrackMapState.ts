@@ -217,8 +217,17 @@ export class TrackMapState extends ScreenState {
 
   /** Whether "Next day" can be pressed: no day is being loaded, and the day shown is before today. */
   canShowNextDay(): boolean {
-    return !this.dayLoading && shiftDate(this.headerVisitDate, 1) !== null && this.headerVisitDate < localDateText(new Date());
+    return !this.dayLoading && shiftDate(this.headerVisitDate, 1) !== null && this.headerVisitDate < this.todayText();
   }
+
+  /** Today on the phone's calendar, read again once a minute at most: the day buttons ask at every update. */
+  private todayText(): string {
+    const minute = Math.floor(Date.now() / 60_000);
+    if (minute !== this.today.minute) this.today = { minute, date: localDateText(new Date()) };
+    return this.today.date;
+  }
+
+  private today = { minute: NaN, date: '' };
 
   /** "Previous day". */
   showPreviousDay(): Promise<void> {
