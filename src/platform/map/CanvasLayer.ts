@@ -4,7 +4,7 @@ import { nextTask } from '../nextTask';
 /** The share of the view that the canvas reaches beyond each edge, so a short pan shows no gap. */
 const PADDING = 0.1;
 /** The most parts of the shown canvas drawn again in one frame; more are drawn as the whole. */
-const MAX_PARTS = 64;
+const MAX_PARTS = 32;
 
 /** Where a canvas lies over the map, and the view it is drawn for: all lengths in CSS pixels. */
 interface Placement {
