@@ -1,6 +1,10 @@
 // What the visit-track map's benches share: a probe in the page for the end of each change of the
-// track canvas, and the end of a drawing taken from it.
-import { TASK_PROBE, type TaskProbe } from './devtools';
+// track canvas, the end of a drawing taken from it, and the steps to and from the map.
+import type { Page } from '@playwright/test';
+import { signIn } from '../e2e/support/screens';
+import { openTrackSelection, selectFirstSalesman } from '../e2e/support/trackFlow';
+import { BENCH_PASSWORD, type BenchApp } from './benchApp';
+import { appPage, SLOWDOWN, TASK_PROBE, type TaskProbe } from './devtools';
 
 /**
  * In the page, after the task probe: the end of the frame after each change of the track canvas
@@ -47,4 +51,33 @@ export function drawingEnd(p: TrackProbe, from: number): number {
     if (t.start >= from && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
   }
   return end;
+}
+
+/**
+ * The steps to and from the map that both benches take over the bench's own connection: signed
+ * in, a filter screen chosen at full speed with Playwright (`select`), back to the main menu and
+ * a new filter screen (`back`), and the buttons of the dialog shown.
+ */
+export async function trackMapSteps({ service, chromium }: BenchApp) {
+  const { SHOWN, waitFor, clickButton } = appPage(chromium.tab);
+  await chromium.tab.send('Page.navigate', { url: service.url });
+  await chromium.withPlaywright(service.url, (page: Page) => signIn(page, service.demoUser, BENCH_PASSWORD));
+  const select = async (): Promise<void> => {
+    await chromium.slowDown(1);
+    await chromium.withPlaywright(service.url, async (page: Page) => {
+      await openTrackSelection(page);
+      await selectFirstSalesman(page);
+    });
+    await chromium.slowDown(SLOWDOWN);
+  };
+  return {
+    select,
+    async back(): Promise<void> {
+      await clickButton('Back');
+      await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'Dashboard'`);
+      await select();
+    },
+    /** An expression for the button `name` of the dialog shown. */
+    dialogButton: (name: string) => `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`,
+  };
 }

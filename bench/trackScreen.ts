@@ -12,12 +12,10 @@
 // The page is driven over a DevTools connection of the bench's own, and workers' reads are counted
 // at 4× their time: see devtools.ts.
 //   npm run bench:track [runs=5]
-import type { Page } from '@playwright/test';
-import { signIn } from '../e2e/support/screens';
-import { openTrackSelection, selectFirstSalesman, TRACK_PATH } from '../e2e/support/trackFlow';
-import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { TRACK_PATH } from '../e2e/support/trackFlow';
+import { startBenchApp } from './benchApp';
 import { appPage, longestTask, pause, SLOWDOWN, workerDelay } from './devtools';
-import { drawingEnd, TRACK_PROBE, type TrackProbe } from './trackDrawing';
+import { drawingEnd, TRACK_PROBE, trackMapSteps, type TrackProbe } from './trackDrawing';
 import { median } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -65,16 +63,14 @@ interface Drawing {
   longest: number;
 }
 
-const { service, chromium, close } = await startBenchApp('track', 200, TRACK_PROBE);
+const app = await startBenchApp('track', 200, TRACK_PROBE);
+const { service, chromium, close } = app;
 const { tab, version } = chromium;
 
 try {
-  await tab.send('Page.navigate', { url: service.url });
   const { SHOWN, waitFor, clickButton, requests } = appPage(tab);
   const probe = () => tab.evaluate<TrackProbe>('window.bench');
-  const dialogButton = (name: string) => `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
-
-  await chromium.withPlaywright(service.url, (page: Page) => signIn(page, service.demoUser, BENCH_PASSWORD));
+  const { select, back, dialogButton } = await trackMapSteps(app);
 
   /** From the filter screen to the map with a track of `stops` stops, measured from its answer. */
   const openMap = async (stops: number): Promise<Drawing> => {
@@ -92,21 +88,6 @@ try {
     const raw = end - map.responseEnd;
     return { raw, slowed: raw + workerDelay(p, map.responseEnd, end), longest: longestTask(p, map.responseEnd, end) };
   };
-  /** Back to the main menu, and a new filter screen chosen at full speed with Playwright. */
-  const back = async (): Promise<void> => {
-    await clickButton('Back');
-    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'Dashboard'`);
-    await select();
-  };
-  const select = async (): Promise<void> => {
-    await chromium.slowDown(1);
-    await chromium.withPlaywright(service.url, async (page: Page) => {
-      await openTrackSelection(page);
-      await selectFirstSalesman(page);
-    });
-    await chromium.slowDown(SLOWDOWN);
-  };
-
   const mouse = (type: string, x: number, y: number) => tab.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
   /** The longest frame interval and task from the press of a gesture to 500 ms after it. */
   const gesture = async (run: () => Promise<void>): Promise<{ frame: number; task: number }> => {

@@ -10,13 +10,11 @@
 // (the frame after the last change of the track canvas, after responseEnd) as in bench:track.
 // Each answer is held back a while, so that the map's opening tiles have loaded before it comes.
 //   npm run bench:steps [runs=5]
-import type { Page } from '@playwright/test';
-import { signIn } from '../e2e/support/screens';
-import { openTrackSelection, selectFirstSalesman, TRACK_PATH } from '../e2e/support/trackFlow';
-import { startBenchApp, BENCH_PASSWORD } from './benchApp';
+import { TRACK_PATH } from '../e2e/support/trackFlow';
+import { startBenchApp } from './benchApp';
 import { answerFinished, appPage, mainThreadTasks, pause, SLOWDOWN, traced } from './devtools';
 import { percentile } from './stats';
-import { drawingEnd, TRACK_PROBE, type TrackProbe } from './trackDrawing';
+import { drawingEnd, TRACK_PROBE, trackMapSteps, type TrackProbe } from './trackDrawing';
 import { walkBody } from './walks';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -46,28 +44,13 @@ interface Step {
   drawn: number;
 }
 
-const { service, chromium, close } = await startBenchApp('steps', 200, TRACK_PROBE);
+const app = await startBenchApp('steps', 200, TRACK_PROBE);
+const { service, chromium, close } = app;
 const { tab, version } = chromium;
 
 try {
-  await tab.send('Page.navigate', { url: service.url });
   const { waitFor, clickButton, requests, SHOWN } = appPage(tab);
-  const dialogButton = (name: string) => `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
-  await chromium.withPlaywright(service.url, (page: Page) => signIn(page, service.demoUser, BENCH_PASSWORD));
-
-  const select = async (): Promise<void> => {
-    await chromium.slowDown(1);
-    await chromium.withPlaywright(service.url, async (page: Page) => {
-      await openTrackSelection(page);
-      await selectFirstSalesman(page);
-    });
-    await chromium.slowDown(SLOWDOWN);
-  };
-  const back = async (): Promise<void> => {
-    await clickButton('Back');
-    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'Dashboard'`);
-    await select();
-  };
+  const { select, back, dialogButton } = await trackMapSteps(app);
 
   /** Runs `step`, which asks for the track once more, traced; measured from that answer. */
   const measure = async (step: () => Promise<void>): Promise<Step> => {
