@@ -182,10 +182,8 @@ export abstract class CanvasLayer extends L.Layer {
 
   /**
    * The one step loop: the back canvas drawn a step a task, then copied onto the shown one in
-   * one draw, unless given up meanwhile. Each step's drawing is rasterised in its own task (a
-   * read of one pixel makes the canvas carry out what it was told so far), not all at once when
-   * the canvas is copied; and the shown canvas stays the one element in the page, which the
-   * compositor takes far more cheaply than a canvas newly put in.
+   * one draw, unless given up meanwhile. The shown canvas stays the one element in the page: the
+   * compositor takes a new picture in it far more cheaply than a canvas newly put in.
    */
   private async drawWhole(placement: Placement): Promise<void> {
     const job = {};
@@ -207,7 +205,6 @@ export abstract class CanvasLayer extends L.Layer {
     const steps = this.stepsOf(view);
     for (let step = 0; step < steps; step++) {
       this.drawStep(view, whole, step);
-      view.ctx.getImageData(0, 0, 1, 1);
       await nextTask();
       if (this.job !== job) return;
     }
