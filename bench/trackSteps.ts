@@ -9,15 +9,17 @@
 // the page a little; the baseline is traced in the same way. Beside it, the end of the drawing
 // (the frame after the last change of the track canvas, after responseEnd) as in bench:track.
 // Each answer is held back a while, so that the map's opening tiles have loaded before it comes.
-//   npm run bench:steps [runs=5]
+//   npm run bench:steps [runs=5] [--trace]   (--trace: what the longest task of each measure held)
 import { TRACK_PATH } from '../e2e/support/trackFlow';
 import { startBenchApp } from './benchApp';
-import { answerFinished, appPage, mainThreadTasks, pause, SLOWDOWN, traced } from './devtools';
+import { answerFinished, appPage, longTaskReport, mainThreadTasks, pause, SLOWDOWN, traced, type TraceEvent } from './devtools';
 import { percentile } from './stats';
 import { drawingEnd, TRACK_PROBE, trackMapSteps, type TrackProbe } from './trackDrawing';
 import { walkBody } from './walks';
 
-const runs = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+const told = args.includes('--trace');
 const BASELINE = 2;
 /** How long the service holds an opening's answer back, and a day step's. */
 const OPENING_HOLD_MS = 1500;
@@ -42,6 +44,8 @@ interface Step {
   longest: number;
   /** responseEnd → the end of the drawing. */
   drawn: number;
+  /** What the tasks of 40 ms or more held, for --trace. */
+  tasks: string;
 }
 
 const app = await startBenchApp('steps', 200, TRACK_PROBE);
@@ -65,7 +69,8 @@ try {
     const p = await tab.evaluate<TrackProbe>('window.bench');
     const finished = answerFinished(events, TRACK_PATH);
     const longest = Math.max(0, ...mainThreadTasks(events).filter((t) => t.ts + t.dur > finished).map((t) => t.dur / 1000));
-    return { longest, drawn: drawingEnd(p, answer.responseEnd) - answer.responseEnd };
+    const after = events.filter((e: TraceEvent) => e.ts + (e.dur ?? 0) > finished || e.ph === 'M');
+    return { longest, drawn: drawingEnd(p, answer.responseEnd) - answer.responseEnd, tasks: told ? longTaskReport(after, 40) : '' };
   };
 
   /** From the filter screen to the map on walk `n` of `stops` stops, measured. */
@@ -124,6 +129,8 @@ try {
         `  ${label.padEnd(50)} ${ms(percentile(longest, 50))} ${ms(percentile(longest, 95))} ${ms(Math.max(...longest))}   ` +
           `${stops === BASELINE ? '     ' : `${(percentile(longest, 50) / base).toFixed(2)}x`}   ${ms(percentile(list.map((s) => s.drawn), 50))}${stops === BASELINE ? '' : '   (goal: no task over 50 ms)'}`,
       );
+      const worst = [...list].sort((a, b) => b.longest - a.longest)[0];
+      if (told && worst?.tasks) console.log(worst.tasks.replace(/^/gm, '      '));
     }
   }
 } finally {
