@@ -535,6 +535,48 @@ test.describe('map view', () => {
     expect(await canvasPixel(page, inside)).toEqual(GREEN);
   });
 
+  test('a replay jump over more steps than a frame draws again is drawn whole, off the page', async ({ page }) => {
+    // Forty stops 8 px apart on a row at zoom 17: a jump from the first to the last is 39 steps.
+    const step = 8 / ((256 * 2 ** 17) / 360);
+    const stops: Marker[] = Array.from({ length: 40 }, (_, i) => ({ position: east(step, i - 20), image: image(i % 2 ? 'dolar' : 'home') }));
+    await show(page, { kind: 'track', center: centre, zoom: 17, line: stops.map((s) => s.position), markers: stops });
+    const first = await pagePoint(page, (stops[0] as Marker).position);
+    const last = await pagePoint(page, (stops[39] as Marker).position);
+    const above = (p: { x: number; y: number }) => ({ x: p.x, y: p.y - 14 });
+    const BLUE = [25, 118, 210, 255].map((c) => expect.closeTo(c, -0.5));
+    await expect.poll(async () => (await canvasPixel(page, last))[3]).toBeGreaterThan(180);
+    await page.evaluate(() => window.controls.setReplayStop(0));
+    await expect.poll(() => canvasPixel(page, above(first))).toEqual(BLUE);
+
+    // A mark on the canvas above the row, away from every stop: parts drawn again would keep it.
+    const mark = { x: (first.x + last.x) / 2, y: first.y - 60 };
+    const clears = await page.evaluate(async ({ x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const ratio = canvas.width / rect.width;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = 'rgb(0, 255, 0)';
+      ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
+      ctx.restore();
+      const whole: number[] = [];
+      const proto = CanvasRenderingContext2D.prototype;
+      const { clearRect } = proto;
+      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+        if (this.canvas.classList.contains('track-canvas') && !this.canvas.isConnected && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
+        return clearRect.apply(this, args);
+      };
+      window.controls.setReplayStop(39);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return whole.length;
+    }, mark);
+    await expect.poll(() => canvasPixel(page, above(last))).toEqual(BLUE);
+    expect(await canvasPixel(page, above(first))).not.toEqual(BLUE);
+    expect((await canvasPixel(page, mark))[3]).toBe(0);
+    expect(clears).toBe(1);
+  });
+
   test('replay steps taken while the canvas is drawn anew are drawn as steps once it is shown', async ({ page }) => {
     const step = 60 / ((256 * 2 ** 17) / 360);
     const stops: Marker[] = ['home', 'keranjang', 'dolar', 'keranjang'].map((name, i) => ({ position: east(step, i), image: image(name) }));
