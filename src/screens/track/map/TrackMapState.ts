@@ -366,9 +366,10 @@ export class TrackMapState extends ScreenState {
    * to the first point, unless a bad position ended the track.
    */
   private async showRows(rows: readonly VisitTrackRow[], visitDate: string): Promise<void> {
-    // The rows are taken in one task; the map draws them in steps of its own, and the camera
-    // moves in a task of its own.
+    // The day is read in one task and handed to the map in the next; the map draws it in steps
+    // of its own, and the camera moves in a task of its own.
     const report = new DayReport(trackDay(rows, visitDate));
+    await nextTask();
     this.setStateQuietly(() => {
       this.report = report;
     });
