@@ -322,6 +322,19 @@ test.describe('map view', () => {
       return Array.from(data ?? []);
     }, point);
   const pagePoint = (page: Page, p: Position) => page.evaluate((q) => window.controls.pagePoint(q), p);
+  /** A green mark of 6 device pixels on the track canvas at a point of the page, drawn there by the test. */
+  const markCanvas = (page: Page, point: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const ratio = canvas.width / rect.width;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = 'rgb(0, 255, 0)';
+      ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
+      ctx.restore();
+    }, point);
 
   test('the track layer draws the line and the markers, the first one large and opaque', async ({ page }) => {
     const stops: Marker[] = [
@@ -513,17 +526,7 @@ test.describe('map view', () => {
 
     // A mark on the canvas inside the square, away from the line and the stops.
     const inside = { x: first.x + 30, y: third.y - 30 };
-    await page.evaluate(({ x, y }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
-      const rect = canvas.getBoundingClientRect();
-      const ratio = canvas.width / rect.width;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.fillStyle = 'rgb(0, 255, 0)';
-      ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
-      ctx.restore();
-    }, inside);
+    await markCanvas(page, inside);
     const GREEN = [0, 255, 0, 255];
     expect(await canvasPixel(page, inside)).toEqual(GREEN);
 
@@ -550,16 +553,9 @@ test.describe('map view', () => {
 
     // A mark on the canvas above the row, away from every stop: parts drawn again would keep it.
     const mark = { x: (first.x + last.x) / 2, y: first.y - 60 };
-    const clears = await page.evaluate(async ({ x, y }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
-      const rect = canvas.getBoundingClientRect();
-      const ratio = canvas.width / rect.width;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.fillStyle = 'rgb(0, 255, 0)';
-      ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
-      ctx.restore();
+    await markCanvas(page, mark);
+    expect(await canvasPixel(page, mark)).toEqual([0, 255, 0, 255]);
+    const clears = await page.evaluate(async () => {
       const whole: number[] = [];
       const proto = CanvasRenderingContext2D.prototype;
       const { clearRect } = proto;
@@ -570,7 +566,7 @@ test.describe('map view', () => {
       window.controls.setReplayStop(39);
       await new Promise((resolve) => setTimeout(resolve, 1000));
       return whole.length;
-    }, mark);
+    });
     await expect.poll(() => canvasPixel(page, above(last))).toEqual(BLUE);
     expect(await canvasPixel(page, above(first))).not.toEqual(BLUE);
     expect((await canvasPixel(page, mark))[3]).toBe(0);
