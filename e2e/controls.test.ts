@@ -322,6 +322,18 @@ test.describe('map view', () => {
       return Array.from(data ?? []);
     }, point);
   const pagePoint = (page: Page, p: Position) => page.evaluate((q) => window.controls.pagePoint(q), p);
+  /** From now on, counts in the page's `wholeDrawings` each drawing of the whole track canvas: it clears the canvas off the page where it is drawn. */
+  const countWholeDrawings = (page: Page) =>
+    page.evaluate(() => {
+      const whole: number[] = [];
+      Object.assign(window, { wholeDrawings: whole });
+      const proto = CanvasRenderingContext2D.prototype;
+      const { clearRect } = proto;
+      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+        if (this.canvas.classList.contains('track-canvas') && !this.canvas.isConnected && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
+        return clearRect.apply(this, args);
+      };
+    });
   /** A green mark of 6 device pixels on the track canvas at a point of the page, drawn there by the test. */
   const markCanvas = (page: Page, point: { x: number; y: number }) =>
     page.evaluate(({ x, y }) => {
@@ -555,14 +567,9 @@ test.describe('map view', () => {
     const mark = { x: (first.x + last.x) / 2, y: first.y - 60 };
     await markCanvas(page, mark);
     expect(await canvasPixel(page, mark)).toEqual([0, 255, 0, 255]);
+    await countWholeDrawings(page);
     const clears = await page.evaluate(async () => {
-      const whole: number[] = [];
-      const proto = CanvasRenderingContext2D.prototype;
-      const { clearRect } = proto;
-      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
-        if (this.canvas.classList.contains('track-canvas') && !this.canvas.isConnected && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
-        return clearRect.apply(this, args);
-      };
+      const whole = (window as unknown as { wholeDrawings: number[] }).wholeDrawings;
       window.controls.setReplayStop(39);
       await new Promise((resolve) => setTimeout(resolve, 1000));
       return whole.length;
@@ -594,15 +601,9 @@ test.describe('map view', () => {
     }, stops);
     await expect.poll(() => canvasPixel(page, above(at[1] as { x: number; y: number }))).toEqual(BLUE);
 
+    await countWholeDrawings(page);
     const clears = await page.evaluate(async (centre) => {
-      const whole: number[] = [];
-      const proto = CanvasRenderingContext2D.prototype;
-      const { clearRect } = proto;
-      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
-        // A whole drawing clears the canvas off the page where it is drawn.
-        if (this.canvas.classList.contains('track-canvas') && !this.canvas.isConnected && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
-        return clearRect.apply(this, args);
-      };
+      const whole = (window as unknown as { wholeDrawings: number[] }).wholeDrawings;
       // The camera moves: the canvas is drawn anew, and meanwhile the replay goes on two stops.
       window.controls.moveCamera(centre, 17);
       await new Promise<void>((resolve) => {
