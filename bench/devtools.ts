@@ -350,3 +350,18 @@ export function longTaskReport(events: readonly TraceEvent[], minMs = 50, shownM
   }
   return lines.join('\n');
 }
+
+/** The page's main-thread tasks in a trace: start and duration in microseconds of the trace's clock. */
+export function mainThreadTasks(events: readonly TraceEvent[]): { ts: number; dur: number }[] {
+  const mainThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  return events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`)).map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }));
+}
+
+/** When, in the trace's clock, the answer of the last request traced to an address ending with `path` had come whole. */
+export function answerFinished(events: readonly TraceEvent[], path: string): number {
+  const sent = events.filter((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.['url'] ?? '').endsWith(path)).map((e) => e.args?.data?.['requestId']);
+  const finished = events.filter((e) => e.name === 'ResourceFinish' && sent.includes(e.args?.data?.['requestId']));
+  const last = finished.at(-1);
+  if (!last) throw new Error(`no answer to ${path} in the trace`);
+  return last.ts;
+}

@@ -12,11 +12,10 @@
 // The page is driven over a DevTools connection of the bench's own, and workers' reads are counted
 // at 4× their time: see devtools.ts.
 //   npm run bench:track [runs=5]
-import type { Page } from '@playwright/test';
-import { signIn } from '../e2e/support/screens';
-import { openTrackSelection, selectFirstSalesman, TRACK_PATH } from '../e2e/support/trackFlow';
-import { startBenchApp, BENCH_PASSWORD } from './benchApp';
-import { appPage, longestTask, pause, SLOWDOWN, TASK_PROBE, workerDelay, type TaskProbe } from './devtools';
+import { TRACK_PATH } from '../e2e/support/trackFlow';
+import { startBenchApp } from './benchApp';
+import { appPage, longestTask, pause, SLOWDOWN, workerDelay } from './devtools';
+import { drawingEnd, TRACK_PROBE, trackMapSteps, type TrackProbe } from './trackDrawing';
 import { median } from './stats';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -26,8 +25,6 @@ const SIGNS = ['v', '$', '#', '!', '?', '>', '*', 'V'];
 const START = { latitude: -6.2, longitude: 106.8 };
 /** How long the service holds the track's answer back. */
 const HOLD_MS = 1500;
-/** Long tasks closer together than this after the last draw are one chain. */
-const CHAIN_GAP_MS = 50;
 
 /** A day's walk of `stops` rows that stays within the view at zoom 14, as the service answers it. */
 function trackBody(stops: number): string {
@@ -58,39 +55,6 @@ function trackBody(stops: number): string {
   return JSON.stringify({ data: rows });
 }
 
-// In the page, after the task probe: the end of the frame after each change of the track canvas
-// (a canvas put in the page, or drawn on while it is there), and frame intervals on demand.
-const PAGE_PROBE = `${TASK_PROBE}
-Object.assign(window.bench, { canvasFrames: [], frames: [], recording: false });
-const afterFrame = () => requestAnimationFrame(() => setTimeout(() => window.bench.canvasFrames.push(performance.now()), 0));
-new MutationObserver((records) => {
-  if (records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLCanvasElement && n.classList.contains('track-canvas')))) afterFrame();
-}).observe(document, { childList: true, subtree: true });
-for (const name of ['drawImage', 'stroke', 'clearRect']) {
-  const original = CanvasRenderingContext2D.prototype[name];
-  CanvasRenderingContext2D.prototype[name] = function (...args) {
-    if (this.canvas.isConnected && this.canvas.classList.contains('track-canvas')) afterFrame();
-    return original.apply(this, args);
-  };
-}
-window.recordFrames = () => {
-  window.bench.frames = [];
-  window.bench.recording = true;
-  let last = 0;
-  const tick = (t) => {
-    if (last) window.bench.frames.push(t - last);
-    last = t;
-    if (window.bench.recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-};
-`;
-
-interface Probe extends TaskProbe {
-  canvasFrames: number[];
-  frames: number[];
-}
-
 interface Drawing {
   /** responseEnd → the frame after the last draw and the chain of long tasks after it. */
   raw: number;
@@ -99,16 +63,14 @@ interface Drawing {
   longest: number;
 }
 
-const { service, chromium, close } = await startBenchApp('track', 200, PAGE_PROBE);
+const app = await startBenchApp('track', 200, TRACK_PROBE);
+const { service, chromium, close } = app;
 const { tab, version } = chromium;
 
 try {
-  await tab.send('Page.navigate', { url: service.url });
   const { SHOWN, waitFor, clickButton, requests } = appPage(tab);
-  const probe = () => tab.evaluate<Probe>('window.bench');
-  const dialogButton = (name: string) => `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
-
-  await chromium.withPlaywright(service.url, (page: Page) => signIn(page, service.demoUser, BENCH_PASSWORD));
+  const probe = () => tab.evaluate<TrackProbe>('window.bench');
+  const { select, back, dialogButton } = await trackMapSteps(app);
 
   /** From the filter screen to the map with a track of `stops` stops, measured from its answer. */
   const openMap = async (stops: number): Promise<Drawing> => {
@@ -122,28 +84,10 @@ try {
     const map = (await requests(TRACK_PATH))[before + 1];
     if (!map) throw new Error('no map request');
     const p = await probe();
-    let end = Math.max(map.responseEnd, ...p.canvasFrames.filter((t) => t > map.responseEnd));
-    for (const t of [...p.longTasks].sort((a, b) => a.start - b.start)) {
-      if (t.start >= map.responseEnd && t.start <= end + CHAIN_GAP_MS) end = Math.max(end, t.start + t.duration);
-    }
+    const end = drawingEnd(p, map.responseEnd);
     const raw = end - map.responseEnd;
     return { raw, slowed: raw + workerDelay(p, map.responseEnd, end), longest: longestTask(p, map.responseEnd, end) };
   };
-  /** Back to the main menu, and a new filter screen chosen at full speed with Playwright. */
-  const back = async (): Promise<void> => {
-    await clickButton('Back');
-    await waitFor(`${SHOWN}?.getAttribute('data-screen') === 'Dashboard'`);
-    await select();
-  };
-  const select = async (): Promise<void> => {
-    await chromium.slowDown(1);
-    await chromium.withPlaywright(service.url, async (page: Page) => {
-      await openTrackSelection(page);
-      await selectFirstSalesman(page);
-    });
-    await chromium.slowDown(SLOWDOWN);
-  };
-
   const mouse = (type: string, x: number, y: number) => tab.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
   /** The longest frame interval and task from the press of a gesture to 500 ms after it. */
   const gesture = async (run: () => Promise<void>): Promise<{ frame: number; task: number }> => {

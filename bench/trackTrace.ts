@@ -3,7 +3,7 @@
 // page over 30 ms, where its time went: the trace events by self time, and the page's functions.
 // A tool for finding why a frame is late, not a measure: Playwright drives the page, and its
 // network domain adds a copy of each answer to the page's tasks (see devtools.ts).
-//   npm run bench:trace -- <open|pan|drag|summary|legend> [stops=2000] [trace.json]
+//   npm run bench:trace -- <open|pan|drag|summary|legend|day> [stops=2000] [trace.json]
 import { chromium, type LaunchOptions, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import { build } from 'vite';
 import config from '../playwright.config';
 import { startService } from '../server/service';
 
-const STEPS = ['open', 'pan', 'drag', 'summary', 'legend'] as const;
+const STEPS = ['open', 'pan', 'drag', 'summary', 'legend', 'day'] as const;
 type Step = (typeof STEPS)[number];
 const step = process.argv[2] as Step;
 const stops = Number(process.argv[3] ?? 2000);
@@ -128,6 +128,14 @@ async function main(): Promise<void> {
         }
         await page.mouse.up();
         await page.waitForTimeout(1000);
+      } else if (step === 'day') {
+        // "Previous day": the demo service answers every day with a track of its own.
+        const previous = screen.getByRole('button', { name: 'Previous day' });
+        await page.waitForTimeout(500);
+        await start();
+        await previous.click();
+        await previous.and(page.locator(':enabled')).waitFor();
+        await page.waitForTimeout(2500);
       } else {
         const [button, dialog] = step === 'summary' ? ['Summary', 'DAY SUMMARY'] : ['Legend', 'Marker Information'];
         const box = await screen.getByRole('button', { name: button, exact: true }).boundingBox();

@@ -358,6 +358,31 @@ test.describe('map view', () => {
       return Array.from(data ?? []);
     }, point);
   const pagePoint = (page: Page, p: Position) => page.evaluate((q) => window.controls.pagePoint(q), p);
+  /** From now on, counts in the page's `wholeDrawings` each drawing of the whole track canvas: it clears the canvas off the page where it is drawn. */
+  const countWholeDrawings = (page: Page) =>
+    page.evaluate(() => {
+      const whole: number[] = [];
+      Object.assign(window, { wholeDrawings: whole });
+      const proto = CanvasRenderingContext2D.prototype;
+      const { clearRect } = proto;
+      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+        if (this.canvas.classList.contains('track-canvas') && !this.canvas.isConnected && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
+        return clearRect.apply(this, args);
+      };
+    });
+  /** A green mark of 6 device pixels on the track canvas at a point of the page, drawn there by the test. */
+  const markCanvas = (page: Page, point: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const ratio = canvas.width / rect.width;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = 'rgb(0, 255, 0)';
+      ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
+      ctx.restore();
+    }, point);
 
   test('the track layer draws the line and the markers, the first one large and opaque', async ({ page }) => {
     const stops: Marker[] = [
@@ -438,7 +463,7 @@ test.describe('map view', () => {
     expect(result.begun).toBeGreaterThan(0);
     expect(result.begun).toBeLessThan(stops.length);
     expect(result.after).toBe(result.removed);
-    // The canvas on the page is never drawn on in slices: the whole drawing takes its place.
+    // The canvas on the page is never drawn on in slices: the whole drawing is copied there once whole.
     expect(result.drawsOnPage).toBe(0);
     expect(result.canvases).toBe(0);
   });
@@ -554,17 +579,7 @@ test.describe('map view', () => {
 
     // A mark on the canvas inside the square, away from the line and the stops.
     const inside = { x: first.x + 30, y: third.y - 30 };
-    await page.evaluate(({ x, y }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
-      const rect = canvas.getBoundingClientRect();
-      const ratio = canvas.width / rect.width;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.fillStyle = 'rgb(0, 255, 0)';
-      ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
-      ctx.restore();
-    }, inside);
+    await markCanvas(page, inside);
     const GREEN = [0, 255, 0, 255];
     expect(await canvasPixel(page, inside)).toEqual(GREEN);
 
@@ -574,6 +589,36 @@ test.describe('map view', () => {
     expect(await canvasPixel(page, { x: (first.x + second.x) / 2, y: first.y })).toEqual([155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5)));
     expect(await canvasPixel(page, { x: second.x, y: (second.y + third.y) / 2 })).toEqual([155, 38, 29, 223].map((c) => expect.closeTo(c, -0.5)));
     expect(await canvasPixel(page, inside)).toEqual(GREEN);
+  });
+
+  test('a replay jump over more steps than a frame draws again is drawn whole, off the page', async ({ page }) => {
+    // Forty stops 8 px apart on a row at zoom 17: a jump from the first to the last is 39 steps.
+    const step = 8 / ((256 * 2 ** 17) / 360);
+    const stops: Marker[] = Array.from({ length: 40 }, (_, i) => ({ position: east(step, i - 20), image: image(i % 2 ? 'dolar' : 'home') }));
+    await show(page, { kind: 'track', center: centre, zoom: 17, line: stops.map((s) => s.position), markers: stops });
+    const first = await pagePoint(page, (stops[0] as Marker).position);
+    const last = await pagePoint(page, (stops[39] as Marker).position);
+    const above = (p: { x: number; y: number }) => ({ x: p.x, y: p.y - 14 });
+    const BLUE = [25, 118, 210, 255].map((c) => expect.closeTo(c, -0.5));
+    await expect.poll(async () => (await canvasPixel(page, last))[3]).toBeGreaterThan(180);
+    await page.evaluate(() => window.controls.setReplayStop(0));
+    await expect.poll(() => canvasPixel(page, above(first))).toEqual(BLUE);
+
+    // A mark on the canvas above the row, away from every stop: parts drawn again would keep it.
+    const mark = { x: (first.x + last.x) / 2, y: first.y - 60 };
+    await markCanvas(page, mark);
+    expect(await canvasPixel(page, mark)).toEqual([0, 255, 0, 255]);
+    await countWholeDrawings(page);
+    const clears = await page.evaluate(async () => {
+      const whole = (window as unknown as { wholeDrawings: number[] }).wholeDrawings;
+      window.controls.setReplayStop(39);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return whole.length;
+    });
+    await expect.poll(() => canvasPixel(page, above(last))).toEqual(BLUE);
+    expect(await canvasPixel(page, above(first))).not.toEqual(BLUE);
+    expect((await canvasPixel(page, mark))[3]).toBe(0);
+    expect(clears).toBe(1);
   });
 
   test('replay steps taken while the canvas is drawn anew are drawn as steps once it is shown', async ({ page }) => {
@@ -597,14 +642,9 @@ test.describe('map view', () => {
     }, stops);
     await expect.poll(() => canvasPixel(page, above(at[1] as { x: number; y: number }))).toEqual(BLUE);
 
+    await countWholeDrawings(page);
     await page.evaluate(async (centre) => {
-      const whole: number[] = [];
-      const proto = CanvasRenderingContext2D.prototype;
-      const { clearRect } = proto;
-      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
-        if (this.canvas.classList.contains('track-canvas') && args[2] * devicePixelRatio >= this.canvas.width - 1) whole.push(performance.now());
-        return clearRect.apply(this, args);
-      };
+      const whole = (window as unknown as { wholeDrawings: number[] }).wholeDrawings;
       // The camera moves: the canvas is drawn anew, and meanwhile the replay goes on two stops.
       window.controls.moveCamera(centre, 17);
       await new Promise<void>((resolve) => {
@@ -614,7 +654,6 @@ test.describe('map view', () => {
       window.controls.setReplayStop(2);
       await new Promise((resolve) => setTimeout(resolve, 0));
       window.controls.setReplayStop(3);
-      Object.assign(window, { wholeDrawings: whole });
     }, east(step, 1.6));
     const moved = await Promise.all(stops.map((s) => pagePoint(page, s.position)));
     // Once the new drawing is shown, the last step is on it.

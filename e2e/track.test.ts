@@ -73,12 +73,15 @@ async function recordTrackDrawing(page: Page): Promise<void> {
       const [source, x, y, w] = args as [CanvasImageSource, number, number, number];
       if (source instanceof HTMLCanvasElement && source.classList.contains('track-line')) {
         if (this.canvas.classList.contains('track-canvas')) record.strokes.push({ ...lineStyle, alpha: this.globalAlpha });
+      } else if (source instanceof HTMLCanvasElement && source.classList.contains('track-canvas')) {
+        // A whole drawing, done off the page, copied onto the canvas on the page: already recorded.
       } else if (this.canvas.classList.contains('track-canvas'))
         record.draws.push({ image: names.get(source) ?? '?', x: x + w / 2, y: y + w / 2, size: w, alpha: this.globalAlpha });
       return (drawImage as (...a: unknown[]) => void).apply(this, args);
     } as typeof proto.drawImage;
     proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
-      if (this.canvas.classList.contains('track-canvas')) {
+      // A drawing begins on the canvas off the page; the page's canvas is cleared only for its copy.
+      if (this.canvas.classList.contains('track-canvas') && !this.canvas.isConnected) {
         record.draws = [];
         record.strokes = [];
       }

@@ -77,12 +77,15 @@ async function recordTrackDrawing(page: Page): Promise<void> {
       const [source, x, y, w] = args as [CanvasImageSource, number, number, number];
       if (source instanceof HTMLCanvasElement && source.classList.contains('track-line')) {
         if (onTrack(this)) record.strokes.push({ ...lineStyle, alpha: this.globalAlpha });
+      } else if (source instanceof HTMLCanvasElement && source.classList.contains('track-canvas')) {
+        // A whole drawing, done off the page, copied onto the canvas on the page: already recorded.
       } else if (onTrack(this)) record.draws.push({ image: names.get(source) ?? '?', x: x + w / 2, y: y + w / 2, size: w, alpha: this.globalAlpha });
       return (drawImage as (...a: unknown[]) => void).apply(this, args);
     } as typeof proto.drawImage;
     proto.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
       const [x, y, w, h] = args;
-      if (onTrack(this) && x <= 0 && y <= 0 && w * devicePixelRatio >= this.canvas.width - 1 && h * devicePixelRatio >= this.canvas.height - 1) {
+      // A whole drawing begins off the page; the page's canvas is cleared whole only for its copy.
+      if (onTrack(this) && !this.canvas.isConnected && x <= 0 && y <= 0 && w * devicePixelRatio >= this.canvas.width - 1 && h * devicePixelRatio >= this.canvas.height - 1) {
         record.draws = [];
         record.strokes = [];
       }

@@ -8,8 +8,14 @@ import { JsonSyntaxError, parseJson, isJsonObject } from '../../src/service/json
 import { OutletRow } from '../../src/service/outletRow';
 import { OutletRows } from '../../src/service/outletRows';
 import { readRows } from '../../src/service/records';
+import { recordsOf } from '../../src/service/rowColumns';
+import { VisitTrackRow } from '../../src/service/visitTrackRow';
 
 export type Read = OutletRow[] | 'unreadable';
+/** A track reply, its columns built into the records the page keeps. */
+export type TrackRead = { kind: 'track'; rows: VisitTrackRow[] | null } | Exclude<ReadReply, { kind: 'track' }>;
+
+const trackRead = async (reply: ReadReply): Promise<TrackRead> => (reply.kind === 'track' ? { kind: 'track', rows: await recordsOf(VisitTrackRow, reply.columns) } : reply);
 
 declare global {
   interface Window {
@@ -18,7 +24,7 @@ declare global {
     /** Starts reading by `readers` workers and aborts at once; what the read gave, a second later. */
     readAndAbort(text: string, readers: number): Promise<{ result: unknown; repliesAfterAbort: number }>;
     /** A visit-track answer read in the page and by a worker. */
-    readTrackBoth(text: string): Promise<{ page: ReadReply; worker: ReadReply | null }>;
+    readTrackBoth(text: string): Promise<{ page: TrackRead; worker: TrackRead | null }>;
     workerCounts: { made: number; replies: number; terminated: number };
     harnessReady: boolean;
   }
@@ -78,7 +84,7 @@ window.readTrackBoth = async (text) => {
   const reader = openAnswerWorker();
   try {
     const worker = await reader.read({ kind: 'track', body: new Blob([text]) });
-    return { page: await readAnswer({ kind: 'track', body: text }), worker };
+    return { page: await trackRead(await readAnswer({ kind: 'track', body: text })), worker: worker === null ? null : await trackRead(worker) };
   } finally {
     reader.close();
   }

@@ -5,6 +5,7 @@ import { answerText, type AnswerBody } from '../platform/http/transport';
 import { answerData } from './answerData';
 import { emptyColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
 import { readRows } from './records';
+import { buffersOf, columnsOf, type RowColumns } from './rowColumns';
 import { VisitTrackRow } from './visitTrackRow';
 
 export type ReadRequest =
@@ -15,13 +16,13 @@ export type ReadRequest =
   | { readonly kind: 'outlets'; readonly body: Blob; readonly share: number; readonly shares: number }
   /** Only how many elements "data" has: no row is read, so no number needs its lexeme. */
   | { readonly kind: 'count'; readonly body: AnswerBody }
-  /** A visit track: every row of "data", read by the same rules as a list read in the page. */
+  /** A visit track: every row of "data", read by the same rules as a list read in the page, as columns. */
   | { readonly kind: 'track'; readonly body: AnswerBody };
 
 export type ReadReply =
   | { readonly kind: 'outlets'; readonly columns: OutletColumns }
   | { readonly kind: 'count'; readonly count: number }
-  | { readonly kind: 'track'; readonly rows: VisitTrackRow[] }
+  | { readonly kind: 'track'; readonly columns: RowColumns }
   /** Not JSON, no "data" of the right kind, or a row that cannot be read. */
   | { readonly kind: 'unreadable' }
   /** A share that cannot be read on its own: the whole answer must be read in one piece. */
@@ -81,7 +82,7 @@ function boundaryAt(bytes: Uint8Array, from: number): number {
 function readTrack(text: string): ReadReply {
   const data = answerData(text);
   const rows = data === undefined ? null : readRows(data, VisitTrackRow.fromJson);
-  return rows === null ? UNREADABLE : { kind: 'track', rows };
+  return rows === null ? UNREADABLE : { kind: 'track', columns: columnsOf(VisitTrackRow, rows) };
 }
 
 function countElements(text: string): ReadReply {
@@ -97,6 +98,7 @@ function countElements(text: string): ReadReply {
 
 /** The buffers of a reply, handed over to the page rather than copied. */
 export function transfersOf(reply: ReadReply): ArrayBuffer[] {
+  if (reply.kind === 'track') return buffersOf(reply.columns);
   if (reply.kind !== 'outlets') return [];
   const { codeBounds, nameBounds, foldedBounds, flagBounds } = reply.columns;
   // The folded names may share the names' offsets; a buffer is listed once.

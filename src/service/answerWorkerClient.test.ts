@@ -13,6 +13,7 @@ import { OutletRows } from './outletRows';
 import { getOutletList, type OutletSelection } from './outlets';
 import type { HttpClient, PostResult } from './postForm';
 import { getVisitTrack, VISIT_TRACK_PATH, type TrackSelection } from './visitTrack';
+import { VisitTrackRow } from './visitTrackRow';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
 const TRACK = VISIT_TRACK_PATH;
@@ -319,9 +320,21 @@ describe('the requests read by the worker', () => {
     expect(worker.posted.map((request) => request.kind)).toEqual(['track']);
     expect(outcome).toBe('none yet');
     await worker.reply();
-    await settle();
-    expect(outcome).toEqual({ kind: 'rows', rows: seqs.map((sequence) => ({ ...TRACK_RECORD, sequence })) });
+    // The page builds the records from the reply's columns, a few hundred a task.
+    await vi.waitFor(() => expect(outcome).toEqual({ kind: 'rows', rows: seqs.map((sequence) => ({ ...TRACK_RECORD, sequence })) }));
     expect(worker.terminated).toBe(false);
+  });
+
+  it('gives no rows of a long track whose client is cancelled while the page builds its records', async () => {
+    const http = new FakeHttp();
+    http.reply(TRACK, dataOf(`[${Array.from({ length: 1001 }, (unused, i) => trackRow(String(i))).join(',')}]`));
+    const controller = new AbortController();
+    let outcome: unknown = 'none yet';
+    void getVisitTrack(http.createClient(controller.signal), TEST_SETTINGS, SELECTION).then((result) => (outcome = result));
+    await settle();
+    await onlyWorker().reply();
+    controller.abort();
+    await vi.waitFor(() => expect(outcome).toEqual(OTHER));
   });
 
   const read = {
@@ -440,7 +453,6 @@ describe('the worker side', () => {
 
   it.each<ReadReply>([
     { kind: 'count', count: 1 },
-    { kind: 'track', rows: [] },
     { kind: 'unreadable' },
   ])('hands nothing over with a reply %j', (reply) => {
     expect(transfersOf(reply)).toEqual([]);
@@ -456,12 +468,17 @@ describe('the worker side', () => {
     const requests: ReadRequest[] = [
       { kind: 'outlets', body: new Blob([`{"data":[${row(1)}]}`]), share: 0, shares: 1 },
       { kind: 'count', body: new Blob(['{"data":[1,2]}']) },
+      { kind: 'track', body: new Blob([`{"data":[${trackRow('7')}]}`]) },
     ];
     for (const data of requests) scope.dispatchEvent(new MessageEvent('message', { data }));
-    await vi.waitFor(() => expect(posted).toHaveLength(2));
-    const [outlets, count] = posted;
+    await vi.waitFor(() => expect(posted).toHaveLength(3));
+    const [outlets, count, track] = posted;
     expect(outlets?.message).toMatchObject({ kind: 'outlets', columns: { count: 1, codes: 'C1' } });
     expect(outlets?.transfer).toHaveLength(3);
     expect(count).toEqual({ message: { kind: 'count', count: 2 }, transfer: [] });
+    // A track's offsets, one array per field, and which values are absent.
+    const fields = Object.keys(VisitTrackRow.rules).length;
+    expect(track?.message).toMatchObject({ kind: 'track', columns: { count: 1 } });
+    expect(track?.transfer).toHaveLength(fields + 1);
   });
 });

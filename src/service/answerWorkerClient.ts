@@ -10,7 +10,8 @@ import type { OutletColumns } from './outletListReader';
 import { UNREADABLE, type Failed } from './outcome';
 import type { FormFields, HttpClient } from './postForm';
 import type { CountOutcome, RowsOutcome } from './records';
-import type { VisitTrackRow } from './visitTrackRow';
+import { recordsOf } from './rowColumns';
+import { VisitTrackRow } from './visitTrackRow';
 
 export interface AnswerWorker {
   /** Reads one body; null when the signal aborted first, or the worker was closed meanwhile. */
@@ -97,11 +98,17 @@ export function countRows(client: HttpClient, base: string, path: string, fields
   });
 }
 
-/** Posts a visit-track request and reads its rows in a worker, in one reply. */
+/**
+ * Posts a visit-track request and reads its rows in a worker, in one reply of columns; the page
+ * builds the records from them a few hundred a task.
+ */
 export function getTrackRows(client: HttpClient, base: string, path: string, fields: FormFields): Promise<RowsOutcome<VisitTrackRow>> {
   return postAndRead(client, base, path, fields, 1, async ([worker], body) => {
     const reply = await (worker as AnswerWorker).read({ kind: 'track', body });
-    return reply === null ? null : reply.kind === 'track' ? { kind: 'rows', rows: reply.rows } : UNREADABLE;
+    if (reply === null) return null;
+    if (reply.kind !== 'track') return UNREADABLE;
+    const rows = await recordsOf(VisitTrackRow, reply.columns, client.signal);
+    return rows === null ? null : { kind: 'rows', rows };
   });
 }
 

@@ -15,6 +15,7 @@
 import { CLOSE_BRACE, CLOSE_BRACKET, COLON, COMMA, isJsonObject, JsonSyntaxError, OPEN_BRACE, OPEN_BRACKET, parseJson, parseJsonAt, skipJsonSpace } from './json';
 import { OutletRow } from './outletRow';
 import { readRows } from './records';
+import { ColumnText } from './rowColumns';
 import { PLAIN_TEXT, UsualRows } from './usualRow';
 
 /** A master-outlet list, field by field. Row i's code is `codes.slice(codeBounds[i], codeBounds[i + 1])`. */
@@ -231,37 +232,5 @@ class RowParts {
       flags: flags.text,
       flagBounds: flags.bounds,
     };
-  }
-}
-
-/** Texts joined a few hundred at a time, so that each dies young rather than outlives many collections. */
-const CHUNK = 256;
-
-/** One field of every row as one text, with the offsets where each row's part ends. */
-class ColumnText {
-  private chunk: string[] = [];
-  private readonly chunks: string[] = [];
-  private ends = new Uint32Array(1024);
-  private length = 0;
-  count = 0;
-
-  add(part: string): void {
-    this.chunk.push(part);
-    this.length += part.length;
-    if (this.count + 1 === this.ends.length) {
-      const grown = new Uint32Array(this.ends.length * 2);
-      grown.set(this.ends);
-      this.ends = grown;
-    }
-    this.ends[++this.count] = this.length;
-    if (this.chunk.length === CHUNK) {
-      this.chunks.push(this.chunk.join(''));
-      this.chunk = [];
-    }
-  }
-
-  /** The text, and count + 1 offsets: where each part begins, and the end. */
-  done(): { text: string; bounds: Uint32Array } {
-    return { text: this.chunks.join('') + this.chunk.join(''), bounds: this.ends.slice(0, this.count + 1) };
   }
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, TEST_SETTINGS } from '../testing/fakeContext';
 import { brokenRows, row, rowJson, TRACK_RECORD, TRACK_ROW, type Members } from '../testing/recordCases';
-import { readAnswer } from './answerWorker.worker';
+import { readAnswer, type ReadReply } from './answerWorker.worker';
 import { DEFAULT_CENTRE } from './mapPosition';
 import { countRows } from './answerWorkerClient';
 import { createClient } from './postForm';
 import { fetchRows, type RowsOutcome } from './records';
+import { recordsOf } from './rowColumns';
 import {
   getVisitTrack,
   markerPosition,
@@ -169,9 +170,10 @@ describe('reading a track answer', () => {
   const clientAnswering = (text: string) => createClient({ transport: () => Promise.resolve({ kind: 'answer', status: 200, body: text }) });
 
   it.each(cases)('reads %s the same way in each reading', async (what, text, expected) => {
-    const reply = expected.kind === 'rows' ? { kind: 'track', rows: expected.rows } : { kind: 'unreadable' };
-    expect(await readAnswer({ kind: 'track', body: text })).toEqual(reply);
-    expect(await readAnswer({ kind: 'track', body: new Blob([text]) })).toEqual(reply);
+    // The worker's reply holds the rows as columns, which the page builds records of.
+    const rowsOf = async (reply: ReadReply) => (reply.kind === 'track' ? { kind: 'rows', rows: await recordsOf(VisitTrackRow, reply.columns) } : reply);
+    expect(await rowsOf(await readAnswer({ kind: 'track', body: text }))).toEqual(expected.kind === 'rows' ? expected : { kind: 'unreadable' });
+    expect(await rowsOf(await readAnswer({ kind: 'track', body: new Blob([text]) }))).toEqual(expected.kind === 'rows' ? expected : { kind: 'unreadable' });
     expect(await getVisitTrack(clientAnswering(text), TEST_SETTINGS, SELECTION)).toEqual(expected);
     expect(await fetchRows(clientAnswering(text), TEST_SETTINGS.mainServiceBase, PATH, [], VisitTrackRow.fromJson)).toEqual(expected);
   });

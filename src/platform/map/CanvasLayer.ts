@@ -3,6 +3,8 @@ import { nextTask } from '../nextTask';
 
 /** The share of the view that the canvas reaches beyond each edge, so a short pan shows no gap. */
 const PADDING = 0.1;
+/** The most parts of the shown canvas drawn again in one frame; more are drawn as the whole. */
+const MAX_PARTS = 32;
 
 /** Where a canvas lies over the map, and the view it is drawn for: all lengths in CSS pixels. */
 interface Placement {
@@ -38,17 +40,18 @@ export interface Box {
  *
  * A drawing is a number of steps, each short, which a subclass gives (`stepsOf`) and draws
  * (`drawStep`). A drawing of the whole canvas runs a step a task, on a second canvas off the page,
- * which takes the shown one's place only when it is whole: the page stays responsive while many
+ * which is copied onto the shown one only when it is whole: the page stays responsive while many
  * shapes are drawn, and never shows a half-drawn canvas. A part of the shown canvas (a few shapes
  * that changed) is drawn again in one animation frame, clipped to it, every step at once; parts
- * asked for before the frame are drawn together, clipped to each, so that two small parts far
- * apart do not draw again all that lies between them.
+ * asked for before the frame are drawn together, clipped to each, and a layer draws only what
+ * reaches into one of them (`reachesDrawn`), so that two small parts far apart do not draw again
+ * all that lies between them.
  */
 export abstract class CanvasLayer extends L.Layer {
   protected map: L.Map | null = null;
-  /** The canvas on the page, and the one that the next drawing of the whole fills. */
-  private shown: HTMLCanvasElement;
-  private back: HTMLCanvasElement;
+  /** The canvas on the page, and the one off the page that a drawing of the whole fills first. */
+  private readonly shown: HTMLCanvasElement;
+  private readonly back: HTMLCanvasElement;
   /** Where the shown canvas lies, and where the canvas must lie for the current view. */
   private shownPlacement: Placement | null = null;
   private placement: Placement | null = null;
@@ -57,6 +60,8 @@ export abstract class CanvasLayer extends L.Layer {
   private due: 'all' | readonly Box[] | null = null;
   /** The drawing of the whole canvas under way. */
   private job: object | null = null;
+  /** The parts of the shown canvas that the drawing under way draws again; null in a drawing of the whole. */
+  private parts: readonly Box[] | null = null;
 
   /** `className` names the canvas in the page, beside the general `map-canvas`. */
   constructor(className: string) {
@@ -82,7 +87,7 @@ export abstract class CanvasLayer extends L.Layer {
    */
   protected abstract drawStep(view: CanvasView, box: Box, step: number): void;
 
-  /** A drawing of the whole has just taken the shown canvas's place: a layer may bring it up to date here. */
+  /** A drawing of the whole has just been shown: a layer may bring it up to date here. */
   protected onShown(): void {}
 
   override onAdd(map: L.Map): this {
@@ -117,12 +122,14 @@ export abstract class CanvasLayer extends L.Layer {
   /**
    * Draws from the next frame: the whole canvas (a drawing under way is given up for it), or only
    * `box` of the shown canvas, as `shownView` gives it. Asks made before the frame come to one
-   * drawing; a part asked for while the whole is due is drawn with it.
+   * drawing; a part asked for while the whole is due is drawn with it, and so are parts past
+   * MAX_PARTS.
    */
   protected readonly requestDraw = (box?: Box): void => {
     if (!this.map) return;
     const due = this.due;
-    if (box === undefined || due === 'all') this.due = 'all';
+    // Past a few dozen parts, drawing them again in one frame costs more than a drawing of the whole in steps.
+    if (box === undefined || due === 'all' || (due !== null && due.length >= MAX_PARTS)) this.due = 'all';
     else this.due = due === null ? [box] : [...due, box];
     if (this.frame === 0) this.frame = requestAnimationFrame(this.drawFrame);
   };
@@ -173,7 +180,11 @@ export abstract class CanvasLayer extends L.Layer {
     else if (this.job === null && placement === this.shownPlacement) this.drawPart(placement, due);
   };
 
-  /** The one step loop: the back canvas drawn a step a task, then shown, unless given up meanwhile. */
+  /**
+   * The one step loop: the back canvas drawn a step a task, then copied onto the shown one in
+   * one draw, unless given up meanwhile. The shown canvas stays the one element in the page: the
+   * compositor takes a new picture in it far more cheaply than a canvas newly put in.
+   */
   private async drawWhole(placement: Placement): Promise<void> {
     const job = {};
     this.job = job;
@@ -183,8 +194,6 @@ export abstract class CanvasLayer extends L.Layer {
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
-      canvas.style.width = `${placement.width}px`;
-      canvas.style.height = `${placement.height}px`;
     }
     // The drawing begins in a task after the frame's own: a canvas of a new size takes its memory
     // as it is first drawn on, which should not lengthen the frame.
@@ -200,18 +209,28 @@ export abstract class CanvasLayer extends L.Layer {
       if (this.job !== job) return;
     }
     this.job = null;
-    view.ctx.globalAlpha = 1;
-    L.DomUtil.setPosition(canvas, placement.topLeft);
-    this.shown.replaceWith(canvas);
-    this.back = this.shown;
-    this.shown = canvas;
+    const shown = this.shown;
+    if (shown.width !== width || shown.height !== height) {
+      shown.width = width;
+      shown.height = height;
+      shown.style.width = `${placement.width}px`;
+      shown.style.height = `${placement.height}px`;
+    }
+    const ctx = shown.getContext('2d') as CanvasRenderingContext2D;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.clearRect(0, 0, width, height);
+    ctx.drawImage(canvas, 0, 0);
+    L.DomUtil.setPosition(shown, placement.topLeft);
     this.shownPlacement = placement;
     this.onShown();
   }
 
   /**
    * The parts `boxes` of the shown canvas drawn again, on whole device pixels so that the clip has
-   * no soft edge: the canvas is clipped to them all, and the steps are given the box around them.
+   * no soft edge: the canvas is clipped to them all, and the steps are given the box around them;
+   * `reachesDrawn` tells them what reaches into a part, so that a shape is drawn once however
+   * many parts it reaches, and not at all where it only lies between them.
    */
   private drawPart(placement: Placement, boxes: readonly Box[]): void {
     const view = this.viewOf(this.shown, placement);
@@ -237,9 +256,25 @@ export abstract class CanvasLayer extends L.Layer {
     for (const part of parts) ctx.rect(part.minX, part.minY, part.maxX - part.minX, part.maxY - part.minY);
     ctx.clip();
     ctx.clearRect(around.minX, around.minY, around.maxX - around.minX, around.maxY - around.minY);
-    const steps = this.stepsOf(view);
-    for (let step = 0; step < steps; step++) this.drawStep(view, around, step);
-    ctx.restore();
+    this.parts = parts;
+    try {
+      const steps = this.stepsOf(view);
+      for (let step = 0; step < steps; step++) this.drawStep(view, around, step);
+    } finally {
+      this.parts = null;
+      ctx.restore();
+    }
+  }
+
+  /**
+   * Whether a shape within the given bounds (CSS pixels of the canvas) reaches into what the
+   * drawing under way draws: always in a drawing of the whole; in one of parts, into one of them.
+   */
+  protected reachesDrawn(minX: number, minY: number, maxX: number, maxY: number): boolean {
+    const parts = this.parts;
+    if (parts === null) return true;
+    for (const part of parts) if (minX <= part.maxX && maxX >= part.minX && minY <= part.maxY && maxY >= part.minY) return true;
+    return false;
   }
 
   private viewOf(canvas: HTMLCanvasElement, placement: Placement): CanvasView {

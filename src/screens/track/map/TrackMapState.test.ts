@@ -105,6 +105,9 @@ describe('TrackMapState opening', () => {
   ])('takes over a long track: %s', async (what, count, bad, kept) => {
     const stops = Array.from({ length: count }, (unused, i): Stop => (i === bad ? { sign: 'v', lng: '1e16' } : { sign: 'v' }));
     const { state, views } = await openMap(track(...stops));
+    // A long track's records are built a few hundred a task: until the whole day is shown.
+    await vi.waitFor(() => expect(state.rows).toHaveLength(count));
+    await trackTaken();
     expect(state.trackPoints).toHaveLength(kept);
     expect(state.visitMarkers.map((m) => m.sequence)).toEqual(Array.from({ length: kept }, (unused, i) => String(i)));
     expect(views).toEqual(bad === -1 ? [[[-6.2, 106.8], 14]] : []);

@@ -312,8 +312,17 @@ export class TrackMapState extends ScreenState {
 
   /** Whether "Next day" can be pressed: no day is being loaded, and the day shown is before today. */
   canShowNextDay(): boolean {
-    return !this.dayLoading && shiftDate(this.headerVisitDate, 1) !== null && this.headerVisitDate < localDateText(new Date());
+    return !this.dayLoading && shiftDate(this.headerVisitDate, 1) !== null && this.headerVisitDate < this.todayText();
   }
+
+  /** Today on the phone's calendar, read again once a minute at most: the day buttons ask at every update. */
+  private todayText(): string {
+    const minute = Math.floor(Date.now() / 60_000);
+    if (minute !== this.today.minute) this.today = { minute, date: localDateText(new Date()) };
+    return this.today.date;
+  }
+
+  private today = { minute: NaN, date: '' };
 
   /** "Previous day". */
   showPreviousDay(): Promise<void> {
@@ -456,9 +465,10 @@ export class TrackMapState extends ScreenState {
    * to the first point, unless a bad position ended the track.
    */
   private async showRows(rows: readonly VisitTrackRow[], visitDate: string): Promise<void> {
-    // The rows are taken in one task; the map draws them in steps of its own, and the camera
-    // moves in a task of its own.
+    // The day is read in one task and handed to the map in the next; the map draws it in steps
+    // of its own, and the camera moves in a task of its own.
     const report = new DayReport(trackDay(rows, visitDate));
+    await nextTask();
     this.setStateQuietly(() => {
       this.report = report;
     });

@@ -202,7 +202,7 @@ export class TrackCanvasLayer extends CanvasLayer {
       if (whole) this.drawLineStep(view, box, track.lineXY, scale, lineStep);
       else if (lineStep.from === lineStep.pass.from) {
         view.ctx.globalAlpha = lineStep.pass.opacity;
-        strokeLine(view.ctx, view, box, track.lineXY, scale, lineStep.pass.from, lineStep.pass.to, TRANSLUCENT_LINE_COLOR);
+        strokeLine(view.ctx, view, box, track.lineXY, scale, lineStep.pass.from, lineStep.pass.to, TRANSLUCENT_LINE_COLOR, this.reaches);
       }
       return;
     }
@@ -211,7 +211,7 @@ export class TrackCanvasLayer extends CanvasLayer {
     const end = Math.min(lastShown + 1, (markerStep + 1) * MARKERS_PER_STEP);
     for (let i = markerStep * MARKERS_PER_STEP; i < end; i++) this.drawMarker(view, box, track, scale, i);
     // The current stop is the last marker drawn: its ring lies over it.
-    if (stop !== null && end === stop + 1) drawRing(view, box, track.markerXY, scale, stop);
+    if (stop !== null && end === stop + 1) drawRing(view, box, track.markerXY, scale, stop, this.reaches);
   }
 
   /** A step of the line in a drawing of the whole: a piece stroked on the line's canvas, or the pass laid on the track. */
@@ -234,7 +234,7 @@ export class TrackCanvasLayer extends CanvasLayer {
     line.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     if (from === pass.from) line.clearRect(0, 0, view.width, view.height);
     line.globalAlpha = 1;
-    strokeLine(line, view, box, xy, scale, from, to, LINE_COLOR);
+    strokeLine(line, view, box, xy, scale, from, to, LINE_COLOR, this.reaches);
   }
 
   /**
@@ -257,13 +257,15 @@ export class TrackCanvasLayer extends CanvasLayer {
     };
   }
 
+  private readonly reaches: Reaches = (minX, minY, maxX, maxY) => this.reachesDrawn(minX, minY, maxX, maxY);
+
   private drawMarker(view: CanvasView, box: Box, track: Projection, scale: number, i: number): void {
     const image = (track.markers[i] as TrackMarker).image;
     if (image === null) return;
     const size = sizeOf(i);
     const x = (track.markerXY[2 * i] as number) * scale - view.originX;
     const y = (track.markerXY[2 * i + 1] as number) * scale - view.originY;
-    if (x < box.minX - size || y < box.minY - size || x > box.maxX + size || y > box.maxY + size) return;
+    if (x < box.minX - size || y < box.minY - size || x > box.maxX + size || y > box.maxY + size || !this.reachesDrawn(x - size, y - size, x + size, y + size)) return;
     const pixels = view.pixelRatio;
     const sprite = spriteOf(image, Math.round(size * pixels), this.requestDraw);
     if (!sprite) return;
@@ -301,8 +303,14 @@ function projectInto(xy: Float64Array, i: number, point: L.Point): void {
   xy[2 * i + 1] = point.y;
 }
 
-/** Strokes the line from point `from` to point `to` (if that holds a segment) on `ctx`, where it reaches into `box` of the view. */
-function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number, color: string): void {
+/** Whether a shape within the given bounds reaches into what the drawing under way draws (CanvasLayer.reachesDrawn). */
+type Reaches = (minX: number, minY: number, maxX: number, maxY: number) => boolean;
+
+/**
+ * Strokes the line from point `from` to point `to` (if that holds a segment) on `ctx`, where it
+ * reaches into `box` of the view and into what is drawn.
+ */
+function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasView, box: Box, xy: Float64Array, scale: number, from: number, to: number, color: string, reaches: Reaches): void {
   if (to - from < 1) return;
   // Segments reaching outside the box are clipped first: at deep zooms their coordinates are huge.
   const margin = LINE_WIDTH;
@@ -320,7 +328,10 @@ function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasV
     by = (xy[2 * i + 1] as number) * scale - originY;
     let endX = bx;
     let endY = by;
+    if (!reaches(Math.min(ax, bx) - margin, Math.min(ay, by) - margin, Math.max(ax, bx) + margin, Math.max(ay, by) + margin)) continue;
     if (!inside(ax, ay) || !inside(bx, by)) {
+      // Wholly on one side of the box: nothing of it shows.
+      if ((ax < reach.minX && bx < reach.minX) || (ax > reach.maxX && bx > reach.maxX) || (ay < reach.minY && by < reach.minY) || (ay > reach.maxY && by > reach.maxY)) continue;
       const clipped = clipSegment(ax, ay, bx, by, reach);
       if (!clipped) continue;
       [ax, ay, endX, endY] = clipped;
@@ -338,10 +349,11 @@ function strokeLine(ctx: CanvasRenderingContext2D, { originX, originY }: CanvasV
 }
 
 /** The replay's ring around marker `i`, where it reaches into `box`. */
-function drawRing({ ctx, originX, originY }: CanvasView, box: Box, markerXY: Float64Array, scale: number, i: number): void {
+function drawRing({ ctx, originX, originY }: CanvasView, box: Box, markerXY: Float64Array, scale: number, i: number, reaches: Reaches): void {
   const x = (markerXY[2 * i] as number) * scale - originX;
   const y = (markerXY[2 * i + 1] as number) * scale - originY;
   if (x < box.minX - RING_REACH || y < box.minY - RING_REACH || x > box.maxX + RING_REACH || y > box.maxY + RING_REACH) return;
+  if (!reaches(x - RING_REACH, y - RING_REACH, x + RING_REACH, y + RING_REACH)) return;
   ctx.beginPath();
   ctx.arc(x, y, RING_DIAMETER / 2, 0, 2 * Math.PI);
   ctx.lineWidth = RING_WIDTH;
