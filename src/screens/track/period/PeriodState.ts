@@ -12,8 +12,9 @@ import type { WorkbookSheet } from '../day/workbook';
 import { sortAfterTap, type TableSort } from '../tableSort';
 import { RequestQueue } from '../requestQueue';
 import { shiftDate } from '../visitDate';
+import { dayFigures } from '../day/dayFigures';
 import { trackDay } from '../day/trackDay';
-import { periodDayFigures } from './periodDay';
+import { dayRowFigures } from '../dayRow';
 import { periodFileName } from '../day/dayFiles';
 import { periodCsvFile, periodSheet, periodWorkbookFile } from './periodFiles';
 import { PERIOD_COLUMNS, periodTotals, sortDays, type PeriodColumn, type PeriodDay, type PeriodDayOutcome, type PeriodTotals } from './periodTable';
@@ -188,7 +189,7 @@ export class PeriodState extends ScreenState {
     let day: PeriodDayOutcome;
     if (outcome.kind === 'failed') day = { kind: 'failed', failure: outcome.failure };
     else if (outcome.rows.length === 0) day = { kind: 'noVisits' };
-    else day = { kind: 'day', figures: periodDayFigures(trackDay(outcome.rows, this.dates[index] ?? '')) };
+    else day = { kind: 'day', figures: dayRowFigures(dayFigures(trackDay(outcome.rows, this.dates[index] ?? ''))) };
     this.setOutcome(index, day);
   }
 

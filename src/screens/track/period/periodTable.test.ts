@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { TRACK_RECORD } from '../../../testing/recordCases';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { trackDay } from '../day/trackDay';
-import { periodDayFigures, type PeriodDayFigures } from './periodDay';
+import { dayFigures } from '../day/dayFigures';
+import { dayRowFigures, type DayRowFigures } from '../dayRow';
 import { clockText, dayLabel, periodTotals, sortDays, type PeriodColumn, type PeriodDay, type PeriodDayOutcome } from './periodTable';
 import { sortAfterTap, type TableSort } from '../tableSort';
 
-const figures = (f: Partial<PeriodDayFigures>): PeriodDayOutcome => ({
+const figures = (f: Partial<DayRowFigures>): PeriodDayOutcome => ({
   kind: 'day',
   figures: { outlets: 10, visited: 8, order: 5, firstCheckIn: 480, lastCheckOut: 1020, atOutletsMinutes: 300, distanceMetres: 12_000, ...f },
 });
@@ -98,7 +99,7 @@ describe('period texts', () => {
   });
 });
 
-describe('periodDayFigures', () => {
+describe('dayRowFigures', () => {
   const rowOf = (sign: string, timeIn: string, timeOut: string, interval: string | undefined, latitude = '-6.2'): VisitTrackRow => ({ ...TRACK_RECORD, sign, timeIn, timeOut, interval, latitude });
 
   it("gives the day report's figures of the rows, times in minutes", () => {
@@ -108,7 +109,7 @@ describe('periodDayFigures', () => {
       rowOf('!', '', '', undefined),
       rowOf('$', '09:00:00', '09:45:00', '00:45:00', '-6.21'),
     ];
-    const f = periodDayFigures(trackDay(rows, '2022-03-07'));
+    const f = dayRowFigures(dayFigures(trackDay(rows, '2022-03-07')));
     expect({ ...f, distanceMetres: Math.round(f.distanceMetres ?? 0) }).toEqual({
       outlets: 3,
       visited: 2,

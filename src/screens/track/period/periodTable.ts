@@ -4,12 +4,12 @@ import type { RequestFailure } from '../../../platform/http';
 import { clockText as dayClockText } from '../day/dayTimes';
 import { shiftDate } from '../visitDate';
 import { sortRows, type SortDirection, type SortKey, type TableSort } from '../tableSort';
-import type { PeriodDayFigures } from './periodDay';
+import { dayRowKey, NO_VISITS_ROW, type DayRowFigures } from '../dayRow';
 
 /** What is known of one day of the period. */
 export type PeriodDayOutcome =
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'day'; readonly figures: PeriodDayFigures }
+  | { readonly kind: 'day'; readonly figures: DayRowFigures }
   | { readonly kind: 'noVisits' }
   | { readonly kind: 'failed'; readonly failure: RequestFailure };
 
@@ -66,34 +66,16 @@ export function clockText(minutes: number | null): string {
  * The figures a day counts with: a day's own, and for a day with no visits 0 outlets, visits,
  * orders, time and distance and no times; none for a day not answered or failed.
  */
-export function countedFigures(outcome: PeriodDayOutcome): PeriodDayFigures | null {
+export function countedFigures(outcome: PeriodDayOutcome): DayRowFigures | null {
   if (outcome.kind === 'day') return outcome.figures;
-  if (outcome.kind === 'noVisits') return NO_VISITS;
+  if (outcome.kind === 'noVisits') return NO_VISITS_ROW;
   return null;
 }
-
-const NO_VISITS: PeriodDayFigures = { outlets: 0, visited: 0, order: 0, firstCheckIn: null, lastCheckOut: null, atOutletsMinutes: 0, distanceMetres: 0 };
 
 function keyOf(day: PeriodDay, column: PeriodColumn): SortKey {
   if (column === 'date') return day.date;
   const f = countedFigures(day.outcome);
-  if (f === null) return undefined;
-  switch (column) {
-    case 'outlets':
-      return f.outlets;
-    case 'visited':
-      return f.visited;
-    case 'order':
-      return f.order;
-    case 'firstCheckIn':
-      return f.firstCheckIn;
-    case 'lastCheckOut':
-      return f.lastCheckOut;
-    case 'atOutlets':
-      return f.atOutletsMinutes;
-    case 'distance':
-      return f.distanceMetres;
-  }
+  return f === null ? undefined : dayRowKey(f, column);
 }
 
 /** The days in the table's order: newest first, or by the tapped column. */

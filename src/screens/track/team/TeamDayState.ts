@@ -16,6 +16,7 @@ import { trackDay } from '../day/trackDay';
 import type { TeamLine } from './teamCanvas';
 import { localDateText, shiftDate } from '../visitDate';
 import { lineStyleOf, type LineStyle } from './teamColours';
+import { dayRowFigures, dayRowKey, NO_VISITS_ROW } from '../dayRow';
 import { sortAfterTap, sortRows, type SortDirection, type SortKey, type TableSort } from '../tableSort';
 import { RequestQueue } from '../requestQueue';
 
@@ -74,23 +75,8 @@ function keyOf(member: TeamMember, column: TeamColumn): SortKey {
   if (column === 'colour') return member.index;
   if (column === 'salesman') return member.entry;
   const { day } = member;
-  if (day.kind === 'noVisits') return column === 'firstCheckIn' || column === 'lastCheckOut' ? null : 0;
-  if (day.kind !== 'day') return undefined;
-  const f = day.figures;
-  switch (column) {
-    case 'outlets':
-      return f.outlets;
-    case 'visited':
-      return f.visited;
-    case 'order':
-      return f.order;
-    case 'firstCheckIn':
-      return f.firstCheckInMinutes;
-    case 'lastCheckOut':
-      return f.lastCheckOutMinutes;
-    case 'distance':
-      return f.distanceMetres;
-  }
+  if (day.kind === 'noVisits') return dayRowKey(NO_VISITS_ROW, column);
+  return day.kind === 'day' ? dayRowKey(dayRowFigures(day.figures), column) : undefined;
 }
 
 export interface TeamTotals {
