@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PostResult } from '../../service/postForm';
+import { CORRECTION_PATHS } from '../../service/sendCorrection';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
 import { endIdleWorkers } from '../../service/answerWorkerClient';
 import { FakeWorker } from '../../testing/fakeWorker';
@@ -42,6 +43,8 @@ describe('OutletListState loading', () => {
     world.prefs.seed(SELECTION);
     const answer = world.http.hold(LIST);
     const state = world.open(OutletListState);
+    const summary = (): string[] => [state.assm, state.branchName, state.salesType, state.salesData, state.rayon, state.cycle, state.selectedCustomerCode];
+    expect(summary()).toEqual(['', '', '', '', '', '', '']);
     await settle();
     expect([state.assm, state.branchName, state.salesType, state.salesData, state.rayon, state.cycle]).toEqual([
       'ASSM JAKARTA',
@@ -289,5 +292,37 @@ describe('OutletListState marks', () => {
     world.leave();
     await keep('C6');
     expect([...state.keptCodes].sort()).toEqual(['C2', 'C5']);
+  });
+
+  it('follows the marks as corrections are sent and as another user signs in', async () => {
+    const world = fakeContext();
+    const keep = (userId: string, customerCode: string) =>
+      world.keepOnPhone({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.0', longitude: '106.0' });
+    // A sign-in sends the user's waiting corrections; those it finds reach no one.
+    const signIn = async (userId: string, waiting = false) => {
+      if (waiting) world.http.reply(CORRECTION_PATHS.updateLocation, failed('offline'));
+      world.outbox.signIn(userId);
+      await settle();
+    };
+    await signIn('18');
+    await keep('18', 'C2');
+    await keep('18', 'C5');
+    await signIn('17');
+    await keep('17', 'C2');
+    await keep('17', 'C3');
+    world.prefs.seed(SELECTION);
+    world.http.reply(LIST, listOf(...NAMES));
+    const state = world.open(OutletListState);
+    await settle();
+    const marks = (): string[] => [...state.keptCodes].sort();
+    expect(marks()).toEqual(['C2', 'C3']);
+    // As many marks, of which one is another outlet.
+    await signIn('18', true);
+    expect(marks()).toEqual(['C2', 'C5']);
+    // The oldest is sent; its mark goes.
+    world.http.reply(CORRECTION_PATHS.updateLocation, dataOf('"Berhasil Ditambah"'), failed('offline'));
+    await world.outbox.sendNow();
+    await settle();
+    expect(marks()).toEqual(['C5']);
   });
 });
