@@ -246,22 +246,15 @@ describe('keeping a list', () => {
     expect(w.http.callsTo(DETAILS)).toEqual([]);
   });
 
-  it('counts an outlet whose details cannot be stored as not kept, and keeps no map for it', async () => {
+  it.each([
+    ['an outlet’s details cannot be stored: it counts as not kept, with no map', 'putDetails' as const, 2, 0],
+    ['the kept tiles cannot be read: every map counts as not kept', 'tiles' as const, 0, 2],
+  ])('where %s, and no tile is asked for', async (what, call, detailsFailed, mapsFailed) => {
     const w = keepWorld();
-    w.store.failingCalls.add('putDetails');
+    w.store.failingCalls.add(call);
     w.http.reply(LIST, listOf(2));
     w.http.reply(DETAILS, detailsOf(1), detailsOf(2));
-    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 2, detailsFailed: 2, mapsFailed: 0, noRoom: false });
-    expect(w.tiles.fetched).toEqual([]);
-    expect(w.progress.at(-1)).toBe('2/2');
-  });
-
-  it('counts every map as not kept where the kept tiles cannot be read, and asks for none', async () => {
-    const w = keepWorld();
-    w.store.failingCalls.add('tiles');
-    w.http.reply(LIST, listOf(2));
-    w.http.reply(DETAILS, detailsOf(1), detailsOf(2));
-    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 2, detailsFailed: 0, mapsFailed: 2, noRoom: false });
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 2, detailsFailed, mapsFailed, noRoom: false });
     expect(w.tiles.fetched).toEqual([]);
     expect(w.progress).toEqual(['0/2', '0/2', '1/2', '1/2', '2/2']);
   });
