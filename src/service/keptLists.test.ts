@@ -304,6 +304,15 @@ describe('keeping a list', () => {
     expect(await w.keep()).toEqual({ kind: 'kept', outlets: 2, detailsFailed: 0, mapsFailed: 1, noRoom: true });
   });
 
+  it('counts a map as not kept where a tile another list keeps cannot be marked as this list’s', async () => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(1), listOf(1));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(1));
+    await w.keep('17', { ...SELECTION, cycle: 'C2' });
+    w.store.failingCalls.add('putTile');
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 1, detailsFailed: 0, mapsFailed: 1, noRoom: false });
+  });
+
   it('keeping a list again marks its tiles once and fetches none again', async () => {
     const w = keepWorld();
     w.http.reply(LIST, listOf(1), listOf(1));

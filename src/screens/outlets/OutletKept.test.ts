@@ -292,7 +292,7 @@ describe('"Keep for offline"', () => {
     const state = openListing(world, kept.kept);
     await settle();
     await state.keepForOffline({ width: 393, height: 851 });
-    expect(world.dialogs.shown).toEqual([expect.objectContaining({ kind: 'notice', message: text })]);
+    expect(world.dialogs.shown).toEqual([expect.objectContaining({ kind: 'notice', message: text, labels: ['OK'], color: 'deepOrangeAccent' })]);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { dataOf, failed, fakeContext, settle } from '../../../testing/fakeContext';
 import { rowJson, TRACK_ROW, type Members } from '../../../testing/recordCases';
 import { handTeamSelection, type TeamSelection } from '../../../store/teamSelection';
-import { TEAM_COLUMNS, TeamDayState, type TeamColumn } from './TeamDayState';
+import { loadingText, TEAM_COLUMNS, TeamDayState, type TeamColumn } from './TeamDayState';
 import { TEAM_PALETTE } from './teamColours';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
@@ -195,20 +195,24 @@ describe('TeamDayState loading', () => {
 });
 
 describe('TeamDayState day shown', () => {
+  it('tells how many answers have come while they come', () => {
+    expect(loadingText(2, 12)).toBe('Loading 2 of 12');
+  });
+
   it('shows the headings of the table in its order', () => {
     expect(TEAM_COLUMNS.map((c) => c.heading)).toEqual(['Colour', 'SALESMAN', 'OUTLETS', 'VISITED', 'ORDER', 'FIRST CHECK-IN', 'LAST CHECK-OUT', 'DISTANCE']);
   });
 
   it('counts in the totals only the salesmen whose answer had no rows as without visits', async () => {
     const held: ReturnType<ReturnType<typeof fakeContext>['http']['hold']>[] = [];
-    const salesmen = ['(S01) - VIRA', '(S02) - ANI', '(S03) - BUDI', '(S04) - EKO'];
+    const salesmen = ['(S01) - VIRA', '(S02) - ANI', '(S03) - BUDI', '(S04) - EKO', '(S05) - DEWI'];
     const { state } = openTeam({ ...SELECTION, salesmen }, ({ http }) => {
-      http.reply(TRACK, NONE, NONE, failed('other'));
+      http.reply(TRACK, NONE, NONE, NONE, failed('other'));
       held.push(http.hold(TRACK));
     });
     await arrive();
-    expect(state.members.map((m) => m.day.kind)).toEqual(['noVisits', 'noVisits', 'failed', 'waiting']);
-    expect(state.totals()).toEqual({ outlets: 0, visited: 0, order: 0, noVisits: 2 });
+    expect(state.members.map((m) => m.day.kind)).toEqual(['noVisits', 'noVisits', 'noVisits', 'failed', 'waiting']);
+    expect(state.totals()).toEqual({ outlets: 0, visited: 0, order: 0, noVisits: 3 });
   });
 
   it('drops an answer come just before another day is shown', async () => {
