@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endIdleWorkers } from '../../../service/answerWorkerClient';
+import { FakeWorker } from '../../../testing/fakeWorker';
 import { dataOf, failed, fakeContext, settle } from '../../../testing/fakeContext';
 import { rowJson, TRACK_ROW, type Members } from '../../../testing/recordCases';
 import { handTeamSelection, type TeamSelection } from '../../../store/teamSelection';
@@ -244,6 +246,25 @@ describe('TeamDayState table of days that differ by column', () => {
     await arrive();
     state.sortBy(column);
     expect(state.sortedMembers().map((m) => m.entry.replace(/^\(S\d+\) - /, ''))).toEqual(names);
+  });
+});
+
+describe('TeamDayState while the answers are read in a worker', () => {
+  beforeEach(() => {
+    endIdleWorkers();
+    FakeWorker.reset();
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('asks the fifth salesman once an answer has come, before it is read', async () => {
+    const salesmen = Array.from({ length: 5 }, (what, i) => `(S0${i + 1}) - N${i + 1}`);
+    const { http } = openTeam({ ...SELECTION, salesmen }, (world) => world.http.reply(TRACK, NONE, NONE, NONE, NONE, NONE));
+    for (let i = 0; i < 4; i++) await settle();
+    expect(FakeWorker.made.some((worker) => worker.posted.length > 0)).toBe(true);
+    expect(http.callsTo(TRACK)).toHaveLength(5);
   });
 });
 
