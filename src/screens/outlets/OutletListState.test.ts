@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
 import { CORRECTION_PATHS } from '../../service/sendCorrection';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
-import { endIdleWorkers } from '../../service/answerWorkerClient';
-import { FakeWorker } from '../../testing/fakeWorker';
+import { FakeWorker, readInFakeWorkers } from '../../testing/fakeWorker';
 import { OutletListState } from './OutletListState';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
@@ -221,14 +220,7 @@ describe('OutletListState.search on long lists', () => {
 });
 
 describe('OutletListState while its list is read in a worker', () => {
-  beforeEach(() => {
-    endIdleWorkers();
-    FakeWorker.reset();
-    vi.stubGlobal('Worker', FakeWorker);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
+  readInFakeWorkers();
 
   async function listReadInWorker() {
     const world = fakeContext();

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endIdleWorkers } from '../../../service/answerWorkerClient';
-import { FakeWorker } from '../../../testing/fakeWorker';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeWorker, readInFakeWorkers } from '../../../testing/fakeWorker';
 import { dataOf, failed, fakeContext, settle } from '../../../testing/fakeContext';
 import { rowJson, TRACK_ROW, type Members } from '../../../testing/recordCases';
 import { handTeamSelection, type TeamSelection } from '../../../store/teamSelection';
@@ -250,14 +249,7 @@ describe('TeamDayState table of days that differ by column', () => {
 });
 
 describe('TeamDayState while the answers are read in a worker', () => {
-  beforeEach(() => {
-    endIdleWorkers();
-    FakeWorker.reset();
-    vi.stubGlobal('Worker', FakeWorker);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
+  readInFakeWorkers();
 
   it('asks the fifth salesman once an answer has come, before it is read', async () => {
     const salesmen = Array.from({ length: 5 }, (what, i) => `(S0${i + 1}) - N${i + 1}`);
