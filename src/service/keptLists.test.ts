@@ -9,9 +9,14 @@ import {
   keptListTitle,
   keptReportText,
   keptSummaryText,
+  offlineDetailsText,
+  offlineListText,
+  progressText,
+  keptLineText,
   tilesAround,
   type KeepOutcome,
 } from './keptLists';
+import { getOutletList } from './outlets';
 import type { PostResult } from './postForm';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
@@ -199,6 +204,126 @@ describe('keeping a list', () => {
     expect(w.store.tileRecords.size).toBe(0);
   });
 
+  it('tells N of M outlets at each step: the details count half an outlet, the map the other half', async () => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(2));
+    w.http.reply(DETAILS, detailsOf(1), failed('other'));
+    await w.keep();
+    // The second outlet's details fail: its map step is done with them.
+    expect(w.progress).toEqual(['0/2', '0/2', '1/2', '1/2', '2/2']);
+  });
+
+  it('tells nothing more once stopped', async () => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(2));
+    const held = [w.http.hold(DETAILS), w.http.hold(DETAILS)];
+    const outcome = w.keep();
+    await settle();
+    w.stop.abort();
+    for (const [i, answer] of held.entries()) answer.resolve(detailsOf(i + 1));
+    expect(await outcome).toEqual({ kind: 'stopped' });
+    await settle();
+    expect(w.progress).toEqual(['0/2']);
+  });
+
+  it('stopped while the list is asked for, keeps nothing', async () => {
+    const w = keepWorld();
+    const list = w.http.hold(LIST);
+    const outcome = w.keep();
+    await settle();
+    w.stop.abort();
+    list.resolve(listOf(2));
+    expect(await outcome).toEqual({ kind: 'stopped' });
+    expect(w.store.lists.size).toBe(0);
+    expect(w.http.callsTo(DETAILS)).toEqual([]);
+  });
+
+  it('keeps nothing more where the list cannot be stored', async () => {
+    const w = keepWorld();
+    w.store.failingCalls.add('putList');
+    w.http.reply(LIST, listOf(2));
+    expect(await w.keep()).toEqual({ kind: 'unavailable' });
+    expect(w.http.callsTo(DETAILS)).toEqual([]);
+  });
+
+  it.each([
+    ['an outlet’s details cannot be stored: it counts as not kept, with no map', 'putDetails' as const, 2, 0],
+    ['the kept tiles cannot be read: every map counts as not kept', 'tiles' as const, 0, 2],
+  ])('where %s, and no tile is asked for', async (what, call, detailsFailed, mapsFailed) => {
+    const w = keepWorld();
+    w.store.failingCalls.add(call);
+    w.http.reply(LIST, listOf(2));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(2));
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 2, detailsFailed, mapsFailed, noRoom: false });
+    expect(w.tiles.fetched).toEqual([]);
+    expect(w.progress).toEqual(['0/2', '0/2', '1/2', '1/2', '2/2']);
+  });
+
+  it('counts a map whose tiles cannot be recorded as not kept', async () => {
+    const w = keepWorld();
+    w.store.failingCalls.add('putTile');
+    w.http.reply(LIST, listOf(1));
+    w.http.reply(DETAILS, detailsOf(1));
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 1, detailsFailed: 0, mapsFailed: 1, noRoom: false });
+  });
+
+  it('asks once for a tile that two outlets show while it is still coming', async () => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(2));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(1));
+    const first = tilesOf(1)[0] as string;
+    const held = w.tiles.hold(first);
+    const outcome = w.keep();
+    for (let i = 0; i < 10; i++) await settle();
+    held.resolve(10_000);
+    expect(await outcome).toEqual({ kind: 'kept', outlets: 2, detailsFailed: 0, mapsFailed: 0, noRoom: false });
+    expect(w.tiles.fetched.filter((url) => url === first)).toHaveLength(1);
+  });
+
+  it('counts the last outlet’s map when the room runs out at its last tile', async () => {
+    const w = keepWorld({ tileBytes: (tileCount(1, 2) - 1) * 10_000 });
+    w.http.reply(LIST, listOf(2));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(2));
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 2, detailsFailed: 0, mapsFailed: 1, noRoom: true });
+    expect(w.tiles.stored.size).toBe(tileCount(1, 2) - 1);
+  });
+
+  it('counts the last outlet’s map when the browser runs out of room at its last tile', async () => {
+    const w = keepWorld();
+    w.tiles.fullAt = tileCount(1, 2) - 1;
+    w.http.reply(LIST, listOf(2));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(2));
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 2, detailsFailed: 0, mapsFailed: 1, noRoom: true });
+  });
+
+  it('counts the tiles other lists keep in the room', async () => {
+    const w = keepWorld({ tileBytes: (tileCount(1, 2) - 1) * 10_000 });
+    w.http.reply(LIST, listOf(1), listOf(2));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(1), detailsOf(2));
+    await w.keep('17', { ...SELECTION, cycle: 'C2' });
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 2, detailsFailed: 0, mapsFailed: 1, noRoom: true });
+  });
+
+  it('counts a map as not kept where a tile another list keeps cannot be marked as this list’s', async () => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(1), listOf(1));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(1));
+    await w.keep('17', { ...SELECTION, cycle: 'C2' });
+    w.store.failingCalls.add('putTile');
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 1, detailsFailed: 0, mapsFailed: 1, noRoom: false });
+  });
+
+  it('keeping a list again marks its tiles once and fetches none again', async () => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(1), listOf(1));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(1));
+    await w.keep();
+    const fetched = w.tiles.fetched.length;
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 1, detailsFailed: 0, mapsFailed: 0, noRoom: false });
+    expect(w.tiles.fetched).toHaveLength(fetched);
+    expect(w.store.tileRecords.get(tilesOf(1)[0] as string)?.listIds).toEqual([w.id]);
+  });
+
   it('marks a tile another list keeps already as this list’s too, without asking for it again', async () => {
     const w = keepWorld();
     const other = { ...SELECTION, cycle: 'C2' };
@@ -206,7 +331,7 @@ describe('keeping a list', () => {
     w.http.reply(DETAILS, detailsOf(1), detailsOf(1));
     await w.keep('17', other);
     const fetched = w.tiles.fetched.length;
-    await w.keep();
+    expect(await w.keep()).toEqual({ kind: 'kept', outlets: 1, detailsFailed: 0, mapsFailed: 0, noRoom: false });
     expect(w.tiles.fetched).toHaveLength(fetched);
     const tile = w.store.tileRecords.values().next().value;
     expect(tile?.listIds).toEqual([keptListId('17', other), w.id]);
@@ -304,6 +429,55 @@ describe('removing kept lists', () => {
   });
 });
 
+describe('the kept lists of a user', () => {
+  it('lists the latest kept first', async () => {
+    const w = keepWorld();
+    for (const [cycle, keptAt] of [['A', 2], ['B', 3], ['C', 1]] as const) {
+      const selection = { ...SELECTION, cycle };
+      w.store.lists.set(keptListId('17', selection), { id: keptListId('17', selection), userId: '17', selection, keptAt, count: 1 });
+    }
+    expect((await w.kept.listsOf('17')).map((list) => list.selection.cycle)).toEqual(['B', 'A', 'C']);
+  });
+
+  it.each([
+    [3, 3],
+    [5000, 5000],
+    [5001, 2],
+  ])('a list read again with %i outlets is kept with %i', async (count, kept) => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(2), listOf(count));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(2));
+    await w.keep();
+    const answer = await getOutletList(w.http.createClient(), TEST_SETTINGS, { userId: '17', ...SELECTION });
+    if (answer.kind !== 'rows') throw new Error('no rows');
+    await w.kept.refreshList('17', SELECTION, answer.rows.columns());
+    expect((await w.kept.find('17', SELECTION))?.count).toBe(kept);
+    expect((await w.kept.rowsOf('17', SELECTION))?.rows).toHaveLength(kept);
+  });
+
+  it('counts the bytes of a tile two users keep for each of them', async () => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(1), listOf(1));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(1));
+    await w.keep('17');
+    await w.keep('18');
+    const bytes = tileCount(1) * 10_000;
+    expect(await w.kept.totalsOf('17')).toEqual({ lists: 1, outlets: 1, bytes });
+    expect(await w.kept.totalsOf('18')).toEqual({ lists: 1, outlets: 1, bytes });
+  });
+
+  it('removes no tile where the store cannot remove the list', async () => {
+    const w = keepWorld();
+    w.http.reply(LIST, listOf(1));
+    w.http.reply(DETAILS, detailsOf(1));
+    await w.keep();
+    const [list] = await w.kept.listsOf('17');
+    w.store.failingCalls.add('removeList');
+    await w.kept.remove(list as NonNullable<typeof list>);
+    expect(w.tiles.removed).toEqual([]);
+  });
+});
+
 describe('the service’s answer or the kept copy', () => {
   const answered = { kind: 'answered', value: 'service' } as const;
   it.each([
@@ -323,6 +497,26 @@ describe('texts', () => {
   it('writes the day, the month and the time in 24 hours', () => {
     expect(keptAtText(KEPT_AT)).toBe('3 Jan 07:42');
     expect(keptAtText(new Date(2027, 11, 24, 19, 5).getTime())).toBe('24 Dec 19:05');
+  });
+
+  it('names every month by its short English name', () => {
+    const months = Array.from({ length: 12 }, (unused, month) => keptAtText(new Date(2027, month, 1, 0, 0).getTime()));
+    expect(months).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((name) => `1 ${name} 00:00`));
+  });
+
+  it('writes the keeping, the header line and the lines without a connection', () => {
+    expect(progressText(12, 312)).toBe('Keeping for offline: 12 of 312');
+    expect(keptLineText(KEPT_AT)).toBe('Kept for offline: 3 Jan 07:42');
+    expect(offlineListText(KEPT_AT)).toBe('No connection: the list as kept on 3 Jan 07:42');
+    expect(offlineDetailsText(KEPT_AT)).toBe('No connection: the details as kept on 3 Jan 07:42');
+  });
+
+  it.each([
+    [{ lists: 1, outlets: 1, bytes: 0 }, 'Kept for offline: 1 list, 1 outlet, 0 MB'],
+    [{ lists: 0, outlets: 0, bytes: 0 }, 'Kept for offline: 0 lists, 0 outlets, 0 MB'],
+    [{ lists: 1, outlets: 2, bytes: 1.6 * 1024 * 1024 }, 'Kept for offline: 1 list, 2 outlets, 2 MB'],
+  ])('sums up %o', (totals, text) => {
+    expect(keptSummaryText(totals)).toBe(text);
   });
 
   it.each([
@@ -353,5 +547,18 @@ describe('tilesAround', () => {
     expect(urls[0]).toBe('https://t.test/18/131070/131070.png');
     expect(urls[1]).toBe('https://t.test/18/131071/131070.png');
     expect(urls.at(-1)).toBe('https://t.test/18/131073/131073.png');
+  });
+
+  it('places a point south of the equator by the map’s projection', () => {
+    const urls = tilesAround({ latitude: -6.2, longitude: 106.8 }, { width: 256, height: 256 }, 'https://t.test/');
+    expect(urls).toHaveLength(16);
+    expect(urls[0]).toBe('https://t.test/18/208839/135594.png');
+    expect(urls.at(-1)).toBe('https://t.test/18/208842/135597.png');
+  });
+
+  it('keeps to the tiles of the world at its edge', () => {
+    const urls = tilesAround({ latitude: 0.0001, longitude: 179.9999 }, { width: 256, height: 256 }, 'https://t.test/');
+    expect(urls.every((url) => Number(url.split('/')[4]) <= 2 ** 18 - 1)).toBe(true);
+    expect(urls.at(-1)).toBe('https://t.test/18/262143/131073.png');
   });
 });

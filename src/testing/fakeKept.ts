@@ -15,44 +15,46 @@ export class FakeKeptStore implements KeptOutletStore {
   readonly tileRecords = new Map<string, KeptTileRecord>();
   /** Every call rejects while set. */
   failing = false;
+  /** The calls of these names reject. */
+  readonly failingCalls = new Set<keyof KeptOutletStore>();
 
   listsOf(userId: string): Promise<KeptListSummary[]> {
-    return this.answer(() => [...this.lists.values()].filter((list) => list.userId === userId));
+    return this.answer('listsOf', () => [...this.lists.values()].filter((list) => list.userId === userId));
   }
 
   list(id: string): Promise<KeptListSummary | undefined> {
-    return this.answer(() => this.lists.get(id));
+    return this.answer('list', () => this.lists.get(id));
   }
 
   rows(id: string): Promise<readonly OutletColumns[] | undefined> {
-    return this.answer(() => this.rowsById.get(id));
+    return this.answer('rows', () => this.rowsById.get(id));
   }
 
   putList(list: KeptListSummary, rows: readonly OutletColumns[]): Promise<void> {
-    return this.answer(() => {
+    return this.answer('putList', () => {
       this.lists.set(list.id, list);
       this.rowsById.set(list.id, rows);
     });
   }
 
   details(listId: string, customerCode: string): Promise<KeptDetails<OutletDetails> | undefined> {
-    return this.answer(() => this.detailsByKey.get(detailsKey(listId, customerCode)));
+    return this.answer('details', () => this.detailsByKey.get(detailsKey(listId, customerCode)));
   }
 
   putDetails(details: KeptDetails<OutletDetails>): Promise<void> {
-    return this.answer(() => void this.detailsByKey.set(detailsKey(details.listId, details.customerCode), details));
+    return this.answer('putDetails', () => void this.detailsByKey.set(detailsKey(details.listId, details.customerCode), details));
   }
 
   tiles(): Promise<KeptTileRecord[]> {
-    return this.answer(() => [...this.tileRecords.values()]);
+    return this.answer('tiles', () => [...this.tileRecords.values()]);
   }
 
   putTile(tile: KeptTileRecord): Promise<void> {
-    return this.answer(() => void this.tileRecords.set(tile.url, tile));
+    return this.answer('putTile', () => void this.tileRecords.set(tile.url, tile));
   }
 
   removeList(id: string): Promise<string[]> {
-    return this.answer(() => {
+    return this.answer('removeList', () => {
       this.lists.delete(id);
       this.rowsById.delete(id);
       for (const [key, details] of this.detailsByKey) if (details.listId === id) this.detailsByKey.delete(key);
@@ -76,8 +78,8 @@ export class FakeKeptStore implements KeptOutletStore {
     return [...this.detailsByKey.values()].filter((d) => d.listId === listId).map((d) => d.customerCode);
   }
 
-  private answer<T>(work: () => T): Promise<T> {
-    return this.failing ? Promise.reject(new Error('storage unavailable')) : Promise.resolve(work());
+  private answer<T>(call: keyof KeptOutletStore, work: () => T): Promise<T> {
+    return this.failing || this.failingCalls.has(call) ? Promise.reject(new Error('storage unavailable')) : Promise.resolve(work());
   }
 }
 
@@ -95,6 +97,8 @@ export class FakeTileCache implements KeptTileCache {
   tileBytes = 10_000;
   /** `put` answers `full` while set, as a browser out of room does. */
   full = false;
+  /** `put` answers `full` once this many tiles are stored. */
+  fullAt = Infinity;
   inFlight = 0;
   mostInFlight = 0;
   private readonly answers = new Map<string, TileAnswer>();
@@ -127,7 +131,7 @@ export class FakeTileCache implements KeptTileCache {
   }
 
   put(tile: FetchedTile): Promise<'stored' | 'full'> {
-    if (this.full) return Promise.resolve('full');
+    if (this.full || this.stored.size >= this.fullAt) return Promise.resolve('full');
     this.stored.set(tile.url, tile.bytes);
     return Promise.resolve('stored');
   }

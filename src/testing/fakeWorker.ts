@@ -1,7 +1,9 @@
 // A stand-in for the browser's Worker in unit tests, which run in Node: it keeps what the page
 // posts to it and answers only when the test says so, by running the answer worker's own
 // handler, so that a test can act while a read is under way.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { readAnswer, type ReadRequest } from '../service/answerWorker.worker';
+import { endIdleWorkers } from '../service/answerWorkerClient';
 
 export class FakeWorker {
   /** Every worker made since the last `reset`, oldest first. */
@@ -45,4 +47,16 @@ export class FakeWorker {
     this.onerror?.({ preventDefault: () => (prevented = true) });
     return prevented;
   }
+}
+
+/** For the tests of a block whose answers are read in fake workers: each test starts with none. */
+export function readInFakeWorkers(): void {
+  beforeEach(() => {
+    endIdleWorkers();
+    FakeWorker.reset();
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
 }

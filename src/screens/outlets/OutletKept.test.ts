@@ -4,9 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../app/screen';
 import { deviceLocation } from '../../platform/location';
-import { keptListId, type KeptLists } from '../../service/keptLists';
+import { keptListId, tilesAround, type KeptLists } from '../../service/keptLists';
 import type { PostResult } from '../../service/postForm';
-import { dataOf, failed, fakeContext, settle, type FakeWorld } from '../../testing/fakeContext';
+import { dataOf, failed, fakeContext, settle, TEST_SETTINGS, type FakeWorld } from '../../testing/fakeContext';
 import { fakeKeptLists, KEPT_AT, KEPT_SELECTION } from '../../testing/fakeKept';
 import { OutletListState } from './OutletListState';
 import { OutletMapState } from './OutletMapState';
@@ -136,6 +136,19 @@ describe('the listing of a kept selection', () => {
     expect(state.offlineSince).toBe(LATER);
   });
 
+  it('takes the "No connection" line away once the service answers again', async () => {
+    const k = await keptWorld();
+    k.world.http.reply(LIST, failed('offline'), listOf('TOKO BARU'));
+    const { state } = openList(k);
+    await settle();
+    expect(state.offlineSince).toBe(KEPT_AT);
+    state.search('');
+    await settle();
+    expect(names(state)).toEqual(['TOKO BARU']);
+    expect(state.offlineSince).toBeNull();
+    expect(state.keptAt).toBe(LATER);
+  });
+
   it('shows another user nothing of the list kept by the first', async () => {
     const k = await keptWorld({ userId: '18' });
     k.world.http.reply(LIST, failed('offline'));
@@ -166,6 +179,78 @@ describe('"Keep for offline"', () => {
         message: '2 outlets are kept on this phone for use without a connection. The details of 1 outlets could not be kept.',
       }),
     ]);
+  });
+
+  const VIEWPORT = { width: 393, height: 851 };
+  const [FIRST_TILE] = tilesAround({ latitude: -6.2, longitude: 106.8 }, VIEWPORT, TEST_SETTINGS.tileServerBase);
+
+  it.each<[string, PostResult, (kept: ReturnType<typeof fakeKeptLists>) => void, string, string]>([
+    ['everything kept', detailsOf('TOKO MAJU'), () => undefined, '1 outlets are kept on this phone for use without a connection.', 'green'],
+    ['details not kept', failed('other'), () => undefined, '1 outlets are kept on this phone for use without a connection. The details of 1 outlets could not be kept.', 'deepOrangeAccent'],
+    [
+      'a map tile refused',
+      detailsOf('TOKO MAJU'),
+      ({ tiles }) => tiles.answer(FIRST_TILE as string, null),
+      '1 outlets are kept on this phone for use without a connection. The map of 1 of them could not be kept.',
+      'deepOrangeAccent',
+    ],
+    [
+      'no room for the tiles',
+      detailsOf('TOKO MAJU'),
+      ({ tiles }) => (tiles.full = true),
+      '1 outlets are kept on this phone for use without a connection. The map of 1 of them could not be kept. Not enough room.',
+      'deepOrangeAccent',
+    ],
+  ])('tells with %s, in its colour, with "OK"', async (name, details, prepare, message, color) => {
+    const kept = fakeKeptLists();
+    prepare(kept);
+    const world = fakeContext();
+    world.prefs.seed(PREFS);
+    world.http.reply(LIST, listOf('TOKO MAJU'), listOf('TOKO MAJU'));
+    world.http.reply(DETAILS, details);
+    const state = openListing(world, kept.kept);
+    await settle();
+    await state.keepForOffline(VIEWPORT);
+    expect(world.dialogs.shown.map(({ kind, message: m, labels, color: c }) => ({ kind, message: m, labels, color: c }))).toEqual([
+      { kind: 'notice', message, labels: ['OK'], color },
+    ]);
+  });
+
+  it.each([
+    ['the phone’s storage cannot be used', failed('other'), 'Not enough room.'],
+    ['the list request times out', failed('connectTimeout'), 'Connection Time Out, Please Try Again'],
+  ])('tells when %s, and keeps nothing', async (name, answer, message) => {
+    const kept = fakeKeptLists();
+    const world = fakeContext();
+    world.prefs.seed(PREFS);
+    world.http.reply(LIST, listOf('A'), answer);
+    const state = openListing(world, kept.kept);
+    await settle();
+    kept.store.failing = message === 'Not enough room.';
+    await state.keepForOffline(VIEWPORT);
+    expect(world.dialogs.shown.map(({ message: m, labels, color }) => ({ message: m, labels, color }))).toEqual([{ message, labels: ['OK'], color: 'deepOrangeAccent' }]);
+    expect(state.keeping).toBeNull();
+    expect(state.keptAt).toBeNull();
+    expect(kept.store.lists.size).toBe(0);
+  });
+
+  it('a second "Keep for offline" while one runs starts nothing', async () => {
+    const kept = fakeKeptLists();
+    const world = fakeContext();
+    world.prefs.seed(PREFS);
+    world.http.reply(LIST, listOf('A'), listOf('A'));
+    const details = world.http.hold(DETAILS);
+    const state = openListing(world, kept.kept);
+    await settle();
+    const keeping = state.keepForOffline(VIEWPORT);
+    await settle();
+    await state.keepForOffline(VIEWPORT);
+    expect(world.http.callsTo(LIST)).toHaveLength(2);
+    expect(state.keeping).toEqual({ done: 0, total: 1 });
+    details.resolve(detailsOf('A'));
+    await keeping;
+    expect(world.http.callsTo(DETAILS)).toHaveLength(1);
+    expect(world.dialogs.shown).toHaveLength(1);
   });
 
   it.each([['"Stop"'], ['leaving the screen']])('stops on %s, keeping what is kept', async (how) => {
@@ -207,7 +292,7 @@ describe('"Keep for offline"', () => {
     const state = openListing(world, kept.kept);
     await settle();
     await state.keepForOffline({ width: 393, height: 851 });
-    expect(world.dialogs.shown).toEqual([expect.objectContaining({ kind: 'notice', message: text })]);
+    expect(world.dialogs.shown).toEqual([expect.objectContaining({ kind: 'notice', message: text, labels: ['OK'], color: 'deepOrangeAccent' })]);
   });
 });
 

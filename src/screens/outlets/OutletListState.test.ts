@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../service/postForm';
+import { CORRECTION_PATHS } from '../../service/sendCorrection';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
-import { endIdleWorkers } from '../../service/answerWorkerClient';
-import { FakeWorker } from '../../testing/fakeWorker';
+import { FakeWorker, readInFakeWorkers } from '../../testing/fakeWorker';
 import { OutletListState } from './OutletListState';
 
 const LIST = 'MobileApi/get_masteroutlet_salesman_data_point_outlet/';
@@ -42,6 +42,8 @@ describe('OutletListState loading', () => {
     world.prefs.seed(SELECTION);
     const answer = world.http.hold(LIST);
     const state = world.open(OutletListState);
+    const summary = (): string[] => [state.assm, state.branchName, state.salesType, state.salesData, state.rayon, state.cycle, state.selectedCustomerCode];
+    expect(summary()).toEqual(['', '', '', '', '', '', '']);
     await settle();
     expect([state.assm, state.branchName, state.salesType, state.salesData, state.rayon, state.cycle]).toEqual([
       'ASSM JAKARTA',
@@ -218,14 +220,7 @@ describe('OutletListState.search on long lists', () => {
 });
 
 describe('OutletListState while its list is read in a worker', () => {
-  beforeEach(() => {
-    endIdleWorkers();
-    FakeWorker.reset();
-    vi.stubGlobal('Worker', FakeWorker);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
+  readInFakeWorkers();
 
   async function listReadInWorker() {
     const world = fakeContext();
@@ -289,5 +284,37 @@ describe('OutletListState marks', () => {
     world.leave();
     await keep('C6');
     expect([...state.keptCodes].sort()).toEqual(['C2', 'C5']);
+  });
+
+  it('follows the marks as corrections are sent and as another user signs in', async () => {
+    const world = fakeContext();
+    const keep = (userId: string, customerCode: string) =>
+      world.keepOnPhone({ userId, customerCode, customerName: 'TOKO', source: 'From Selected Location', latitude: '-6.0', longitude: '106.0' });
+    // A sign-in sends the user's waiting corrections; those it finds reach no one.
+    const signIn = async (userId: string, waiting = false) => {
+      if (waiting) world.http.reply(CORRECTION_PATHS.updateLocation, failed('offline'));
+      world.outbox.signIn(userId);
+      await settle();
+    };
+    await signIn('18');
+    await keep('18', 'C2');
+    await keep('18', 'C5');
+    await signIn('17');
+    await keep('17', 'C2');
+    await keep('17', 'C3');
+    world.prefs.seed(SELECTION);
+    world.http.reply(LIST, listOf(...NAMES));
+    const state = world.open(OutletListState);
+    await settle();
+    const marks = (): string[] => [...state.keptCodes].sort();
+    expect(marks()).toEqual(['C2', 'C3']);
+    // As many marks, of which one is another outlet.
+    await signIn('18', true);
+    expect(marks()).toEqual(['C2', 'C5']);
+    // The oldest is sent; its mark goes.
+    world.http.reply(CORRECTION_PATHS.updateLocation, dataOf('"Berhasil Ditambah"'), failed('offline'));
+    await world.outbox.sendNow();
+    await settle();
+    expect(marks()).toEqual(['C5']);
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeWorker, readInFakeWorkers } from '../../../testing/fakeWorker';
 import { dataOf, failed, fakeContext, settle } from '../../../testing/fakeContext';
 import { rowJson, TRACK_ROW, type Members } from '../../../testing/recordCases';
 import { handTeamSelection, type TeamSelection } from '../../../store/teamSelection';
-import { TeamDayState, type TeamColumn } from './TeamDayState';
+import { loadingText, TEAM_COLUMNS, TeamDayState, type TeamColumn } from './TeamDayState';
 import { TEAM_PALETTE } from './teamColours';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
@@ -16,14 +17,15 @@ const SELECTION: TeamSelection = {
   salesmen: ['(S01) - VIRA', '(S02) - ANI (B)', '(S03) - BUDI'],
 };
 
-/** A track answer: one row per [sign, time in, time out, latitude], the rest of TRACK_ROW. */
-function track(...stops: [sign: string, timeIn: string, timeOut: string, latitude?: string][]) {
-  const rows = stops.map(([sign, timeIn, timeOut, latitude = '-6.2']): Members => ({
+/** A track answer: one row per [sign, time in, time out, latitude, longitude], the rest of TRACK_ROW. */
+function track(...stops: [sign: string, timeIn: string, timeOut: string, latitude?: string, longitude?: string][]) {
+  const rows = stops.map(([sign, timeIn, timeOut, latitude = '-6.2', longitude = '106.8']): Members => ({
     ...TRACK_ROW,
     Sign: JSON.stringify(sign),
     Time_In: JSON.stringify(timeIn),
     Time_Out: JSON.stringify(timeOut),
     Latitude: JSON.stringify(latitude),
+    Longitude: JSON.stringify(longitude),
   }));
   return dataOf(`[${rows.map(rowJson).join(',')}]`);
 }
@@ -135,6 +137,33 @@ describe('TeamDayState loading', () => {
     ]);
   });
 
+  type Stops = [[string, string], [string, string]];
+  /** A track of two stops at [latitude, longitude] each. */
+  const span = ([[latA, lonA], [latB, lonB]]: Stops) => track(['', '07:00:00', '07:00:00', latA, lonA], ['', '17:00:00', '17:00:00', latB, lonB]);
+  const FIRST: Stops = [
+    ['-6.2', '106.8'],
+    ['-6.1', '106.9'],
+  ];
+
+  it.each<[string, Stops, { south: number; west: number; north: number; east: number } | null]>([
+    ['reaching further south', [['-6.3', '106.85'], ['-6.15', '106.85']], { south: -6.3, west: 106.8, north: -6.1, east: 106.9 }],
+    ['reaching further west', [['-6.15', '106.7'], ['-6.15', '106.85']], { south: -6.2, west: 106.7, north: -6.1, east: 106.9 }],
+    ['reaching further north', [['-6.15', '106.85'], ['-6.0', '106.85']], { south: -6.2, west: 106.8, north: -6.0, east: 106.9 }],
+    ['reaching further east', [['-6.15', '106.85'], ['-6.15', '107.0']], { south: -6.2, west: 106.8, north: -6.1, east: 107.0 }],
+    ['lying within the box fitted', [['-6.15', '106.85'], ['-6.12', '106.88']], null],
+  ])('fits again to a track %s, and only then', async (what, second, refit) => {
+    const world = fakeContext();
+    handTeamSelection({ ...SELECTION, salesmen: ['(S01) - VIRA', '(S02) - ANI'] });
+    world.http.reply(TRACK, span(FIRST), span(second));
+    const state = new TeamDayState(world.ctx);
+    const fit = vi.spyOn(state.camera, 'fitBounds');
+    state.open();
+    await arrive();
+    const fitted = fit.mock.calls.map(([bounds]) => bounds);
+    expect(fitted[0]).toEqual({ south: -6.2, west: 106.8, north: -6.1, east: 106.9 });
+    expect(fitted.slice(1)).toEqual(refit === null ? [] : [refit]);
+  });
+
   it('fits no more once the user has moved the map, however far later tracks reach', async () => {
     const world = fakeContext();
     handTeamSelection(SELECTION);
@@ -163,6 +192,71 @@ describe('TeamDayState loading', () => {
     await settle();
     expect(world.http.aborted).toHaveLength(4);
     expect(world.http.callsTo(TRACK)).toHaveLength(4);
+  });
+});
+
+describe('TeamDayState day shown', () => {
+  it('tells how many answers have come while they come', () => {
+    expect(loadingText(2, 12)).toBe('Loading 2 of 12');
+  });
+
+  it('shows the headings of the table in its order', () => {
+    expect(TEAM_COLUMNS.map((c) => c.heading)).toEqual(['Colour', 'SALESMAN', 'OUTLETS', 'VISITED', 'ORDER', 'FIRST CHECK-IN', 'LAST CHECK-OUT', 'DISTANCE']);
+  });
+
+  it('counts in the totals only the salesmen whose answer had no rows as without visits', async () => {
+    const held: ReturnType<ReturnType<typeof fakeContext>['http']['hold']>[] = [];
+    const salesmen = ['(S01) - VIRA', '(S02) - ANI', '(S03) - BUDI', '(S04) - EKO', '(S05) - DEWI'];
+    const { state } = openTeam({ ...SELECTION, salesmen }, ({ http }) => {
+      http.reply(TRACK, NONE, NONE, NONE, failed('other'));
+      held.push(http.hold(TRACK));
+    });
+    await arrive();
+    expect(state.members.map((m) => m.day.kind)).toEqual(['noVisits', 'noVisits', 'noVisits', 'failed', 'waiting']);
+    expect(state.totals()).toEqual({ outlets: 0, visited: 0, order: 0, noVisits: 3 });
+  });
+
+  it('drops an answer come just before another day is shown', async () => {
+    const world = fakeContext();
+    handTeamSelection({ ...SELECTION, salesmen: ['(S01) - VIRA'] });
+    const held = world.http.hold(TRACK);
+    const state = world.open(TeamDayState);
+    await settle();
+    held.resolve(VIRA);
+    await settle();
+    state.showPreviousDay();
+    await arrive();
+    expect(state.members.map((m) => m.day.kind)).toEqual(['waiting']);
+    expect(state.lines).toEqual([]);
+  });
+});
+
+describe('TeamDayState table of days that differ by column', () => {
+  // VIRA: 3 outlets, 2 visited, 08:00 to 09:30. NINA: 4 outlets, 1 visited, 09:00 to 09:10.
+  const NINA = track(['', '07:00:00', '07:00:00'], ['!', '', ''], ['!', '', ''], ['!', '', ''], ['#', '09:00:00', '09:10:00'], ['', '17:00:00', '17:00:00']);
+
+  it.each<[TeamColumn, string[]]>([
+    ['outlets', ['NINA', 'VIRA']],
+    ['visited', ['VIRA', 'NINA']],
+    ['firstCheckIn', ['VIRA', 'NINA']],
+    ['lastCheckOut', ['NINA', 'VIRA']],
+  ])('sorts by %s on its own figure', async (column, names) => {
+    const { state } = openTeam({ ...SELECTION, salesmen: ['(S01) - VIRA', '(S02) - NINA'] }, ({ http }) => http.reply(TRACK, VIRA, NINA));
+    await arrive();
+    state.sortBy(column);
+    expect(state.sortedMembers().map((m) => m.entry.replace(/^\(S\d+\) - /, ''))).toEqual(names);
+  });
+});
+
+describe('TeamDayState while the answers are read in a worker', () => {
+  readInFakeWorkers();
+
+  it('asks the fifth salesman once an answer has come, before it is read', async () => {
+    const salesmen = Array.from({ length: 5 }, (what, i) => `(S0${i + 1}) - N${i + 1}`);
+    const { http } = openTeam({ ...SELECTION, salesmen }, (world) => world.http.reply(TRACK, NONE, NONE, NONE, NONE, NONE));
+    for (let i = 0; i < 4; i++) await settle();
+    expect(FakeWorker.made.some((worker) => worker.posted.length > 0)).toBe(true);
+    expect(http.callsTo(TRACK)).toHaveLength(5);
   });
 });
 
