@@ -297,6 +297,31 @@ describe('openAnswerWorker', () => {
     expect(FakeWorker.made).toHaveLength(2);
   });
 
+  it('never gives a read to a worker that failed before it: the page reads, and that worker ends', async () => {
+    const reader = openAnswerWorker();
+    const worker = onlyWorker();
+    worker.fail();
+    expect(await reader.read({ kind: 'count', body: '{"data":[1,2]}' })).toEqual({ kind: 'count', count: 2 });
+    expect(worker.posted).toEqual([]);
+    expect(worker.terminated).toBe(true);
+    reader.close();
+    openAnswerWorker();
+    expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('drops a kept worker that failed while idle, and starts a new one for the next reader', async () => {
+    openAnswerWorker().close();
+    const failed = onlyWorker();
+    failed.fail();
+    const reader = openAnswerWorker();
+    const reading = reader.read({ kind: 'count', body: '{"data":[1,2]}' });
+    const started = FakeWorker.made[1];
+    expect(failed.terminated).toBe(true);
+    expect(failed.posted).toEqual([]);
+    await started?.reply();
+    expect(await reading).toEqual({ kind: 'count', count: 2 });
+  });
+
   it('reads in the page where there is no worker at all', async () => {
     vi.stubGlobal('Worker', undefined);
     const reader = openAnswerWorker();

@@ -34,21 +34,47 @@ export function endIdleWorkers(): void {
 }
 
 /**
+ * Workers whose code could not be loaded or run. A worker says so once, by an error that may come
+ * while it has no read to answer (started ahead of its answer, or kept idle): such a worker never
+ * answers a message, so it is never given one.
+ */
+const failedWorkers = new WeakSet<Worker>();
+
+/** Until a read takes over its handler, an error only marks the worker as failed. */
+function noteFailureOf(worker: Worker): void {
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failedWorkers.add(worker);
+  };
+}
+
+/** A kept worker that has not failed meanwhile, or a new one, started now. */
+function keptOrNewWorker(): Worker {
+  for (let kept = idleWorkers.pop(); kept !== undefined; kept = idleWorkers.pop()) {
+    if (!failedWorkers.has(kept)) return kept;
+    kept.terminate();
+  }
+  const started = new Worker(new URL('./answerWorker.worker.ts', import.meta.url), { type: 'module' });
+  noteFailureOf(started);
+  return started;
+}
+
+/**
  * An answer worker of its own from now on, a kept one or a new one that starts now, so that it is
  * ready by the time the answer comes: open it before the request is sent. The signal stops it,
  * even in the middle of a read, and nothing is answered after that; a worker stopped so is ended,
  * one closed after its read is kept.
  */
 export function openAnswerWorker(signal?: AbortSignal): AnswerWorker {
-  let worker = typeof Worker !== 'function' || signal?.aborted ? null : (idleWorkers.pop() ?? new Worker(new URL('./answerWorker.worker.ts', import.meta.url), { type: 'module' }));
+  let worker = typeof Worker !== 'function' || signal?.aborted ? null : keptOrNewWorker();
   let settle: ((reply: ReadReply | null) => void) | null = null;
 
   const end = (keep: boolean): void => {
     signal?.removeEventListener('abort', stop);
     if (worker !== null) {
       worker.onmessage = null;
-      worker.onerror = null;
-      if (keep && idleWorkers.length < MAX_IDLE_WORKERS) idleWorkers.push(worker);
+      noteFailureOf(worker);
+      if (keep && !failedWorkers.has(worker) && idleWorkers.length < MAX_IDLE_WORKERS) idleWorkers.push(worker);
       else worker.terminate();
       worker = null;
     }
@@ -63,6 +89,8 @@ export function openAnswerWorker(signal?: AbortSignal): AnswerWorker {
   return {
     read(request) {
       if (signal?.aborted) return Promise.resolve(null);
+      // A worker whose code failed before this read would never answer it.
+      if (worker !== null && failedWorkers.has(worker)) end(false);
       if (worker === null) return readAnswer(request);
       const running = worker;
       return new Promise<ReadReply | null>((resolve) => {
