@@ -14,6 +14,7 @@ import { OutletRows } from './outletRows';
 import type { Failed } from './outcome';
 import type { HttpClient, RequestFailure } from './postForm';
 import type { Settings } from './settings';
+import { eachAtMost } from '../platform/eachAtMost';
 
 export type { KeptTileCache };
 
@@ -155,22 +156,6 @@ export function tilesAround(position: MapPosition, viewport: Viewport, tileServe
     for (let tx = first(x, viewport.width); tx <= last(x, viewport.width); tx++) urls.push(`${tileServerBase}${zoom}/${tx}/${ty}.png`);
   }
   return urls;
-}
-
-/**
- * Runs `work` on each item in order, at most `limit` at once, until the signal stops it. Once
- * stopped it starts nothing more and resolves at once: work under way ends on its own.
- */
-export async function eachAtMost<T>(items: readonly T[], limit: number, signal: AbortSignal, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lane = async (): Promise<void> => {
-    while (next < items.length && !signal.aborted) await work(items[next++] as T);
-  };
-  const stopped = new Promise<void>((resolve) => {
-    if (signal.aborted) resolve();
-    signal.addEventListener('abort', () => resolve(), { once: true });
-  });
-  await Promise.race([Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane)), stopped]);
 }
 
 /** The user's kept lists, outlets and tile bytes, for the profile. */

@@ -1,8 +1,8 @@
-// Requests of many answers of one kind (the salesmen of a team's day, the days of a period, the
-// outlets of a day's check): started in index order, at most four under way at once, so that a
-// long list neither floods the service nor waits for one request after another. A request is
-// under way until its answer has come; the reading of the answer takes no slot, so that a slow
-// read does not hold back the next request.
+// Requests of many answers of one kind (the salesmen of a team's day, the days of a period):
+// started in index order, at most four under way at once, so that a long list neither floods the
+// service nor waits for one request after another. A request is under way until its answer has
+// come; the reading of the answer takes no slot, so that a slow read does not hold back the next
+// request, and a failed one can be asked again alone.
 
 /** Requests under way at once. */
 export const REQUESTS_AT_ONCE = 4;

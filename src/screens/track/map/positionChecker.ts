@@ -8,7 +8,7 @@ import { getOutletDetails } from '../../../service/outlets';
 import { readUserId } from '../../../store/handOver';
 import { checkableVisits, outletsOf, positionCheck, type PositionCheck } from '../day/positionCheck';
 import type { TrackDay } from '../day/trackDay';
-import { RequestQueue } from '../requestQueue';
+import { eachAtMost } from '../../../platform/eachAtMost';
 
 /** Outlet details asked for at once. */
 export const CHECK_REQUESTS_AT_ONCE = 4;
@@ -67,29 +67,21 @@ export class PositionChecker {
     this.stopRun?.abort();
   }
 
-  /** Asks for each outlet's details, settling when all have answered or the signal aborts. */
+  /**
+   * Asks for each outlet's details, settling when all have answered or the signal aborts. An
+   * answer still under way then is kept when it comes, but no longer counted in the progress.
+   */
   private async ask(codes: readonly string[], signal: AbortSignal): Promise<void> {
     const userId = (await readUserId(this.ctx.prefs)) ?? '';
     const client = this.ctx.createClient();
-    await new Promise<void>((resolve) => {
-      let answered = 0;
-      signal.addEventListener('abort', () => resolve(), { once: true });
-      const loader = new RequestQueue(
-        async (index) => {
-          const code = codes[index] as string;
-          const outcome = await getOutletDetails(client, this.ctx.settings, userId, code);
-          if (outcome.kind === 'details') this.stored.set(code, outcome.details.position);
-        },
-        () => {
-          answered++;
-          this.progress = { answered, count: codes.length };
-          this.changed();
-          if (answered === codes.length) resolve();
-        },
-        signal,
-        CHECK_REQUESTS_AT_ONCE,
-      );
-      loader.start(codes.length);
+    let answered = 0;
+    await eachAtMost(codes, CHECK_REQUESTS_AT_ONCE, signal, async (code) => {
+      const outcome = await getOutletDetails(client, this.ctx.settings, userId, code);
+      if (outcome.kind === 'details') this.stored.set(code, outcome.details.position);
+      if (signal.aborted) return;
+      answered++;
+      this.progress = { answered, count: codes.length };
+      this.changed();
     });
   }
 }
