@@ -395,11 +395,3 @@ export function keptListsOnThisPhone(): KeptLists {
 export function splitSelection({ userId, ...selection }: HandedOver<OutletSelection>): { userId: string; selection: KeptSelection } {
   return { userId, selection };
 }
-
-/**
- * The profile's "Remove all": everything the phone keeps of the user for use without a
- * connection is removed here, and only here.
- */
-export async function removeAllKeptOffline(kept: KeptLists, userId: string): Promise<void> {
-  await kept.removeAllOf(userId);
-}

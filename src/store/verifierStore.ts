@@ -64,8 +64,3 @@ let appStore: VerifierStore | null = null;
 export function appVerifierStore(): VerifierStore {
   return (appStore ??= indexedDbVerifierStore());
 }
-
-/** Removes every verifier kept on this phone, as removing the phone's offline data does. */
-export function removeAllVerifiers(): Promise<void> {
-  return appVerifierStore().removeAll();
-}

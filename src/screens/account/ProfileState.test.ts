@@ -3,7 +3,7 @@ import type { PostResult } from '../../service/postForm';
 import { ALL_PREF_KEYS } from '../../store/keys';
 import { dataOf, failed, fakeContext, settle, TEST_SETTINGS } from '../../testing/fakeContext';
 import type { ScreenContext } from '../../app/screen';
-import { keptListId, keptSummaryText, removeAllKeptOffline } from '../../service/keptLists';
+import { keptListId, keptSummaryText } from '../../service/keptLists';
 import { fakeKeptLists } from '../../testing/fakeKept';
 import { ProfileState, type KeptListsModule } from './ProfileState';
 
@@ -166,7 +166,7 @@ describe('ProfileState and the lists kept for offline', () => {
     put('17', 'C1', 312, 20 * 1024 * 1024);
     put('17', 'C2', 312, 18 * 1024 * 1024);
     put('18', 'C1', 50, 5 * 1024 * 1024);
-    const module: KeptListsModule = { kept: kept.kept, keptSummaryText, removeAllKeptOffline };
+    const module: KeptListsModule = { kept: kept.kept, keptSummaryText };
     class Profile extends ProfileState {
       constructor(ctx: ScreenContext) {
         super(ctx, () => Promise.resolve(module));

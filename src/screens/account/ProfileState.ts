@@ -14,11 +14,10 @@ export const PROFILE_TEXTS = {
 export interface KeptListsModule {
   readonly kept: KeptLists;
   readonly keptSummaryText: (totals: KeptTotals) => string;
-  readonly removeAllKeptOffline: (kept: KeptLists, userId: string) => Promise<void>;
 }
 
 const loadKeptLists = (): Promise<KeptListsModule> =>
-  import('../../service/keptLists').then((m) => ({ kept: m.keptListsOnThisPhone(), keptSummaryText: m.keptSummaryText, removeAllKeptOffline: m.removeAllKeptOffline }));
+  import('../../service/keptLists').then((m) => ({ kept: m.keptListsOnThisPhone(), keptSummaryText: m.keptSummaryText }));
 
 export class ProfileState extends ScreenState {
   userName = '';
@@ -53,9 +52,9 @@ export class ProfileState extends ScreenState {
 
   /** The user's kept lists and their tiles go, and with them the phone's verifiers for signing in offline. */
   private async removeAllKept(): Promise<void> {
-    const { kept, removeAllKeptOffline } = await this.keptLists();
+    const { kept } = await this.keptLists();
     const offlineSignIn = this.ctx.offlineSignIn.then((offline) => offline.removeAll(), () => undefined);
-    await Promise.all([removeAllKeptOffline(kept, await this.userId), offlineSignIn]);
+    await Promise.all([kept.removeAllOf(await this.userId), offlineSignIn]);
     await this.loadKept();
   }
 
