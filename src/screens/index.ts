@@ -1,4 +1,5 @@
 import { openScreen, type BackTo, type OpenedScreen, type ScreenContext, type ScreenName } from '../app/screen';
+import { loadOnce } from '../platform/loadOnce';
 import { Login } from './account/Login';
 import { LoginState } from './account/LoginState';
 import type { LoadedScreenName, ScreenCode, ScreenStates } from './screenTypes';
@@ -29,12 +30,7 @@ export const SCREENS: { readonly [N in ScreenName]: AppScreen } = {
 // (screenCode.ts) come in a chunk of their own too, asked for as the app starts, so that the
 // first opening of a screen waits for one chunk only. A failed load is asked for again.
 const LOGIN_CODE: ScreenCode<LoginState> = { State: LoginState, View: Login };
-let screenCode: Promise<typeof import('./screenCode')> | undefined;
-const loadScreenCode = (): Promise<typeof import('./screenCode')> =>
-  (screenCode ??= import('./screenCode').catch((error: unknown) => {
-    screenCode = undefined;
-    throw error;
-  }));
+const loadScreenCode = loadOnce(() => import('./screenCode'));
 loadScreenCode().catch(() => undefined);
 
 /** How to open each screen whose code is at hand, and the loads of chunks under way. */
