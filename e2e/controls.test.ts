@@ -347,9 +347,12 @@ test.describe('map view', () => {
   /** The position `i` steps of `stepDegrees` east of the centre. */
   const east = (stepDegrees: number, i: number): Position => ({ latitude: centre.latitude, longitude: centre.longitude + stepDegrees * i });
 
+  /** The track canvas, once the map has made it: a scene is shown before its layers are added. */
+  const trackCanvas = (page: Page) => page.locator('.track-canvas').waitFor({ state: 'attached' });
   /** The colour of the track canvas at a page point, as [r, g, b, a]. */
-  const canvasPixel = (page: Page, point: { x: number; y: number }) =>
-    page.evaluate(({ x, y }) => {
+  const canvasPixel = async (page: Page, point: { x: number; y: number }) => {
+    await trackCanvas(page);
+    return page.evaluate(({ x, y }) => {
       const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas');
       if (!canvas) throw new Error('no track canvas');
       const rect = canvas.getBoundingClientRect();
@@ -357,6 +360,7 @@ test.describe('map view', () => {
       const data = canvas.getContext('2d')?.getImageData(Math.round((x - rect.left) * ratio), Math.round((y - rect.top) * ratio), 1, 1).data;
       return Array.from(data ?? []);
     }, point);
+  };
   const pagePoint = (page: Page, p: Position) => page.evaluate((q) => window.controls.pagePoint(q), p);
   /** From now on, counts in the page's `wholeDrawings` each drawing of the whole track canvas: it clears the canvas off the page where it is drawn. */
   const countWholeDrawings = (page: Page) =>
@@ -371,8 +375,9 @@ test.describe('map view', () => {
       };
     });
   /** A green mark of 6 device pixels on the track canvas at a point of the page, drawn there by the test. */
-  const markCanvas = (page: Page, point: { x: number; y: number }) =>
-    page.evaluate(({ x, y }) => {
+  const markCanvas = async (page: Page, point: { x: number; y: number }) => {
+    await trackCanvas(page);
+    return page.evaluate(({ x, y }) => {
       const canvas = document.querySelector<HTMLCanvasElement>('.track-canvas') as HTMLCanvasElement;
       const rect = canvas.getBoundingClientRect();
       const ratio = canvas.width / rect.width;
@@ -383,6 +388,7 @@ test.describe('map view', () => {
       ctx.fillRect(Math.round((x - rect.left) * ratio) - 3, Math.round((y - rect.top) * ratio) - 3, 6, 6);
       ctx.restore();
     }, point);
+  };
 
   test('the track layer draws the line and the markers, the first one large and opaque', async ({ page }) => {
     const stops: Marker[] = [
