@@ -1,5 +1,5 @@
 import { mdiClose, mdiPause, mdiPlay, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { IconButton } from '../../../app/ui/Button';
 import { registerOpenSheet } from '../../../app/ui/openSheets';
 import { useScreenValue } from '../../../app/useScreenValue';
@@ -19,8 +19,10 @@ export function ReplayBar({ state, replay }: { state: TrackMapState; replay: Rep
   const barRef = useRef<HTMLElement>(null);
 
   // The back action closes the bar, as it closes a sheet. Focus moves to "Play", and back to
-  // where it was (the "Replay" button) when the bar closes.
-  useEffect(() => {
+  // where it was (the "Replay" button) when the bar closes. Both as the bar comes into the page,
+  // before it is painted: a back action right after the tap that opened it closes the bar, and
+  // never leaves the map.
+  useLayoutEffect(() => {
     const bar = barRef.current;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     bar?.querySelector<HTMLElement>('.replay-controls button')?.focus();
