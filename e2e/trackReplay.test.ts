@@ -111,6 +111,21 @@ async function drawing(page: Page) {
   };
 }
 
+/** The latest full pass once the map has stopped drawing anew: the same over two frames. */
+async function drawingAtRest(page: Page): Promise<Awaited<ReturnType<typeof drawing>>> {
+  let last = JSON.stringify(await drawing(page));
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const now = JSON.stringify(await drawing(page));
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return JSON.parse(last) as Awaited<ReturnType<typeof drawing>>;
+}
+
 async function openDemoTrack(page: Page, service: RunningService, demoPassword: string, body?: string): Promise<TrackRow[]> {
   await page.goto(service.url);
   await signIn(page, service.demoUser, demoPassword);
@@ -139,8 +154,8 @@ test('replay: play at 16× to the last stop, the current stop advancing; closed,
   const screen = shownScreen(page);
   // The whole day is drawn: every image of the track has loaded.
   await expect.poll(async () => (await drawing(page)).draws.length).toBeGreaterThan(2);
-  await page.waitForTimeout(500);
-  const before = await drawing(page);
+  await cameraAtRest(page);
+  const before = await drawingAtRest(page);
 
   await screen.getByRole('button', { name: 'Replay' }).click();
   await expect(slider(page)).toHaveAttribute('max', String(rows.length - 1));
@@ -237,6 +252,26 @@ test('replay by keyboard: Tab reaches the slider, the arrows move it; Space play
   await replay.click();
   await expectCurrent(page, rows, 0);
   await expect(control(page, 'Speed')).toHaveText('1×');
+});
+
+test('a back action as the replay bar comes into the page, before it is painted, closes the bar and stays on the map', async ({ page, service, demoPassword }) => {
+  await openDemoTrack(page, service, demoPassword);
+  // The back action comes the moment the bar is in the page, as one made right after the tap on
+  // a busy phone would: before the browser has painted the bar.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.replay-bar')) return;
+      observer.disconnect();
+      document.body.dataset.backSent = String(document.activeElement?.getAttribute('aria-label'));
+      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await shownScreen(page).getByRole('button', { name: 'Replay' }).click();
+  // "Play" had the focus already.
+  await expect(page.locator('body')).toHaveAttribute('data-back-sent', 'Play');
+  await expect(bar(page)).toHaveCount(0);
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
 });
 
 test('replay: only the markers drawn can be tapped; a tap makes its stop the current one and opens its information', async ({ page, service, demoPassword }) => {
