@@ -230,7 +230,7 @@ test('the replay keeps its current stop clear of the map\'s buttons, though it l
       return { x: m.m41, y: m.m42 };
     });
   // The first stop, at the map's centre, is clear already: the map stays.
-  await page.waitForTimeout(500);
+  await cameraAtRest(page);
   const before = await offset();
 
   await bar.getByRole('button', { name: 'Next stop' }).click();
