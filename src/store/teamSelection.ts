@@ -3,6 +3,7 @@
 // over the selection that opened it and is never opened otherwise, and the store's keys describe
 // the last single track asked for, which this must not change.
 import type { TrackSelection } from './handOver';
+import { memorySlot } from './memorySlot';
 
 /** A team's day: the choices of a track request but the salesman, and every salesman entry of the list. */
 export interface TeamSelection extends Omit<TrackSelection, 'salesmanCode'> {
@@ -10,14 +11,5 @@ export interface TeamSelection extends Omit<TrackSelection, 'salesmanCode'> {
   readonly salesmen: readonly string[];
 }
 
-let handed: TeamSelection | null = null;
-
-/** Written just before the team's day opens. */
-export function handTeamSelection(selection: TeamSelection): void {
-  handed = selection;
-}
-
-/** The selection last handed on; null when none was. */
-export function handedTeamSelection(): TeamSelection | null {
-  return handed;
-}
+/** Handed on just before the team's day opens. */
+export const teamSelection = memorySlot<TeamSelection>();

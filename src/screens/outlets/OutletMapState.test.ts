@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screen';
 import type { DevicePosition, LocationPermission, LocationService } from '../../platform/location';
 import type { PostResult } from '../../service/postForm';
 import { dataOf, deferred, failed, fakeContext, settle, TEST_SETTINGS, type Deferred, type FakeWorld } from '../../testing/fakeContext';
-import { handOutletCandidate } from '../../store/outletCandidate';
+import { outletCandidate } from '../../store/outletCandidate';
 import { OutletMapState } from './OutletMapState';
 
 const DETAILS = 'MobileApi/get_data_detailpoint_outlet_byCustomerCode_post/';
@@ -575,7 +575,7 @@ describe('OutletMapState with a coarse device fix', () => {
 
 describe('OutletMapState opened with a position handed on', () => {
   it('takes a position handed on for its outlet as the selected point, and saves it as coordinate text', async () => {
-    handOutletCandidate({ customerCode: 'C7', position: { latitude: -6.2001234, longitude: 106.8 } });
+    outletCandidate.hand({ customerCode: 'C7', position: { latitude: -6.2001234, longitude: 106.8 } });
     const world = await openDetails();
     const { state } = world;
     expect([state.candidates, state.canSave]).toEqual([{ selected: { latitude: -6.2001234, longitude: 106.8 }, device: null }, true]);
@@ -595,7 +595,7 @@ describe('OutletMapState opened with a position handed on', () => {
     ['for another outlet', 'C8'],
     ['to an opening before', 'C7'],
   ])('has no selected point for a position handed on %s', async (what, customerCode) => {
-    handOutletCandidate({ customerCode, position: { latitude: 1, longitude: 2 } });
+    outletCandidate.hand({ customerCode, position: { latitude: 1, longitude: 2 } });
     if (what === 'to an opening before') await openDetails();
     const { state } = await openDetails();
     expect([state.candidates, state.canSave]).toEqual([{ selected: null, device: null }, false]);

@@ -3,8 +3,8 @@ import type { PostResult } from '../../service/postForm';
 import { dataOf, failed, fakeContext, settle, type FakeWorld } from '../../testing/fakeContext';
 import { assms, branches, REFERENCE_PATHS, salesmen, salesTypes, unreadRows } from '../../testing/referenceAnswers';
 import { EMPTY_RECORDS, SELECT } from '../selection';
-import { handedTeamSelection } from '../../store/teamSelection';
-import { handedPeriodSelection } from '../../store/periodSelection';
+import { teamSelection } from '../../store/teamSelection';
+import { periodSelection } from '../../store/periodSelection';
 import { TrackSelectionState } from './TrackSelectionState';
 
 const PATHS = { ...REFERENCE_PATHS, track: 'MobileApi/Generate_Tracksales/' } as const;
@@ -319,7 +319,7 @@ describe('TrackSelectionState team day', () => {
     const { state, nav, prefs } = world;
     await chooseAll(state, world);
     state.openTeamDay();
-    expect(handedTeamSelection()).toEqual({
+    expect(teamSelection.handed()).toEqual({
       userId: '17',
       assm: 'ASSM 1',
       branch: 'JKT',
@@ -360,7 +360,7 @@ describe('TrackSelectionState period', () => {
     const { state, nav, prefs } = world;
     await chooseAll(state, world);
     state.openPeriod();
-    expect(handedPeriodSelection()).toEqual({
+    expect(periodSelection.handed()).toEqual({
       userId: '17',
       assm: 'ASSM 1',
       branch: 'JKT',

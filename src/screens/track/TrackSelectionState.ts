@@ -4,8 +4,8 @@ import { countRows } from '../../service/answerWorkerClient';
 import { salesmanCodeOf } from '../../service/referenceData';
 import { VISIT_TRACK_PATH, visitTrackFields } from '../../service/visitTrack';
 import { writeTrackSelection } from '../../store/handOver';
-import { handPeriodSelection } from '../../store/periodSelection';
-import { handTeamSelection } from '../../store/teamSelection';
+import { periodSelection } from '../../store/periodSelection';
+import { teamSelection } from '../../store/teamSelection';
 import { SelectionState, TRACK_SELECTION, type TrackLevel } from '../selection';
 import { TRACK_TEXTS } from './trackTexts';
 
@@ -51,7 +51,7 @@ export class TrackSelectionState extends SelectionState<TrackLevel> {
   openTeamDay(): void {
     if (!this.teamDayReady) return;
     const { assm, branch, salesType } = this.values;
-    handTeamSelection({ userId: this.userId, assm, branch, salesType, visitDate: this.date, salesmen: this.teamEntries() });
+    teamSelection.hand({ userId: this.userId, assm, branch, salesType, visitDate: this.date, salesmen: this.teamEntries() });
     this.ctx.nav.pushScreen('TeamDay');
   }
 
@@ -67,7 +67,7 @@ export class TrackSelectionState extends SelectionState<TrackLevel> {
   openPeriod(): void {
     if (!this.periodReady) return;
     const { assm, branch, salesType, salesman } = this.values;
-    handPeriodSelection({ userId: this.userId, assm, branch, salesType, salesmanCode: salesmanCodeOf(salesman), salesmanEntry: salesman, visitDate: this.date });
+    periodSelection.hand({ userId: this.userId, assm, branch, salesType, salesmanCode: salesmanCodeOf(salesman), salesmanEntry: salesman, visitDate: this.date });
     this.ctx.nav.pushScreen('Period');
   }
 }

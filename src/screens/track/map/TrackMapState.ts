@@ -7,7 +7,7 @@ import { platformFileSharer, type FileOutcome, type FileSharer } from '../../../
 import { getVisitTrack, type Visit } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { readTrackSelection, writeChosenOutlet, writeTrackSelection } from '../../../store/handOver';
-import { handOutletCandidate } from '../../../store/outletCandidate';
+import { outletCandidate } from '../../../store/outletCandidate';
 import { shareDayFile } from '../day/dayFiles';
 import type { DayFigures } from '../day/dayFigures';
 import { DayReport } from '../day/dayReport';
@@ -205,7 +205,7 @@ export class TrackMapState extends ScreenState {
     if (!visit || !hasOutletPosition(visit)) return;
     const { customerCode, location } = visit;
     writeChosenOutlet(this.ctx.prefs, customerCode);
-    handOutletCandidate({ customerCode, position: location });
+    outletCandidate.hand({ customerCode, position: location });
     // The dialogs close, so that none stands over the details map; the day and the camera stay.
     this.ctx.nav.closeDialog();
     if (this.infoOverTimeline) this.ctx.nav.closeDialog();

@@ -4,7 +4,7 @@ import type { FileSharer, OutgoingFile } from '../../../platform/shareFile';
 import { dataOf, failed, fakeContext, settle } from '../../../testing/fakeContext';
 import { rowJson, TRACK_ROW, type Members } from '../../../testing/recordCases';
 import type { HandedOver, TrackSelection } from '../../../store/handOver';
-import { handPeriodSelection } from '../../../store/periodSelection';
+import { periodSelection } from '../../../store/periodSelection';
 import { PeriodState } from './PeriodState';
 
 const TRACK = 'MobileApi/Generate_Tracksales/';
@@ -32,7 +32,7 @@ const NONE = dataOf('[]');
 /** Opens the period with a sharer that keeps what it is handed. */
 function openPeriod(prepare: (world: ReturnType<typeof fakeContext>) => void = () => {}) {
   const world = fakeContext();
-  handPeriodSelection(SELECTION);
+  periodSelection.hand(SELECTION);
   prepare(world);
   const files: OutgoingFile[] = [];
   const sharer: FileSharer = {

@@ -7,7 +7,7 @@ import type { RowsOutcome } from '../../../service/records';
 import { getVisitTrack } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { writeTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
-import { handedPeriodSelection } from '../../../store/periodSelection';
+import { periodSelection } from '../../../store/periodSelection';
 import type { WorkbookSheet } from '../day/workbook';
 import { sortAfterTap, type TableSort } from '../tableSort';
 import { RequestQueue } from '../requestQueue';
@@ -78,7 +78,7 @@ export class PeriodState extends ScreenState {
   }
 
   override open(): void {
-    const selection = handedPeriodSelection();
+    const selection = periodSelection.handed();
     if (selection === null) return;
     const dates = Array.from({ length: LONGEST }, (what, index) => shiftDate(selection.visitDate, -index) ?? selection.visitDate);
     const client = this.ctx.createClient();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeWorker, readInFakeWorkers } from '../../../testing/fakeWorker';
 import { dataOf, failed, fakeContext, settle } from '../../../testing/fakeContext';
 import { rowJson, TRACK_ROW, type Members } from '../../../testing/recordCases';
-import { handTeamSelection, type TeamSelection } from '../../../store/teamSelection';
+import { teamSelection, type TeamSelection } from '../../../store/teamSelection';
 import { loadingText, TEAM_COLUMNS, TeamDayState, type TeamColumn } from './TeamDayState';
 import { TEAM_PALETTE } from './teamColours';
 
@@ -38,7 +38,7 @@ const NONE = dataOf('[]');
 /** Opens the screen on a selection; `prepare` queues the answers first, as requests go out at opening. */
 function openTeam(selection: TeamSelection = SELECTION, prepare: (world: ReturnType<typeof fakeContext>) => void = () => {}) {
   const world = fakeContext();
-  handTeamSelection(selection);
+  teamSelection.hand(selection);
   prepare(world);
   const state = world.open(TeamDayState);
   return { state, ...world };
@@ -124,7 +124,7 @@ describe('TeamDayState loading', () => {
 
   it('fits the camera to every track come so far, as each one comes', async () => {
     const world = fakeContext();
-    handTeamSelection(SELECTION);
+    teamSelection.hand(SELECTION);
     world.http.reply(TRACK, VIRA, NONE, BUDI);
     const state = new TeamDayState(world.ctx);
     const fit = vi.spyOn(state.camera, 'fitBounds');
@@ -153,7 +153,7 @@ describe('TeamDayState loading', () => {
     ['lying within the box fitted', [['-6.15', '106.85'], ['-6.12', '106.88']], null],
   ])('fits again to a track %s, and only then', async (what, second, refit) => {
     const world = fakeContext();
-    handTeamSelection({ ...SELECTION, salesmen: ['(S01) - VIRA', '(S02) - ANI'] });
+    teamSelection.hand({ ...SELECTION, salesmen: ['(S01) - VIRA', '(S02) - ANI'] });
     world.http.reply(TRACK, span(FIRST), span(second));
     const state = new TeamDayState(world.ctx);
     const fit = vi.spyOn(state.camera, 'fitBounds');
@@ -166,7 +166,7 @@ describe('TeamDayState loading', () => {
 
   it('fits no more once the user has moved the map, however far later tracks reach', async () => {
     const world = fakeContext();
-    handTeamSelection(SELECTION);
+    teamSelection.hand(SELECTION);
     const [vira, ani, budi] = [world.http.hold(TRACK), world.http.hold(TRACK), world.http.hold(TRACK)];
     const state = new TeamDayState(world.ctx);
     const fit = vi.spyOn(state.camera, 'fitBounds');
@@ -218,7 +218,7 @@ describe('TeamDayState day shown', () => {
 
   it('drops an answer come just before another day is shown', async () => {
     const world = fakeContext();
-    handTeamSelection({ ...SELECTION, salesmen: ['(S01) - VIRA'] });
+    teamSelection.hand({ ...SELECTION, salesmen: ['(S01) - VIRA'] });
     const held = world.http.hold(TRACK);
     const state = world.open(TeamDayState);
     await settle();
@@ -263,7 +263,7 @@ describe('TeamDayState while the answers are read in a worker', () => {
 describe('TeamDayState retry', () => {
   it('a failed row becomes a day after a retry answered', async () => {
     const world = fakeContext();
-    handTeamSelection(SELECTION);
+    teamSelection.hand(SELECTION);
     world.http.reply(TRACK, failed('other'), NONE, BUDI, VIRA);
     const state = world.open(TeamDayState);
     await settle();
@@ -291,7 +291,7 @@ describe('TeamDayState table', () => {
   async function loaded() {
     const world = fakeContext();
     const salesmen = ['(S01) - VIRA', '(S02) - ANI', '(S03) - BUDI', '(S04) - EKO'];
-    handTeamSelection({ ...SELECTION, salesmen });
+    teamSelection.hand({ ...SELECTION, salesmen });
     world.http.reply(TRACK, VIRA, NONE, BUDI, failed('connectTimeout'));
     const state = world.open(TeamDayState);
     await arrive();
@@ -360,7 +360,7 @@ describe('TeamDayState table', () => {
 describe('TeamDayState day step', () => {
   it('"Previous day" asks every salesman again for the day before; the answers of the day shown are dropped', async () => {
     const world = fakeContext();
-    handTeamSelection(SELECTION);
+    teamSelection.hand(SELECTION);
     const held = [world.http.hold(TRACK), world.http.hold(TRACK), world.http.hold(TRACK)];
     world.http.reply(TRACK, NONE, BUDI, VIRA);
     const state = world.open(TeamDayState);
@@ -392,7 +392,7 @@ describe('TeamDayState day step', () => {
     const today = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     const todayText = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
-    handTeamSelection({ ...SELECTION, visitDate: todayText });
+    teamSelection.hand({ ...SELECTION, visitDate: todayText });
     const state = world.open(TeamDayState);
     expect([state.canShowPreviousDay(), state.canShowNextDay()]).toEqual([true, false]);
     state.showNextDay();

@@ -10,7 +10,7 @@ import { salesmanCodeOf } from '../../../service/referenceData';
 import { getVisitTrack } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { writeTrackSelection } from '../../../store/handOver';
-import { handedTeamSelection, type TeamSelection } from '../../../store/teamSelection';
+import { teamSelection, type TeamSelection } from '../../../store/teamSelection';
 import { dayFigures, type DayFigures } from '../day/dayFigures';
 import { trackDay } from '../day/trackDay';
 import type { TeamLine } from './teamCanvas';
@@ -128,7 +128,7 @@ export class TeamDayState extends ScreenState {
   }
 
   override open(): void {
-    const selection = handedTeamSelection();
+    const selection = teamSelection.handed();
     if (selection === null) return;
     this.showDay(selection);
   }
