@@ -14,7 +14,8 @@ import { gpxPieces } from './dayGpx';
 import { clockTime, intervalMinutes } from './dayTimes';
 import { chunksInSlices } from './slices';
 import type { TrackDay } from './trackDay';
-import { workbookFile, type ColumnKind, type WorkbookCell, type WorkbookColumn } from './workbook';
+import { workbookFile } from './workbook';
+import type { ColumnKind, WorkbookCell, WorkbookColumn } from './workbookSheet';
 
 // What no file system takes in a name (Windows' list is the longest).
 const NOT_IN_FILE_NAMES = /[/\\:*?"<>|]/g;

@@ -4,7 +4,8 @@ import { TRACK_RECORD } from '../../../testing/recordCases';
 import { readWorkbook, workbookReader, WORKBOOK_READER_MISSING, type ReadCell, type ReadSheet } from '../../../testing/workbookReader';
 import { visitsWorkbookFile } from './dayFiles';
 import { trackDay } from './trackDay';
-import { workbookFile, type WorkbookSheet } from './workbook';
+import { workbookFile } from './workbook';
+import type { WorkbookSheet } from './workbookSheet';
 import { columnLetters, dateSerial, sheetName, sheetXml, xmlText } from './workbookWriter';
 
 describe('the sheet XML', () => {

@@ -3,7 +3,7 @@
 // A sheet of thousands of rows is written and compressed a slice at a time.
 import { Zip, ZipDeflate, strToU8 } from 'fflate';
 import { chunksInSlices, sliceClock } from './slices';
-import type { ColumnKind, WorkbookCell, WorkbookSheet } from './workbook';
+import type { ColumnKind, WorkbookCell, WorkbookSheet } from './workbookSheet';
 
 const WORKBOOK_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

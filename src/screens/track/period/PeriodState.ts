@@ -8,7 +8,7 @@ import { getVisitTrack } from '../../../service/visitTrack';
 import type { VisitTrackRow } from '../../../service/visitTrackRow';
 import { writeTrackSelection, type HandedOver, type TrackSelection } from '../../../store/handOver';
 import { periodSelection } from '../../../store/periodSelection';
-import type { WorkbookSheet } from '../day/workbook';
+import type { WorkbookSheet } from '../day/workbookSheet';
 import { sortAfterTap, type TableSort } from '../tableSort';
 import { RequestQueue } from '../requestQueue';
 import { shiftDate } from '../visitDate';

@@ -4,7 +4,8 @@
 import { FAILURE_NAMES } from '../../../app/failures';
 import type { OutgoingFile } from '../../../platform/shareFile';
 import { csvCell } from '../day/dayCsv';
-import { workbookFile, type WorkbookCell, type WorkbookColumn, type WorkbookSheet } from '../day/workbook';
+import { workbookFile } from '../day/workbook';
+import type { WorkbookCell, WorkbookColumn, WorkbookSheet } from '../day/workbookSheet';
 import { clockText, type PeriodDay } from './periodTable';
 import { PERIOD_TEXTS } from './periodTexts';
 
