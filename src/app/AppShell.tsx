@@ -16,6 +16,7 @@ const OUTBOX_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Dashboard'
 // The dialogs come in a chunk of their own, asked for as the shell is first drawn: the first
 // screen paints without waiting for them, and they have arrived long before a request fails.
 const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
+// The button of the corrections waiting shows only behind the login: its code comes as it is first drawn.
 const OutboxButton = lazy(() => import('./OutboxButton').then((m) => ({ default: m.OutboxButton })));
 
 interface AppShellProps {
