@@ -6,13 +6,20 @@ import type { Page, Route } from '@playwright/test';
 import { refusedAddress } from './support/loopback';
 import { dialog, fillLogin, shownScreen, signIn } from './support/screens';
 import { expect, test } from './support/service';
+import { verifierKept } from './support/verifiers';
 
 test.use({ serviceWorkers: 'block' });
 
 const LOGIN = 'AppLogin/Srv_process_Login/';
 
+interface HeldCode {
+  /** Whether the page has asked for the chunk. */
+  asked(): boolean;
+  release(): Promise<void>;
+}
+
 /** Holds every request for the login answer's chunk until `release` is called. */
-async function holdLoginAnswerCode(page: Page): Promise<{ asked: () => boolean; release: () => Promise<void> }> {
+async function holdLoginAnswerCode(page: Page): Promise<HeldCode> {
   const held: Route[] = [];
   let released = false;
   await page.route(/\/static\/loginAnswer-[^/]*\.js$/, (route) => (released ? route.continue() : void held.push(route)));
@@ -25,7 +32,15 @@ async function holdLoginAnswerCode(page: Page): Promise<{ asked: () => boolean; 
   };
 }
 
-const busy = (page: Page) => page.getByRole('status', { name: 'Loading' });
+/** The login stays busy with no notice until the held code comes; then its green notice's "OK" opens the menu. */
+async function codeComesThenMenu(page: Page, code: HeldCode, notice: string): Promise<void> {
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  await code.release();
+  await expect(dialog(page)).toContainText(notice);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Dashboard');
+}
 
 test('with a connection, the answer waits for its code, then "Login Success" opens the menu', async ({ page, service, demoPassword }) => {
   const code = await holdLoginAnswerCode(page);
@@ -37,37 +52,14 @@ test('with a connection, the answer waits for its code, then "Login Success" ope
   await fillLogin(page, service.demoUser, demoPassword);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   expect((await answered).status()).toBe(200);
-  await expect(busy(page)).toBeVisible();
-  await expect(dialog(page)).toHaveCount(0);
-
-  await code.release();
-  await expect(dialog(page)).toContainText('Login Success');
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Dashboard');
+  await codeComesThenMenu(page, code, 'Login Success');
 });
 
 test('without a connection right after start, the verifier is checked once the code has come', async ({ page, service, demoPassword }) => {
   // An online sign-in keeps the verifier on this phone.
   await page.goto(service.url);
   await signIn(page, service.demoUser, demoPassword);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('zepo-verifiers');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error ?? new Error('not opened'));
-        });
-        try {
-          if (!db.objectStoreNames.contains('verifiers')) return 0;
-          const count = db.transaction('verifiers').objectStore('verifiers').count();
-          return await new Promise<number>((resolve) => (count.onsuccess = () => resolve(count.result)));
-        } finally {
-          db.close();
-        }
-      }),
-    )
-    .toBe(1);
+  await verifierKept(page, service.demoUser);
 
   // The app starts afresh with its main service where connections are refused.
   const refused = await refusedAddress();
@@ -86,11 +78,5 @@ test('without a connection right after start, the verifier is checked once the c
   await fillLogin(page, service.demoUser, demoPassword);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await unreached;
-  await expect(busy(page)).toBeVisible();
-  await expect(dialog(page)).toHaveCount(0);
-
-  await code.release();
-  await expect(dialog(page)).toContainText('Signed in without a connection');
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'Dashboard');
+  await codeComesThenMenu(page, code, 'Signed in without a connection');
 });
