@@ -131,6 +131,25 @@ describe('ConnectionStatus: checks while a request went unreached', () => {
     expect(status.offline).toBe(true);
   });
 
+  it('takes a check that fails for one that found nothing, and waits longer', async () => {
+    const clock = new FakeClock();
+    const calls: number[] = [];
+    const check = () => {
+      calls.push(clock.now());
+      return Promise.reject(new TypeError('Failed to fetch'));
+    };
+    const { status, request } = browser(true, { check, after: clock.after });
+    await request(failure('offline'));
+    await checksWaiting(clock);
+    for (const ms of [2_000, 4_000]) {
+      clock.advance(ms);
+      await settle();
+    }
+    expect(calls).toEqual([2_000, 6_000]);
+    expect(status.offline).toBe(true);
+    expect(clock.nextDue).toBe(8_000);
+  });
+
   it('checks stopped before their code has arrived never start', async () => {
     const { clock, check } = scriptedCheck([]);
     const { status, request, fire } = browser(true, { check, after: clock.after });
