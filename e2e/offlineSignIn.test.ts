@@ -7,6 +7,7 @@ import { askToSave, confirmSave, expectCardNotice, expectResult, openDetails, ta
 import { dialog, fillLogin, openChangePassword, openProfile, saveNewPassword, shownScreen, signIn, storedPrefs } from './support/screens';
 import { expect, test } from './support/service';
 import { openWithWorker } from './support/serviceWorker';
+import { keptVerifiers, verifierKept } from './support/verifiers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -16,27 +17,6 @@ const REFUSED = 'Without a connection, only a user who signed in on this phone i
 const KEPT = 'Saved on this phone. It will be sent when the connection returns.';
 
 const noConnection = (page: Page) => page.getByRole('status').filter({ hasText: 'No connection' });
-
-/** The verifiers kept on this phone: per user name the derived bytes in hex (none before the database exists). */
-function keptVerifiers(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    // Opening a database that does not exist would make an empty one in the app's place.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'zepo-verifiers')) return {};
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('zepo-verifiers');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('not opened'));
-    });
-    try {
-      if (!db.objectStoreNames.contains('verifiers')) return {};
-      const rows = db.transaction('verifiers').objectStore('verifiers').getAll();
-      const kept = await new Promise<{ userName: string; derived: Uint8Array }[]>((resolve) => (rows.onsuccess = () => resolve(rows.result)));
-      return Object.fromEntries(kept.map((row) => [row.userName, Array.from(row.derived, (b) => b.toString(16).padStart(2, '0')).join('')]));
-    } finally {
-      db.close();
-    }
-  });
-}
 
 interface StoreSearch {
   /** Where a text was found: "indexedDB zepo-verifiers/verifiers", "localStorage", "cache zepo-…". */
@@ -127,11 +107,6 @@ function searchStores(page: Page, texts: readonly string[]): Promise<StoreSearch
     }
     return { found, searched };
   }, texts);
-}
-
-/** Waits for the verifier of the name, made in the background after the sign-in. */
-async function verifierKept(page: Page, userName: string): Promise<void> {
-  await expect.poll(async () => Object.keys(await keptVerifiers(page))).toContain(userName);
 }
 
 /** LOGIN with the browser offline, and the notice of a sign-in without a connection: the menu opens. */

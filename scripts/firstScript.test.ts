@@ -18,6 +18,19 @@ const KEPT_OUT: readonly (readonly [what: string, path: string])[] = [
   ['the dialogs', 'src/app/DialogHost.tsx'],
   ['the outbox', 'src/service/outbox.ts'],
   ["the outbox's store", 'src/store/outboxStore.ts'],
+  ["the app bar's button of the corrections waiting", 'src/app/OutboxButton.tsx'],
+  ['the making of the outbox and the offline sign-in', 'src/app/keptOnPhone.ts'],
+  ['the offline sign-in', 'src/service/offlineSignIn.ts'],
+  ["the offline sign-in's password verifier", 'src/platform/passwordVerifier.ts'],
+  ["the offline sign-in's store", 'src/store/verifierStore.ts'],
+  ['what the login does with its answer', 'src/screens/account/loginAnswer.ts'],
+  ['the reading of the account answers', 'src/service/account.ts'],
+  ['the records read from answers', 'src/service/records.ts'],
+  ['the JSON values of answers', 'src/service/jsonValue.ts'],
+  ['the failure notices', 'src/app/failures.ts'],
+  ['the preference groups one screen hands to the next', 'src/store/handOver.ts'],
+  ['the preference keys', 'src/store/keys.ts'],
+  ["the connection's checks while a request went unreached", 'src/platform/connectionChecks.ts'],
   ['the loaders of the screens behind the login', 'src/screens/screenCode.ts'],
   ['the main menu', 'src/screens/account/Dashboard'],
   ['the profile', 'src/screens/account/Profile'],
@@ -40,7 +53,9 @@ describe('the first script', () => {
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
   it('holds the shell and the login screen', () => {
-    expect(modules).toEqual(expect.arrayContaining(['src/main.tsx', 'src/app/AppShell.tsx', 'src/screens/account/Login.tsx', 'src/screens/account/LoginState.ts']));
+    expect(modules).toEqual(
+      expect.arrayContaining(['src/main.tsx', 'src/app/AppShell.tsx', 'src/screens/account/Login.tsx', 'src/screens/account/LoginState.ts', 'src/service/loginRequest.ts']),
+    );
   });
 
   it('holds nothing that only a later step needs', () => {

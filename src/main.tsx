@@ -41,20 +41,13 @@ async function main(): Promise<void> {
   const connection = new ConnectionStatus({ check: isNativePlatform() ? undefined : configFileAnswers });
   connection.watchPlatform();
   const transport = connection.watch(platformTransport);
-  // The outbox (its class and its IndexedDB store) comes in chunks of its own, asked for now and
-  // arriving after the login has been drawn: the first script holds only what the login shows.
-  // Nothing waits to be sent before a sign-in, and a sign-in made before it arrives waits for it.
-  const outbox = arrivedOutbox(
-    Promise.all([import('./service/outbox'), import('./store/outboxStore')]).then(([{ acrossTabs, Outbox }, { indexedDbOutboxStore }]) => {
-      const loaded = new Outbox({ store: indexedDbOutboxStore(), settings, createClient: () => createClient({ transport }), ...acrossTabs() });
-      connection.onReturn(() => void loaded.sendNow());
-      return loaded;
-    }),
-  );
-  // The offline sign-in likewise: a sign-in waits for it only where its request found no connection.
-  const offlineSignIn = Promise.all([import('./service/offlineSignIn'), import('./store/verifierStore')]).then(
-    ([{ OfflineSignIn }, { appVerifierStore }]) => new OfflineSignIn({ store: appVerifierStore() }),
-  );
+  // The outbox and the offline sign-in come in chunks of their own, asked for now and arriving
+  // after the login has been drawn: the first script holds only what the login shows. Nothing
+  // waits to be sent before a sign-in, a sign-in made before they arrive waits for the outbox,
+  // and the login waits for the offline sign-in only where its request found no connection.
+  const kept = import('./app/keptOnPhone').then(({ keptOnPhone }) => keptOnPhone(settings, transport, connection));
+  const outbox = arrivedOutbox(kept.then((loaded) => loaded.outbox));
+  const offlineSignIn = kept.then((loaded) => loaded.offlineSignIn);
   offlineSignIn.catch((error: unknown) => console.error('The offline sign-in could not be loaded.', error));
   const app = new AppController(
     { settings, prefs: createPrefStore(platformPrefsBackend), createClient: (signal) => createClient({ signal, transport }), outbox, offlineSignIn, connection },

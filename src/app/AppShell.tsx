@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect } from 'react';
 import { listenForBackAction } from '../platform/backAction';
 import type { AppController } from './appController';
 import { ConnectionBar } from './ConnectionBar';
-import { OutboxButton } from './OutboxButton';
 import type { ScreenName } from './screen';
 import { ScreenHost } from './ScreenHost';
 import { AppBar } from './ui/AppBar';
@@ -17,6 +16,8 @@ const OUTBOX_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Dashboard'
 // The dialogs come in a chunk of their own, asked for as the shell is first drawn: the first
 // screen paints without waiting for them, and they have arrived long before a request fails.
 const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
+// The button of the corrections waiting shows only behind the login: its code comes as it is first drawn.
+const OutboxButton = lazy(() => import('./OutboxButton').then((m) => ({ default: m.OutboxButton })));
 
 interface AppShellProps {
   app: AppController;
@@ -59,7 +60,11 @@ export function AppShell({ app }: AppShellProps) {
               title={entry.title}
               onBack={backTo === 'covered' ? () => app.closePushed(entry.id) : backTo ? () => app.replaceFrom(entry.id, backTo) : undefined}
             >
-              {outbox && OUTBOX_SCREENS.has(entry.name) && <OutboxButton outbox={outbox} onPress={() => app.showOutbox(entry.id)} />}
+              {outbox && OUTBOX_SCREENS.has(entry.name) && (
+                <Suspense fallback={null}>
+                  <OutboxButton outbox={outbox} onPress={() => app.showOutbox(entry.id)} />
+                </Suspense>
+              )}
             </AppBar>
             {index === top && <ConnectionBar connection={app.connection} />}
             <main className="screen-body">

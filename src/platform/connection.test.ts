@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fakeClock';
-import { ConnectionStatus, recheckDelayMs, type ConnectionEvents, type ConnectionStatusOptions } from './connection';
+import { ConnectionStatus, type ConnectionEvents, type ConnectionStatusOptions } from './connection';
+import { recheckDelayMs } from './connectionChecks';
 import type { TransportRequest, TransportResult } from './http/transport';
 
 function browser(onLine: boolean, options: ConnectionStatusOptions = {}) {
@@ -67,8 +68,11 @@ function scriptedCheck(answers: boolean[]) {
   return { clock, calls, check };
 }
 
-/** Lets the check's answer be handled. */
+/** Lets the check's answer be handled, and checks' code already loaded arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The checks' code comes in a chunk of its own: waits until it has arrived and their first wait runs. */
+const checksWaiting = (clock: FakeClock) => vi.waitFor(() => expect(clock.running).toBe(1));
 
 describe('ConnectionStatus: checks while a request went unreached', () => {
   it.each([
@@ -85,6 +89,7 @@ describe('ConnectionStatus: checks while a request went unreached', () => {
     const { clock, calls, check } = scriptedCheck([false, false, true]);
     const { status, seen, request } = browser(true, { check, after: clock.after });
     await request(failure('offline'));
+    await checksWaiting(clock);
     clock.advance(1_999);
     expect(calls).toEqual([]);
     for (const ms of [1, 4_000, 8_000]) {
@@ -101,6 +106,7 @@ describe('ConnectionStatus: checks while a request went unreached', () => {
     const { clock, calls, check } = scriptedCheck([]);
     const { status, request, fire } = browser(true, { check, after: clock.after });
     await request(failure('offline'));
+    await checksWaiting(clock);
     clock.advance(2_000);
     await settle();
     await request(ANSWER);
@@ -108,17 +114,53 @@ describe('ConnectionStatus: checks while a request went unreached', () => {
 
     await request(failure('offline'));
     fire('offline');
+    await settle();
     expect(clock.running).toBe(0);
     fire('online');
+    await settle();
     expect(clock.running).toBe(0);
 
     await request(failure('offline'));
     await request(failure('offline'));
+    await checksWaiting(clock);
+    await settle();
     expect(clock.running).toBe(1);
     clock.advance(2_000);
     await settle();
     expect(calls).toEqual([2_000, 4_000]);
     expect(status.offline).toBe(true);
+  });
+
+  it('takes a check that fails for one that found nothing, and waits longer', async () => {
+    const clock = new FakeClock();
+    const calls: number[] = [];
+    const check = () => {
+      calls.push(clock.now());
+      return Promise.reject(new TypeError('Failed to fetch'));
+    };
+    const { status, request } = browser(true, { check, after: clock.after });
+    await request(failure('offline'));
+    await checksWaiting(clock);
+    for (const ms of [2_000, 4_000]) {
+      clock.advance(ms);
+      await settle();
+    }
+    expect(calls).toEqual([2_000, 6_000]);
+    expect(status.offline).toBe(true);
+    expect(clock.nextDue).toBe(8_000);
+  });
+
+  it('checks stopped before their code has arrived never start', async () => {
+    const { clock, check } = scriptedCheck([]);
+    const { status, request, fire } = browser(true, { check, after: clock.after });
+    // The platform reports no network as the notice shows, before the checks' code can arrive.
+    status.subscribe(() => {
+      if (status.offline) fire('offline');
+    });
+    await request(failure('offline'));
+    await settle();
+    expect(status.offline).toBe(true);
+    expect(clock.running).toBe(0);
   });
 
   it('an answer that comes after the checks were stopped changes nothing', async () => {
@@ -127,6 +169,7 @@ describe('ConnectionStatus: checks while a request went unreached', () => {
     const check = () => new Promise<boolean>((resolve) => (answer = resolve));
     const { status, seen, request, fire } = browser(true, { check, after: clock.after });
     await request(failure('offline'));
+    await checksWaiting(clock);
     clock.advance(2_000);
     fire('offline');
     answer(true);
@@ -139,6 +182,7 @@ describe('ConnectionStatus: checks while a request went unreached', () => {
     const { clock, check } = scriptedCheck([]);
     const offline = browser(false, { check, after: clock.after });
     await offline.request(failure('offline'));
+    await settle();
     expect(clock.running).toBe(0);
     const unchecked = browser(true);
     await unchecked.request(failure('offline'));

@@ -1,24 +1,18 @@
 // Whether the app can reach the network: what the browser (or, in the phone build, the phone)
 // reports, together with what the app's own requests found. The shell shows a notice while there
 // is none, and what waits to be sent listens for its return.
-import { isNativePlatform } from './nativePlatform';
+import type { ConnectionCheck, RunAfter } from './connectionChecks';
 import type { Transport } from './http/transport';
+import { loadOnce } from './loadOnce';
+import { isNativePlatform } from './nativePlatform';
 
-/** Asks the network once whether it is there: true for any answer, false for none. */
-export type ConnectionCheck = () => Promise<boolean>;
-
-/** Runs `task` once after `ms`; gives the function that cancels it. A test passes a fake clock's. */
-export type RunAfter = (ms: number, task: () => void) => () => void;
+// The checks' code comes in a chunk of its own (connectionChecks.ts), loaded when first needed.
+const loadChecks = loadOnce(() => import('./connectionChecks'));
 
 const runAfter: RunAfter = (ms, task) => {
   const timer = setTimeout(task, ms);
   return () => clearTimeout(timer);
 };
-
-/** The wait before a check, after `failed` checks found nothing: 2 s, doubling to a minute. */
-export function recheckDelayMs(failed: number): number {
-  return Math.min(2_000 * 2 ** failed, 60_000);
-}
 
 export interface ConnectionStatusOptions {
   /**
@@ -126,25 +120,23 @@ export class ConnectionStatus {
     }
   }
 
-  /** Checks after each wait until one is answered, which counts as a request answered. */
+  /**
+   * Checks after each wait until one is answered, which counts as a request answered. Their code
+   * is loaded first; checks stopped meanwhile never start. Where it cannot be loaded, none are
+   * made: the next request and the platform's reports still tell.
+   */
   private startChecks(check: ConnectionCheck): () => void {
     let stopped = false;
-    let cancelWait = (): void => undefined;
-    const wait = (failed: number): void => {
-      cancelWait = this.after(recheckDelayMs(failed), () => {
-        void check()
-          .catch(() => false)
-          .then((answered) => {
-            if (stopped) return;
-            if (answered) this.requestAnswered();
-            else wait(failed + 1);
-          });
-      });
-    };
-    wait(0);
+    let stop = (): void => undefined;
+    loadChecks().then(
+      ({ checkUntilAnswered }) => {
+        if (!stopped) stop = checkUntilAnswered(check, this.after, () => this.requestAnswered());
+      },
+      (error: unknown) => console.error('The connection checks could not be loaded.', error),
+    );
     return () => {
       stopped = true;
-      cancelWait();
+      stop();
     };
   }
 

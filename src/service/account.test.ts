@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
-import { getUserProfile, login, sendLoginLog, sendMenuLog, updatePassword } from './account';
+import { getUserProfile, readLoginAnswer, sendLoginLog, sendMenuLog, updatePassword } from './account';
+import { postLogin } from './loginRequest';
 import type { PostResult } from './postForm';
 
 const LOGIN = 'AppLogin/Srv_process_Login/';
@@ -10,6 +11,9 @@ const PROFILE = 'MobileApi/get_user_login_byid/';
 const UPDATE_PASSWORD = 'MobileApi/update_newpassuser/';
 
 const userJson = (members: string): string => `{${members}}`;
+
+/** The login as the login screen makes it: the request, then the reading of its answer. */
+const login = async (...args: Parameters<typeof postLogin>) => readLoginAnswer(await postLogin(...args));
 
 async function loginWith(answer: PostResult) {
   const http = new FakeHttp();

@@ -1,5 +1,6 @@
 import type { SignedInUser } from '../store/handOver';
 import { isJsonObject, type JsonObject } from './jsonValue';
+import { LOGIN_PATH } from './loginRequest';
 import { UNREADABLE, type Failed } from './outcome';
 import type { HttpClient, PostResult } from './postForm';
 import { recordType, scalarText, text } from './records';
@@ -8,7 +9,7 @@ import type { Settings } from './settings';
 export type { SignedInUser };
 
 export const ACCOUNT_PATHS = {
-  login: 'AppLogin/Srv_process_Login/',
+  login: LOGIN_PATH,
   loginLog: 'MobileApi/LoginUserLog/',
   menuLog: 'MobileApi/MenuLogMobiles/',
   userProfile: 'MobileApi/get_user_login_byid/',
@@ -26,7 +27,6 @@ export const UserProfile = recordType<UserProfile>({ userName: text('User_Name')
 /** The login's record of the user: any member that is no object or array, as its text. */
 const LoginUser = recordType<SignedInUser>({ userId: scalarText('User_Id'), email: scalarText('Email_Address'), lastLogin: scalarText('Last_Login') });
 
-
 export type LoginOutcome = { readonly kind: 'unknownUser' } | { readonly kind: 'signedIn'; readonly user: SignedInUser } | Failed;
 export type ProfileOutcome = { readonly kind: 'unknownUser' } | { readonly kind: 'profile'; readonly profile: UserProfile } | Failed;
 export type PasswordOutcome = { readonly kind: 'changed' } | { readonly kind: 'refused' } | Failed;
@@ -43,13 +43,9 @@ function readAccountAnswer(answer: PostResult): AccountAnswer {
   return isJsonObject(answer.data) ? { kind: 'record', data: answer.data } : UNREADABLE;
 }
 
-export async function login(client: HttpClient, settings: Settings, userName: string, password: string): Promise<LoginOutcome> {
-  const answer = readAccountAnswer(
-    await client.postForm(settings.mainServiceBase, ACCOUNT_PATHS.login, [
-      ['UsersName', userName],
-      ['Password', password],
-    ]),
-  );
+/** What the answer to the login's request (postLogin) tells. */
+export function readLoginAnswer(result: PostResult): LoginOutcome {
+  const answer = readAccountAnswer(result);
   if (answer.kind !== 'record') return answer;
   const user = LoginUser.fromJson(answer.data);
   return user === null ? UNREADABLE : { kind: 'signedIn', user };
