@@ -32,6 +32,7 @@ def value(v):
     if isinstance(v, datetime.datetime): return 'datetime ' + v.isoformat()
     if isinstance(v, datetime.time): return 'time ' + v.isoformat()
     if isinstance(v, datetime.date): return 'date ' + v.isoformat()
+    if isinstance(v, datetime.timedelta): return 'duration ' + str(round(v.total_seconds()))
     return v
 rows = [[{'value': value(c.value), 'type': c.data_type, 'format': c.number_format, 'bold': bool(c.font.b)} for c in row] for row in sheet.iter_rows()]
 widths = {letter: d.width for letter, d in sheet.column_dimensions.items()}

@@ -92,7 +92,7 @@ const VISIT_KINDS: Readonly<Record<(typeof CSV_HEADER)[number], ColumnKind>> = {
   Status: 'text',
   Time_In: 'time',
   Time_Out: 'time',
-  Interval: 'time',
+  Interval: 'duration',
   Latitude: 'number',
   Longitude: 'number',
 };

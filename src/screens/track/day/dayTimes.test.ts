@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, clockTime, intervalMinutes, placeTimes } from './dayTimes';
+import { clockText, clockTime, elapsedText, intervalMinutes, placeTimes } from './dayTimes';
 
 describe('clockTime', () => {
   it.each<[string, number | null]>([
@@ -48,5 +48,11 @@ describe('placeTimes', () => {
 describe('clockText', () => {
   it.each([[0, '00:00'], [485.9, '08:05'], [24 * 60 + 20, '00:20'], [-30, '23:30']])('%d is %s', (minutes, text) => {
     expect(clockText(minutes)).toBe(text);
+  });
+});
+
+describe('elapsedText', () => {
+  it.each([[0, '00:00'], [45.9, '00:45'], [24 * 60 + 20, '24:20'], [99 * 60 + 59.98, '99:59'], [123 * 60, '123:00']])('%d minutes are %s', (minutes, text) => {
+    expect(elapsedText(minutes)).toBe(text);
   });
 });

@@ -108,10 +108,17 @@ export function placeTimes(texts: readonly string[], visitDate: string): (number
   return placed;
 }
 
+const pad = (n: number): string => String(n).padStart(2, '0');
+
 /** "HH:MM" of the clock at a placed time, the seconds dropped. */
 export function clockText(minutes: number): string {
   const whole = Math.floor(minutes);
   const ofDay = ((whole % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(ofDay / 60))}:${pad(ofDay % 60)}`;
+}
+
+/** "HH:MM" of a span of time, the seconds dropped: its hours go past 24 ("25:00"). */
+export function elapsedText(minutes: number): string {
+  const whole = Math.max(0, Math.floor(minutes));
+  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
 }

@@ -71,14 +71,15 @@ const EVERY_KIND: WorkbookSheet = {
     { header: 'Visited', kind: 'number' },
     { header: 'First', kind: 'time' },
     { header: 'Date', kind: 'date' },
+    { header: 'At', kind: 'duration' },
   ],
   rows: [
-    ['0012345', 12, 8 * 3600 + 7 * 60 + 29, '2022-03-07'],
-    ['+62', 0, 0, '2022-03-01'],
-    ['=HYPERLINK("http://x","y")', 12.5, null, null],
-    ['@SUM(A1)', -0.25, '08:xx', 'not a day'],
-    [null, '12', 23 * 3600 + 59 * 60, '2024-02-29'],
-    ['-5', null, null, null],
+    ['0012345', 12, 8 * 3600 + 7 * 60 + 29, '2022-03-07', 13 * 60 + 58],
+    ['+62', 0, 0, '2022-03-01', 0],
+    ['=HYPERLINK("http://x","y")', 12.5, null, null, null],
+    ['@SUM(A1)', -0.25, '08:xx', 'not a day', '1:xx'],
+    [null, '12', 23 * 3600 + 59 * 60, '2024-02-29', 25 * 3600],
+    ['-5', null, null, null, 123 * 3600 + 59],
   ],
 };
 
@@ -96,30 +97,32 @@ describe('workbooks read back by openpyxl', () => {
   const number = (value: number): ReadCell => ({ value, type: 'n', format: 'General', bold: false });
   const time = (value: string): ReadCell => ({ value: `time ${value}`, type: 'd', format: 'hh:mm', bold: false });
   const date = (value: string): ReadCell => ({ value: `datetime ${value}T00:00:00`, type: 'd', format: 'yyyy-mm-dd', bold: false });
+  const duration = (seconds: number): ReadCell => ({ value: `duration ${seconds}`, type: 'd', format: '[hh]:mm', bold: false });
   const empty: ReadCell = { value: null, type: 'n', format: 'General', bold: false };
 
-  it('keeps codes and formula-like names as texts, and times and dates as their own values', async (ctx) => {
+  it('keeps codes and formula-like names as texts, and times, durations and dates as their own values', async (ctx) => {
     skipWithoutReader(ctx);
     const book = await readBack(await workbookFile(EVERY_KIND));
     expect(book.title).toBe('Kinds');
     expect(book.sheets).toBe(1);
     const [header, ...rows] = book.rows;
-    expect(header).toEqual(['Customer_Code', 'Visited', 'First', 'Date'].map((value) => ({ ...text(value), bold: true })));
+    expect(header).toEqual(['Customer_Code', 'Visited', 'First', 'Date', 'At'].map((value) => ({ ...text(value), bold: true })));
     expect(rows).toEqual([
-      [text('0012345'), number(12), time('08:07:29'), date('2022-03-07')],
-      [text('+62'), number(0), time('00:00:00'), date('2022-03-01')],
-      [text('=HYPERLINK("http://x","y")'), number(12.5), empty, empty],
+      [text('0012345'), number(12), time('08:07:29'), date('2022-03-07'), duration(838)],
+      [text('+62'), number(0), time('00:00:00'), date('2022-03-01'), duration(0)],
+      [text('=HYPERLINK("http://x","y")'), number(12.5), empty, empty, empty],
       // What is not of its column's kind stays the text it is.
-      [text('@SUM(A1)'), number(-0.25), text('08:xx'), text('not a day')],
-      [empty, text('12'), time('23:59:00'), date('2024-02-29')],
-      [text('-5'), empty, empty, empty],
+      [text('@SUM(A1)'), number(-0.25), text('08:xx'), text('not a day'), text('1:xx')],
+      // A duration past a day stays a span of hours, never a date.
+      [empty, text('12'), time('23:59:00'), date('2024-02-29'), duration(90_000)],
+      [text('-5'), empty, empty, empty, duration(123 * 3600 + 59)],
     ]);
   });
 
   it('makes each column wide enough for its header and its widest cell', async (ctx) => {
     skipWithoutReader(ctx);
     const { widths } = await readBack(await workbookFile(EVERY_KIND));
-    const needed = { A: '=HYPERLINK("http://x","y")'.length, B: 'Visited'.length, C: 'hh:mm'.length, D: 'not a day'.length };
+    const needed = { A: '=HYPERLINK("http://x","y")'.length, B: 'Visited'.length, C: 'hh:mm'.length, D: 'not a day'.length, E: '123:00'.length };
     for (const [letters, characters] of Object.entries(needed)) expect(widths[letters]).toBeGreaterThan(characters);
   });
 
@@ -148,18 +151,18 @@ describe('workbooks read back by openpyxl', () => {
     expect(header?.every((cell) => cell.bold)).toBe(true);
     expect(rows).toEqual([
       [number(0), text('HOME'), text('RUMAH'), text('START / FINISH'), time('07:30:00'), time('07:30:00'), empty, number(-6.2), number(106.8)],
-      [number(1), text('0012345'), text('=cmd|"/c calc"!A1'), text('ORDER'), time('08:01:02'), time('08:15:00'), time('00:13:58'), number(-6.307523), number(106.7221219)],
+      [number(1), text('0012345'), text('=cmd|"/c calc"!A1'), text('ORDER'), time('08:01:02'), time('08:15:00'), duration(838), number(-6.307523), number(106.7221219)],
       [number(2), text('+62'), text('TOKO; "A"\tB'), text('TIDAK DIKUNJUNGI'), empty, empty, empty, text('abc'), number(106.8)],
-      // An interval of a day or more is a time of more than one day: openpyxl reads it as a date.
-      [number(3), text('-1'), text(' =1+2'), text('OTHER'), time('08:01:02'), time('08:15:00'), { ...time(''), value: 'datetime 1900-01-04T03:59:59' }, number(-6.2), number(106.8)],
+      // An interval of a day or more stays a span of hours.
+      [number(3), text('-1'), text(' =1+2'), text('OTHER'), time('08:01:02'), time('08:15:00'), duration(99 * 3600 + 59 * 60 + 59), number(-6.2), number(106.8)],
     ]);
   });
 
   it('reads every row of a day of thousands, written and compressed in slices', async (ctx) => {
     skipWithoutReader(ctx);
-    const rows = Array.from({ length: 20_000 }, (unused, i) => [`C${String(i).padStart(7, '0')}`, i, (i * 7) % 86_400, '2022-03-07']);
+    const rows = Array.from({ length: 20_000 }, (unused, i) => [`C${String(i).padStart(7, '0')}`, i, (i * 7) % 86_400, '2022-03-07', i * 60]);
     const book = await readBack(await workbookFile({ ...EVERY_KIND, rows }));
     expect(book.rows).toHaveLength(1 + 20_000);
-    expect(book.rows[20_000]).toEqual([text('C0019999'), number(19_999), time('14:53:13'), date('2022-03-07')]);
+    expect(book.rows[20_000]).toEqual([text('C0019999'), number(19_999), time('14:53:13'), date('2022-03-07'), duration(19_999 * 60)]);
   });
 });

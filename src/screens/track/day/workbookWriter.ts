@@ -36,23 +36,25 @@ const WORKBOOK_RELATIONSHIPS =
   '</Relationships>';
 
 /** The cell formats of `STYLES`, by their index there. */
-const STYLE = { number: 0, header: 1, text: 2, time: 3, date: 4 } as const;
+const STYLE = { number: 0, header: 1, text: 2, time: 3, date: 4, duration: 5 } as const;
 
-// Number format 49 is the built-in "@" (text), so a code edited later stays a text too.
+// Number format 49 is the built-in "@" (text), so a code edited later stays a text too. A duration's
+// hours are elapsed ones, "[hh]", so that 25 hours show as 25:00 and not as the next day's 01:00.
 const STYLES =
   XML_DECLARATION +
   `<styleSheet xmlns="${MAIN}">` +
-  '<numFmts count="2"><numFmt numFmtId="164" formatCode="hh:mm"/><numFmt numFmtId="165" formatCode="yyyy-mm-dd"/></numFmts>' +
+  '<numFmts count="3"><numFmt numFmtId="164" formatCode="hh:mm"/><numFmt numFmtId="165" formatCode="yyyy-mm-dd"/><numFmt numFmtId="166" formatCode="[hh]:mm"/></numFmts>' +
   '<fonts count="2"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font><font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts>' +
   '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
   '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
   '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
-  '<cellXfs count="5">' +
+  '<cellXfs count="6">' +
   '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
   '<xf numFmtId="49" fontId="1" fillId="0" borderId="0" xfId="0" applyNumberFormat="1" applyFont="1"/>' +
   '<xf numFmtId="49" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>' +
   '<xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>' +
   '<xf numFmtId="165" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>' +
+  '<xf numFmtId="166" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>' +
   '</cellXfs>' +
   '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
   '</styleSheet>';
@@ -119,7 +121,8 @@ function typed(kind: ColumnKind, cell: WorkbookCell): Typed | null {
   }
   if (!Number.isFinite(cell)) return null;
   if (kind === 'text') return { text: String(cell) };
-  return kind === 'time' ? { value: cell / SECONDS_PER_DAY, style: STYLE.time } : { value: cell, style: STYLE.number };
+  if (kind === 'time') return { value: cell / SECONDS_PER_DAY, style: STYLE.time };
+  return kind === 'duration' ? { value: cell / SECONDS_PER_DAY, style: STYLE.duration } : { value: cell, style: STYLE.number };
 }
 
 function cellXml(ref: string, cell: Typed | null, textStyle: number = STYLE.text): string {
@@ -133,11 +136,12 @@ const WIDEST = 60;
 /** The room beside a column's widest text, in characters. */
 const COLUMN_PADDING = 2;
 
-/** How many characters a cell shows, at most `WIDEST` counted: its text, its number, "hh:mm" or "yyyy-mm-dd". */
+/** How many characters a cell shows, at most `WIDEST` counted: its text, its number, "hh:mm", its hours and minutes, or "yyyy-mm-dd". */
 function shownLength(cell: Typed | null): number {
   if (cell === null) return 0;
   if ('text' in cell) return Math.min(cell.text.length, WIDEST);
   if (cell.style === STYLE.time) return 'hh:mm'.length;
+  if (cell.style === STYLE.duration) return Math.max(2, String(Math.floor((cell.value * SECONDS_PER_DAY) / 3600)).length) + ':mm'.length;
   return cell.style === STYLE.date ? 'yyyy-mm-dd'.length : String(cell.value).length;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { periodChart } from './periodChart';
 import { periodFileName } from '../day/dayFiles';
-import { periodSheet } from './periodFiles';
+import { periodCsv, periodSheet } from './periodFiles';
 import type { PeriodDay, PeriodDayOutcome } from './periodTable';
 
 const day = (outlets: number, visited: number, firstCheckIn: number | null): PeriodDayOutcome => ({
@@ -51,12 +51,19 @@ describe('periodChart', () => {
 describe('periodSheet', () => {
   it('types each cell: the date, counts, times in seconds, km, and a note for a day without figures', () => {
     const sheet = periodSheet(daysOf(day(20, 10, 8 * 60 + 0.5), { kind: 'noVisits' }, { kind: 'failed', failure: 'connectTimeout' }));
-    expect(sheet.columns.map((c) => c.kind)).toEqual(['date', 'number', 'number', 'number', 'time', 'time', 'time', 'number', 'text']);
+    expect(sheet.columns.map((c) => c.kind)).toEqual(['date', 'number', 'number', 'number', 'time', 'time', 'duration', 'number', 'text']);
     expect(sheet.rows).toEqual([
       ['2022-03-05', null, null, null, null, null, null, null, 'Connection Time Out'],
       ['2022-03-06', 0, 0, 0, null, null, null, null, 'No visits'],
       ['2022-03-07', 20, 10, 1, 28_830, 60_000, 5430, 12.346, null],
     ]);
+  });
+
+  it('writes the CSV\'s times of day as the clock, and its time at outlets in hours past 24 too', () => {
+    const figures = { outlets: 20, visited: 10, order: 1, firstCheckIn: 23 * 60 + 50, lastCheckOut: 24 * 60 + 5, atOutletsMinutes: 25 * 60 + 3, distanceMetres: 12_345.6 };
+    const long: PeriodDayOutcome = { kind: 'day', figures };
+    const lines = periodCsv(periodSheet(daysOf(long))).split('\r\n');
+    expect(lines[1]).toBe('2022-03-07,20,10,1,23:50,00:05,25:03,12.346,');
   });
 
   it.each([

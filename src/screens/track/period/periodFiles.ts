@@ -6,6 +6,7 @@ import type { OutgoingFile } from '../../../platform/shareFile';
 import { csvCell } from '../day/dayCsv';
 import { workbookFile } from '../day/workbook';
 import type { WorkbookCell, WorkbookColumn, WorkbookSheet } from '../day/workbookSheet';
+import { elapsedText } from '../day/dayTimes';
 import { clockText, type PeriodDay } from './periodTable';
 import { PERIOD_TEXTS } from './periodTexts';
 
@@ -16,7 +17,7 @@ const COLUMNS: readonly WorkbookColumn[] = [
   { header: 'ORDER', kind: 'number' },
   { header: 'FIRST CHECK-IN', kind: 'time' },
   { header: 'LAST CHECK-OUT', kind: 'time' },
-  { header: 'AT OUTLETS', kind: 'time' },
+  { header: 'AT OUTLETS', kind: 'duration' },
   { header: 'DISTANCE (km)', kind: 'number' },
   { header: 'NOTE', kind: 'text' },
 ];
@@ -46,11 +47,12 @@ export function periodSheet(days: readonly PeriodDay[]): WorkbookSheet {
   return { name: 'Period', columns: COLUMNS, rows };
 }
 
-/** A CSV cell of a sheet's cell: times as "HH:MM", km with three decimals, texts made safe. */
+/** A CSV cell of a sheet's cell: times and durations as "HH:MM", km with three decimals, texts made safe. */
 function csvText(cell: WorkbookCell, column: WorkbookColumn | undefined): string {
   if (cell === null) return '';
   if (typeof cell === 'string') return csvCell(cell);
   if (column?.kind === 'time') return clockText(cell / 60);
+  if (column?.kind === 'duration') return elapsedText(cell / 60);
   return String(cell);
 }
 
