@@ -86,9 +86,9 @@ test('"Visits (Excel)" downloads the CSV\'s rows as a workbook of typed cells', 
   expect(header?.map((cell) => cell.value)).toEqual(['Seq', 'Customer_Code', 'Customer_Name', 'Status', 'Time_In', 'Time_Out', 'Interval', 'Latitude', 'Longitude']);
   expect(rows.map((row) => row.map((cell) => cell.value))).toEqual([
     [0, 'C0000', 'RUMAH', 'START / FINISH', 'time 07:30:00', 'time 07:30:00', null, -6.2, 106.8],
-    [1, '=C1', 'TOKO "SATU", JAYA', 'ORDER', 'time 08:00:00', 'time 08:15:00', 'time 00:15:00', -6.2, 106.81],
+    [1, '=C1', 'TOKO "SATU", JAYA', 'ORDER', 'time 08:00:00', 'time 08:15:00', 'duration 900', -6.2, 106.81],
     [2, 'C0002', 'TOKO <DUA> & CO', 'TIDAK DIKUNJUNGI', null, null, null, -6.21, 106.82],
-    [3, 'C0003', 'TOKO TIGA', 'OTHER', 'time 09:00:00', 'time 09:20:00', 'time 00:10:00', -6.19, 'bad'],
+    [3, 'C0003', 'TOKO TIGA', 'OTHER', 'time 09:00:00', 'time 09:20:00', 'duration 600', -6.19, 'bad'],
     [4, 'C0004', 'RUMAH', 'START / FINISH', 'time 17:00:00', 'time 17:00:00', null, -6.2, 106.8],
   ]);
   expect(rows[1]?.[1]?.type).toBe('s');
