@@ -122,6 +122,18 @@ describe('OfflineSignIn', () => {
     expect(store.rows.has('ani')).toBe(signsIn);
   });
 
+  it.each([
+    { at: 'at once', wrong: 5 },
+    { at: 'at once, beyond the limit', wrong: 8 },
+  ])('wrong attempts made $at count each: $wrong of them remove the verifier', async ({ wrong }) => {
+    const { store, signIn } = offline();
+    await signIn.keep('ani', 'secret', ANI);
+    const checks = Array.from({ length: wrong }, (unused, i) => signIn.check('ani', `wrong ${i}`));
+    expect(await Promise.all(checks)).toEqual(Array.from({ length: wrong }, () => ({ kind: 'refused' })));
+    expect(store.rows.has('ani')).toBe(false);
+    expect(await outcome(signIn, 'ani', 'secret')).toEqual('refused');
+  });
+
   it('counts wrong attempts in a row: a correct one, or an online sign-in, starts the count again', async () => {
     const { store, signIn } = offline();
     await signIn.keep('ani', 'secret', ANI);

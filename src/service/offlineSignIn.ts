@@ -80,28 +80,31 @@ export class OfflineSignIn {
     await this.quietly(() => this.store.removeAll(), undefined);
   }
 
-  /** A sign-in without a connection. */
+  /**
+   * A sign-in without a connection. The attempt is counted before the password is compared, in
+   * one step with its reading, so that attempts made at once (in two tabs) each count, and no
+   * more than five are ever compared.
+   */
   check(userName: string, password: string): Promise<OfflineCheck> {
     const removals = this.store.removals;
+    const { wrongAttempts: limit } = OFFLINE_SIGN_IN_LIMITS;
     return this.quietly(async () => {
       await this.removeExpired();
-      const kept = await this.store.get(userName);
-      if (!kept) {
+      const counted = await this.store.update(userName, (kept) => (kept.wrongAttempts >= limit ? undefined : { ...kept, wrongAttempts: kept.wrongAttempts + 1 }));
+      if (!counted) {
         // A name never signed in here takes as long to refuse as a wrong password does, so the
         // time of the answer tells no more than its text which names have signed in.
         await makeVerifier(password, this.iterations);
         return REFUSED;
       }
-      const matches = await matchesVerifier(password, kept, this.iterations);
+      const matches = await matchesVerifier(password, counted, this.iterations);
       // Every verifier was removed meanwhile: this one too.
       if (this.store.removals !== removals) return REFUSED;
       if (matches) {
-        if (kept.wrongAttempts > 0) await this.store.put({ ...kept, wrongAttempts: 0 });
-        return { kind: 'signedIn', user: kept.user };
+        await this.store.update(userName, (kept) => ({ ...kept, wrongAttempts: 0 }));
+        return { kind: 'signedIn', user: counted.user };
       }
-      const wrongAttempts = kept.wrongAttempts + 1;
-      if (wrongAttempts >= OFFLINE_SIGN_IN_LIMITS.wrongAttempts) await this.store.remove(userName);
-      else await this.store.put({ ...kept, wrongAttempts });
+      if (counted.wrongAttempts >= limit) await this.store.remove(userName);
       return REFUSED;
     }, REFUSED);
   }
