@@ -179,3 +179,24 @@ test('the kept lists open and go from the filter screen without a connection, an
   await expect(kept).toContainText('Kept for offline: 0 lists, 0 outlets, 0 MB');
   expect(await cacheSize(page, 'zepo-kept-tiles')).toBe(0);
 });
+
+test('by keyboard, "Keep for offline" hands the focus to "Stop", and "Stop" hands it back', async ({ page, service, demoPassword }) => {
+  await page.goto(service.url);
+  await signIn(page, service.demoUser, demoPassword);
+  const userId = (await storedPrefs(page))['shdUserId'] ?? '';
+  await shownScreen(page).getByRole('button', { name: 'Master Outlet' }).click();
+  const { selection } = await findSelection(service, userId, 4);
+  await choose(page, selection);
+  await generate(page);
+  // The details are never answered: the keeping runs until it is stopped.
+  await page.route(`**/${OUTLET_PATHS.details}`, () => undefined);
+  const keep = shownScreen(page).getByRole('button', { name: 'Keep for offline' });
+  await keep.focus();
+  await page.keyboard.press('Enter');
+  await expect(listing(page).getByRole('status')).toContainText(/^Keeping for offline: 0 of \d+/);
+  await expect(listing(page).getByRole('button', { name: 'Stop' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(listing(page).getByRole('status')).toHaveCount(0);
+  await expect(keep).toBeFocused();
+  await expect(dialog(page)).toHaveCount(0);
+});
