@@ -35,6 +35,8 @@ export class OfflineSignIn {
   private readonly store: VerifierStore;
   private readonly now: () => number;
   private readonly iterations: number;
+  /** The work last begun: each waits for the one before it, so that none undoes a later one. */
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor({ store, now = Date.now, iterations = PBKDF2_PARAMETERS.iterations }: OfflineSignInOptions) {
     this.store = store;
@@ -115,12 +117,20 @@ export class OfflineSignIn {
     for (const kept of (await this.store.readAll()).filter(expired)) await this.store.remove(kept.userName);
   }
 
-  private async quietly<T>(work: () => Promise<T>, otherwise: T): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      console.warn('The offline sign-in store could not be used', error);
-      return otherwise;
-    }
+  /**
+   * Runs `work` after the work begun before it has ended, so that a verifier still being made from
+   * a sign-in never lands after the change of password or the refusal that followed it.
+   */
+  private quietly<T>(work: () => Promise<T>, otherwise: T): Promise<T> {
+    const run = this.last.then(async () => {
+      try {
+        return await work();
+      } catch (error) {
+        console.warn('The offline sign-in store could not be used', error);
+        return otherwise;
+      }
+    });
+    this.last = run;
+    return run;
   }
 }
