@@ -330,9 +330,9 @@ export class KeptLists {
       const record = records.get(url);
       if (record) {
         if (record.listIds.includes(listId)) return true;
-        const updated = { url, bytes: record.bytes, listIds: [...record.listIds, listId] };
-        records.set(url, updated);
-        return store.putTile(updated).then(
+        records.set(url, { bytes: record.bytes, listIds: [...record.listIds, listId] });
+        // The store adds this list to the lists its record has by then.
+        return store.putTile({ url, bytes: record.bytes, listIds: [listId] }).then(
           () => true,
           () => false,
         );
