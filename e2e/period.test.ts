@@ -132,6 +132,19 @@ test.describe('the period', () => {
     expect(workbook.suggestedFilename()).toBe(`period-${SALESMAN}-${daysAgo(6)}-${today()}.xlsx`);
   });
 
+  test('"Share" closed by Escape or "Cancel" hands the focus back to "Share"', async ({ page }) => {
+    const share = shownScreen(page).getByRole('button', { name: 'Share' });
+    const choice = page.getByRole('dialog', { name: 'Share the period' });
+    for (const close of [() => page.keyboard.press('Escape'), () => choice.getByRole('button', { name: 'Cancel' }).press('Enter')]) {
+      await share.focus();
+      await page.keyboard.press('Enter');
+      await expect(choice.getByRole('button', { name: 'Period (Excel)' })).toBeFocused();
+      await close();
+      await expect(choice).toHaveCount(0);
+      await expect(share).toBeFocused();
+    }
+  });
+
   test('"31 days" adds the days before, and every figure fits 360 px without a sideways scroll', async ({ page }) => {
     await shownScreen(page).getByRole('button', { name: '31 days' }).click();
     await expect(shownScreen(page).getByRole('button', { name: '31 days' })).toHaveAttribute('aria-pressed', 'true');

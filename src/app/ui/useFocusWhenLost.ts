@@ -4,7 +4,7 @@ import { useLayoutEffect, type RefObject } from 'react';
  * Whether the focus has been lost: it is on the page itself, or on a button that has just been
  * disabled (which the browser then leaves for the page).
  */
-function focusIsLost(): boolean {
+export function focusIsLost(): boolean {
   const active = document.activeElement;
   return active === null || active === document.body || (active instanceof HTMLButtonElement && active.disabled);
 }
