@@ -134,6 +134,20 @@ describe('keeping a list', () => {
     expect(w.store.detailsOf(w.id)).toEqual(expect.arrayContaining(['C1', 'C2']));
   });
 
+  it('stops at once while the list is still being asked for, and keeps nothing of its late answer', async () => {
+    const w = keepWorld();
+    const list = w.http.hold(LIST);
+    const outcome = w.keep();
+    await settle();
+    w.stop.abort();
+    const stoppedFirst = await Promise.race([outcome, settle().then(() => 'still waiting')]);
+    expect(stoppedFirst).toEqual({ kind: 'stopped' });
+    list.resolve(listOf(3));
+    await settle();
+    expect(w.store.lists.size).toBe(0);
+    expect(w.http.callsTo(DETAILS)).toEqual([]);
+  });
+
   it('stops between tiles too, keeping the tiles kept by then', async () => {
     const w = keepWorld();
     w.http.reply(LIST, listOf(1));
