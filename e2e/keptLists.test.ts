@@ -58,6 +58,8 @@ async function keepAList(page: Page, service: RunningService, password: string):
   await expect(notice).not.toContainText('could not be kept');
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(listing(page)).toContainText(/Kept for offline: \d{1,2} [A-Z][a-z]{2} \d\d:\d\d/);
+  // Under the selection summary, not within its scrolled box: seen whole without a scroll.
+  await expect(listing(page).getByText(/^Kept for offline: /)).toBeInViewport({ ratio: 1 });
   // The kept tiles are apart from those kept by browsing, which has kept none of them.
   expect(await cacheSize(page, 'zepo-kept-tiles')).toBeGreaterThanOrEqual(outlets.length * 20);
   expect(await cacheSize(page, 'zepo-map-tiles')).toBe(0);

@@ -43,8 +43,8 @@ export function OutletList({ state }: { state: OutletListState }) {
       <section className="listing-summary" aria-label="Data Information">
         <h2>Data Information : </h2>
         <LabelValueList rows={summary} rowClassName="listing-summary-row" />
-        {state.keptAt !== null && <p className="listing-kept">{keptLineText(state.keptAt)}</p>}
       </section>
+      {state.keptAt !== null && <p className="listing-kept">{keptLineText(state.keptAt)}</p>}
       {state.offlineSince !== null && <p className="kept-offline-line">{offlineListText(state.offlineSince)}</p>}
       <KeepingCard state={state} />
       <label className="listing-search">
