@@ -132,6 +132,16 @@ test.describe('the period', () => {
     expect(workbook.suggestedFilename()).toBe(`period-${SALESMAN}-${daysAgo(6)}-${today()}.xlsx`);
   });
 
+  test("a tap anywhere in a day's column of the chart, beside its bar too, opens that day's map", async ({ page }) => {
+    const chart = shownScreen(page).getByRole('img', { name: 'Visits per day' });
+    const bar = await chart.locator('.period-chart-day').last().locator('.period-chart-outlets').boundingBox();
+    if (!bar) throw new Error('the chart is not shown');
+    // Beside the bar's outline, in the gap before the axis on the right: the newest day's column.
+    await page.mouse.click(bar.x + bar.width + 3, bar.y + bar.height / 2);
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
+    await expect(shownScreen(page).getByRole('region', { name: 'On Data Preview :' })).toContainText(today());
+  });
+
   test('"Share" closed by Escape or "Cancel" hands the focus back to "Share"', async ({ page }) => {
     const share = shownScreen(page).getByRole('button', { name: 'Share' });
     const choice = page.getByRole('dialog', { name: 'Share the period' });
