@@ -202,3 +202,15 @@ test('by keyboard, "Keep for offline" hands the focus to "Stop", and "Stop" hand
   await expect(keep).toBeFocused();
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test('"Remove" on the sheet of kept lists keeps the focus in the sheet: Escape still closes it', async ({ page, service, demoPassword }) => {
+  await keepAList(page, service, demoPassword);
+  await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'OutletSelection');
+  await shownScreen(page).getByRole('button', { name: 'Kept lists' }).click();
+  const sheet = keptSheet(page);
+  await sheet.getByRole('button', { name: 'Remove' }).press('Enter');
+  await expect(sheet).toContainText('No lists are kept for offline.');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+});
