@@ -93,6 +93,14 @@ test.describe('the period', () => {
     await expect(shownScreen(page).locator('.period-chart-check-in')).toHaveCount(6);
   });
 
+  test('"Retry" pressed by keyboard leaves the focus on its row, where the day comes in', async ({ page, service }) => {
+    service.faults.clear();
+    const row = shownScreen(page).getByRole('row', { name: new RegExp(`^${dayLabel(FAILING)}`) });
+    await row.getByRole('button', { name: `Retry ${dayLabel(FAILING)}` }).press('Enter');
+    await expect.poll(async () => (await figureRows(page, 'period'))[2]?.length).toBe(8);
+    await expect(row).toBeFocused();
+  });
+
   test("a tap on a day opens that day's map over the period; its back arrow shows the period as it was", async ({ page }) => {
     await shownScreen(page).getByRole('columnheader', { name: 'VISITED' }).getByRole('button').click();
     const before = await figureRows(page, 'period');
