@@ -58,6 +58,8 @@ async function keepAList(page: Page, service: RunningService, password: string):
   await expect(notice).not.toContainText('could not be kept');
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(listing(page)).toContainText(/Kept for offline: \d{1,2} [A-Z][a-z]{2} \d\d:\d\d/);
+  // Under the selection summary, not within its scrolled box: seen whole without a scroll.
+  await expect(listing(page).getByText(/^Kept for offline: /)).toBeInViewport({ ratio: 1 });
   // The kept tiles are apart from those kept by browsing, which has kept none of them.
   expect(await cacheSize(page, 'zepo-kept-tiles')).toBeGreaterThanOrEqual(outlets.length * 20);
   expect(await cacheSize(page, 'zepo-map-tiles')).toBe(0);
@@ -178,4 +180,37 @@ test('the kept lists open and go from the filter screen without a connection, an
   await dialog(page).getByRole('button', { name: 'Remove all' }).click();
   await expect(kept).toContainText('Kept for offline: 0 lists, 0 outlets, 0 MB');
   expect(await cacheSize(page, 'zepo-kept-tiles')).toBe(0);
+});
+
+test('by keyboard, "Keep for offline" hands the focus to "Stop", and "Stop" hands it back', async ({ page, service, demoPassword }) => {
+  await page.goto(service.url);
+  await signIn(page, service.demoUser, demoPassword);
+  const userId = (await storedPrefs(page))['shdUserId'] ?? '';
+  await shownScreen(page).getByRole('button', { name: 'Master Outlet' }).click();
+  const { selection } = await findSelection(service, userId, 4);
+  await choose(page, selection);
+  await generate(page);
+  // The details are never answered: the keeping runs until it is stopped.
+  await page.route(`**/${OUTLET_PATHS.details}`, () => undefined);
+  const keep = shownScreen(page).getByRole('button', { name: 'Keep for offline' });
+  await keep.focus();
+  await page.keyboard.press('Enter');
+  await expect(listing(page).getByRole('status')).toContainText(/^Keeping for offline: 0 of \d+/);
+  await expect(listing(page).getByRole('button', { name: 'Stop' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(listing(page).getByRole('status')).toHaveCount(0);
+  await expect(keep).toBeFocused();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('"Remove" on the sheet of kept lists keeps the focus in the sheet: Escape still closes it', async ({ page, service, demoPassword }) => {
+  await keepAList(page, service, demoPassword);
+  await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'OutletSelection');
+  await shownScreen(page).getByRole('button', { name: 'Kept lists' }).click();
+  const sheet = keptSheet(page);
+  await sheet.getByRole('button', { name: 'Remove' }).press('Enter');
+  await expect(sheet).toContainText('No lists are kept for offline.');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 });

@@ -270,3 +270,23 @@ test('after a change of password the new password signs in offline, the old one 
   await refusedOffline(page, service.demoUser, demoPassword);
   await signInOffline(page, service.demoUser, newPassword);
 });
+
+test('wrong passwords tried at once in five tabs each count: the right one is refused after them', async ({ page, context, service, demoPassword }) => {
+  await openWithWorker(page, service.url);
+  await signIn(page, service.demoUser, demoPassword);
+  await verifierKept(page, service.demoUser);
+  await signOut(page);
+  await context.setOffline(true);
+  const tabs = [page];
+  for (let i = 1; i < 5; i++) {
+    const tab = await context.newPage();
+    await tab.goto(service.url);
+    await expect(tab.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    tabs.push(tab);
+  }
+  for (const [i, tab] of tabs.entries()) await fillLogin(tab, service.demoUser, `${demoPassword}-wrong-${i}`);
+  await Promise.all(tabs.map((tab) => tab.getByRole('button', { name: 'LOGIN' }).click()));
+  for (const tab of tabs) await expectCardNotice(tab, REFUSED);
+  await expect.poll(() => keptVerifiers(page)).toEqual({});
+  await refusedOffline(page, service.demoUser, demoPassword);
+});

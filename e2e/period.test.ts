@@ -93,6 +93,14 @@ test.describe('the period', () => {
     await expect(shownScreen(page).locator('.period-chart-check-in')).toHaveCount(6);
   });
 
+  test('"Retry" pressed by keyboard leaves the focus on its row, where the day comes in', async ({ page, service }) => {
+    service.faults.clear();
+    const row = shownScreen(page).getByRole('row', { name: new RegExp(`^${dayLabel(FAILING)}`) });
+    await row.getByRole('button', { name: `Retry ${dayLabel(FAILING)}` }).press('Enter');
+    await expect.poll(async () => (await figureRows(page, 'period'))[2]?.length).toBe(8);
+    await expect(row).toBeFocused();
+  });
+
   test("a tap on a day opens that day's map over the period; its back arrow shows the period as it was", async ({ page }) => {
     await shownScreen(page).getByRole('columnheader', { name: 'VISITED' }).getByRole('button').click();
     const before = await figureRows(page, 'period');
@@ -130,6 +138,29 @@ test.describe('the period', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const workbook = await share('Period (Excel)');
     expect(workbook.suggestedFilename()).toBe(`period-${SALESMAN}-${daysAgo(6)}-${today()}.xlsx`);
+  });
+
+  test("a tap anywhere in a day's column of the chart, beside its bar too, opens that day's map", async ({ page }) => {
+    const chart = shownScreen(page).getByRole('img', { name: 'Visits per day' });
+    const bar = await chart.locator('.period-chart-day').last().locator('.period-chart-outlets').boundingBox();
+    if (!bar) throw new Error('the chart is not shown');
+    // Beside the bar's outline, in the gap before the axis on the right: the newest day's column.
+    await page.mouse.click(bar.x + bar.width + 3, bar.y + bar.height / 2);
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
+    await expect(shownScreen(page).getByRole('region', { name: 'On Data Preview :' })).toContainText(today());
+  });
+
+  test('"Share" closed by Escape or "Cancel" hands the focus back to "Share"', async ({ page }) => {
+    const share = shownScreen(page).getByRole('button', { name: 'Share' });
+    const choice = page.getByRole('dialog', { name: 'Share the period' });
+    for (const close of [() => page.keyboard.press('Escape'), () => choice.getByRole('button', { name: 'Cancel' }).press('Enter')]) {
+      await share.focus();
+      await page.keyboard.press('Enter');
+      await expect(choice.getByRole('button', { name: 'Period (Excel)' })).toBeFocused();
+      await close();
+      await expect(choice).toHaveCount(0);
+      await expect(share).toBeFocused();
+    }
   });
 
   test('"31 days" adds the days before, and every figure fits 360 px without a sideways scroll', async ({ page }) => {

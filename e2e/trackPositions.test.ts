@@ -179,6 +179,27 @@ test('outlets that could not be checked are named, and a second check asks for t
   await expect(entriesOf(page).locator('.timeline-distance')).toHaveText(['0 m from the outlet', '0 m from the outlet']);
 });
 
+test('by keyboard, "Check positions" hands the focus to "Stop", and "Stop" hands it back: Escape still closes the summary', async ({ page, service, demoPassword }) => {
+  const body = trackBody([{ Sign: '', Customer_Code: '' }, { Sign: 'v', Customer_Code: 'X1' }, { Sign: 'v', Customer_Code: 'X2' }, { Sign: '', Customer_Code: '' }]);
+  await openDay(page, service, demoPassword, body);
+  // The outlets' details are never answered: the check runs until it is stopped.
+  const held: Route[] = [];
+  await page.route(`**/${OUTLET_PATHS.details}`, (route) => void held.push(route));
+  await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+  const summary = summaryOf(page);
+  const check = summary.getByRole('button', { name: 'Check positions' });
+  await check.focus();
+  await page.keyboard.press('Enter');
+  await expect(summary.getByRole('status')).toContainText('Checking 0 of 2');
+  await expect(summary.getByRole('button', { name: 'Stop' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(summary.getByRole('status')).toHaveCount(0);
+  await expect(check).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(summary).toHaveCount(0);
+  for (const route of held) await route.abort();
+});
+
 test('a status line of the summary opens the timeline of that status, "Show all" all of them; a stop\'s information closes back onto the timeline as it was', async ({ page, service, demoPassword }) => {
   const stops = Array.from({ length: 40 }, (unused, i) => ({ Sign: i === 0 || i === 39 ? '' : i % 10 === 5 ? '!' : 'v', Customer_Name: `TOKO ${i}`, Longitude: String(106.8 + i / 1000) }));
   await openDay(page, service, demoPassword, trackBody(stops));

@@ -5,6 +5,7 @@ import { COLORS } from './colors';
 import { OutboxDialog } from './OutboxDialog';
 import type { OpenedScreenDialog, ScreenState } from './screen';
 import { Button } from './ui/Button';
+import { focusIsLost } from './ui/useFocusWhenLost';
 import { useArrived, useScreenValue } from './useScreenValue';
 
 interface DialogHostProps {
@@ -64,8 +65,16 @@ interface BackdropProps {
 function Backdrop({ id, app, covered, children, card = false }: BackdropProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // A dialog with no field or button (a screen's own) takes focus itself, so Escape reaches it.
     (ref.current?.querySelector<HTMLElement>('input, button') ?? ref.current?.querySelector<HTMLElement>('[role="dialog"]'))?.focus();
+    // Closed, it hands the focus back to the control that opened it, where that is still shown and
+    // nothing else has taken the focus; after the screen under it has left its inert state.
+    return () => {
+      requestAnimationFrame(() => {
+        if (opener?.isConnected && focusIsLost()) opener.focus();
+      });
+    };
   }, []);
   return (
     <div

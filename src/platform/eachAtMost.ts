@@ -10,9 +10,13 @@ export async function eachAtMost<T>(items: readonly T[], limit: number, signal: 
   const lane = async (): Promise<void> => {
     while (next < items.length && !signal.aborted) await work(items[next++] as T);
   };
-  const stopped = new Promise<void>((resolve) => {
+  await Promise.race([Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane)), whenAborted(signal)]);
+}
+
+/** Resolves once the signal has aborted (at once if it has). */
+export function whenAborted(signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
     if (signal.aborted) resolve();
     signal.addEventListener('abort', () => resolve(), { once: true });
   });
-  await Promise.race([Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane)), stopped]);
 }

@@ -13,6 +13,7 @@ import {
   offlineListText,
   progressText,
   keptLineText,
+  KeptLists,
   tilesAround,
   type KeepOutcome,
 } from './keptLists';
@@ -131,6 +132,20 @@ describe('keeping a list', () => {
     expect(w.tiles.fetched).toEqual([]);
     expect(w.store.lists.has(w.id)).toBe(true);
     expect(w.store.detailsOf(w.id)).toEqual(expect.arrayContaining(['C1', 'C2']));
+  });
+
+  it('stops at once while the list is still being asked for, and keeps nothing of its late answer', async () => {
+    const w = keepWorld();
+    const list = w.http.hold(LIST);
+    const outcome = w.keep();
+    await settle();
+    w.stop.abort();
+    const stoppedFirst = await Promise.race([outcome, settle().then(() => 'still waiting')]);
+    expect(stoppedFirst).toEqual({ kind: 'stopped' });
+    list.resolve(listOf(3));
+    await settle();
+    expect(w.store.lists.size).toBe(0);
+    expect(w.http.callsTo(DETAILS)).toEqual([]);
   });
 
   it('stops between tiles too, keeping the tiles kept by then', async () => {
@@ -412,6 +427,24 @@ describe('removing kept lists', () => {
     // The first outlet's tiles stay for the other list; the second's go.
     expect(w.tiles.removed).toEqual(tilesOf(2));
     expect([...w.tiles.stored.keys()]).toEqual(tilesOf(1));
+  });
+
+  it.each(['this tab', 'the other tab'])('keeps the tiles of two lists kept at once in two tabs for both: removing the list of %s leaves the other its map', async (removed) => {
+    const w = keepWorld();
+    // A second tab: its own kept lists over the same stores.
+    const tab = new KeptLists({ store: w.store, tiles: w.tiles, tileBytes: 100 * 1024 * 1024, now: () => KEPT_AT });
+    const other = { ...SELECTION, cycle: 'C2' };
+    const otherId = keptListId('17', other);
+    w.http.reply(LIST, listOf(1), listOf(1));
+    w.http.reply(DETAILS, detailsOf(1), detailsOf(1));
+    const keptInTab = tab.keep({ client: w.http.createClient(), settings: TEST_SETTINGS, userId: '17', selection: other, viewport: VIEWPORT, signal: w.stop.signal, onProgress: () => undefined });
+    await Promise.all([w.keep(), keptInTab]);
+    const [gone, stays] = removed === 'this tab' ? [w.id, otherId] : [otherId, w.id];
+    const [list] = (await w.kept.listsOf('17')).filter((l) => l.id === gone);
+    await w.kept.remove(list as NonNullable<typeof list>);
+    expect(w.tiles.removed).toEqual([]);
+    expect([...w.tiles.stored.keys()].sort()).toEqual(tilesOf(1).sort());
+    expect([...w.store.tileRecords.values()].map((tile) => tile.listIds)).toEqual(tilesOf(1).map(() => [stays]));
   });
 
   it('tells each user only of their own lists and tiles, and removes only theirs', async () => {

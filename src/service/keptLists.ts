@@ -14,7 +14,7 @@ import { OutletRows } from './outletRows';
 import type { Failed } from './outcome';
 import type { HttpClient, RequestFailure } from './postForm';
 import type { Settings } from './settings';
-import { eachAtMost } from '../platform/eachAtMost';
+import { eachAtMost, whenAborted } from '../platform/eachAtMost';
 
 export type { KeptTileCache };
 
@@ -259,9 +259,10 @@ export class KeptLists {
       return { kind: 'unavailable' };
     }
     if (!lists.some((list) => list.id === id) && lists.length >= KEPT_LIMITS.lists) return { kind: 'tooMany' };
-    const answer = await getOutletList(client, settings, { userId, ...selection });
+    // A stop while the list is asked for ends the keeping at once; the late answer is not kept.
+    const answer = await Promise.race([getOutletList(client, settings, { userId, ...selection }), whenAborted(signal)]);
+    if (signal.aborted || answer === undefined) return { kind: 'stopped' };
     if (answer.kind === 'failed') return answer;
-    if (signal.aborted) return { kind: 'stopped' };
     const { rows } = answer;
     if (rows.length > KEPT_LIMITS.outlets) return { kind: 'tooLong' };
     try {
@@ -330,9 +331,9 @@ export class KeptLists {
       const record = records.get(url);
       if (record) {
         if (record.listIds.includes(listId)) return true;
-        const updated = { url, bytes: record.bytes, listIds: [...record.listIds, listId] };
-        records.set(url, updated);
-        return store.putTile(updated).then(
+        records.set(url, { bytes: record.bytes, listIds: [...record.listIds, listId] });
+        // The store adds this list to the lists its record has by then.
+        return store.putTile({ url, bytes: record.bytes, listIds: [listId] }).then(
           () => true,
           () => false,
         );

@@ -122,6 +122,19 @@ describe('OfflineSignIn', () => {
     expect(store.rows.has('ani')).toBe(signsIn);
   });
 
+  it.each([
+    { at: 'at once', wrong: 5 },
+    { at: 'at once, beyond the limit', wrong: 8 },
+  ])('wrong attempts made $at in as many tabs count each: $wrong of them remove the verifier', async ({ wrong }) => {
+    const { store, clock, signIn } = offline();
+    await signIn.keep('ani', 'secret', ANI);
+    const tabs = Array.from({ length: wrong }, () => new OfflineSignIn({ store, now: clock.now, iterations: 2 }));
+    const checks = tabs.map((tab, i) => tab.check('ani', `wrong ${i}`));
+    expect(await Promise.all(checks)).toEqual(Array.from({ length: wrong }, () => ({ kind: 'refused' })));
+    expect(store.rows.has('ani')).toBe(false);
+    expect(await outcome(signIn, 'ani', 'secret')).toEqual('refused');
+  });
+
   it('counts wrong attempts in a row: a correct one, or an online sign-in, starts the count again', async () => {
     const { store, signIn } = offline();
     await signIn.keep('ani', 'secret', ANI);
@@ -206,6 +219,18 @@ describe('OfflineSignIn', () => {
     expect(store.rows.get('ani')?.signedInAt).toBe(clock.now() - DAY);
     clock.advance(13 * DAY);
     expect(await outcome(signIn, 'ani', 'n3w')).toEqual('refused');
+  });
+
+  it.each<[string, (signIn: OfflineSignIn) => Promise<void>, { old: boolean; now: boolean }]>([
+    ['a change of password', (signIn) => signIn.passwordChanged('17', 'n3w'), { old: false, now: true }],
+    ['a refused online sign-in', (signIn) => signIn.forget('ani'), { old: false, now: false }],
+  ])("%s made while the sign-in's verifier is still being made is not undone by it", async (what, after, signsIn) => {
+    const { signIn } = offline();
+    const keeping = signIn.keep('ani', 'secret', ANI);
+    await after(signIn);
+    await keeping;
+    expect(await outcome(signIn, 'ani', 'secret'), what).toEqual(signsIn.old ? ANI : 'refused');
+    expect(await outcome(signIn, 'ani', 'n3w'), what).toEqual(signsIn.now ? ANI : 'refused');
   });
 
   it('where the store cannot be used, keeps nothing and refuses, without throwing', async () => {

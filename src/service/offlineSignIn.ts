@@ -35,6 +35,8 @@ export class OfflineSignIn {
   private readonly store: VerifierStore;
   private readonly now: () => number;
   private readonly iterations: number;
+  /** The work last begun: each waits for the one before it, so that none undoes a later one. */
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor({ store, now = Date.now, iterations = PBKDF2_PARAMETERS.iterations }: OfflineSignInOptions) {
     this.store = store;
@@ -80,28 +82,31 @@ export class OfflineSignIn {
     await this.quietly(() => this.store.removeAll(), undefined);
   }
 
-  /** A sign-in without a connection. */
+  /**
+   * A sign-in without a connection. The attempt is counted before the password is compared, in
+   * one step with its reading, so that attempts made at once (in two tabs) each count, and no
+   * more than five are ever compared.
+   */
   check(userName: string, password: string): Promise<OfflineCheck> {
     const removals = this.store.removals;
+    const { wrongAttempts: limit } = OFFLINE_SIGN_IN_LIMITS;
     return this.quietly(async () => {
       await this.removeExpired();
-      const kept = await this.store.get(userName);
-      if (!kept) {
+      const counted = await this.store.update(userName, (kept) => (kept.wrongAttempts >= limit ? undefined : { ...kept, wrongAttempts: kept.wrongAttempts + 1 }));
+      if (!counted) {
         // A name never signed in here takes as long to refuse as a wrong password does, so the
         // time of the answer tells no more than its text which names have signed in.
         await makeVerifier(password, this.iterations);
         return REFUSED;
       }
-      const matches = await matchesVerifier(password, kept, this.iterations);
+      const matches = await matchesVerifier(password, counted, this.iterations);
       // Every verifier was removed meanwhile: this one too.
       if (this.store.removals !== removals) return REFUSED;
       if (matches) {
-        if (kept.wrongAttempts > 0) await this.store.put({ ...kept, wrongAttempts: 0 });
-        return { kind: 'signedIn', user: kept.user };
+        await this.store.update(userName, (kept) => ({ ...kept, wrongAttempts: 0 }));
+        return { kind: 'signedIn', user: counted.user };
       }
-      const wrongAttempts = kept.wrongAttempts + 1;
-      if (wrongAttempts >= OFFLINE_SIGN_IN_LIMITS.wrongAttempts) await this.store.remove(userName);
-      else await this.store.put({ ...kept, wrongAttempts });
+      if (counted.wrongAttempts >= limit) await this.store.remove(userName);
       return REFUSED;
     }, REFUSED);
   }
@@ -112,12 +117,20 @@ export class OfflineSignIn {
     for (const kept of (await this.store.readAll()).filter(expired)) await this.store.remove(kept.userName);
   }
 
-  private async quietly<T>(work: () => Promise<T>, otherwise: T): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      console.warn('The offline sign-in store could not be used', error);
-      return otherwise;
-    }
+  /**
+   * Runs `work` after the work begun before it has ended, so that a verifier still being made from
+   * a sign-in never lands after the change of password or the refusal that followed it.
+   */
+  private quietly<T>(work: () => Promise<T>, otherwise: T): Promise<T> {
+    const run = this.last.then(async () => {
+      try {
+        return await work();
+      } catch (error) {
+        console.warn('The offline sign-in store could not be used', error);
+        return otherwise;
+      }
+    });
+    this.last = run;
+    return run;
   }
 }

@@ -44,12 +44,22 @@ export interface KeptStore<Selection, Rows, Details> {
   putDetails(details: KeptDetails<Details>): Promise<void>;
   /** Every kept tile's record, of all users. */
   tiles(): Promise<KeptTileRecord[]>;
+  /**
+   * Keeps the tile's record, its lists added to those of the record stored already, in one step
+   * that no other tab's can come between: two lists kept at once in two tabs both keep the tile.
+   */
   putTile(tile: KeptTileRecord): Promise<void>;
   /**
    * Removes the list, its rows and its details, and takes it off every tile's record; gives the
    * tiles that no list keeps any more, whose records are gone too.
    */
   removeList(id: string): Promise<string[]>;
+}
+
+/** The tile's record, with the lists of the record stored before it, if any, kept too. */
+export function withListsOf(stored: KeptTileRecord | undefined, tile: KeptTileRecord): KeptTileRecord {
+  if (!stored) return tile;
+  return { ...tile, listIds: [...new Set([...stored.listIds, ...tile.listIds])] };
 }
 
 const DATABASE = 'zepo-kept';
@@ -92,7 +102,12 @@ export function indexedDbKeptStore<Selection, Rows, Details>(factory: IDBFactory
     details: (listId, customerCode) => read(DETAILS, (details) => details.get([listId, customerCode])),
     putDetails: (details) => write([DETAILS], (transaction) => transaction.objectStore(DETAILS).put(details)),
     tiles: () => read(TILES, (tiles) => tiles.getAll()),
-    putTile: (tile) => write([TILES], (transaction) => transaction.objectStore(TILES).put(tile)),
+    putTile: (tile) =>
+      write([TILES], (transaction) => {
+        const tiles = transaction.objectStore(TILES);
+        const stored = tiles.get(tile.url) as IDBRequest<KeptTileRecord | undefined>;
+        stored.onsuccess = () => tiles.put(withListsOf(stored.result, tile));
+      }),
     async removeList(id) {
       const freed: string[] = [];
       await write(STORES, (transaction) => {

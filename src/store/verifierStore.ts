@@ -23,6 +23,12 @@ export interface VerifierStore {
   /** Keeps the verifier in place of any earlier one for its user name. */
   put(verifier: KeptVerifier): Promise<void>;
   remove(userName: string): Promise<void>;
+  /**
+   * Reads the name's verifier and stores what `change` makes of it (removing it for undefined),
+   * in one step that no other tab's can come between; gives what was stored. Without a verifier
+   * for the name nothing is stored.
+   */
+  update(userName: string, change: (kept: KeptVerifier) => KeptVerifier | undefined): Promise<KeptVerifier | undefined>;
   removeAll(): Promise<void>;
   /** How many times every verifier was removed: a verifier made across one is not kept. */
   readonly removals: number;
@@ -48,6 +54,19 @@ export function indexedDbVerifierStore(factory: IDBFactory | undefined = globalT
     get: (userName) => read((verifiers) => verifiers.get(userName) as IDBRequest<KeptVerifier | undefined>),
     put: (verifier) => write((verifiers) => verifiers.put(verifier)),
     remove: (userName) => write((verifiers) => verifiers.delete(userName)),
+    async update(userName, change) {
+      let stored: KeptVerifier | undefined;
+      await write((verifiers) => {
+        const reading = verifiers.get(userName) as IDBRequest<KeptVerifier | undefined>;
+        reading.onsuccess = () => {
+          if (!reading.result) return;
+          stored = change(reading.result);
+          if (stored) verifiers.put(stored);
+          else verifiers.delete(userName);
+        };
+      });
+      return stored;
+    },
     removeAll: () => {
       removals++;
       return write((verifiers) => verifiers.clear());

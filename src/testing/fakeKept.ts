@@ -5,7 +5,7 @@ import type { FetchedTile, KeptTileCache } from '../platform/keptTileCache';
 import { KeptLists, type KeptListSummary, type KeptOutletStore, type KeptSelection } from '../service/keptLists';
 import type { OutletColumns } from '../service/outletListReader';
 import type { OutletDetails } from '../service/outlets';
-import type { KeptDetails, KeptTileRecord } from '../store/keptStore';
+import { withListsOf, type KeptDetails, type KeptTileRecord } from '../store/keptStore';
 import { deferred, type Deferred } from './deferred';
 
 export class FakeKeptStore implements KeptOutletStore {
@@ -50,7 +50,7 @@ export class FakeKeptStore implements KeptOutletStore {
   }
 
   putTile(tile: KeptTileRecord): Promise<void> {
-    return this.answer('putTile', () => void this.tileRecords.set(tile.url, tile));
+    return this.answer('putTile', () => void this.tileRecords.set(tile.url, withListsOf(this.tileRecords.get(tile.url), tile)));
   }
 
   removeList(id: string): Promise<string[]> {

@@ -24,6 +24,17 @@ export class FakeVerifierStore implements VerifierStore {
     return this.answer(() => void this.rows.delete(userName));
   }
 
+  update(userName: string, change: (kept: KeptVerifier) => KeptVerifier | undefined): Promise<KeptVerifier | undefined> {
+    return this.answer(() => {
+      const kept = this.rows.get(userName);
+      if (!kept) return undefined;
+      const stored = change({ ...kept });
+      if (stored) this.rows.set(userName, { ...stored });
+      else this.rows.delete(userName);
+      return stored;
+    });
+  }
+
   removeAll(): Promise<void> {
     this.removals++;
     return this.answer(() => this.rows.clear());

@@ -1,7 +1,8 @@
 import { mdiCloudDownloadOutline, mdiMagnify } from '@mdi/js';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Icon } from '../../app/ui/Icon';
 import { LabelValueList } from '../../app/ui/LabelValueList';
+import { useFocusWhenLost } from '../../app/ui/useFocusWhenLost';
 import { VirtualList } from '../../app/ui/VirtualList';
 import { useScreenValue } from '../../app/useScreenValue';
 import { KEPT_TEXTS, keptLineText, offlineListText, progressText } from '../../service/keptLists';
@@ -14,6 +15,8 @@ import './outlets.css';
 const ROW_HEIGHT = 92;
 
 export function OutletList({ state }: { state: OutletListState }) {
+  const keepButton = useRef<HTMLButtonElement>(null);
+  useFocusWhenLost(keepButton, state.keeping === null);
   const summary = [
     { label: 'ASSM', value: state.assm },
     { label: 'BRANCH', value: state.branchName },
@@ -26,6 +29,7 @@ export function OutletList({ state }: { state: OutletListState }) {
     <div className="listing">
       <AppBarAction>
         <button
+          ref={keepButton}
           type="button"
           className="icon-btn keep-button"
           aria-label={KEPT_TEXTS.button}
@@ -39,8 +43,8 @@ export function OutletList({ state }: { state: OutletListState }) {
       <section className="listing-summary" aria-label="Data Information">
         <h2>Data Information : </h2>
         <LabelValueList rows={summary} rowClassName="listing-summary-row" />
-        {state.keptAt !== null && <p className="listing-kept">{keptLineText(state.keptAt)}</p>}
       </section>
+      {state.keptAt !== null && <p className="listing-kept">{keptLineText(state.keptAt)}</p>}
       {state.offlineSince !== null && <p className="kept-offline-line">{offlineListText(state.offlineSince)}</p>}
       <KeepingCard state={state} />
       <label className="listing-search">
@@ -65,9 +69,11 @@ export function OutletList({ state }: { state: OutletListState }) {
 /** While "Keep for offline" runs: how far it has come, and "Stop". Only this card redraws as it goes. */
 function KeepingCard({ state }: { state: OutletListState }) {
   const keeping = useScreenValue(state, (s) => s.keeping);
+  const card = useRef<HTMLElement>(null);
+  useFocusWhenLost(card, keeping !== null);
   if (keeping === null) return null;
   return (
-    <section className="keeping-card" aria-label="Keeping for offline">
+    <section ref={card} className="keeping-card" aria-label="Keeping for offline">
       <p role="status">{keeping.total === 0 ? 'Keeping for offline: 0 of …' : progressText(keeping.done, keeping.total)}</p>
       <button type="button" className="btn keeping-stop" onClick={() => state.stopKeepingForOffline()}>
         Stop

@@ -69,7 +69,7 @@ interface FigureRowProps {
  */
 export function FigureRow({ before, name, figures, note, onOpen }: FigureRowProps) {
   return (
-    <div role="row" className={onOpen ? 'figure-row figure-row-opens' : 'figure-row'} onClick={onOpen}>
+    <div role="row" tabIndex={-1} className={onOpen ? 'figure-row figure-row-opens' : 'figure-row'} onClick={onOpen}>
       <div role="presentation" className="figure-row-lead">
         {before}
         <div role="rowheader" className="figure-name">
@@ -100,7 +100,7 @@ export function FigureRow({ before, name, figures, note, onOpen }: FigureRowProp
           ) : (
             <>
               <span className="figure-failed">{note.failure}</span>
-              <button type="button" className="figure-retry" aria-label={`${RETRY} ${name}`} onClick={note.onRetry}>
+              <button type="button" className="figure-retry" aria-label={`${RETRY} ${name}`} onClick={(e) => retry(e.currentTarget, note.onRetry)}>
                 {RETRY}
               </button>
             </>
@@ -109,4 +109,13 @@ export function FigureRow({ before, name, figures, note, onOpen }: FigureRowProp
       )}
     </div>
   );
+}
+
+/**
+ * "Retry" goes with the failure it stands beside: its row takes the focus first, so that the
+ * keyboard keeps its place while the row waits and when its figures come.
+ */
+function retry(button: HTMLButtonElement, onRetry: () => void): void {
+  button.closest<HTMLElement>('[role="row"]')?.focus();
+  onRetry();
 }

@@ -8,6 +8,7 @@ import { Button } from '../../../app/ui/Button';
 import { LabelValueList, type LabelValueRow } from '../../../app/ui/LabelValueList';
 import { TextField } from '../../../app/ui/TextField';
 import { VirtualList } from '../../../app/ui/VirtualList';
+import { useFocusWhenLost } from '../../../app/ui/useFocusWhenLost';
 import { useScreenValue } from '../../../app/useScreenValue';
 import type { Visit } from '../../../service/visitTrack';
 import { formatDistance, formatDuration } from '../day/dayFigures';
@@ -195,15 +196,23 @@ export function DaySummaryDialog({ state }: { state: TrackMapState }) {
 /** "Check positions", waiting while a check is under way; redrawn alone as the check goes. */
 function CheckButton({ state }: { state: TrackMapState }) {
   const checking = useScreenValue(state, (s) => s.positions.progress !== null);
-  return <Button label="Check positions" color={COLORS.primary} disabled={checking} onPress={() => state.checkPositions()} />;
+  const slot = useRef<HTMLSpanElement>(null);
+  useFocusWhenLost(slot, !checking);
+  return (
+    <span ref={slot} className="button-slot">
+      <Button label="Check positions" color={COLORS.primary} disabled={checking} onPress={() => state.checkPositions()} />
+    </span>
+  );
 }
 
 /** "Checking N of M" with "Stop", while a check is under way. */
 function CheckProgressCard({ state }: { state: TrackMapState }) {
   const progress = useScreenValue(state, (s) => s.positions.progress);
+  const card = useRef<HTMLDivElement>(null);
+  useFocusWhenLost(card, progress !== null);
   if (progress === null) return null;
   return (
-    <div className="check-card" role="status">
+    <div ref={card} className="check-card" role="status">
       <span>{checkingText(progress.answered, progress.count)}</span>
       <Button label="Stop" color={COLORS.primary} outlined onPress={() => state.positions.stop()} />
     </div>

@@ -29,6 +29,7 @@ export function PeriodChart({ state }: { state: PeriodState }) {
         ))}
         {chart.bars.map((bar) => (
           <g key={bar.index} className={bar.opens ? 'period-chart-day period-chart-opens' : 'period-chart-day'} onClick={bar.opens ? () => state.openDay(bar.index) : undefined}>
+            {bar.opens && <rect x={bar.columnX} y={CHART_BOX.top} width={bar.columnWidth} height={chart.baseline - CHART_BOX.top} className="period-chart-column" />}
             <rect x={bar.x} y={bar.outletsY} width={bar.width} height={chart.baseline - bar.outletsY} className="period-chart-outlets" />
             <rect x={bar.x} y={bar.visitedY} width={bar.width} height={chart.baseline - bar.visitedY} className="period-chart-visited" />
             {bar.checkInY !== null && <circle cx={bar.x + bar.width / 2} cy={bar.checkInY} r={Math.min(4, bar.width / 2 + 1)} className="period-chart-check-in" />}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { periodChart } from './periodChart';
+import { CHART_BOX, periodChart } from './periodChart';
 import { periodFileName } from '../day/dayFiles';
 import { periodCsv, periodSheet } from './periodFiles';
 import type { PeriodDay, PeriodDayOutcome } from './periodTable';
@@ -13,6 +13,18 @@ const daysOf = (...outcomes: PeriodDayOutcome[]): PeriodDay[] => outcomes.map((o
 describe('periodChart', () => {
   const days = daysOf(day(20, 10, 8 * 60), { kind: 'failed', failure: 'other' }, day(10, 10, 9 * 60 + 40), { kind: 'noVisits' }, day(20, 20, 7 * 60 + 15));
   const chart = periodChart(days);
+
+  it.each([1, 5, 7, 31])("lays %i days' columns side by side over the plot's width, each around its bar", (count) => {
+    const many = periodChart(Array.from({ length: count }, (unused, index) => ({ index, date: '2022-03-07', outcome: day(5, 2, 480) })));
+    let left = CHART_BOX.left;
+    for (const bar of many.bars) {
+      expect(bar.columnX).toBeCloseTo(left, 6);
+      expect(bar.x).toBeGreaterThan(bar.columnX);
+      expect(bar.x + bar.width).toBeLessThan(bar.columnX + bar.columnWidth);
+      left = bar.columnX + bar.columnWidth;
+    }
+    expect(left).toBeCloseTo(CHART_BOX.width - CHART_BOX.right, 6);
+  });
 
   it('draws the days oldest first, each bar within its outline, none for a day without figures', () => {
     expect(chart.bars.map((b) => b.index)).toEqual([4, 3, 2, 1, 0]);

@@ -9,6 +9,9 @@ export interface ChartBar {
   readonly index: number;
   readonly x: number;
   readonly width: number;
+  /** The day's whole column, from the bar's left neighbour's to its right's, which a tap opens. */
+  readonly columnX: number;
+  readonly columnWidth: number;
   /** The outline's top (OUTLETS) and the bar's top (VISITED); the baseline is `CHART_BOX` bottom. */
   readonly outletsY: number;
   readonly visitedY: number;
@@ -61,6 +64,8 @@ export function periodChart(newestFirst: readonly PeriodDay[]): PeriodChart {
       index: day.index,
       x: CHART_BOX.left + i * slot + slot * 0.2,
       width: slot * 0.6,
+      columnX: CHART_BOX.left + i * slot,
+      columnWidth: slot,
       outletsY: countY(f?.outlets ?? 0),
       visitedY: countY(f?.visited ?? 0),
       checkInY: f?.firstCheckIn == null ? null : timeY(f.firstCheckIn),
