@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { COLORS } from '../../../app/colors';
 import { CanvasLayer, type Box, type CanvasView } from '../../../platform/map/CanvasLayer';
 import type { MapPosition } from '../../../platform/map/position';
+import { projectAtZoom0 } from '../../../platform/map/mercator';
 import { isSpriteLoaded, spriteOf } from '../../../platform/map/sprites';
 import { clipSegment, markerAt } from '../trackGeometry';
 
@@ -149,16 +150,21 @@ export class TrackCanvasLayer extends CanvasLayer {
   /** The track in absolute pixels at zoom 0, projected once. */
   private projected(): Projection {
     if (this.projection === null) {
-      const map = this.map as L.Map;
       const { line, markers } = this;
       const lineXY = new Float64Array(line.length * 2);
       const markerXY = new Float64Array(markers.length * 2);
-      line.forEach((p, i) => projectInto(lineXY, i, map.project([p.latitude, p.longitude], 0)));
+      for (let i = 0; i < line.length; i++) {
+        const p = line[i] as MapPosition;
+        projectAtZoom0(p.latitude, p.longitude, lineXY, i);
+      }
       // A stop stands on its point of the line, as a rule: that point is not projected twice.
-      markers.forEach(({ position: p }, i) => {
-        if (p === line[i]) markerXY.set(lineXY.subarray(2 * i, 2 * i + 2), 2 * i);
-        else projectInto(markerXY, i, map.project([p.latitude, p.longitude], 0));
-      });
+      for (let i = 0; i < markers.length; i++) {
+        const p = (markers[i] as TrackMarker).position;
+        if (p === line[i]) {
+          markerXY[2 * i] = lineXY[2 * i] as number;
+          markerXY[2 * i + 1] = lineXY[2 * i + 1] as number;
+        } else projectAtZoom0(p.latitude, p.longitude, markerXY, i);
+      }
       this.projection = { lineXY, markers, markerXY };
     }
     return this.projection;
@@ -295,12 +301,6 @@ interface Projection {
   readonly lineXY: Float64Array;
   readonly markers: readonly TrackMarker[];
   readonly markerXY: Float64Array;
-}
-
-/** Puts `point` at index `i` of `xy`: x at 2i, y at 2i + 1. */
-function projectInto(xy: Float64Array, i: number, point: L.Point): void {
-  xy[2 * i] = point.x;
-  xy[2 * i + 1] = point.y;
 }
 
 /** Whether a shape within the given bounds reaches into what the drawing under way draws (CanvasLayer.reachesDrawn). */
