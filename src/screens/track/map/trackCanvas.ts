@@ -23,7 +23,7 @@ const TRANSLUCENT_LINE_COLOR = 'rgba(155, 38, 29, 0.8745)';
  * than its length (a long day's line crosses itself everywhere), so a long line is stroked in
  * short pieces, a step each.
  */
-const SEGMENTS_PER_STEP = 500;
+const SEGMENTS_PER_STEP = 250;
 const FIRST_SIZE = 40;
 const OTHER_SIZE = FIRST_SIZE * 0.7;
 const OTHER_OPACITY = 0.75;
@@ -69,7 +69,7 @@ const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE
  *
  * The track is projected once, when it is first drawn or tapped: at zoom 0, which a multiple
  * takes to any other zoom, so neither a pan nor a zoom projects it again. A drawing is that
- * projection (where the track is new), the line 500 segments a step, then the markers a
+ * projection (where the track is new), the line 250 segments a step, then the markers a
  * few hundred a step, each on whole device pixels: a copy of an image that needs no resampling
  * costs the page a fraction of one that does.
  *
