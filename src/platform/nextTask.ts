@@ -1,5 +1,5 @@
 /**
- * The one way to yield: resolves in a task of its own, so that what follows runs after the page
+ * The way to yield: resolves in a task of its own, so that what follows runs after the page
  * has had its turn (the input waiting, and a frame). A long piece of work split by it never
  * freezes the page as a whole.
  *
@@ -26,4 +26,20 @@ function channel(): MessagePort {
     sender = port2;
   }
   return sender;
+}
+
+/** The part of the browser's task scheduler used here (absent outside Chromium-based browsers and Node). */
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Yields as nextTask does, but the task waits behind everything else the page has to do (input,
+ * frames, timers and other tasks): for work whose result comes in on its own, a canvas drawn in
+ * steps, which should never hold up what a user is doing meanwhile. Without a task scheduler it
+ * is nextTask.
+ */
+export function backgroundTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  return scheduler === undefined ? nextTask() : scheduler.postTask(() => {}, { priority: 'background' });
 }

@@ -13,6 +13,11 @@ describe('rows as columns', () => {
     ['no rows', []],
     ['empty texts beside absent values', [{ name: '', note: undefined }, { name: 'A', note: '' }, { name: '', note: 'B' }]],
     ['texts beyond ASCII', [{ name: 'İSTANBUL', note: 'é' }, { name: '😀', note: undefined }]],
+    // A value as the row before's, a part of it, one as long but different, one after an absent value.
+    ['values repeated and nearly repeated', [
+      { name: 'AB', note: 'X' }, { name: 'AB', note: undefined }, { name: 'A', note: 'X' }, { name: 'AB', note: 'X' },
+      { name: 'BA', note: '' }, { name: 'BAB', note: '' }, { name: '', note: 'X' }, { name: '', note: 'XY' },
+    ]],
     // More rows than one task builds: the records come over several tasks, in order.
     ['many rows', Array.from({ length: 1203 }, (unused, i) => ({ name: `TOKO ${i}`, note: i % 3 === 0 ? undefined : String(i) }))],
   ])('gives back the records it was made of: %s', async (what, records) => {

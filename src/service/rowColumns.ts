@@ -86,15 +86,27 @@ export async function recordsOf<T extends TextRecord<T>>(type: RecordType<T>, co
   const fields = fieldsOf(type);
   const { count, texts, bounds, absent } = columns;
   const records = new Array<T>(count);
+  // Each record is a copy of one with every field, made whole in one step rather than grown field by field.
+  const blank: Record<string, string | undefined> = {};
+  for (const field of fields) blank[field] = undefined;
+  // A field's value where it repeats the row before's (the salesman's name, the branch) is that text again, not a copy.
+  const previous = fields.map(() => '');
   for (let row = 0; row < count; row++) {
     if (row > 0 && row % RECORDS_PER_TASK === 0) {
       await nextTask();
       if (signal?.aborted) return null;
     }
-    const record: Record<string, string | undefined> = {};
+    const record = { ...blank };
     for (let f = 0; f < fields.length; f++) {
+      if (absent[row * fields.length + f] === 1) continue;
       const ends = bounds[f] as Uint32Array;
-      record[fields[f] as string] = absent[row * fields.length + f] === 1 ? undefined : (texts[f] as string).slice(ends[row], ends[row + 1]);
+      const text = texts[f] as string;
+      const start = ends[row] as number;
+      const end = ends[row + 1] as number;
+      const before = previous[f] as string;
+      const value = end - start === before.length && text.startsWith(before, start) ? before : text.slice(start, end);
+      previous[f] = value;
+      record[fields[f] as string] = value;
     }
     records[row] = record as T;
   }

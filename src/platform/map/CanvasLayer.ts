@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { nextTask } from '../nextTask';
+import { backgroundTask, nextTask } from '../nextTask';
 
 /** The share of the view that the canvas reaches beyond each edge, so a short pan shows no gap. */
 const PADDING = 0.1;
@@ -39,8 +39,9 @@ export interface Box {
  * canvas moves and scales with it; when it stops, the canvas is drawn again for the new view.
  *
  * A drawing is a number of steps, each short, which a subclass gives (`stepsOf`) and draws
- * (`drawStep`). A drawing of the whole canvas runs a step a task, on a second canvas off the page,
- * which is copied onto the shown one only when it is whole: the page stays responsive while many
+ * (`drawStep`). A drawing of the whole canvas runs a step a task, each behind all other work of
+ * the page (backgroundTask), on a second canvas off the page, which is copied onto the shown one
+ * only when it is whole: the page stays responsive while many
  * shapes are drawn, and never shows a half-drawn canvas. A part of the shown canvas (a few shapes
  * that changed) is drawn again in one animation frame, clipped to it, every step at once; parts
  * asked for before the frame are drawn together, clipped to each, and a layer draws only what
@@ -203,9 +204,10 @@ export abstract class CanvasLayer extends L.Layer {
     view.ctx.clearRect(0, 0, view.width, view.height);
     const whole: Box = { minX: 0, minY: 0, maxX: view.width, maxY: view.height };
     const steps = this.stepsOf(view);
+    // Each step waits behind all else the page has to do: a drag or a tap goes first, and its frame.
     for (let step = 0; step < steps; step++) {
       this.drawStep(view, whole, step);
-      await nextTask();
+      await backgroundTask();
       if (this.job !== job) return;
     }
     this.job = null;

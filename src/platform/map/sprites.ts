@@ -12,7 +12,8 @@ interface LoadingImage {
 }
 
 const images = new Map<string, LoadingImage>();
-const sprites = new Map<string, ImageBitmap>();
+/** Per address, its scaled images by their size in device pixels. */
+const sprites = new Map<string, Map<number, ImageBitmap>>();
 
 /** Starts loading `url` once; the entry tells how far it has come. */
 function imageOf(url: string): LoadingImage {
@@ -52,8 +53,12 @@ export function spriteOf(url: string, pixels: number, onLoaded: () => void): Ima
     if (!entry.failed) entry.waiting.add(onLoaded);
     return null;
   }
-  const key = `${pixels} ${url}`;
-  let sprite = sprites.get(key);
+  let sized = sprites.get(url);
+  if (!sized) {
+    sized = new Map();
+    sprites.set(url, sized);
+  }
+  let sprite = sized.get(pixels);
   if (!sprite) {
     const canvas = new OffscreenCanvas(pixels, pixels);
     const { naturalWidth: w, naturalHeight: h } = entry.image;
@@ -64,7 +69,7 @@ export function spriteOf(url: string, pixels: number, onLoaded: () => void): Ima
       ctx.drawImage(entry.image, (pixels - w * scale) / 2, (pixels - h * scale) / 2, w * scale, h * scale);
     }
     sprite = canvas.transferToImageBitmap();
-    sprites.set(key, sprite);
+    sized.set(pixels, sprite);
   }
   return sprite;
 }

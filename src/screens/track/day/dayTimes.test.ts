@@ -17,6 +17,9 @@ describe('intervalMinutes', () => {
   it.each<[string | undefined, number | null]>([
     ['00:45:00', 45], ['01:15', 75], ['99:59:59', 99 * 60 + 59 + 59 / 60], ['00:00:30', 0.5],
     [undefined, null], ['', null], ['10 min', null], ['00:60:00', null], ['1:15', null], ['null', null],
+    ['123:05', 123 * 60 + 5], ['0012:30:15', 12 * 60 + 30.25], ['00:45:60', null], ['00:45:0', null], ['00:45:', null], ['00:4', null],
+    ['00:45:00:00', null], [':45', null], ['0a:45', null], ['00:4a', null], ['00:45:0a', null], ['00:45-00', null], ['00:45x', null],
+    ['１0:15', null], ['-01:15', null], [' 01:15', null], ['1234567890123456:00', 1234567890123456 * 60],
   ])('%j', (text, minutes) => {
     expect(intervalMinutes(text)).toBe(minutes);
   });

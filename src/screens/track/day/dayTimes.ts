@@ -5,9 +5,6 @@
 export const DAY_MINUTES = 24 * 60;
 const HALF_DAY = DAY_MINUTES / 2;
 
-// A length of time: "00:45:00" or "01:15"; the hours may pass 23.
-const INTERVAL = /^(\d{2,}):([0-5]\d)(?::([0-5]\d))?$/;
-
 /**
  * The minutes since midnight of a time text ("HH:MM" or "HH:MM:SS", optionally after a date
  * "yyyy-MM-dd "), seconds as a fraction of a minute: "08:15:30" is 495.5. Null for any other text.
@@ -48,10 +45,42 @@ function dayNumber(text: string): number | null {
   return Date.UTC(year, month - 1, day) / 86_400_000;
 }
 
-/** The minutes of an interval text ("HH:MM:SS" or "HH:MM"); null for any other text or none. */
+/**
+ * The minutes of an interval text ("HH:MM:SS" or "HH:MM", the hours two digits or more); null for
+ * any other text or none. Read character by character, as clockTime, so that a long day's
+ * intervals make no match arrays.
+ */
 export function intervalMinutes(text: string | undefined): number | null {
-  const match = text === undefined ? null : INTERVAL.exec(text);
-  return match ? Number(match[1]) * 60 + Number(match[2]) + Number(match[3] ?? 0) / 60 : null;
+  if (text === undefined) return null;
+  let colon = 0;
+  while (colon < text.length && isDigit(text.charCodeAt(colon))) colon++;
+  if (colon < 2 || text[colon] !== ':') return null;
+  const rest = text.length - colon;
+  if (rest !== 3 && rest !== 6) return null;
+  const minutes = sexagesimal(text, colon + 1);
+  if (minutes < 0) return null;
+  let seconds = 0;
+  if (rest === 6) {
+    seconds = sexagesimal(text, colon + 4);
+    if (text[colon + 3] !== ':' || seconds < 0) return null;
+  }
+  return hoursOf(text, colon) * 60 + minutes + seconds / 60;
+}
+
+/** The number that the `count` digits beginning `text` write: summed digit by digit while that is exact. */
+function hoursOf(text: string, count: number): number {
+  if (count > 15) return Number(text.slice(0, count));
+  let hours = 0;
+  for (let i = 0; i < count; i++) hours = hours * 10 + text.charCodeAt(i) - 48;
+  return hours;
+}
+
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/** The number 00 to 59 that the two digits at `at` of `text` write; -1 where there is none. */
+function sexagesimal(text: string, at: number): number {
+  const value = twoDigits(text, at);
+  return value >= 0 && value < 60 ? value : -1;
 }
 
 /** The time of day `minutes` on the day that puts it within half a day of `near`. */

@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { COLORS } from '../../../app/colors';
 import { CanvasLayer, type Box, type CanvasView } from '../../../platform/map/CanvasLayer';
 import type { MapPosition } from '../../../platform/map/position';
+import { projectAtZoom0 } from '../../../platform/map/mercator';
 import { isSpriteLoaded, spriteOf } from '../../../platform/map/sprites';
 import { clipSegment, markerAt } from '../trackGeometry';
 
@@ -22,7 +23,7 @@ const TRANSLUCENT_LINE_COLOR = 'rgba(155, 38, 29, 0.8745)';
  * than its length (a long day's line crosses itself everywhere), so a long line is stroked in
  * short pieces, a step each.
  */
-const SEGMENTS_PER_STEP = 500;
+const SEGMENTS_PER_STEP = 250;
 const FIRST_SIZE = 40;
 const OTHER_SIZE = FIRST_SIZE * 0.7;
 const OTHER_OPACITY = 0.75;
@@ -68,7 +69,7 @@ const sizeOf = (index: number): number => (index === 0 ? FIRST_SIZE : OTHER_SIZE
  *
  * The track is projected once, when it is first drawn or tapped: at zoom 0, which a multiple
  * takes to any other zoom, so neither a pan nor a zoom projects it again. A drawing is that
- * projection (where the track is new), the line 500 segments a step, then the markers a
+ * projection (where the track is new), the line 250 segments a step, then the markers a
  * few hundred a step, each on whole device pixels: a copy of an image that needs no resampling
  * costs the page a fraction of one that does.
  *
@@ -149,16 +150,21 @@ export class TrackCanvasLayer extends CanvasLayer {
   /** The track in absolute pixels at zoom 0, projected once. */
   private projected(): Projection {
     if (this.projection === null) {
-      const map = this.map as L.Map;
       const { line, markers } = this;
       const lineXY = new Float64Array(line.length * 2);
       const markerXY = new Float64Array(markers.length * 2);
-      line.forEach((p, i) => projectInto(lineXY, i, map.project([p.latitude, p.longitude], 0)));
+      for (let i = 0; i < line.length; i++) {
+        const p = line[i] as MapPosition;
+        projectAtZoom0(p.latitude, p.longitude, lineXY, i);
+      }
       // A stop stands on its point of the line, as a rule: that point is not projected twice.
-      markers.forEach(({ position: p }, i) => {
-        if (p === line[i]) markerXY.set(lineXY.subarray(2 * i, 2 * i + 2), 2 * i);
-        else projectInto(markerXY, i, map.project([p.latitude, p.longitude], 0));
-      });
+      for (let i = 0; i < markers.length; i++) {
+        const p = (markers[i] as TrackMarker).position;
+        if (p === line[i]) {
+          markerXY[2 * i] = lineXY[2 * i] as number;
+          markerXY[2 * i + 1] = lineXY[2 * i + 1] as number;
+        } else projectAtZoom0(p.latitude, p.longitude, markerXY, i);
+      }
       this.projection = { lineXY, markers, markerXY };
     }
     return this.projection;
@@ -295,12 +301,6 @@ interface Projection {
   readonly lineXY: Float64Array;
   readonly markers: readonly TrackMarker[];
   readonly markerXY: Float64Array;
-}
-
-/** Puts `point` at index `i` of `xy`: x at 2i, y at 2i + 1. */
-function projectInto(xy: Float64Array, i: number, point: L.Point): void {
-  xy[2 * i] = point.x;
-  xy[2 * i + 1] = point.y;
 }
 
 /** Whether a shape within the given bounds reaches into what the drawing under way draws (CanvasLayer.reachesDrawn). */
