@@ -45,7 +45,10 @@ if (window.Worker) {
       super(...args);
       this.record = { posted: [], replied: [] };
       window.bench.workers.push(this.record);
-      this.addEventListener('message', () => this.record.replied.push(performance.now()));
+      // A worker's receipt of a read is no reply.
+      this.addEventListener('message', (event) => {
+        if (event.data?.kind !== 'received') this.record.replied.push(performance.now());
+      });
     }
     postMessage(...args) {
       this.record.posted.push(performance.now());
@@ -56,10 +59,11 @@ if (window.Worker) {
 `;
 
 /**
- * In the page before TASK_PROBE: every reply of a worker reaches the page (its `onmessage` and
- * listeners) three times its read's time later than it came, as if the worker had taken 4× its
- * time, from the message posted to it until that reply. The probe's `workers` then hold the
- * replies as the page took them. `window.stretchWorkers = false` lets them through at once.
+ * In the page before TASK_PROBE: every reply of a worker (not its receipt of a read) reaches the
+ * page (its `onmessage` and listeners) three times its read's time later than it came, as if the
+ * worker had taken 4× its time, from the message posted to it until that reply. The probe's
+ * `workers` then hold the replies as the page took them. `window.stretchWorkers = false` lets
+ * them through at once.
  */
 export const WORKER_STRETCH_PROBE = `
 if (window.Worker) {
@@ -70,7 +74,7 @@ if (window.Worker) {
       super(...args);
       this.postedAt = 0;
       this.addEventListener('message', (event) => {
-        if (stretched.has(event) || window.stretchWorkers === false) return;
+        if (stretched.has(event) || window.stretchWorkers === false || event.data?.kind === 'received') return;
         event.stopImmediatePropagation();
         const copy = new MessageEvent('message', { data: event.data });
         stretched.add(copy);
