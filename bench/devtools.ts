@@ -162,6 +162,20 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
+/**
+ * Playwright holds each worker that starts while it is connected until it has taken the worker
+ * up; one that starts just before Playwright lets go stays held, and never answers a message. So
+ * Playwright stays until it has taken up every worker there is (the bench has one page).
+ */
+async function untilWorkersTakenUp(browser: DevTools, page: Page): Promise<void> {
+  for (let polls = 0; polls < 1000; polls++) {
+    const { targetInfos } = await browser.send<{ targetInfos: { type: string }[] }>('Target.getTargets');
+    if (page.workers().length >= targetInfos.filter((target) => target.type === 'worker').length) return;
+    await pause(10);
+  }
+  throw new Error('Playwright did not take up every worker of the page');
+}
+
 export async function launchBrowser(probe: string): Promise<BenchBrowser> {
   const profileDir = mkdtempSync(join(tmpdir(), 'zepo-bench-profile-'));
   const executable = config.use?.launchOptions?.executablePath ?? 'chromium';
@@ -208,7 +222,11 @@ export async function launchBrowser(probe: string): Promise<BenchBrowser> {
             .flatMap((c) => c.pages())
             .find((p) => p.url().startsWith(pageUrl));
           if (!page) throw new Error(`no page at ${pageUrl}`);
-          return await steps(page);
+          try {
+            return await steps(page);
+          } finally {
+            await untilWorkersTakenUp(browser, page);
+          }
         } finally {
           await driver.close();
         }
