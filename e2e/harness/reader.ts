@@ -40,7 +40,10 @@ window.Worker = class extends NativeWorker {
   constructor(url: string | URL, options?: WorkerOptions) {
     super(window.workerScript === undefined ? url : scriptUrl(window.workerScript), options);
     window.workerCounts.made++;
-    this.addEventListener('message', () => window.workerCounts.replies++);
+    // A worker's receipt of a read is no reply.
+    this.addEventListener('message', (event: MessageEvent<{ kind?: unknown } | null>) => {
+      if (event.data?.kind !== 'received') window.workerCounts.replies++;
+    });
   }
 
   override terminate(): void {
