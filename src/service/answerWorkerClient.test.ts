@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeWorker } from '../testing/fakeWorker';
 import { rowJson, TRACK_RECORD, TRACK_ROW } from '../testing/recordCases';
-import { BOUNDARY_SEARCH, readAnswer, transfersOf, type ReadReply, type ReadRequest } from './answerWorker.worker';
+import { answerRequest, BOUNDARY_SEARCH, readAnswer, transfersOf, type ReadReply, type ReadRequest, type WorkerMessage } from './answerWorker.worker';
 import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets, type AnswerWorker, type WorkerPatience } from './answerWorkerClient';
 import { JsonSyntaxError, parseJson } from './json';
 import { emptyColumns, readOutletList, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
@@ -613,6 +613,28 @@ describe('the worker side', () => {
     { kind: 'unreadable' },
   ])('hands nothing over with a reply %j', (reply) => {
     expect(transfersOf(reply)).toEqual([]);
+  });
+
+  /** What `answerRequest` posts for `request`, where `post` may throw as postMessage can. */
+  async function answered(request: ReadRequest, refuse: (message: WorkerMessage, transfer: ArrayBuffer[]) => boolean = () => false) {
+    const posted: { message: WorkerMessage; transfer: ArrayBuffer[] }[] = [];
+    await answerRequest(request, (message, transfer) => {
+      if (refuse(message, transfer)) throw new DOMException('could not be cloned', 'DataCloneError');
+      posted.push({ message, transfer });
+    });
+    return posted;
+  }
+  const unreadableBlob = { size: 10, text: () => Promise.reject(new DOMException('gone', 'NotReadableError')) } as unknown as Blob;
+
+  it.each<[string, ReadRequest, (message: WorkerMessage, transfer: ArrayBuffer[]) => boolean]>([
+    ['a body that cannot be read', { kind: 'count', body: unreadableBlob }, () => false],
+    ['a share whose bytes cannot be read', { kind: 'outlets', body: { ...unreadableBlob, slice: () => ({ arrayBuffer: () => Promise.reject(new Error('gone')) }) } as unknown as Blob, share: 0, shares: 2 }, () => false],
+    ['a reply that cannot be posted', { kind: 'outlets', body: new Blob([`{"data":[${row(1)}]}`]), share: 0, shares: 1 }, (message) => message.kind === 'outlets'],
+  ])('tells the page of %s after its receipt, so that the page reads the body itself', async (what, request, refuse) => {
+    expect(await answered(request, refuse)).toEqual([
+      { message: { kind: 'received' }, transfer: [] },
+      { message: { kind: 'failed' }, transfer: [] },
+    ]);
   });
 
   it('answers each message of the page with a receipt at once and then one reply, its offsets handed over', async () => {
