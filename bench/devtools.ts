@@ -181,7 +181,16 @@ export async function launchBrowser(probe: string): Promise<BenchBrowser> {
   const executable = config.use?.launchOptions?.executablePath ?? 'chromium';
   const chromiumProcess = spawn(
     executable,
-    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, ...(config.use?.launchOptions?.args ?? []), 'about:blank'],
+    // No back-forward cache: a page left keeps no workers (nor databases) alive behind the next.
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profileDir}`,
+      '--disable-features=BackForwardCache',
+      ...(config.use?.launchOptions?.args ?? []),
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const close = async (): Promise<void> => {
