@@ -1,6 +1,6 @@
 // The answer worker's side: reads one answer body that the page posts, as a Blob or as text, and
-// posts back a receipt at once, then one reply. The same reading runs in the page where there is no worker (unit tests
-// in Node); the page's side is answerWorkerClient.ts.
+// posts back a receipt at once, then one reply. The same reading runs in the page where there is
+// no worker (unit tests in Node); the page's side is answerWorkerClient.ts.
 import { answerText, type AnswerBody } from '../platform/http/transport';
 import { answerData } from './answerData';
 import { emptyColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns } from './outletListReader';

@@ -1,10 +1,10 @@
 // The page's side of the answer workers: a big answer is handed over unread (a Blob, or the
 // phone's text) and read in a worker, one request at a time per worker, which posts its receipt
 // and then its reply, so that the page goes on drawing and taking input meanwhile. A worker that
-// goes silent or fails is ended, and the page reads the answer itself. A master-outlet list is read in shares, cut at row
-// boundaries, by several workers at once, one per spare core; a count or a visit track by one.
-// Where there is no worker (unit tests in Node), the same reading runs in the page. The worker's
-// side is answerWorker.worker.ts.
+// goes silent or fails is ended, and the page reads the answer itself. A master-outlet list is
+// read in shares, cut at row boundaries, by several workers at once, one per spare core; a count
+// or a visit track by one. Where there is no worker (unit tests in Node), the same reading runs
+// in the page. The worker's side is answerWorker.worker.ts.
 import type { AnswerBody } from '../platform/http';
 import { readAnswer, type ReadReply, type ReadRequest, type WorkerMessage } from './answerWorker.worker';
 import type { OutletColumns } from './outletListReader';
