@@ -162,18 +162,24 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
+/** The ids of the browser's workers (the bench has one page). */
+async function workerTargets(browser: DevTools): Promise<string[]> {
+  const { targetInfos } = await browser.send<{ targetInfos: { type: string; targetId: string }[] }>('Target.getTargets');
+  return targetInfos.filter((target) => target.type === 'worker').map((target) => target.targetId);
+}
+
 /**
  * Playwright holds each worker that starts while it is connected until it has taken the worker
  * up; one that starts just before Playwright lets go stays held, and never answers a message. So
- * Playwright stays until it has taken up every worker there is (the bench has one page).
+ * Playwright stays until it has taken up as many workers as have started since `before`, for a
+ * few seconds at most.
  */
-async function untilWorkersTakenUp(browser: DevTools, page: Page): Promise<void> {
-  for (let polls = 0; polls < 1000; polls++) {
-    const { targetInfos } = await browser.send<{ targetInfos: { type: string }[] }>('Target.getTargets');
-    if (page.workers().length >= targetInfos.filter((target) => target.type === 'worker').length) return;
+async function untilWorkersTakenUp(browser: DevTools, before: readonly string[], takenUp: () => number): Promise<void> {
+  for (let polls = 0; polls < 500; polls++) {
+    const started = (await workerTargets(browser)).filter((id) => !before.includes(id)).length;
+    if (takenUp() >= started) return;
     await pause(10);
   }
-  throw new Error('Playwright did not take up every worker of the page');
 }
 
 export async function launchBrowser(probe: string): Promise<BenchBrowser> {
@@ -224,6 +230,7 @@ export async function launchBrowser(probe: string): Promise<BenchBrowser> {
       version: product,
       slowDown: (rate) => tab.send('Emulation.setCPUThrottlingRate', { rate }),
       async withPlaywright(pageUrl, steps) {
+        const before = await workerTargets(browser);
         const driver = await chromium.connectOverCDP(browserUrl);
         try {
           const page = driver
@@ -231,10 +238,12 @@ export async function launchBrowser(probe: string): Promise<BenchBrowser> {
             .flatMap((c) => c.pages())
             .find((p) => p.url().startsWith(pageUrl));
           if (!page) throw new Error(`no page at ${pageUrl}`);
+          let takenUp = 0;
+          page.on('worker', () => takenUp++);
           try {
             return await steps(page);
           } finally {
-            await untilWorkersTakenUp(browser, page);
+            await untilWorkersTakenUp(browser, before, () => takenUp);
           }
         } finally {
           await driver.close();
