@@ -45,7 +45,10 @@ if (window.Worker) {
       super(...args);
       this.record = { posted: [], replied: [] };
       window.bench.workers.push(this.record);
-      this.addEventListener('message', () => this.record.replied.push(performance.now()));
+      // A worker's receipt of a read is no reply.
+      this.addEventListener('message', (event) => {
+        if (event.data?.kind !== 'received') this.record.replied.push(performance.now());
+      });
     }
     postMessage(...args) {
       this.record.posted.push(performance.now());
@@ -56,10 +59,11 @@ if (window.Worker) {
 `;
 
 /**
- * In the page before TASK_PROBE: every reply of a worker reaches the page (its `onmessage` and
- * listeners) three times its read's time later than it came, as if the worker had taken 4× its
- * time, from the message posted to it until that reply. The probe's `workers` then hold the
- * replies as the page took them. `window.stretchWorkers = false` lets them through at once.
+ * In the page before TASK_PROBE: every reply of a worker (not its receipt of a read) reaches the
+ * page (its `onmessage` and listeners) three times its read's time later than it came, as if the
+ * worker had taken 4× its time, from the message posted to it until that reply. The probe's
+ * `workers` then hold the replies as the page took them. `window.stretchWorkers = false` lets
+ * them through at once.
  */
 export const WORKER_STRETCH_PROBE = `
 if (window.Worker) {
@@ -70,7 +74,7 @@ if (window.Worker) {
       super(...args);
       this.postedAt = 0;
       this.addEventListener('message', (event) => {
-        if (stretched.has(event) || window.stretchWorkers === false) return;
+        if (stretched.has(event) || window.stretchWorkers === false || event.data?.kind === 'received') return;
         event.stopImmediatePropagation();
         const copy = new MessageEvent('message', { data: event.data });
         stretched.add(copy);
@@ -158,12 +162,41 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
+/** The ids of the browser's workers (the bench has one page). */
+async function workerTargets(browser: DevTools): Promise<string[]> {
+  const { targetInfos } = await browser.send<{ targetInfos: { type: string; targetId: string }[] }>('Target.getTargets');
+  return targetInfos.filter((target) => target.type === 'worker').map((target) => target.targetId);
+}
+
+/**
+ * Playwright holds each worker that starts while it is connected until it has taken the worker
+ * up; one that starts just before Playwright lets go stays held, and never answers a message. So
+ * Playwright stays until it has taken up as many workers as have started since `before`, for a
+ * few seconds at most.
+ */
+async function untilWorkersTakenUp(browser: DevTools, before: readonly string[], takenUp: () => number): Promise<void> {
+  for (let polls = 0; polls < 500; polls++) {
+    const started = (await workerTargets(browser)).filter((id) => !before.includes(id)).length;
+    if (takenUp() >= started) return;
+    await pause(10);
+  }
+}
+
 export async function launchBrowser(probe: string): Promise<BenchBrowser> {
   const profileDir = mkdtempSync(join(tmpdir(), 'zepo-bench-profile-'));
   const executable = config.use?.launchOptions?.executablePath ?? 'chromium';
   const chromiumProcess = spawn(
     executable,
-    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, ...(config.use?.launchOptions?.args ?? []), 'about:blank'],
+    // No back-forward cache: a page left keeps no workers (nor databases) alive behind the next.
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profileDir}`,
+      '--disable-features=BackForwardCache',
+      ...(config.use?.launchOptions?.args ?? []),
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const close = async (): Promise<void> => {
@@ -197,6 +230,7 @@ export async function launchBrowser(probe: string): Promise<BenchBrowser> {
       version: product,
       slowDown: (rate) => tab.send('Emulation.setCPUThrottlingRate', { rate }),
       async withPlaywright(pageUrl, steps) {
+        const before = await workerTargets(browser);
         const driver = await chromium.connectOverCDP(browserUrl);
         try {
           const page = driver
@@ -204,7 +238,13 @@ export async function launchBrowser(probe: string): Promise<BenchBrowser> {
             .flatMap((c) => c.pages())
             .find((p) => p.url().startsWith(pageUrl));
           if (!page) throw new Error(`no page at ${pageUrl}`);
-          return await steps(page);
+          let takenUp = 0;
+          page.on('worker', () => takenUp++);
+          try {
+            return await steps(page);
+          } finally {
+            await untilWorkersTakenUp(browser, before, () => takenUp);
+          }
         } finally {
           await driver.close();
         }

@@ -58,12 +58,7 @@ function detailsBody(i: number, run: number): string {
 
 // In the page, after the task probe: when a dialog first shows the keeping's final notice, and
 // the moment each listing first shows a row (at the end of the frame after it).
-//
-// The page is given two cores, as a low-end phone has, so that a list is read by one answer
-// worker, kept from read to read: with four, a list read by a worker kept idle since it was
-// started now and then got no reply in this bench, and the keeping never went on.
-const PAGE_PROBE = `Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 2 });
-${WORKER_STRETCH_PROBE}${TASK_PROBE}
+const PAGE_PROBE = `${WORKER_STRETCH_PROBE}${TASK_PROBE}
 Object.assign(window.bench, { keptNotices: [], rowsShown: [] });
 const afterFrame = (list) => requestAnimationFrame(() => setTimeout(() => list.push(performance.now()), 0));
 const rowSelector = '.screen[data-screen="OutletList"]:not([hidden]) .listing-list .outlet-row';

@@ -1,8 +1,9 @@
 // The master-outlet list read by the app's answer workers in Chromium, beside the reading of the
 // records' rules in the same page: the same records and the same refusals, for the record cases of
-// the unit tests and for a long list read by several workers at once; and workers stopped when
-// the read is cancelled.
+// the unit tests and for a long list read by several workers at once; workers stopped when the
+// read is cancelled; and workers that never answer, ended, their reads made in the page.
 import type { Page } from '@playwright/test';
+import type { WorkerPatience } from '../src/service/answerWorkerClient';
 import { brokenRows, rowJson, type Members } from '../src/testing/recordCases';
 import { expect, test } from './support/harness';
 
@@ -17,7 +18,8 @@ async function openHarness(page: Page, harnessBase: string): Promise<void> {
   await page.waitForFunction(() => window.harnessReady === true);
 }
 
-const readBoth = (page: Page, text: string, readers: number) => page.evaluate(([t, r]) => window.readBoth(t, r), [text, readers] as const);
+const readBoth = (page: Page, text: string, readers: number, patience?: WorkerPatience) =>
+  page.evaluate(([t, r, p]) => window.readBoth(t, r, p), [text, readers, patience] as const);
 
 test.describe('the list reader in a worker', () => {
   const cases: [string, string][] = [
@@ -64,4 +66,34 @@ test.describe('the list reader in a worker', () => {
     const counts = await page.evaluate(() => window.workerCounts);
     expect(counts.terminated).toBe(counts.made);
   });
+
+  // Silent workers are waited for briefly here, so that the test is short.
+  const BRIEFLY: WorkerPatience = { receiptMs: 300, replyMsPerMegabyte: 300 };
+  const silentWorkers: [string, string | 'held'][] = [
+    ['whose script never arrives', 'held'],
+    ['that takes no message', ''],
+    ['that takes a read and never answers', 'self.onmessage = () => {};'],
+    ['that sends its receipt and then nothing', "self.onmessage = () => self.postMessage({ kind: 'received' });"],
+    ['that ends itself on a read', 'self.onmessage = () => self.close();'],
+    ['that answers what is no reply', "self.onmessage = () => { self.postMessage({ kind: 'received' }); self.postMessage('rows'); };"],
+  ];
+  for (const [what, script] of silentWorkers) {
+    test(`reads a list in the page, and ends its workers, where each worker is one ${what}`, async ({ page, harnessBase }) => {
+      await openHarness(page, harnessBase);
+      let held = 0;
+      if (script === 'held') await page.route('**/answerWorker.worker.ts*', () => void held++);
+      else await page.evaluate((s) => (window.workerScript = s), script);
+      for (const [text, readers] of [
+        [longList(200), 1],
+        [longList(20_000), 4],
+      ] as const) {
+        const { page: inPage, workers } = await readBoth(page, text, readers, BRIEFLY);
+        expect(workers).toEqual(inPage);
+      }
+      const counts = await page.evaluate(() => window.workerCounts);
+      expect(counts.made).toBe(5);
+      expect(counts.terminated).toBe(counts.made);
+      if (script === 'held') expect(held).toBe(counts.made);
+    });
+  }
 });

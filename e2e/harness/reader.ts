@@ -1,9 +1,10 @@
 // Exposes the master-outlet list's reading to the browser tests: in the page, as the records'
 // rules read it (the whole text, then each row by OutletRow.fromJson), and by the app's answer
 // workers, really started, with each worker made, reply and termination counted. A visit track
-// likewise: by the reading function in the page, and by a worker.
+// likewise: by the reading function in the page, and by a worker. Workers can be made to run a
+// script of the test's instead of the answer worker's, to see what the page does with them.
 import { readAnswer, type ReadReply } from '../../src/service/answerWorker.worker';
-import { openAnswerWorker, readOutlets } from '../../src/service/answerWorkerClient';
+import { openAnswerWorker, readOutlets, type WorkerPatience } from '../../src/service/answerWorkerClient';
 import { JsonSyntaxError, parseJson, isJsonObject } from '../../src/service/json';
 import { OutletRow } from '../../src/service/outletRow';
 import { OutletRows } from '../../src/service/outletRows';
@@ -19,8 +20,10 @@ const trackRead = async (reply: ReadReply): Promise<TrackRead> => (reply.kind ==
 
 declare global {
   interface Window {
-    /** The list read in the page and by `readers` workers at once. */
-    readBoth(text: string, readers: number): Promise<{ page: Read; workers: Read }>;
+    /** The list read in the page and by `readers` workers at once, waiting for them as `patience` says. */
+    readBoth(text: string, readers: number, patience?: WorkerPatience): Promise<{ page: Read; workers: Read }>;
+    /** Workers started from now on run this script instead of the answer worker's. */
+    workerScript: string | undefined;
     /** Starts reading by `readers` workers and aborts at once; what the read gave, a second later. */
     readAndAbort(text: string, readers: number): Promise<{ result: unknown; repliesAfterAbort: number }>;
     /** A visit-track answer read in the page and by a worker. */
@@ -32,11 +35,15 @@ declare global {
 
 window.workerCounts = { made: 0, replies: 0, terminated: 0 };
 const NativeWorker = window.Worker;
+const scriptUrl = (script: string): string => URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
 window.Worker = class extends NativeWorker {
   constructor(url: string | URL, options?: WorkerOptions) {
-    super(url, options);
+    super(window.workerScript === undefined ? url : scriptUrl(window.workerScript), options);
     window.workerCounts.made++;
-    this.addEventListener('message', () => window.workerCounts.replies++);
+    // A worker's receipt of a read is no reply.
+    this.addEventListener('message', (event: MessageEvent<{ kind?: unknown } | null>) => {
+      if (event.data?.kind !== 'received') window.workerCounts.replies++;
+    });
   }
 
   override terminate(): void {
@@ -56,8 +63,8 @@ function inPage(text: string): Read {
   }
 }
 
-window.readBoth = async (text, count) => {
-  const readers = Array.from({ length: count }, () => openAnswerWorker());
+window.readBoth = async (text, count, patience) => {
+  const readers = Array.from({ length: count }, () => openAnswerWorker(undefined, patience));
   try {
     const reply = await readOutlets(readers, new Blob([text]));
     const workers: Read = reply?.kind === 'parts' ? [...OutletRows.of(reply.parts)] : 'unreadable';

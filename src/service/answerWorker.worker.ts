@@ -1,6 +1,6 @@
 // The answer worker's side: reads one answer body that the page posts, as a Blob or as text, and
-// posts back one reply. The same reading runs in the page where there is no worker (unit tests
-// in Node); the page's side is answerWorkerClient.ts.
+// posts back a receipt at once, then one reply. The same reading runs in the page where there is
+// no worker (unit tests in Node); the page's side is answerWorkerClient.ts.
 import { answerText, type AnswerBody } from '../platform/http/transport';
 import { answerData } from './answerData';
 import { emptyColumns, readOutletList, readOutletListPart, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
@@ -28,6 +28,14 @@ export type ReadReply =
   /** A share that cannot be read on its own: the whole answer must be read in one piece. */
   | { readonly kind: 'wholeNeeded' };
 
+/**
+ * What a worker posts for a request: first that it has it, then the reply, or that it could not
+ * read or post one, so that the page reads the body itself.
+ */
+export type WorkerMessage = ReadReply | { readonly kind: 'received' } | { readonly kind: 'failed' };
+
+const RECEIVED: WorkerMessage = { kind: 'received' };
+const FAILED: WorkerMessage = { kind: 'failed' };
 const UNREADABLE: ReadReply = { kind: 'unreadable' };
 const WHOLE_NEEDED: ReadReply = { kind: 'wholeNeeded' };
 
@@ -105,9 +113,30 @@ export function transfersOf(reply: ReadReply): ArrayBuffer[] {
   return [...new Set([codeBounds.buffer, nameBounds.buffer, foldedBounds.buffer, flagBounds.buffer])] as ArrayBuffer[];
 }
 
+/**
+ * Answers one request: its receipt, then its reply with the reply's buffers handed over. A read
+ * that throws (a Blob that can no longer be read) or a reply that cannot be posted is told as
+ * failed: without a word the page would wait for it.
+ */
+export async function answerRequest(request: ReadRequest, post: (message: WorkerMessage, transfer: ArrayBuffer[]) => void): Promise<void> {
+  post(RECEIVED, []);
+  let reply: ReadReply;
+  try {
+    reply = await readAnswer(request);
+  } catch {
+    post(FAILED, []);
+    return;
+  }
+  try {
+    post(reply, transfersOf(reply));
+  } catch {
+    post(FAILED, []);
+  }
+}
+
 // In a worker (and only there), each message is one request.
 if ('WorkerGlobalScope' in globalThis) {
   self.addEventListener('message', (event: MessageEvent<ReadRequest>) => {
-    void readAnswer(event.data).then((reply) => self.postMessage(reply, { transfer: transfersOf(reply) }));
+    void answerRequest(event.data, (message, transfer) => self.postMessage(message, { transfer }));
   });
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, failed, FakeHttp, settle, TEST_SETTINGS } from '../testing/fakeContext';
 import { FakeWorker } from '../testing/fakeWorker';
 import { rowJson, TRACK_RECORD, TRACK_ROW } from '../testing/recordCases';
-import { BOUNDARY_SEARCH, readAnswer, transfersOf, type ReadReply, type ReadRequest } from './answerWorker.worker';
-import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets, type AnswerWorker } from './answerWorkerClient';
+import { answerRequest, BOUNDARY_SEARCH, readAnswer, transfersOf, type ReadReply, type ReadRequest, type WorkerMessage } from './answerWorker.worker';
+import { countRows, endIdleWorkers, getOutletListParts, getTrackRows, openAnswerWorker, readOutlets, type AnswerWorker, type WorkerPatience } from './answerWorkerClient';
 import { JsonSyntaxError, parseJson } from './json';
 import { emptyColumns, readOutletList, ROW_BOUNDARY, type OutletColumns } from './outletListReader';
 import { UNREADABLE } from './outcome';
@@ -329,6 +329,138 @@ describe('openAnswerWorker', () => {
   });
 });
 
+describe('a worker that does not answer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const PATIENCE: WorkerPatience = { receiptMs: 1000, replyMsPerMegabyte: 5000 };
+  const COUNT: ReadRequest = { kind: 'count', body: '{"data":[1,2,3]}' };
+  const THREE = { kind: 'count', count: 3 };
+
+  /** A read handed to a worker of its own, and what it has given so far. */
+  function handed(request: ReadRequest = COUNT, signal?: AbortSignal) {
+    const reader = openAnswerWorker(signal, PATIENCE);
+    const worker = onlyWorker();
+    const outcome: { value: unknown } = { value: 'none yet' };
+    void reader.read(request).then((value) => (outcome.value = value));
+    return { reader, worker, outcome };
+  }
+
+  /** After it, the worker is ended and never given a read again: the next reader starts another. */
+  async function expectReadHere(worker: FakeWorker, outcome: { value: unknown }, expected: unknown = THREE): Promise<void> {
+    await vi.waitFor(() => expect(outcome.value).toEqual(expected));
+    expect(worker.terminated).toBe(true);
+    openAnswerWorker(undefined, PATIENCE);
+    expect(FakeWorker.made).toHaveLength(2);
+  }
+
+  it.each<[string, (worker: FakeWorker) => unknown]>([
+    ['sends no receipt in time', () => vi.advanceTimersByTimeAsync(1000)],
+    ['sends its receipt but no reply in time', async (worker) => {
+      worker.send({ kind: 'received' });
+      await vi.advanceTimersByTimeAsync(5000);
+    }],
+    ['says it could not read the body', (worker) => worker.send({ kind: 'failed' })],
+    ['sends a reply the page cannot decode', (worker) => worker.garble()],
+    ['sends a message of no known kind', (worker) => worker.send({ kind: 'rows' })],
+    ['sends an empty message', (worker) => worker.send(null)],
+    ['fails to run after its receipt', (worker) => {
+      worker.send({ kind: 'received' });
+      worker.fail();
+    }],
+  ])('is ended, and its read made in the page, when it %s', async (what, act) => {
+    const { worker, outcome } = handed();
+    await act(worker);
+    await expectReadHere(worker, outcome);
+    // Its late reply changes nothing.
+    await worker.reply();
+    expect(outcome.value).toEqual(THREE);
+  });
+
+  it.each([
+    ['without a receipt, up to its bound', 999, false],
+    ['with a receipt, up to the reply\'s bound', 4999, true],
+  ])('is waited for %s, and its reply taken', async (what, ms, receipt) => {
+    const { reader, worker, outcome } = handed();
+    if (receipt) worker.send({ kind: 'received' });
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(outcome.value).toBe('none yet');
+    await worker.reply();
+    await vi.waitFor(() => expect(outcome.value).toEqual(THREE));
+    expect(worker.terminated).toBe(false);
+    reader.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('waits from its receipt, not from the post: a receipt late within its bound gives the read the whole reply bound', async () => {
+    const { worker, outcome } = handed();
+    await vi.advanceTimersByTimeAsync(999);
+    worker.send({ kind: 'received' });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(outcome.value).toBe('none yet');
+    await vi.advanceTimersByTimeAsync(1);
+    await expectReadHere(worker, outcome);
+  });
+
+  it.each([
+    ['a text', (text: string) => text],
+    ['a Blob', (text: string) => new Blob([text])],
+  ])('waits for the reply on a body of %s by its size: a megabyte\'s bound for each', async (what, bodyOf) => {
+    const text = `{"data":[${'1,'.repeat(1.25 * 1024 * 1024)}1]}`;
+    const { worker, outcome } = handed({ kind: 'count', body: bodyOf(text) });
+    worker.send({ kind: 'received' });
+    // Some 2.5 MB: two and a half megabytes' bounds.
+    const bound = (text.length / (1024 * 1024)) * 5000;
+    await vi.advanceTimersByTimeAsync(bound - 1);
+    expect(outcome.value).toBe('none yet');
+    expect(worker.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expectReadHere(worker, outcome, { kind: 'count', count: 1.25 * 1024 * 1024 + 1 });
+  });
+
+  it.each<[string, (reader: AnswerWorker, controller: AbortController) => void]>([
+    ['closed', (reader) => reader.close()],
+    ['stopped by its signal', (reader, controller) => controller.abort()],
+  ])('leaves no bound running once it is %s in the middle of a read, and the page reads nothing', async (what, finish) => {
+    const controller = new AbortController();
+    const { reader, worker, outcome } = handed(COUNT, controller.signal);
+    worker.send({ kind: 'received' });
+    finish(reader, controller);
+    await vi.waitFor(() => expect(outcome.value).toBeNull());
+    expect(vi.getTimerCount()).toBe(0);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('keeps a worker after a read taken in time, and its next read gets a bound of its own', async () => {
+    const first = handed();
+    await first.worker.reply();
+    await vi.waitFor(() => expect(first.outcome.value).toEqual(THREE));
+    first.reader.close();
+    expect(vi.getTimerCount()).toBe(0);
+    const next = openAnswerWorker(undefined, PATIENCE);
+    let outcome: unknown = 'none yet';
+    void next.read(COUNT).then((value) => (outcome = value));
+    expect(FakeWorker.made).toEqual([first.worker]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(outcome).toEqual(THREE));
+    expect(first.worker.terminated).toBe(true);
+  });
+
+  it('keeps a list read going where one of its workers is silent: that share is read in the page', async () => {
+    const text = `{"data":[${Array.from({ length: 12_000 }, (unused, i) => row(i)).join(',')}]}`;
+    const readers = [openAnswerWorker(undefined, PATIENCE), openAnswerWorker(undefined, PATIENCE)];
+    let outcome: unknown = 'none yet';
+    void readOutlets(readers, text).then((value) => (outcome = value));
+    await vi.waitFor(() => expect(FakeWorker.made.map((worker) => worker.posted.length)).toEqual([1, 1]));
+    const [answering, silent] = FakeWorker.made as [FakeWorker, FakeWorker];
+    await answering.reply();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(outcome).not.toBe('none yet'));
+    expect(outcome).toMatchObject({ kind: 'parts' });
+    expect([...OutletRows.of((outcome as { parts: OutletColumns[] }).parts)]).toEqual(plainly(text));
+    expect([answering.terminated, silent.terminated]).toEqual([false, true]);
+  });
+});
+
 describe('the requests read by the worker', () => {
   // A track of any length comes to the page as one reply.
   it.each([0, 2, 1001, 2500])('reads a track of %i rows in one worker, started before the request is answered, in one reply', async (count) => {
@@ -483,7 +615,29 @@ describe('the worker side', () => {
     expect(transfersOf(reply)).toEqual([]);
   });
 
-  it('answers each message of the page with one reply, its offsets handed over', async () => {
+  /** What `answerRequest` posts for `request`, where `post` may throw as postMessage can. */
+  async function answered(request: ReadRequest, refuse: (message: WorkerMessage, transfer: ArrayBuffer[]) => boolean = () => false) {
+    const posted: { message: WorkerMessage; transfer: ArrayBuffer[] }[] = [];
+    await answerRequest(request, (message, transfer) => {
+      if (refuse(message, transfer)) throw new DOMException('could not be cloned', 'DataCloneError');
+      posted.push({ message, transfer });
+    });
+    return posted;
+  }
+  const unreadableBlob = { size: 10, text: () => Promise.reject(new DOMException('gone', 'NotReadableError')) } as unknown as Blob;
+
+  it.each<[string, ReadRequest, (message: WorkerMessage, transfer: ArrayBuffer[]) => boolean]>([
+    ['a body that cannot be read', { kind: 'count', body: unreadableBlob }, () => false],
+    ['a share whose bytes cannot be read', { kind: 'outlets', body: { ...unreadableBlob, slice: () => ({ arrayBuffer: () => Promise.reject(new Error('gone')) }) } as unknown as Blob, share: 0, shares: 2 }, () => false],
+    ['a reply that cannot be posted', { kind: 'outlets', body: new Blob([`{"data":[${row(1)}]}`]), share: 0, shares: 1 }, (message) => message.kind === 'outlets'],
+  ])('tells the page of %s after its receipt, so that the page reads the body itself', async (what, request, refuse) => {
+    expect(await answered(request, refuse)).toEqual([
+      { message: { kind: 'received' }, transfer: [] },
+      { message: { kind: 'failed' }, transfer: [] },
+    ]);
+  });
+
+  it('answers each message of the page with a receipt at once and then one reply, its offsets handed over', async () => {
     const posted: { message: unknown; transfer: unknown }[] = [];
     const scope = new EventTarget();
     vi.stubGlobal('WorkerGlobalScope', EventTarget);
@@ -496,8 +650,10 @@ describe('the worker side', () => {
       { kind: 'track', body: new Blob([`{"data":[${trackRow('7')}]}`]) },
     ];
     for (const data of requests) scope.dispatchEvent(new MessageEvent('message', { data }));
-    await vi.waitFor(() => expect(posted).toHaveLength(3));
-    const [outlets, count, track] = posted;
+    // Each receipt is posted before any body is read.
+    expect(posted).toEqual(requests.map(() => ({ message: { kind: 'received' }, transfer: [] })));
+    await vi.waitFor(() => expect(posted).toHaveLength(6));
+    const [outlets, count, track] = posted.slice(3);
     expect(outlets?.message).toMatchObject({ kind: 'outlets', columns: { count: 1, codes: 'C1' } });
     expect(outlets?.transfer).toHaveLength(3);
     expect(count).toEqual({ message: { kind: 'count', count: 2 }, transfer: [] });

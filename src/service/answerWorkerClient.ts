@@ -1,11 +1,12 @@
 // The page's side of the answer workers: a big answer is handed over unread (a Blob, or the
-// phone's text) and read in a worker, one request and one reply per worker, so that the page goes
-// on drawing and taking input meanwhile. A master-outlet list is read in shares, cut at row
-// boundaries, by several workers at once, one per spare core; a count or a visit track by one.
-// Where there is no worker (unit tests in Node), the same reading runs in the page. The worker's
-// side is answerWorker.worker.ts.
+// phone's text) and read in a worker, one request at a time per worker, which posts its receipt
+// and then its reply, so that the page goes on drawing and taking input meanwhile. A worker that
+// goes silent or fails is ended, and the page reads the answer itself. A master-outlet list is
+// read in shares, cut at row boundaries, by several workers at once, one per spare core; a count
+// or a visit track by one. Where there is no worker (unit tests in Node), the same reading runs
+// in the page. The worker's side is answerWorker.worker.ts.
 import type { AnswerBody } from '../platform/http';
-import { readAnswer, type ReadReply, type ReadRequest } from './answerWorker.worker';
+import { readAnswer, type ReadReply, type ReadRequest, type WorkerMessage } from './answerWorker.worker';
 import type { OutletColumns } from './outletListReader';
 import { UNREADABLE, type Failed } from './outcome';
 import type { FormFields, HttpClient } from './postForm';
@@ -60,19 +61,49 @@ function keptOrNewWorker(): Worker {
 }
 
 /**
+ * How long the page waits for a worker's next word before it ends the worker and reads the body
+ * itself: a worker that never answers (its code never ran, or hangs) must not hold up its read.
+ */
+export interface WorkerPatience {
+  /** From handing a read over to the worker's receipt of it, which a running worker sends at once. */
+  readonly receiptMs: number;
+  /** From the receipt to the reply, for each megabyte of the body (at least one). */
+  readonly replyMsPerMegabyte: number;
+}
+
+/**
+ * Wide of a slow phone's honest times: a worker that runs sends its receipt within milliseconds
+ * of a post, and reads a megabyte of an answer in well under a second.
+ */
+export const WORKER_PATIENCE: WorkerPatience = { receiptMs: 10_000, replyMsPerMegabyte: 30_000 };
+
+const MEGABYTE = 1024 * 1024;
+const REPLY_KINDS: ReadonlySet<string> = new Set<ReadReply['kind']>(['outlets', 'count', 'track', 'unreadable', 'wholeNeeded']);
+
+/** How long a worker may take from its receipt to the reply to `request`. */
+function replyBound(request: ReadRequest, patience: WorkerPatience): number {
+  const size = typeof request.body === 'string' ? request.body.length : request.body.size;
+  return Math.max(1, size / MEGABYTE) * patience.replyMsPerMegabyte;
+}
+
+/**
  * An answer worker of its own from now on, a kept one or a new one that starts now, so that it is
  * ready by the time the answer comes: open it before the request is sent. The signal stops it,
  * even in the middle of a read, and nothing is answered after that; a worker stopped so is ended,
- * one closed after its read is kept.
+ * one closed after its read is kept. A worker that fails, stays silent past `patience`, or says
+ * what cannot be read is ended, and its read is made in the page.
  */
-export function openAnswerWorker(signal?: AbortSignal): AnswerWorker {
+export function openAnswerWorker(signal?: AbortSignal, patience: WorkerPatience = WORKER_PATIENCE): AnswerWorker {
   let worker = typeof Worker !== 'function' || signal?.aborted ? null : keptOrNewWorker();
   let settle: ((reply: ReadReply | null) => void) | null = null;
+  let silence: ReturnType<typeof setTimeout> | undefined;
 
   const end = (keep: boolean): void => {
     signal?.removeEventListener('abort', stop);
+    clearTimeout(silence);
     if (worker !== null) {
       worker.onmessage = null;
+      worker.onmessageerror = null;
       noteFailureOf(worker);
       if (keep && !failedWorkers.has(worker) && idleWorkers.length < MAX_IDLE_WORKERS) idleWorkers.push(worker);
       else worker.terminate();
@@ -95,17 +126,30 @@ export function openAnswerWorker(signal?: AbortSignal): AnswerWorker {
       const running = worker;
       return new Promise<ReadReply | null>((resolve) => {
         settle = resolve;
-        running.onmessage = (event: MessageEvent<ReadReply>) => {
-          settle = null;
-          resolve(event.data);
+        const waitFor = (ms: number): void => {
+          clearTimeout(silence);
+          silence = setTimeout(readHere, ms);
         };
-        // The worker's code could not be loaded or run: the body is read here instead.
-        running.onerror = (event) => {
-          event.preventDefault();
+        // The worker failed, went silent, or said what cannot be read: the body is read here.
+        const readHere = (): void => {
           settle = null;
           end(false);
           resolve(readAnswer(request));
         };
+        running.onmessage = (event: MessageEvent<WorkerMessage | undefined>) => {
+          const kind = event.data?.kind;
+          if (kind === 'received') return waitFor(replyBound(request, patience));
+          if (kind === undefined || !REPLY_KINDS.has(kind)) return readHere();
+          clearTimeout(silence);
+          settle = null;
+          resolve(event.data as ReadReply);
+        };
+        running.onmessageerror = readHere;
+        running.onerror = (event) => {
+          event.preventDefault();
+          readHere();
+        };
+        waitFor(patience.receiptMs);
         running.postMessage(request);
       });
     },

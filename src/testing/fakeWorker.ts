@@ -2,7 +2,7 @@
 // posts to it and answers only when the test says so, by running the answer worker's own
 // handler, so that a test can act while a read is under way.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { readAnswer, type ReadRequest } from '../service/answerWorker.worker';
+import { answerRequest, type ReadRequest, type WorkerMessage } from '../service/answerWorker.worker';
 import { endIdleWorkers } from '../service/answerWorkerClient';
 
 export class FakeWorker {
@@ -10,6 +10,7 @@ export class FakeWorker {
   static made: FakeWorker[] = [];
 
   onmessage: ((event: { data: unknown }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
   onerror: ((event: { preventDefault(): void }) => void) | null = null;
   readonly posted: ReadRequest[] = [];
   terminated = false;
@@ -33,12 +34,24 @@ export class FakeWorker {
     this.terminated = true;
   }
 
-  /** Answers the last message as the answer worker would (even after `terminate`, as a late reply). */
+  /**
+   * Answers the last message as the answer worker would, its receipt and then its reply (even
+   * after `terminate`, as a late reply).
+   */
   async reply(): Promise<void> {
     const request = this.posted.at(-1);
     if (request === undefined) throw new Error('nothing was posted to this worker');
-    const data = await readAnswer(request);
+    await answerRequest(request, (data) => this.onmessage?.({ data }));
+  }
+
+  /** Posts one message to the page, such as the receipt alone or a message the page cannot read. */
+  send(data: WorkerMessage | { readonly kind: string } | null): void {
     this.onmessage?.({ data });
+  }
+
+  /** A message of the worker's that the page could not decode. */
+  garble(): void {
+    this.onmessageerror?.();
   }
 
   /** Fails as a worker whose code cannot be loaded; whether the page kept the error from the console. */
