@@ -172,6 +172,29 @@ test('a tap on a timeline entry centres the camera on its stop', async ({ page, 
   await expect(info).toContainText('TOKO JAUH');
 });
 
+test('information closed before it is painted: the timeline under it shows again, its entry focused', async ({ page, service, demoPassword }) => {
+  await openDay(page, service, demoPassword, DAY);
+  await shownScreen(page).getByRole('button', { name: 'Summary' }).click();
+  await summaryOf(page).getByRole('button', { name: 'Timeline' }).click();
+  const entry = timelineOf(page).getByRole('button', { name: /TOKO SATU/ });
+  // Escape comes the moment the information is in the page, as a key pressed right after the tap
+  // on a busy phone would: before the browser has painted it.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const info = document.querySelector('[role="dialog"][aria-label="Information"]');
+      if (!info) return;
+      observer.disconnect();
+      document.body.dataset.escapeSent = 'yes';
+      (document.activeElement ?? info).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await entry.click();
+  await expect(page.locator('body')).toHaveAttribute('data-escape-sent', 'yes');
+  await expect(page.getByRole('dialog', { name: 'Information' })).toHaveCount(0);
+  await expect(entry).toBeFocused();
+});
+
 test('the timeline of a long day is a virtual list: only the entries in view are built', async ({ page, service, demoPassword }) => {
   const stops = Array.from({ length: 3000 }, (unused, i) => ({ Sign: i % 7 === 3 ? '!' : 'v', Longitude: String(106.8 + i / 10000) }));
   await openDay(page, service, demoPassword, trackBody(stops));

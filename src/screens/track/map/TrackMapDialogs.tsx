@@ -2,7 +2,7 @@
 // day summary and the day's timeline.
 // Every service text is rendered as text.
 import { mdiMagnify } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { COLORS } from '../../../app/colors';
 import { Button } from '../../../app/ui/Button';
 import { LabelValueList, type LabelValueRow } from '../../../app/ui/LabelValueList';
@@ -60,8 +60,10 @@ function VisitCard({ marker }: { marker: Visit }) {
 }
 
 export function VisitInfoDialog({ state }: { state: TrackMapState }) {
-  // However the dialog closes (a tap outside, Escape, the back action), its stop is no longer marked.
-  useEffect(() => () => state.visitInfoClosed(), [state]);
+  // However the dialog closes (a tap outside, Escape, the back action), its stop is no longer marked,
+  // and the timeline under it shows again: from the moment it is in the page, since a key may
+  // close it before it is painted.
+  useLayoutEffect(() => () => state.visitInfoClosed(), [state]);
   const marker = state.shownMarker;
   if (!marker) return null;
   const status = VISIT_STATUSES.get(marker.sign)?.label;
