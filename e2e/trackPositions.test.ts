@@ -10,7 +10,7 @@ import { expectNoSeriousViolations } from './support/axe';
 import { OUTLET_PATHS, askToSave, confirmSave, expectResult, infoRow } from './support/outletFlow';
 import { shownScreen, signIn } from './support/screens';
 import { expect, test } from './support/service';
-import { generate, openMap, openTrackSelection, selectFirstSalesman, TRACK_PATH, trackBody, type TrackRow } from './support/trackFlow';
+import { cameraAtRest, generate, openMap, openTrackSelection, selectFirstSalesman, TRACK_PATH, trackBody, type TrackRow } from './support/trackFlow';
 
 const summaryOf = (page: Page): Locator => page.getByRole('dialog', { name: 'DAY SUMMARY' });
 const timelineOf = (page: Page): Locator => page.getByRole('dialog', { name: 'DAY TIMELINE' });
@@ -105,6 +105,8 @@ test('a day\'s check, the farthest visit first, its outlet\'s position corrected
   await expect(timeline).toBeHidden();
   await expect(markOf(page)).toHaveCount(1);
   await expectNoSeriousViolations(page, [], 'a visit\'s information with "Outlet position"');
+  // Once the camera has come to the stop: on a busy machine its move may still be on its way.
+  await cameraAtRest(page);
   const camera = await cameraOf(page);
   const detailsAsked = page.waitForRequest((r) => r.url().endsWith(OUTLET_PATHS.details));
   await info.getByRole('button', { name: 'Outlet position' }).click();
@@ -129,7 +131,9 @@ test('a day\'s check, the farthest visit first, its outlet\'s position corrected
   await shownScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(shownScreen(page)).toHaveAttribute('data-screen', 'TrackMap');
   await expect(shownScreen(page).locator('.track-header-date dd span')).toHaveText(visitDate ?? '');
-  expect(await cameraOf(page)).toBe(camera);
+  // Shown again, the map takes its size back before the next paint (its resize observer); read
+  // at once, the pane may still stand where the hidden map's size of 0 put it.
+  await expect.poll(() => cameraOf(page)).toBe(camera);
   // The answers are kept: a second check asks for nothing but the outlet whose position moved is
   // measured as it was answered.
   let asked = 0;
